@@ -1,0 +1,127 @@
+import type { Hono, MiddlewareHandler } from 'hono';
+import type { AppContext, AppEnv, DevUser, TenantDb } from './types';
+
+type Access = { userId: number; expiresAt: number };
+type Refresh = { userId: number; revoked: boolean };
+
+export type AuthState = {
+  users: DevUser[];
+  access: Map<string, Access>;
+  refresh: Map<string, Refresh>;
+  failures: Map<string, number>;
+  counter: number;
+};
+
+export type AuthOptions = {
+  accessTtlMs: number;
+  loginAttemptLimit: number;
+  now: () => number;
+};
+
+function token(state: AuthState, kind: string): string {
+  state.counter += 1;
+  const noise = Math.floor(Math.random() * 0xffffffff).toString(16).padStart(8, '0');
+  return `${kind}.${state.counter.toString(36)}.${noise}`;
+}
+
+function issueAccess(state: AuthState, opts: AuthOptions, userId: number): string {
+  const access = token(state, 'a');
+  state.access.set(access, { userId, expiresAt: opts.now() + opts.accessTtlMs });
+  return access;
+}
+
+export function mePayload(user: DevUser, db: TenantDb) {
+  return {
+    id: user.id,
+    username: user.username,
+    first_name: user.first_name,
+    last_name: user.last_name,
+    role: user.role,
+    permissions: [...user.permissions],
+    tenant: { id: db.tenant.id, name: db.tenant.name, attendance_enabled: db.tenant.attendance_enabled },
+  };
+}
+
+async function jsonBody(c: AppContext): Promise<Record<string, unknown>> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The sign-in endpoints; they take no bearer token. */
+export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOptions) {
+  app.post('/api/auth/token/', async (c) => {
+    const body = await jsonBody(c);
+    const username = typeof body.username === 'string' ? body.username : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    const errors: Record<string, string[]> = {};
+    if (!username) errors.username = ['This field may not be blank.'];
+    if (!password) errors.password = ['This field may not be blank.'];
+    if (Object.keys(errors).length) return c.json(errors, 400);
+    if ((state.failures.get(username) ?? 0) >= opts.loginAttemptLimit) {
+      return c.json({ detail: 'Too many sign-in attempts. Please try again in 15 minutes.' }, 429);
+    }
+    const user = state.users.find((u) => u.username === username && u.password === password);
+    if (!user) {
+      state.failures.set(username, (state.failures.get(username) ?? 0) + 1);
+      return c.json({ detail: 'No active account found with the given credentials' }, 401);
+    }
+    state.failures.delete(username);
+    const refresh = token(state, 'r');
+    state.refresh.set(refresh, { userId: user.id, revoked: false });
+    return c.json({ access: issueAccess(state, opts, user.id), refresh });
+  });
+
+  app.post('/api/auth/token/refresh/', async (c) => {
+    const body = await jsonBody(c);
+    const held = typeof body.refresh === 'string' ? state.refresh.get(body.refresh) : undefined;
+    if (!held || held.revoked) {
+      return c.json({ detail: 'Token is invalid or expired', code: 'token_not_valid' }, 401);
+    }
+    return c.json({ access: issueAccess(state, opts, held.userId) });
+  });
+
+  app.post('/api/auth/logout/', async (c) => {
+    const body = await jsonBody(c);
+    const held = typeof body.refresh === 'string' ? state.refresh.get(body.refresh) : undefined;
+    if (held) held.revoked = true;
+    return c.body(null, 204);
+  });
+}
+
+/** Every other /api/ path needs a live access token. */
+export function requireSignIn(
+  state: AuthState,
+  opts: AuthOptions,
+  dbFor: (user: DevUser) => TenantDb,
+): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const header = c.req.header('Authorization') ?? '';
+    const match = /^Bearer (.+)$/.exec(header);
+    const held = match ? state.access.get(match[1]) : undefined;
+    if (!held || held.expiresAt <= opts.now()) {
+      return c.json(
+        { detail: 'Given token not valid for any token type', code: 'token_not_valid' },
+        401,
+      );
+    }
+    const user = state.users.find((u) => u.id === held.userId);
+    if (!user) return c.json({ detail: 'User not found', code: 'user_not_found' }, 401);
+    c.set('user', user);
+    c.set('db', dbFor(user));
+    await next();
+  };
+}
+
+export const FORBIDDEN = 'You do not have permission to perform this action.';
+
+/** 403 unless the signed-in user holds the permission. */
+export function requirePermission(permission: string): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    if (!c.get('user').permissions.includes(permission)) return c.json({ detail: FORBIDDEN }, 403);
+    await next();
+  };
+}

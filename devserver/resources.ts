@@ -1,0 +1,4 @@
+import type { Resource } from './types';
+
+// Each resource seeds its own tables and serves its own endpoints.
+export const RESOURCES: Resource[] = [];

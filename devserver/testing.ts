@@ -1,0 +1,44 @@
+import { createDevServer, type DevServer } from './app';
+import type { ServerOptions } from './types';
+
+export const TEST_API_BASE = 'http://morvik.test';
+
+/**
+ * Puts a fresh stand-in server behind the global fetch and returns it with the
+ * list of requests it received (method and path with query), for assertions.
+ */
+export function serveForTests(options: ServerOptions = {}) {
+  const server: DevServer = createDevServer(options);
+  const requests: { method: string; path: string; body: unknown }[] = [];
+  const fetchMock = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const request = new Request(url, init);
+    const parsed = new URL(url);
+    let body: unknown = undefined;
+    if (typeof init?.body === 'string') {
+      try {
+        body = JSON.parse(init.body);
+      } catch {
+        body = init.body;
+      }
+    }
+    requests.push({ method: request.method, path: parsed.pathname + parsed.search, body });
+    return server.fetch(request);
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { server, requests, fetchMock };
+}
+
+/** Signs a demo user in against the server and returns the token pair, without going through the app. */
+export async function tokensFor(server: DevServer, username: string) {
+  const user = server.users.find((u) => u.username === username);
+  if (!user) throw new Error(`no demo user ${username}`);
+  const res = await server.fetch(
+    new Request(`${TEST_API_BASE}/api/auth/token/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username, password: user.password }),
+    }),
+  );
+  return (await res.json()) as { access: string; refresh: string };
+}

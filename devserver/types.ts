@@ -1,0 +1,74 @@
+import type { Context, Hono } from 'hono';
+
+export type Role = 'OWNER' | 'ADMIN' | 'STAFF';
+
+export type DevUser = {
+  id: number;
+  username: string;
+  password: string;
+  first_name: string;
+  last_name: string;
+  role: Role;
+  permissions: string[];
+  tenantId: number;
+};
+
+export type DevTenant = {
+  id: number;
+  name: string;
+  attendance_enabled: boolean;
+  /** How many generated students this study room starts with. */
+  students: number;
+};
+
+/**
+ * One study room's records. Each resource module keeps its own tables here
+ * (students, payments, receipts...) and fills them in its seed step.
+ */
+export type TenantDb = {
+  tenant: DevTenant;
+  /** The study room's "today" (YYYY-MM-DD), fixed when the data is seeded. */
+  today: string;
+  /** Next id per table, so ids stay unique and deterministic. */
+  ids: Record<string, number>;
+  [table: string]: unknown;
+};
+
+export type AppEnv = {
+  Variables: {
+    user: DevUser;
+    db: TenantDb;
+  };
+};
+
+export type AppContext = Context<AppEnv>;
+
+export type ServerOptions = {
+  /** Lifetime of an access token; short values exercise the renewal. */
+  accessTtlMs?: number;
+  /** Failed sign-ins for one username before 429. */
+  loginAttemptLimit?: number;
+  /** Clock, for tests. */
+  now?: () => number;
+  /** The study rooms' "today", YYYY-MM-DD; defaults to the local date. */
+  today?: string;
+  /** Students generated for the main study room (benchmarks use large numbers). */
+  studentCount?: number;
+};
+
+/** A resource module: seeds its tables into a study room and serves its endpoints. */
+export type Resource = {
+  seed?: (db: TenantDb) => void;
+  routes: (app: Hono<AppEnv>) => void;
+};
+
+export function nextId(db: TenantDb, table: string): number {
+  const id = (db.ids[table] ?? 0) + 1;
+  db.ids[table] = id;
+  return id;
+}
+
+export function table<T>(db: TenantDb, name: string): T[] {
+  if (!Array.isArray(db[name])) db[name] = [];
+  return db[name] as T[];
+}
