@@ -63,7 +63,7 @@ describe('requests', () => {
     ['a JSON object', json(400, { amount: ['Too big'] }), { amount: ['Too big'] }, '{"amount":["Too big"]}'],
   ])('an error answer with %s', async (_name, response, body, message) => {
     scriptFetch(() => response);
-    const error: ApiError = await apiFetch('/api/x/').catch((e) => e);
+    const error = (await apiFetch('/api/x/').catch((e) => e)) as ApiError;
     expect(error).toBeInstanceOf(ApiError);
     expect(error.status).toBe(response.status);
     expect(error.body).toEqual(body);
@@ -118,8 +118,9 @@ describe('renewal on 401', () => {
   test('a refused renewal raises each first 401 and signs nobody out', async () => {
     store('OLD', 'R1');
     scriptFetch((c) => json(401, { detail: path(c) === '/api/auth/token/refresh/' ? 'refused' : 'expired' }));
-    const errors = await Promise.all([apiFetch('/api/a/').catch((e) => e), apiFetch('/api/b/').catch((e) => e)]);
-    expect(errors.map((e) => [e.status, e.body.detail])).toEqual([
+    const failed = (p: Promise<unknown>) => p.then(() => null, (e: ApiError) => [e.status, (e.body as { detail: string }).detail]);
+    const errors = await Promise.all([failed(apiFetch('/api/a/')), failed(apiFetch('/api/b/'))]);
+    expect(errors).toEqual([
       [401, 'expired'],
       [401, 'expired'],
     ]);

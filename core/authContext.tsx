@@ -1,0 +1,80 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import * as api from './apiClient';
+
+export type Role = 'OWNER' | 'ADMIN' | 'STAFF';
+
+export type User = {
+  username: string;
+  first_name: string;
+  last_name: string;
+  role: Role | string;
+  permissions?: string[];
+  tenant: { name: string; attendance_enabled: boolean };
+};
+
+export type AuthContextValue = {
+  user: User | null;
+  loading: boolean;
+  can: (permission: string) => boolean;
+  login: (username: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refresh: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+async function loadMe(): Promise<User | null> {
+  try {
+    if (!(await api.isLoggedIn())) return null;
+    return await api.apiFetch<User>('/api/auth/me/');
+  } catch {
+    // Refused, expired beyond renewal, storage trouble or no server: signed out, tokens kept.
+    return null;
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Only the newest load may set the user: a slow start-up check must not
+  // overwrite the user of a sign-in that finished after it began.
+  const loadSeq = useRef(0);
+
+  const reload = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    const next = await loadMe();
+    if (seq === loadSeq.current) setUser(next);
+  }, []);
+
+  useEffect(() => {
+    reload().finally(() => setLoading(false));
+  }, [reload]);
+
+  const login = useCallback(
+    async (username: string, password: string) => {
+      await api.login(username, password);
+      await reload();
+    },
+    [reload],
+  );
+
+  const logout = useCallback(async () => {
+    loadSeq.current += 1;
+    await api.logout();
+    setUser(null);
+  }, []);
+
+  const can = useCallback((permission: string) => Boolean(user?.permissions?.includes(permission)), [user]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ user, loading, can, login, logout, refresh: reload }),
+    [user, loading, can, login, logout, reload],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../core/Placeholder';
+
+export default function AlertsScreen() {
+  return <Placeholder title="Fee due alerts" />;
+}

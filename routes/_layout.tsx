@@ -1,0 +1,51 @@
+import { Stack, useRouter, useSegments } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { AuthProvider, useAuth } from '../core/authContext';
+import { colors } from '../core/theme';
+
+/** Sends a signed-out user to the sign-in screen from any route but the sign-in screen itself. */
+export function SignedOutRedirect() {
+  const { user, loading } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const first = segments[0] as string | undefined;
+  useEffect(() => {
+    if (!loading && !user && first !== 'login') router.replace('/login');
+  }, [loading, user, first, router]);
+  return null;
+}
+
+export default function RootLayout() {
+  return (
+    <AuthProvider>
+      <SignedOutRedirect />
+      <StatusBar style="dark" />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: colors.surface },
+          headerTintColor: colors.ink,
+          headerTitleStyle: { fontWeight: '700' },
+          contentStyle: { backgroundColor: colors.paper },
+          headerBackTitle: 'Back',
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+        <Stack.Screen
+          name="students/new"
+          options={{ title: 'New admission', presentation: 'modal', headerBackTitle: 'Cancel' }}
+        />
+        <Stack.Screen name="students/[id]/index" options={{ title: 'Student' }} />
+        <Stack.Screen name="students/[id]/pay" options={{ title: 'Collect payment' }} />
+        <Stack.Screen name="students/[id]/edit" options={{ title: 'Edit student' }} />
+        <Stack.Screen name="students/[id]/admission-date" options={{ title: 'Change admission date' }} />
+        <Stack.Screen name="receipts/index" options={{ title: 'Receipts' }} />
+        <Stack.Screen name="receipts/[id]" options={{ title: 'Receipt' }} />
+        <Stack.Screen name="account" options={{ headerShown: false }} />
+        <Stack.Screen name="settings" options={{ headerShown: false }} />
+      </Stack>
+    </AuthProvider>
+  );
+}
+

@@ -1,0 +1,100 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ApiError, loginErrorText } from '../core/apiClient';
+import { useAuth } from '../core/authContext';
+import { colors } from '../core/theme';
+import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
+
+export const UNREACHABLE_TEXT =
+  'Could not reach the server. Check that EXPO_PUBLIC_API_BASE points at the study-room server and that it is running.';
+
+export default function LoginScreen() {
+  const { login } = useAuth();
+  const router = useRouter();
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  const onSubmit = async () => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      await login(username, password);
+      router.replace('/(tabs)');
+    } catch (e) {
+      setError(e instanceof ApiError ? loginErrorText(e) : UNREACHABLE_TEXT);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardDismissView style={styles.center}>
+          <View style={styles.form}>
+            <View style={styles.brand}>
+              <View style={styles.tile}>
+                <Text style={styles.tileLetter}>M</Text>
+              </View>
+              <Text style={styles.brandName}>Morvik</Text>
+            </View>
+            <Text style={styles.title} accessibilityRole="header">
+              Welcome back
+            </Text>
+            <Text style={styles.subtitle}>Log in to your front desk.</Text>
+            <Field label="Username">
+              <Input
+                value={username}
+                onChangeText={setUsername}
+                autoCapitalize="none"
+                autoCorrect={false}
+                accessibilityLabel="Username"
+                testID="login-username"
+              />
+            </Field>
+            <Field label="Password">
+              <Input
+                value={password}
+                onChangeText={setPassword}
+                secureTextEntry
+                accessibilityLabel="Password"
+                testID="login-password"
+                onSubmitEditing={onSubmit}
+              />
+            </Field>
+            {error ? (
+              <Text style={styles.error} accessibilityRole="alert" testID="login-error">
+                {error}
+              </Text>
+            ) : null}
+            <Button onPress={onSubmit} loading={busy} testID="login-submit" accessibilityLabel="Log in">
+              Log in
+            </Button>
+          </View>
+        </KeyboardDismissView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.paper },
+  fill: { flex: 1 },
+  center: { flex: 1, justifyContent: 'center', padding: 24 },
+  form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 28 },
+  tile: { width: 32, height: 32, borderRadius: 8, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  tileLetter: { color: colors.primaryInk, fontWeight: '700', fontSize: 17 },
+  brandName: { color: colors.ink, fontWeight: '700', fontSize: 18 },
+  title: { color: colors.ink, fontSize: 24, fontWeight: '700' },
+  subtitle: { color: colors.inkSoft, fontSize: 14, marginTop: 4, marginBottom: 24 },
+  error: { color: colors.bad, fontSize: 13, marginBottom: 12 },
+});
