@@ -1,4 +1,5 @@
+import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [];
+export const RESOURCES: Resource[] = [studentsResource];
