@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../devserver/node';
+import { DEMO_USERS } from '../devserver/seedSettings';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** Chromium from MORVIK_CHROMIUM, or the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.MORVIK_CHROMIUM;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`MORVIK_CHROMIUM points at ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: apt-get install -y chromium) or set MORVIK_CHROMIUM to its path.',
+  );
+}
+
+export type Stack = RunningServer & { browser: Browser; stop: () => Promise<void> };
+
+/** The stand-in with the web export on a free loopback port, and a headless Chromium. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync('dist/index.html')) throw new Error('The web export is missing: run `npx expo export --platform web --output-dir dist`.');
+  const running = await startServer({ webRoot: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    ...running,
+    browser,
+    stop: async () => {
+      await browser.close();
+      await running.close();
+    },
+  };
+}
+
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+export function demoPassword(username: string): string {
+  const user = DEMO_USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no demo user ${username}`);
+  return user.password;
+}
+
+/** Opens the app and signs in through the sign-in screen; resolves once the tabs show. */
+export async function signIn(stack: Stack, username: string): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
+  const page = await context.newPage();
+  await page.goto(`${stack.url}/login`);
+  await byTestId(page, 'login-username').fill(username);
+  await byTestId(page, 'login-password').fill(demoPassword(username));
+  await byTestId(page, 'login-submit').click();
+  await byTestId(page, 'tab-home').waitFor();
+  return page;
+}

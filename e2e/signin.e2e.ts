@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { byTestId, signIn, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.stop();
+});
+
+test('the exported app loads and its sign-in reaches the stand-in', async () => {
+  const context = await stack.browser.newContext();
+  const page = await context.newPage();
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(new URL(r.url()).pathname));
+  await page.goto(`${stack.url}/`);
+  await page.getByText('Welcome back').waitFor();
+  await byTestId(page, 'login-username').fill('owner');
+  await byTestId(page, 'login-password').fill('not-the-password');
+  await byTestId(page, 'login-submit').click();
+  await page.getByText('Incorrect username or password.').waitFor();
+  assert.ok(seen.includes('/api/auth/token/'));
+  await context.close();
+});
+
+test('the Owner sees every tab, opens a sheet entry and logs out through the question', async () => {
+  const page = await signIn(stack, 'owner');
+  for (const id of ['tab-home', 'tab-students', 'tab-add', 'tab-rooms', 'tab-more']) {
+    assert.equal(await byTestId(page, id).count(), 1, id);
+  }
+  await byTestId(page, 'tab-more').click();
+  await byTestId(page, 'more-sheet').waitFor();
+  assert.equal(await page.locator('[data-testid^="more-item-"]').count(), 8);
+  await byTestId(page, 'more-item-alerts').click();
+  await page.waitForURL(/\/alerts$/);
+  await page.getByText('Fee due alerts').first().waitFor();
+
+  await byTestId(page, 'tab-more').click();
+  page.once('dialog', (dialog) => {
+    assert.match(dialog.message(), /Log out of Morvik\?/);
+    void dialog.accept();
+  });
+  await byTestId(page, 'more-item-logout').click();
+  await page.getByText('Welcome back').waitFor();
+  assert.match(page.url(), /\/login$/);
+  await page.context().close();
+});
+
+test('Staff do not see the gated tab and entries', async () => {
+  const page = await signIn(stack, 'staff');
+  assert.equal(await byTestId(page, 'tab-add').count(), 0);
+  await byTestId(page, 'tab-more').click();
+  await byTestId(page, 'more-sheet').waitFor();
+  const keys = await page
+    .locator('[data-testid^="more-item-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  assert.deepEqual(keys, [
+    'more-item-attendance',
+    'more-item-receipts',
+    'more-item-alerts',
+    'more-item-reminders',
+    'more-item-settings',
+    'more-item-logout',
+  ]);
+  await page.context().close();
+});

@@ -1,0 +1,26 @@
+// Every test: the type check, the unit and screen tests, then the browser
+// tests against a fresh web export. Stops at the first step that fails.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const e2eFiles = readdirSync('e2e')
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .sort()
+  .map((name) => `e2e/${name}`);
+
+const steps = [
+  ['Type check', 'npx', ['tsc', '--noEmit']],
+  ['Unit and screen tests', 'npx', ['jest', '--ci']],
+  ['Web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  ['Browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles]],
+];
+
+for (const [title, command, args] of steps) {
+  console.log(`\n=== ${title} ===`);
+  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, EXPO_NO_TELEMETRY: '1' } });
+  if (run.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(run.status ?? 1);
+  }
+}
+console.log('\nAll tests passed.');
