@@ -331,13 +331,13 @@ export function LockIcon(props: IconProps) {
 // One figure, filled even-odd: the bubble's outer edge, the hole inside it, and the handset in the hole.
 const WHATSAPP_MARK =
   'M9.89 20.68A9.3 9.3 0 1 0 3.32 14.11L2.3 21.7z' +
-  'M19.9 11.7a7.6 7.6 0 1 0-15.2 0 7.6 7.6 0 1 0 15.2 0z';
+  'M20 11.7a7.7 7.7 0 1 0-15.4 0 7.7 7.7 0 1 0 15.4 0z';
 
 export function WhatsAppIcon({ size = 16 }: { size?: number }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" fill={WHATSAPP_GREEN} stroke="none">
       <Path d={WHATSAPP_MARK} fillRule="evenodd" />
-      <Path d={HANDSET} transform="translate(12.3 11.7) scale(0.42) translate(-11.5 -12.5)" />
+      <Path d={HANDSET} transform="translate(12.3 11.7) scale(0.5) translate(-11.5 -12.5)" />
     </Svg>
   );
 }
