@@ -1,0 +1,290 @@
+import type { ReactNode, Ref } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { router } from 'expo-router';
+import { colors, feeStatusColors } from './theme';
+import { SettingsIcon } from './icons';
+
+type Style = StyleProp<ViewStyle>;
+
+export function Card({ children, style, testID }: { children?: ReactNode; style?: Style; testID?: string }) {
+  return (
+    <View style={[styles.card, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function SettingsButton() {
+  return (
+    <Pressable
+      onPress={() => router.push('/settings')}
+      accessibilityRole="button"
+      accessibilityLabel="Settings"
+      testID="settings-button"
+      style={styles.settingsButton}
+    >
+      <SettingsIcon size={20} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+export function ScreenHeader({ title, subtitle }: { title: string; subtitle?: string | null }) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text style={styles.headerTitle}>{title}</Text>
+        {subtitle ? <Text style={styles.headerSubtitle}>{subtitle}</Text> : null}
+      </View>
+      <SettingsButton />
+    </View>
+  );
+}
+
+export function SectionLabel({ children }: { children?: ReactNode }) {
+  return <Text style={styles.sectionLabel}>{children}</Text>;
+}
+
+export function Pill({ tone, children }: { tone: string; children?: ReactNode }) {
+  const { bg, fg } = feeStatusColors(tone);
+  return (
+    <View style={[styles.pill, { backgroundColor: bg }]}>
+      <Text style={[styles.pillText, { color: fg }]}>{children}</Text>
+    </View>
+  );
+}
+
+export function StatTile({ label, value, delta }: { label: string; value: ReactNode; delta?: string | null }) {
+  return (
+    <Card style={styles.statTile}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{value}</Text>
+      {delta ? <Text style={styles.statDelta}>{delta}</Text> : null}
+    </Card>
+  );
+}
+
+export type ButtonProps = {
+  children?: ReactNode;
+  onPress?: () => void;
+  variant?: 'primary' | 'ghost';
+  disabled?: boolean;
+  loading?: boolean;
+  style?: Style;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function Button({
+  children,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  loading = false,
+  style,
+  testID,
+  accessibilityLabel,
+}: ButtonProps) {
+  const primary = variant === 'primary';
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      testID={testID}
+      style={[styles.button, primary ? styles.buttonPrimary : styles.buttonGhost, inactive && styles.dimmed, style]}
+    >
+      {loading ? (
+        <ActivityIndicator color={primary ? colors.primaryInk : colors.ink} />
+      ) : (
+        <Text style={[styles.buttonText, { color: primary ? colors.primaryInk : colors.ink }]}>{children}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export type ActionVariant = 'primary' | 'secondary' | 'text' | 'danger';
+
+const ACTION_HEIGHT = { sm: 30, md: 36 } as const;
+const MIN_TOUCH = 44;
+const DANGER_INK = '#ffffff';
+
+const ACTION_LOOK: Record<ActionVariant, { fill: string; border: string; ink: string }> = {
+  primary: { fill: colors.primary, border: colors.primary, ink: colors.primaryInk },
+  secondary: { fill: colors.surface, border: colors.line, ink: colors.primary },
+  text: { fill: 'transparent', border: 'transparent', ink: colors.primary },
+  danger: { fill: colors.bad, border: colors.bad, ink: DANGER_INK },
+};
+
+export type ActionButtonProps = {
+  label?: string;
+  icon?: (color: string) => ReactNode;
+  variant?: ActionVariant;
+  size?: 'sm' | 'md';
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: Style;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function ActionButton({
+  label,
+  icon,
+  variant = 'secondary',
+  size = 'md',
+  onPress,
+  disabled = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: ActionButtonProps) {
+  const height = ACTION_HEIGHT[size];
+  const look = ACTION_LOOK[variant] ?? ACTION_LOOK.secondary;
+  // Small buttons still get a touch area at least 44 high.
+  const slop = (MIN_TOUCH - height) / 2;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={{ top: slop, bottom: slop, left: 4, right: 4 }}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[
+        styles.action,
+        { height, backgroundColor: look.fill, borderColor: look.border },
+        label ? styles.actionLabelled : { width: height },
+        disabled && styles.dimmed,
+        style,
+      ]}
+    >
+      {icon ? icon(look.ink) : null}
+      {label ? (
+        <Text style={[styles.actionText, { color: look.ink, fontSize: size === 'sm' ? 13 : 13.5 }]}>{label}</Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
+
+export function Input({ style, placeholderTextColor = colors.inkSoft, ...rest }: InputProps) {
+  return <TextInput placeholderTextColor={placeholderTextColor} {...rest} style={[styles.input, style]} />;
+}
+
+export function KeyboardDismissView({ children, style }: { children?: ReactNode; style?: Style }) {
+  return (
+    <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false} style={style}>
+      {children}
+    </Pressable>
+  );
+}
+
+export function Field({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function FieldError({ message }: { message?: string | null }) {
+  if (!message) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.fieldError}>
+      {message}
+    </Text>
+  );
+}
+
+const bold: TextStyle = { fontWeight: '700' };
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    padding: 14,
+  },
+  settingsButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerText: { flex: 1 },
+  headerTitle: { ...bold, fontSize: 20, color: colors.ink },
+  headerSubtitle: { fontSize: 12.5, color: colors.inkSoft, marginTop: 2 },
+  sectionLabel: {
+    ...bold,
+    fontSize: 11,
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+    color: colors.inkSoft,
+    marginBottom: 10,
+  },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { ...bold, fontSize: 11 },
+  statTile: { flexGrow: 1, flexBasis: '47%', minWidth: '47%' },
+  statLabel: { ...bold, fontSize: 10.5, textTransform: 'uppercase', color: colors.inkSoft },
+  statValue: { ...bold, fontSize: 22, color: colors.ink, marginTop: 4 },
+  statDelta: { fontSize: 11, color: colors.good, marginTop: 2 },
+  button: {
+    minHeight: 46,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPrimary: { backgroundColor: colors.primary },
+  buttonGhost: { backgroundColor: colors.surface2, borderWidth: 1, borderColor: colors.line },
+  buttonText: { ...bold, fontSize: 14 },
+  dimmed: { opacity: 0.5 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+  },
+  actionLabelled: { paddingHorizontal: 12 },
+  actionText: { fontWeight: '600' },
+  input: {
+    backgroundColor: colors.surface2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 14,
+    color: colors.ink,
+  },
+  field: { marginBottom: 14 },
+  fieldLabel: { ...bold, fontSize: 12, color: colors.inkSoft, marginBottom: 6 },
+  fieldError: { fontSize: 12, color: colors.bad, marginTop: 4 },
+});
