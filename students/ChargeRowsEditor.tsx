@@ -1,0 +1,301 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors, formatRupees } from '../core/theme';
+import { CloseIcon } from '../core/icons';
+import { Input } from '../core/uiKit';
+import {
+  ADVANCE_TEMPLATE,
+  KIND_OPTIONS,
+  kindLabel,
+  moveExtraToMonthly,
+  switchKind,
+  type AfterPayment,
+  type ChargeRow,
+  type KindDues,
+  type Overpay,
+} from './kindRules';
+
+/**
+ * Where the admission wizard and the payment screen draw the rows differently:
+ * test ids, the size of the remove control, what a removal does to the open editor,
+ * the "Pays for" heading, field labels and the wording of the notices.
+ */
+export type ChargeScreen = 'wizard' | 'payment';
+
+type EditorProps = {
+  rows: readonly ChargeRow[];
+  onChange: (rows: ChargeRow[]) => void;
+  dues: KindDues;
+  openIndex: number | null;
+  onOpenIndexChange: (index: number | null) => void;
+  screen: ChargeScreen;
+  emptyText: string;
+};
+
+/** After a removal the payment screen keeps the open editor on its row; the wizard closes it. */
+export function openAfterRemoval(screen: ChargeScreen, open: number | null, removed: number): number | null {
+  if (screen === 'wizard' || open === null || open === removed) return null;
+  return open > removed ? open - 1 : open;
+}
+
+export function ChargeRowsEditor({ rows, onChange, dues, openIndex, onOpenIndexChange, screen, emptyText }: EditorProps) {
+  if (!rows.length) {
+    return <Text style={styles.empty}>{emptyText}</Text>;
+  }
+  const put = (index: number, row: ChargeRow) => onChange(rows.map((r, i) => (i === index ? row : r)));
+  const remove = (index: number) => {
+    onChange(rows.filter((_, i) => i !== index));
+    onOpenIndexChange(openAfterRemoval(screen, openIndex, index));
+  };
+  return (
+    <View>
+      {rows.map((row, index) => (
+        <RowEditor
+          // Rows are known by their place in the list.
+          key={index}
+          row={row}
+          n={index + 1}
+          first={index === 0}
+          open={openIndex === index}
+          screen={screen}
+          onToggle={() => onOpenIndexChange(openIndex === index ? null : index)}
+          onEdit={(patch) => put(index, { ...row, ...patch })}
+          onKind={(kind) => put(index, switchKind(dues, rows, index, kind))}
+          onRemove={() => remove(index)}
+        />
+      ))}
+    </View>
+  );
+}
+
+type RowProps = {
+  row: ChargeRow;
+  n: number;
+  first: boolean;
+  open: boolean;
+  screen: ChargeScreen;
+  onToggle: () => void;
+  onEdit: (patch: Partial<ChargeRow>) => void;
+  onKind: (kind: ChargeRow['kind']) => void;
+  onRemove: () => void;
+};
+
+function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRemove }: RowProps) {
+  const payment = screen === 'payment';
+  const facts = [kindLabel(row.kind), row.note].filter(Boolean).join(' · ');
+  const action = open ? 'Done' : 'Edit';
+  return (
+    <View testID={payment ? 'charge-row' : 'line-item-row'} style={[styles.row, !first && styles.rowDivider]}>
+      <View style={styles.line}>
+        <Pressable
+          onPress={onToggle}
+          accessibilityRole="button"
+          accessibilityLabel={`Edit details of row ${n}`}
+          accessibilityState={{ expanded: open }}
+          style={styles.title}
+        >
+          <Text numberOfLines={1} style={styles.description}>
+            {row.description || 'Untitled charge'}
+          </Text>
+          <Text style={styles.sub}>{facts ? `${facts} · ${action}` : action}</Text>
+        </Pressable>
+        <TextInput
+          value={row.amount}
+          onChangeText={(amount) => onEdit({ amount })}
+          keyboardType="decimal-pad"
+          placeholder="Amount"
+          placeholderTextColor={colors.inkSoft}
+          accessibilityLabel={`Amount for row ${n}`}
+          style={styles.amount}
+        />
+        <Pressable
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove row ${n}`}
+          hitSlop={payment ? 6 : undefined}
+          style={[styles.remove, payment ? styles.removeSmall : styles.removeLarge]}
+        >
+          <CloseIcon size={16} color={colors.inkSoft} />
+        </Pressable>
+      </View>
+      {open ? (
+        <View style={styles.panel}>
+          <Input
+            value={row.description}
+            onChangeText={(description) => onEdit({ description })}
+            placeholder="Description (e.g. Monthly Plan)"
+            accessibilityLabel={payment ? undefined : `Description for row ${n}`}
+          />
+          <Input
+            value={row.note}
+            onChangeText={(note) => onEdit({ note })}
+            placeholder="Note (optional)"
+            accessibilityLabel={payment ? undefined : `Note for row ${n}`}
+            style={styles.note}
+          />
+          {payment ? <Text style={styles.chipsHeading}>Pays for</Text> : null}
+          <View style={styles.chips}>
+            {KIND_OPTIONS.map((option) => {
+              const active = option.value === row.kind;
+              return (
+                <Pressable
+                  key={option.value}
+                  onPress={() => onKind(option.value)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${option.label} for row ${n}`}
+                  accessibilityState={{ selected: active }}
+                  style={[styles.chip, active ? styles.chipOn : styles.chipOff]}
+                >
+                  <Text style={[styles.chipText, { color: active ? colors.primaryInk : colors.ink }]}>{option.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The first amount problem; the screen's submit stays disabled while it shows. */
+export function AmountProblem({ issue }: { issue: string | null }) {
+  if (!issue) return null;
+  return (
+    <View testID="amount-problem" style={styles.badBox}>
+      <Text style={styles.badText}>{issue}</Text>
+    </View>
+  );
+}
+
+type OverpayProps = {
+  overpays: readonly Overpay[];
+  rows: readonly ChargeRow[];
+  onChange: (rows: ChargeRow[]) => void;
+  screen: ChargeScreen;
+};
+
+/** One box per over-paid fee, each with the one-tap move of the extra to the monthly fee. */
+export function OverpayWarnings({ overpays, rows, onChange, screen }: OverpayProps) {
+  const due = screen === 'payment' ? 'still due' : 'due';
+  return (
+    <>
+      {overpays.map((entry) => (
+        <View key={entry.kind} testID="overpay-warning" style={styles.badBox}>
+          <Text style={styles.badText}>
+            {`${entry.label}: ${formatRupees(entry.paying)} is more than the ${formatRupees(entry.cap)} ${due}. Only what is due can be taken here.`}
+          </Text>
+          <Pressable
+            onPress={() => onChange(moveExtraToMonthly(rows, entry.kind, entry.extra, ADVANCE_TEMPLATE))}
+            accessibilityRole="button"
+          >
+            <Text style={styles.move}>{`Move ${formatRupees(entry.extra)} to the monthly fee (counts towards next month)`}</Text>
+          </Pressable>
+        </View>
+      ))}
+    </>
+  );
+}
+
+/** One fee of the after-payment box: the label, and what is left or paid, side by side. */
+export function AfterLine({ label, left, ahead = 0 }: { label: string; left: number; ahead?: number }) {
+  const value = left > 0 ? `${formatRupees(left)} left` : ahead > 0 ? `Paid, ${formatRupees(ahead)} ahead` : 'Paid';
+  return (
+    <View style={styles.afterLine}>
+      <Text style={styles.afterLabel}>{label}</Text>
+      <Text style={[styles.afterValue, { color: left > 0 ? colors.bad : colors.good }]}>{value}</Text>
+    </View>
+  );
+}
+
+function leftOrPaid(left: number): string {
+  return left > 0 ? `${formatRupees(left)} left` : 'Paid';
+}
+
+type AfterProps = { figures: AfterPayment; dues: KindDues; screen: ChargeScreen };
+
+/** What is left of each fee once the filled rows are paid. */
+export function AfterPaymentBox({ figures, dues, screen }: AfterProps) {
+  const { monthlyLeft, monthlyAhead, admissionLeft, depositLeft, other, totalLeft } = figures;
+  const payment = screen === 'payment';
+  const showMonthly = !payment || dues.MONTHLY > 0 || monthlyAhead > 0;
+  const monthlyText =
+    monthlyLeft > 0 ? `${formatRupees(monthlyLeft)} left` : monthlyAhead > 0 ? `Paid, ${formatRupees(monthlyAhead)} ahead` : 'Paid';
+  return (
+    <View testID="after-payment" style={styles.afterBox}>
+      <Text style={styles.afterTitle}>After this payment</Text>
+      {showMonthly ? (
+        payment ? (
+          <AfterLine label="Monthly fee" left={monthlyLeft} ahead={monthlyAhead} />
+        ) : (
+          <Text style={styles.afterText}>{`Monthly fee: ${monthlyText}`}</Text>
+        )
+      ) : null}
+      {monthlyAhead > 0 ? (
+        <Text testID="ahead-note" style={[styles.afterText, { color: colors.good }]}>
+          {`Extra ${formatRupees(monthlyAhead)} is an advance — it counts towards next month's fee.`}
+        </Text>
+      ) : null}
+      {dues.ADMISSION > 0 ? (
+        payment ? (
+          <AfterLine label="Admission fee" left={admissionLeft} />
+        ) : (
+          <Text style={styles.afterText}>{`Admission fee: ${leftOrPaid(admissionLeft)}`}</Text>
+        )
+      ) : null}
+      {dues.DEPOSIT > 0 ? (
+        payment ? (
+          <AfterLine label="Security deposit" left={depositLeft} />
+        ) : (
+          <Text style={styles.afterText}>{`Security deposit: ${leftOrPaid(depositLeft)}`}</Text>
+        )
+      ) : null}
+      {other > 0 ? (
+        <Text style={styles.afterText}>{`${formatRupees(other)} is for other charges — it does not reduce any due.`}</Text>
+      ) : null}
+      <Text style={styles.afterTotal}>{`Still to pay: ${formatRupees(totalLeft)}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { fontSize: 13, color: colors.inkSoft, paddingVertical: 6 },
+  row: { paddingVertical: 10 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1, minWidth: 0 },
+  description: { fontSize: 14, fontWeight: '600', color: colors.ink },
+  sub: { fontSize: 11.5, color: colors.inkSoft, marginTop: 2 },
+  amount: {
+    width: 100,
+    textAlign: 'right',
+    fontWeight: '700',
+    fontSize: 14,
+    color: colors.ink,
+    backgroundColor: colors.surface2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  remove: { borderWidth: 1, borderColor: colors.line, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  removeSmall: { width: 30, height: 30 },
+  removeLarge: { width: 44, height: 44 },
+  panel: { marginTop: 10, gap: 8 },
+  note: { marginTop: 0 },
+  chipsHeading: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
+  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipOff: { backgroundColor: colors.surface2, borderColor: colors.line },
+  chipText: { fontSize: 12.5, fontWeight: '700' },
+  badBox: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, marginTop: 10 },
+  badText: { fontSize: 13, color: colors.bad },
+  move: { fontSize: 13, color: colors.bad, fontWeight: '700', textDecorationLine: 'underline', marginTop: 6 },
+  afterBox: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line, borderRadius: 12, padding: 14, marginTop: 12, gap: 6 },
+  afterTitle: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  afterLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  afterLabel: { fontSize: 13, color: colors.inkSoft },
+  afterValue: { fontSize: 13, fontWeight: '700' },
+  afterText: { fontSize: 13, color: colors.ink },
+  afterTotal: { fontSize: 14, fontWeight: '700', color: colors.ink, marginTop: 2 },
+});

@@ -1,0 +1,54 @@
+import { roundHalfUp } from '../core/theme';
+import { daysInMonth, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import type { ChargeRow } from './kindRules';
+
+/** The start date moved on by `months`, keeping its day or the last day of a shorter month. */
+export function addMonthsKeepingDay(start: YMD, months: number): YMD {
+  const { y, m } = shiftMonth({ y: start.y, m: start.m }, months);
+  return { y, m, d: Math.min(start.d, daysInMonth(y, m)) };
+}
+
+function dayBefore({ y, m, d }: YMD): YMD {
+  if (d > 1) return { y, m, d: d - 1 };
+  const prev = shiftMonth({ y, m }, -1);
+  return { ...prev, d: daysInMonth(prev.y, prev.m) };
+}
+
+/** "05 Mar 2025" */
+export function longDay(date: YMD): string {
+  return `${String(date.d).padStart(2, '0')} ${shortMonth(date.m)} ${date.y}`;
+}
+
+/** "Mar 2025" */
+export function monthYear(date: YMD): string {
+  return `${shortMonth(date.m)} ${date.y}`;
+}
+
+function withTwoDecimals(rupees: number): string {
+  const paise = Math.max(0, roundHalfUp(rupees, 2));
+  return `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Rows for `count` whole months of the fee from `start` (YYYY-MM-DD). Every month is
+ * counted from the start itself, so a start on the 31st gives 31 Jan, 28 Feb, 31 Mar.
+ * A credit already paid of the first month lowers that row and marks it "(balance)".
+ */
+export function buildMonthLineItems(start: string, count: number, monthlyFee: number, credit = 0): ChargeRow[] {
+  const first = parseISODate(start);
+  if (!first) return [];
+  const rows: ChargeRow[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = addMonthsKeepingDay(first, i);
+    const to = dayBefore(addMonthsKeepingDay(first, i + 1));
+    const balance = i === 0 && credit > 0;
+    rows.push({
+      description: `Monthly Fee — ${monthYear(from)}${balance ? ' (balance)' : ''}`,
+      kind: 'MONTHLY',
+      amount: withTwoDecimals(balance ? monthlyFee - credit : monthlyFee),
+      note: `Valid ${longDay(from)} to ${longDay(to)}`,
+      quickAddKind: 'months',
+    });
+  }
+  return rows;
+}
