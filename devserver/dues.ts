@@ -6,7 +6,8 @@
  *   monthly_fee, admission_fee, security_deposit  the plan's fees
  *   cycle_start     YYYY-MM-DD, the first monthly due date (the admission date). Cycle k falls due on
  *                   cycle_start moved on by k months (day kept, cut to the month's last day, always
- *                   counted from cycle_start itself).
+ *                   counted from cycle_start itself). Empty while the monthly cycles have not started:
+ *                   then no month is due and there is no next due date.
  *   cycles_paid     whole monthly cycles paid, so the next unpaid one is cycle number cycles_paid
  *   monthly_credit  paid so far towards that next cycle, always below monthly_fee
  *   admission_paid  paid so far of the admission fee
@@ -108,6 +109,22 @@ export function ledgerDues(ledger: FeeLedger | null, today: string): LedgerDues 
     };
   }
   const fee = ledger.monthly_fee;
+  if (!ledger.cycle_start) {
+    const admissionDue = Math.max(0, ledger.admission_fee - ledger.admission_paid);
+    const depositDue = Math.max(0, ledger.security_deposit - ledger.deposit_paid);
+    return {
+      status: 'good',
+      days: 0,
+      next_due_date: null,
+      cycles_due: 0,
+      monthly_due: 0,
+      admission_due: admissionDue,
+      deposit_due: depositDue,
+      total_due: admissionDue + depositDue,
+      // Monthly money taken before the cycles start is all paid ahead.
+      advance_credit: ledger.cycles_paid * fee + ledger.monthly_credit,
+    };
+  }
   const nextDue = addMonthsClamped(ledger.cycle_start, ledger.cycles_paid);
   const untilDue = daysBetween(today, nextDue);
 

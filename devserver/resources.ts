@@ -1,5 +1,6 @@
+import { paymentsResource } from './payments';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource];

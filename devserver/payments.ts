@@ -1,0 +1,427 @@
+/**
+ * Payments, their receipts, the fee summary and the student's account.
+ *
+ * Tables (money as the server's text with two decimals, "1500.00"):
+ *
+ *   payments: PaymentRow
+ *     id, student (student id), status "ACTIVE" | "VOIDED", amount, paid_on (YYYY-MM-DD),
+ *     mode "CASH" | "UPI" | "CARD" | "OTHER", receipt { id, receipt_number } | null,
+ *     line_items [{ id, description, note, amount, kind }], coverage_label,
+ *     replaces (payment id) | null, replaces_receipt_number ("" when none),
+ *     void_reason (""), voided_by_name, voided_at (null until voided), refunded ("0.00"),
+ *     created_by_name, created_at
+ *
+ *   receipts: ReceiptRow, kept in the shape GET /api/receipts/{id}/ answers
+ *     id, receipt_number ("MVK/26-27/0001": the financial year from 1 April of paid_on and a
+ *     running number within that year), payment (payment id), status "ISSUED" | "VOIDED",
+ *     version_status "CURRENT", student_id, student_name, student_mobile, tenant_name,
+ *     mode, paid_on, line_items [{ id, description, note, amount }], coverage_label, amount,
+ *     dues_before, dues_after, advance_after (the student's standing around this payment),
+ *     replaces_receipt_number, voided_at, voided_by_name, void_reason, issued_at
+ *
+ * A payment moves the student's ledger (dues.ts) kind by kind, so the next fee summary and the
+ * students list show the dues lowered; OTHER money touches no due.
+ */
+import type { Hono } from 'hono';
+import { requirePermission } from './auth';
+import { applyToLedger, ledgerDues, paiseText, type FeeLedger, type LedgerKind } from './dues';
+import type { SeedStudent } from './seed/students';
+import { findStudent, studentsOf } from './students';
+import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
+
+export type PaymentKind = LedgerKind | 'OTHER';
+export const PAYMENT_MODES = ['CASH', 'UPI', 'CARD', 'OTHER'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
+
+export type PaymentLine = { id: number; description: string; note: string; amount: string; kind: PaymentKind };
+
+export type PaymentRow = {
+  id: number;
+  student: number;
+  status: 'ACTIVE' | 'VOIDED';
+  amount: string;
+  paid_on: string;
+  mode: PaymentMode;
+  receipt: { id: number; receipt_number: string } | null;
+  line_items: PaymentLine[];
+  coverage_label: string;
+  replaces: number | null;
+  replaces_receipt_number: string;
+  void_reason: string;
+  voided_by_name: string;
+  voided_at: string | null;
+  refunded: string;
+  created_by_name: string;
+  created_at: string;
+};
+
+export type ReceiptRow = {
+  id: number;
+  receipt_number: string;
+  payment: number;
+  status: 'ISSUED' | 'VOIDED';
+  version_status: 'CURRENT' | 'SUPERSEDED';
+  student_id: number;
+  student_name: string;
+  student_mobile: string;
+  tenant_name: string;
+  mode: PaymentMode;
+  paid_on: string;
+  line_items: { id: number; description: string; note: string; amount: string }[];
+  coverage_label: string;
+  amount: string;
+  dues_before: string | null;
+  dues_after: string | null;
+  advance_after: string;
+  replaces_receipt_number: string;
+  voided_at: string | null;
+  voided_by_name: string;
+  void_reason: string;
+  issued_at: string;
+};
+
+export const paymentsOf = (db: TenantDb) => table<PaymentRow>(db, 'payments');
+export const receiptsOf = (db: TenantDb) => table<ReceiptRow>(db, 'receipts');
+
+const KIND_LABEL: Record<PaymentKind, string> = {
+  MONTHLY: 'Monthly fee',
+  ADMISSION: 'Admission fee',
+  DEPOSIT: 'Security deposit',
+  OTHER: 'Other charges',
+};
+
+// Largest amount one line or payment takes: ten digits with two decimals.
+const MAX_PAISE = 9_999_999_999;
+
+type MoneyCheck = { paise: number } | { error: string };
+
+/** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
+function readMoney(value: unknown, positive: boolean): MoneyCheck {
+  if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return { error: 'A valid number is required.' };
+  const [, sign, whole, fraction = ''] = match;
+  if (fraction.replace(/0+$/, '').length > 2) return { error: 'Ensure that there are no more than 2 decimal places.' };
+  const paise = (Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))) * (sign ? -1 : 1);
+  if (paise > MAX_PAISE) return { error: 'Ensure that there are no more than 10 digits in total.' };
+  if (positive && paise < 1) return { error: 'Ensure this value is greater than or equal to 0.01.' };
+  return { paise };
+}
+
+function isDate(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+}
+
+/** "26-27" for any day from 1 April 2026 to 31 March 2027. */
+export function financialYear(date: string): string {
+  const [y, m] = date.split('-').map(Number);
+  const start = m >= 4 ? y : y - 1;
+  return `${String(start % 100).padStart(2, '0')}-${String((start + 1) % 100).padStart(2, '0')}`;
+}
+
+function nextReceiptNumber(db: TenantDb, paidOn: string): string {
+  const year = financialYear(paidOn);
+  return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
+}
+
+function money(paise: number): string {
+  return paiseText(paise);
+}
+
+function feePlan(s: SeedStudent, db: TenantDb) {
+  const ledger = s.ledger;
+  if (!ledger) return null;
+  const dues = ledgerDues(ledger, db.today);
+  return {
+    monthly_fee: money(ledger.monthly_fee),
+    admission_fee: money(ledger.admission_fee),
+    security_deposit: money(ledger.security_deposit),
+    next_due_date: dues.next_due_date,
+    monthly_credit: money(dues.next_due_date ? ledger.monthly_credit : 0),
+    dues: {
+      total_due: money(dues.total_due),
+      monthly_due: money(dues.monthly_due),
+      admission_due: money(dues.admission_due),
+      deposit_due: money(dues.deposit_due),
+      cycles_due: dues.cycles_due,
+      admission_paid: money(ledger.admission_paid),
+      deposit_paid: money(ledger.deposit_paid),
+      advance_credit: money(dues.advance_credit),
+    },
+  };
+}
+
+/** A payment as the fee summary and the POST answer show it. */
+export function paymentRecord(p: PaymentRow) {
+  return {
+    id: p.id,
+    status: p.status,
+    amount: p.amount,
+    paid_on: p.paid_on,
+    mode: p.mode,
+    receipt: p.receipt,
+    line_items: p.line_items.map(({ id, description, note, amount }) => ({ id, description, note, amount })),
+    coverage_label: p.coverage_label,
+    replaces_receipt_number: p.replaces_receipt_number,
+    void_reason: p.void_reason,
+    voided_by_name: p.voided_by_name,
+    voided_at: p.voided_at,
+  };
+}
+
+export function feeSummary(s: SeedStudent, db: TenantDb) {
+  return {
+    id: s.id,
+    name: s.name,
+    fee_plan: feePlan(s, db),
+    payments: paymentsOf(db)
+      .filter((p) => p.student === s.id)
+      .map(paymentRecord),
+  };
+}
+
+function sumPaise(texts: readonly string[]): number {
+  return texts.reduce((sum, text) => sum + Math.round(Number(text) * 100), 0);
+}
+
+function account(s: SeedStudent, db: TenantDb) {
+  const payments = paymentsOf(db).filter((p) => p.student === s.id && p.status === 'ACTIVE');
+  const paid = sumPaise(payments.map((p) => p.amount));
+  const refunded = sumPaise(payments.map((p) => p.refunded));
+  const deposit = s.ledger?.deposit_paid ?? 0;
+  const rupees = (paise: number) => paise / 100;
+  return {
+    student: { id: s.id, status: s.status },
+    paid: rupees(paid),
+    fees_refunded: rupees(refunded),
+    net_paid: rupees(paid - refunded),
+    deposit: { held: rupees(deposit), received: rupees(deposit), given_back: 0, kept: 0 },
+    deposit_settlements: [],
+    payments: payments.map((p) => {
+      const head = (kind: PaymentKind) => rupees(sumPaise(p.line_items.filter((l) => l.kind === kind).map((l) => l.amount)));
+      return {
+        id: p.id,
+        amount: Number(p.amount),
+        refunded: Number(p.refunded),
+        label: p.coverage_label,
+        date: p.paid_on,
+        mode: p.mode,
+        receipt_id: p.receipt?.id ?? null,
+        receipt_number: p.receipt?.receipt_number ?? '',
+        refundable: { MONTHLY: head('MONTHLY'), ADMISSION: head('ADMISSION'), OTHER: head('OTHER') },
+      };
+    }),
+  };
+}
+
+type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
+type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
+
+/** Checks a new payment the way the server does; the errors come back shaped per field. */
+function checkPayment(body: Record<string, unknown>, db: TenantDb): Checked | { errors: Record<string, unknown> } {
+  const errors: Record<string, unknown> = {};
+
+  const student = Number.isInteger(body.student) ? studentsOf(db).find((s) => s.id === body.student) : undefined;
+  if (body.student === undefined || body.student === null) errors.student = ['This field is required.'];
+  else if (!student) errors.student = [`Invalid pk "${String(body.student)}" - object does not exist.`];
+
+  const amount = readMoney(body.amount, true);
+  if ('error' in amount) errors.amount = [amount.error];
+
+  const mode = body.mode;
+  if (mode === undefined || mode === null || mode === '') errors.mode = ['This field is required.'];
+  else if (!PAYMENT_MODES.includes(mode as PaymentMode)) errors.mode = [`"${String(mode)}" is not a valid choice.`];
+
+  const paidOn = body.paid_on;
+  if (paidOn === undefined || paidOn === null || paidOn === '') errors.paid_on = ['This field is required.'];
+  else if (!isDate(paidOn)) errors.paid_on = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
+  else if (paidOn > db.today) errors.paid_on = ['The payment date cannot be in the future.'];
+
+  let replaces: PaymentRow | null = null;
+  if (body.replaces !== undefined && body.replaces !== null) {
+    replaces = paymentsOf(db).find((p) => p.id === body.replaces) ?? null;
+    if (!replaces || replaces.student !== body.student || replaces.status !== 'VOIDED') {
+      errors.replaces = ['Only a voided payment of this student can be replaced.'];
+    }
+  }
+
+  const lines: CheckedLine[] = [];
+  if (!Array.isArray(body.line_items) || body.line_items.length === 0) {
+    errors.line_items = body.line_items === undefined ? ['This field is required.'] : ['Add at least one line item.'];
+  } else {
+    let anyLineError = false;
+    const lineErrors = body.line_items.map((raw: unknown) => {
+      const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+      const itemErrors: Record<string, string[]> = {};
+      const description = typeof item.description === 'string' ? item.description : '';
+      if (!description.trim()) itemErrors.description = ['This field may not be blank.'];
+      const kind = item.kind as PaymentKind;
+      if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(KIND_LABEL, kind)) itemErrors.kind = [`"${String(item.kind)}" is not a valid choice.`];
+      const lineAmount = readMoney(item.amount, true);
+      if ('error' in lineAmount) itemErrors.amount = [lineAmount.error];
+      const note = typeof item.note === 'string' ? item.note : '';
+      if (Object.keys(itemErrors).length) anyLineError = true;
+      else lines.push({ description, note, kind, paise: (lineAmount as { paise: number }).paise });
+      return itemErrors;
+    });
+    if (anyLineError) errors.line_items = lineErrors;
+  }
+
+  if (Object.keys(errors).length) return { errors };
+  const total = (amount as { paise: number }).paise;
+  if (lines.reduce((sum, line) => sum + line.paise, 0) !== total) {
+    return { errors: { amount: ['The amount must equal the sum of the line items.'] } };
+  }
+
+  // The admission fee and the deposit take no more than is still owed; the month can run ahead.
+  const ledger = student!.ledger;
+  const room: Record<'ADMISSION' | 'DEPOSIT', number> = {
+    ADMISSION: ledger ? Math.max(0, ledger.admission_fee - ledger.admission_paid) : 0,
+    DEPOSIT: ledger ? Math.max(0, ledger.security_deposit - ledger.deposit_paid) : 0,
+  };
+  let over = false;
+  const overErrors = lines.map((line) => {
+    if (line.kind !== 'ADMISSION' && line.kind !== 'DEPOSIT') return {};
+    room[line.kind] -= line.paise;
+    if (room[line.kind] >= 0) return {};
+    over = true;
+    return { amount: [`This is more than the ${KIND_LABEL[line.kind].toLowerCase()} still due.`] };
+  });
+  if (over) return { errors: { line_items: overErrors } };
+
+  return { student: student!, paise: total, mode: mode as PaymentMode, paid_on: paidOn as string, replaces, lines };
+}
+
+function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
+  const { student } = checked;
+  const before = ledgerDues(student.ledger, db.today);
+  let ledger: FeeLedger | null = student.ledger;
+  for (const line of checked.lines) {
+    if (ledger && line.kind !== 'OTHER') ledger = applyToLedger(ledger, line.kind, line.paise);
+  }
+  student.ledger = ledger;
+  const after = ledgerDues(ledger, db.today);
+
+  const user = c.get('user');
+  const by = `${user.first_name} ${user.last_name}`.trim() || user.username;
+  const now = `${db.today}T10:00:00+05:30`;
+  const line_items: PaymentLine[] = checked.lines.map((line) => ({
+    id: nextId(db, 'payment_lines'),
+    description: line.description,
+    note: line.note,
+    amount: money(line.paise),
+    kind: line.kind,
+  }));
+  const coverage = [...new Set(checked.lines.map((l) => KIND_LABEL[l.kind]))].join(', ');
+  const paymentId = nextId(db, 'payments');
+  const receipt: ReceiptRow = {
+    id: nextId(db, 'receipts'),
+    receipt_number: nextReceiptNumber(db, checked.paid_on),
+    payment: paymentId,
+    status: 'ISSUED',
+    version_status: 'CURRENT',
+    student_id: student.id,
+    student_name: student.name,
+    student_mobile: student.mobile_number,
+    tenant_name: db.tenant.name,
+    mode: checked.mode,
+    paid_on: checked.paid_on,
+    line_items: line_items.map(({ id, description, note, amount }) => ({ id, description, note, amount })),
+    coverage_label: coverage,
+    amount: money(checked.paise),
+    dues_before: ledger ? money(before.total_due) : null,
+    dues_after: ledger ? money(after.total_due) : null,
+    advance_after: money(after.advance_credit),
+    replaces_receipt_number: checked.replaces?.receipt?.receipt_number ?? '',
+    voided_at: null,
+    voided_by_name: '',
+    void_reason: '',
+    issued_at: now,
+  };
+  const payment: PaymentRow = {
+    id: paymentId,
+    student: student.id,
+    status: 'ACTIVE',
+    amount: receipt.amount,
+    paid_on: checked.paid_on,
+    mode: checked.mode,
+    receipt: { id: receipt.id, receipt_number: receipt.receipt_number },
+    line_items,
+    coverage_label: coverage,
+    replaces: checked.replaces?.id ?? null,
+    replaces_receipt_number: receipt.replaces_receipt_number,
+    void_reason: '',
+    voided_by_name: '',
+    voided_at: null,
+    refunded: '0.00',
+    created_by_name: by,
+    created_at: now,
+  };
+  paymentsOf(db).push(payment);
+  receiptsOf(db).push(receipt);
+  return payment;
+}
+
+/**
+ * The dues shapes the payment screen must meet, set on fixed students of the main study room:
+ * 1 owes whole monthly cycles, 4 has the admission fee and the deposit partly paid, 6 has part of
+ * the due month paid, 5 has no fee plan, and 10's monthly cycles have not started yet.
+ */
+function shapeDues(db: TenantDb) {
+  if (db.tenant.id !== 1) return;
+  const byId = (id: number) => studentsOf(db).find((s) => s.id === id);
+  const partlyPaid = byId(4)?.ledger;
+  if (partlyPaid) {
+    partlyPaid.admission_fee = 50000;
+    partlyPaid.admission_paid = 20000;
+    partlyPaid.security_deposit = 100000;
+    partlyPaid.deposit_paid = 40000;
+  }
+  const credited = byId(6)?.ledger;
+  if (credited && credited.monthly_fee > 0) credited.monthly_credit = Math.floor(credited.monthly_fee / 200) * 100;
+  const notStarted = byId(10);
+  if (notStarted?.ledger) {
+    notStarted.ledger = { ...notStarted.ledger, cycle_start: '', cycles_paid: 0, monthly_credit: 0, admission_paid: 0 };
+  }
+}
+
+export const paymentsResource: Resource = {
+  seed: (db) => {
+    db.payments = [];
+    db.receipts = [];
+    shapeDues(db);
+  },
+  routes: (app: Hono<AppEnv>) => {
+    app.get('/api/students/:id/fee-summary/', (c) => {
+      const student = findStudent(c);
+      if (!student) return c.json({ detail: 'Not found.' }, 404);
+      return c.json(feeSummary(student, c.get('db')));
+    });
+
+    app.get('/api/students/:id/account/', requirePermission('manage_money'), (c) => {
+      const student = findStudent(c);
+      if (!student) return c.json({ detail: 'Not found.' }, 404);
+      return c.json(account(student, c.get('db')));
+    });
+
+    app.post('/api/payments/', requirePermission('collect_fees'), async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        return c.json({ detail: 'JSON parse error.' }, 400);
+      }
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      }
+      const db = c.get('db');
+      const checked = checkPayment(body as Record<string, unknown>, db);
+      if ('errors' in checked) return c.json(checked.errors, 400);
+      return c.json(paymentRecord(record(db, c, checked)), 201);
+    });
+  },
+};
