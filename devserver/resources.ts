@@ -1,6 +1,7 @@
 import { paymentsResource } from './payments';
+import { receiptsResource } from './receipts';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource];

@@ -1,0 +1,251 @@
+/**
+ * One receipt and its PDF: GET /api/receipts/{id}/ and GET /api/receipts/{id}/pdf/.
+ *
+ * Receipts live in the `receipts` table that payments.ts fills (`ReceiptRow`). This module adds
+ * the fields of a re-issue (`replaced_by_number`, `supersedes_number`, `reason`) and the
+ * letterhead, which the answer takes from the study room (`LETTERHEADS`).
+ *
+ * Seed: the second study room (sign in as "sunrise") gets one student's history with every kind
+ * of mark: a voided payment's receipt, the receipt of the payment that replaced it, and a
+ * re-issue of that receipt, so the first of the pair is superseded. The main study room starts
+ * without receipts, so its receipt numbers begin at 0001 with the first payment collected.
+ */
+import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { groupIndian } from '../core/theme';
+import { addDays, paiseText } from './dues';
+import { financialYear, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
+import { studentsOf } from './students';
+import { nextId, type AppContext, type Resource, type TenantDb } from './types';
+
+export type StoredReceipt = ReceiptRow & {
+  replaced_by_number?: string;
+  supersedes_number?: string;
+  reason?: string;
+};
+
+type Letterhead = { address: string; phone: string; email: string; website: string };
+
+export const LETTERHEADS: Record<number, Letterhead> = {
+  1: {
+    address: '2nd floor, Shanti Arcade, FC Road, Shivajinagar, Pune 411005',
+    phone: '9823012345',
+    email: 'desk@saraswatistudy.in',
+    website: 'saraswatistudy.in',
+  },
+  // A landline and no web address: the letterhead shows only what is set.
+  2: { address: 'Near Bus Stand, Satara 415001', phone: '02162 234567', email: '', website: '' },
+};
+
+/** The receipt as GET /api/receipts/{id}/ answers it. */
+export function receiptAnswer(receipt: StoredReceipt, db: TenantDb) {
+  const head = LETTERHEADS[db.tenant.id];
+  return {
+    ...receipt,
+    tenant_address: head?.address ?? '',
+    tenant_phone: head?.phone ?? '',
+    tenant_email: head?.email ?? '',
+    tenant_website: head?.website ?? '',
+    replaced_by_number: receipt.replaced_by_number ?? '',
+    supersedes_number: receipt.supersedes_number ?? '',
+    reason: receipt.reason ?? '',
+  };
+}
+
+function findReceipt(c: AppContext): StoredReceipt | undefined {
+  const raw = c.req.param('id') ?? '';
+  if (!/^[1-9]\d*$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return receiptsOf(c.get('db')).find((r) => r.id === id);
+}
+
+// Same series as the receipts of new payments, so the numbers run on without a gap.
+function receiptNumber(db: TenantDb, paidOn: string): string {
+  const year = financialYear(paidOn);
+  return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
+}
+
+const rupees = (text: string | null) => {
+  const paise = Math.round(Number(text ?? 0) * 100);
+  const abs = Math.abs(paise);
+  return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
+};
+
+// ---------------------------------------------------------------------------
+// Seed
+
+function seedHistory(db: TenantDb) {
+  if (db.tenant.id !== 2) return;
+  const student = studentsOf(db).find((s) => s.id === 3 && s.ledger);
+  if (!student?.ledger) return;
+  const fee = student.ledger.monthly_fee;
+  const paidOn = addDays(db.today, -12);
+  const by = 'Vikram Joshi';
+  const at = `${paidOn}T11:20:00+05:30`;
+  const amount = paiseText(fee);
+  const after = paiseText(0);
+  const before = paiseText(fee);
+  const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
+  const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt => ({
+    id: nextId(db, 'receipts'),
+    receipt_number: receiptNumber(db, paidOn),
+    payment: paymentId,
+    status: 'ISSUED',
+    version_status: 'CURRENT',
+    student_id: student.id,
+    student_name: student.name,
+    student_mobile: student.mobile_number,
+    tenant_name: db.tenant.name,
+    mode: 'CASH',
+    paid_on: paidOn,
+    line_items: [],
+    coverage_label: 'Monthly fee',
+    amount,
+    dues_before: before,
+    dues_after: after,
+    advance_after: '0.00',
+    replaces_receipt_number: '',
+    voided_at: null,
+    voided_by_name: '',
+    void_reason: '',
+    issued_at: at,
+    ...over,
+  });
+  const paymentOf = (id: number, over: Partial<PaymentRow>): PaymentRow => ({
+    id,
+    student: student.id,
+    status: 'ACTIVE',
+    amount,
+    paid_on: paidOn,
+    mode: 'CASH',
+    receipt: null,
+    line_items: [line()],
+    coverage_label: 'Monthly fee',
+    replaces: null,
+    replaces_receipt_number: '',
+    void_reason: '',
+    voided_by_name: '',
+    voided_at: null,
+    refunded: '0.00',
+    created_by_name: by,
+    created_at: at,
+    ...over,
+  });
+
+  // Taken in cash by mistake, voided the same afternoon.
+  const voided = paymentOf(nextId(db, 'payments'), {
+    status: 'VOIDED',
+    void_reason: 'Wrong mode',
+    voided_by_name: by,
+    voided_at: `${paidOn}T16:45:00+05:30`,
+  });
+  const voidedReceipt = receiptOf(voided.id, {
+    status: 'VOIDED',
+    line_items: voided.line_items.map(({ id, description, note, amount: a }) => ({ id, description, note, amount: a })),
+    voided_at: voided.voided_at,
+    voided_by_name: by,
+    void_reason: voided.void_reason,
+  });
+  voided.receipt = { id: voidedReceipt.id, receipt_number: voidedReceipt.receipt_number };
+
+  // The same month paid again by UPI, replacing the voided payment.
+  const replacing = paymentOf(nextId(db, 'payments'), {
+    mode: 'UPI',
+    replaces: voided.id,
+    replaces_receipt_number: voidedReceipt.receipt_number,
+  });
+  const items = replacing.line_items.map(({ id, description, note, amount: a }) => ({ id, description, note, amount: a }));
+  const first = receiptOf(replacing.id, {
+    mode: 'UPI',
+    line_items: items,
+    replaces_receipt_number: voidedReceipt.receipt_number,
+  });
+  // Re-issued after the admission date was corrected; the old copy stays, marked superseded.
+  const reissue = receiptOf(replacing.id, {
+    mode: 'UPI',
+    line_items: items.map((item) => ({ ...item, note: 'Month corrected' })),
+    replaces_receipt_number: voidedReceipt.receipt_number,
+    supersedes_number: first.receipt_number,
+    reason: 'Admission date changed',
+    issued_at: `${addDays(paidOn, 2)}T10:05:00+05:30`,
+  });
+  first.version_status = 'SUPERSEDED';
+  first.replaced_by_number = reissue.receipt_number;
+  replacing.receipt = { id: reissue.id, receipt_number: reissue.receipt_number };
+
+  paymentsOf(db).push(voided, replacing);
+  receiptsOf(db).push(voidedReceipt, first, reissue);
+}
+
+// ---------------------------------------------------------------------------
+// PDF
+
+/** Text the standard font can draw; anything else becomes "?". */
+function drawable(font: PDFFont, text: string): string {
+  const known = new Set(font.getCharacterSet());
+  return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
+}
+
+export async function receiptPdf(receipt: ReturnType<typeof receiptAnswer>): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const issued = new Date(receipt.issued_at);
+  if (!Number.isNaN(issued.getTime())) {
+    doc.setCreationDate(issued);
+    doc.setModificationDate(issued);
+  }
+  doc.setTitle(`Receipt ${receipt.receipt_number}`);
+  const page = doc.addPage([420, 595]);
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  let y = 555;
+  const write = (text: string, size = 11, font = regular) => {
+    page.drawText(drawable(font, text), { x: 36, y, size, font });
+    y -= size + 8;
+  };
+
+  write(receipt.tenant_name || 'Study Room', 16, bold);
+  for (const part of [receipt.tenant_address, receipt.tenant_phone && `Contact No: ${receipt.tenant_phone}`]) {
+    if (part) write(part, 9);
+  }
+  y -= 6;
+  write(`RECEIPT NO. ${receipt.receipt_number}`, 12, bold);
+  if (receipt.status === 'VOIDED') write('VOIDED', 14, bold);
+  if (receipt.version_status === 'SUPERSEDED' && receipt.replaced_by_number) write(`Replaced by ${receipt.replaced_by_number}`);
+  if (receipt.supersedes_number) write(`Replaces ${receipt.supersedes_number}`);
+  write(`Student: ${receipt.student_name}`);
+  write(`Mode: ${receipt.mode}`);
+  write(`Date: ${receipt.paid_on}`);
+  y -= 6;
+  for (const item of receipt.line_items) write(`${item.description}  ${rupees(item.amount)}`);
+  if (!receipt.line_items.length) write(receipt.coverage_label || 'Payment');
+  y -= 6;
+  write(`Amount paid: ${rupees(receipt.amount)}`, 13, bold);
+  if (receipt.dues_before !== null && receipt.dues_after !== null) {
+    write(`Total due before this payment: ${rupees(receipt.dues_before)}`, 10);
+    write(`Balance remaining: ${rupees(receipt.dues_after)}`, 10);
+  }
+  return doc.save();
+}
+
+export const receiptsResource: Resource = {
+  seed: seedHistory,
+  routes: (app) => {
+    app.get('/api/receipts/:id/', (c) => {
+      const receipt = findReceipt(c);
+      if (!receipt) return c.json({ detail: 'Not found.' }, 404);
+      return c.json(receiptAnswer(receipt, c.get('db')));
+    });
+
+    app.get('/api/receipts/:id/pdf/', async (c) => {
+      const receipt = findReceipt(c);
+      if (!receipt) return c.json({ detail: 'Not found.' }, 404);
+      const bytes = await receiptPdf(receiptAnswer(receipt, c.get('db')));
+      return new Response(bytes as Uint8Array<ArrayBuffer>, {
+        status: 200,
+        headers: {
+          'Content-Type': 'application/pdf',
+          'Content-Disposition': `attachment; filename="receipt-${receipt.id}.pdf"`,
+        },
+      });
+    });
+  },
+};
