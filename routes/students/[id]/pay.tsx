@@ -1,5 +1,460 @@
-import { Placeholder } from '../../../core/Placeholder';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { router, useLocalSearchParams } from 'expo-router';
+import { apiFetch } from '../../../core/apiClient';
+import { useAuth } from '../../../core/authContext';
+import { Sheet, Segmented, ValueRow, compactStyles } from '../../../core/compactKit';
+import { DateField, formatDisplay, todayISO } from '../../../core/DateField';
+import { parseRecordId } from '../../../core/routeParams';
+import { colors, formatAmount, formatRupees, toNumber, type Money } from '../../../core/theme';
+import { ActionButton, Button, Card, SectionLabel } from '../../../core/uiKit';
+import {
+  PAYMENT_MODE_OPTIONS,
+  allDuesRows,
+  dueLine,
+  duesKey,
+  kindDuesOf,
+  overpayCaps,
+  paymentBody,
+  paymentFailureText,
+  paymentModeText,
+  withOneMoreMonth,
+  type FeePlan,
+  type FeeSummary,
+  type PaymentRecord,
+  type ReplacementTarget,
+} from '../../../fees/paymentRules';
+import type { PaymentMode } from '../../../fees/moneyVocabulary';
+import { firstAmountIssue, plainAmount, sumMoney } from '../../../students/amountRules';
+import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../../../students/ChargeRowsEditor';
+import {
+  DEFAULT_DESCRIPTION,
+  afterPayment,
+  filledRows,
+  firstOwedKind,
+  leftFor,
+  overpaid,
+  type ChargeRow,
+} from '../../../students/kindRules';
+import type { Student } from '../../../students/studentRecord';
+
+const LOAD_FAILED = 'Could not load this student.';
+const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } as const;
 
 export default function CollectPaymentScreen() {
-  return <Placeholder title="Collect payment" />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = parseRecordId(params.id);
+  const { can } = useAuth();
+  const canCollect = can('collect_fees');
+  const canMoney = can('manage_money');
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
+  const [summary, setSummary] = useState<FeeSummary | null>(null);
+  const [student, setStudent] = useState<Student | null>(null);
+  // Kept for the payment history, which lists refunds from it.
+  const [, setAccount] = useState<unknown>(null);
+  const [rows, setRows] = useState<ChargeRow[]>([]);
+  const [mode, setMode] = useState<string>('UPI');
+  const [paidOn, setPaidOn] = useState(todayISO);
+  const [breakupOpen, setBreakupOpen] = useState(false);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [openIndex, setOpenIndex] = useState<number | null>(null);
+  const [autoFilled, setAutoFilled] = useState(false);
+  const [target, setTarget] = useState<ReplacementTarget | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [recordedNote, setRecordedNote] = useState<string | null>(null);
+  const filledKey = useRef<string | null>(null);
+  const submitGuard = useRef(false);
+
+  const loadAccount = useCallback(async () => {
+    if (id === null || !canMoney) {
+      setAccount(null);
+      return;
+    }
+    try {
+      setAccount(await apiFetch(`/api/students/${id}/account/`));
+    } catch {
+      setAccount(null);
+    }
+  }, [id, canMoney]);
+
+  const load = useCallback(async () => {
+    if (id === null) {
+      setError(LOAD_FAILED);
+      return;
+    }
+    let record: Student;
+    try {
+      record = await apiFetch<Student>(`/api/students/${id}/`);
+    } catch {
+      setError(LOAD_FAILED);
+      return;
+    }
+    setStudent(record);
+    void loadAccount();
+    let answer: FeeSummary | null = null;
+    try {
+      answer = await apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`);
+    } catch {
+      // Shown as a student without a fee plan.
+    }
+    setSummary(answer ?? { id: record.id, name: record.name, fee_plan: null, payments: [] });
+    const key = duesKey(answer);
+    if (key === null || key === filledKey.current) return;
+    filledKey.current = key;
+    const fill = allDuesRows(answer!.fee_plan);
+    if (!fill.length) return;
+    // Rows the user already has are kept; only an empty list is filled.
+    setRows((current) => (current.length ? current : fill));
+    setAutoFilled(true);
+  }, [id, loadAccount]);
+
+  useEffect(() => {
+    void load();
+    // Once per student; a change of permission reloads only the account, below.
+  }, [id]);
+
+  const seenMoney = useRef(canMoney);
+  useEffect(() => {
+    if (seenMoney.current === canMoney) return;
+    seenMoney.current = canMoney;
+    void loadAccount();
+  }, [canMoney, loadAccount]);
+
+  const plan: FeePlan | null = summary?.fee_plan ?? null;
+  const dues = plan?.dues ?? null;
+  const monthlyFee = plan ? toNumber(plan.monthly_fee) : 0;
+  const kindDues = kindDuesOf(plan);
+  const filled = filledRows(rows);
+  const total = sumMoney(filled.map((row) => row.amount));
+  const issue = firstAmountIssue(rows);
+  const overpays = overpaid(overpayCaps(plan), filled);
+  const figures = afterPayment(kindDues, filled);
+  const submitDisabled = total <= 0 || !canCollect || overpays.length > 0 || issue !== null;
+
+  const addOneMonth = () => {
+    if (!plan) return;
+    setRows(withOneMoreMonth(rows, plan));
+  };
+
+  const addManualCharge = () => {
+    const kind = firstOwedKind(kindDues, rows);
+    const left = leftFor(kindDues, rows, kind);
+    const row: ChargeRow = { description: DEFAULT_DESCRIPTION[kind], kind, amount: left > 0 ? plainAmount(left) : '', note: '' };
+    setRows([...rows, row]);
+    setOpenIndex(rows.length);
+  };
+
+  const addAllDues = () => {
+    setRows(allDuesRows(plan));
+    setOpenIndex(null);
+  };
+
+  const submit = async () => {
+    if (submitGuard.current || id === null) return;
+    submitGuard.current = true;
+    setSubmitting(true);
+    setError(null);
+    setRecordedNote(null);
+    let leaving = false;
+    try {
+      const answer = await apiFetch<PaymentRecord>('/api/payments/', {
+        method: 'POST',
+        body: JSON.stringify(paymentBody({ student: id, rows, mode, paidOn, replaces: target?.id })),
+      });
+      setTarget(null);
+      if (answer?.receipt?.id) {
+        leaving = true;
+        router.replace(`/receipts/${answer.receipt.id}`);
+        return;
+      }
+      // The money is recorded even without a receipt: clear the rows so a second tap cannot take it again.
+      setRows([]);
+      setOpenIndex(null);
+      setRecordedNote(`Payment of ${formatAmount(total)} recorded. No receipt was issued for it.`);
+      await load();
+    } catch (failure) {
+      setError(paymentFailureText(failure));
+    } finally {
+      // Once handed over to the receipt the screen is leaving; it takes no second submit on the way out.
+      if (!leaving) submitGuard.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  if (!summary) {
+    return (
+      <View style={styles.centre}>
+        {error ? <Text style={styles.failed}>{error}</Text> : <Text style={styles.soft}>Loading...</Text>}
+      </View>
+    );
+  }
+
+  const subtitle = [student?.batch_name, student?.seat_label].filter(Boolean).join(' · ');
+  const showAfter = dues !== null && filled.length > 0;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.pageContent}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>{summary.name}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+
+        {target ? (
+          <View style={styles.banner}>
+            <Text style={styles.bannerText}>{`Recording as a replacement for voided receipt ${target.receiptNumber}.`}</Text>
+            <Pressable onPress={() => setTarget(null)} accessibilityRole="button">
+              <Text style={styles.link}>Cancel</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        <DuesHero
+          plan={plan}
+          monthlyFee={monthlyFee}
+          breakupOpen={breakupOpen}
+          onToggleBreakup={() => setBreakupOpen(!breakupOpen)}
+          canCollect={canCollect}
+          onAddAllDues={addAllDues}
+        />
+
+        {autoFilled && rows.length ? (
+          <Text testID="auto-dues-note" style={styles.autoNote}>
+            Everything pending is filled in. Change an amount or remove a row if the student is paying less.
+          </Text>
+        ) : null}
+
+        <View style={styles.section}>
+          <SectionLabel>Collecting now</SectionLabel>
+          <Card>
+            <ChargeRowsEditor
+              rows={rows}
+              onChange={setRows}
+              dues={kindDues}
+              openIndex={openIndex}
+              onOpenIndexChange={setOpenIndex}
+              screen="payment"
+              emptyText="Nothing to collect yet. Add a month or another charge below."
+            />
+          </Card>
+          <View style={styles.chips}>
+            <ActionButton
+              label="+ 1 Month"
+              size="sm"
+              onPress={addOneMonth}
+              // Month rows start at the next due date, so a plan without one cannot add months.
+              disabled={!(monthlyFee > 0) || !plan?.next_due_date}
+            />
+            <ActionButton label="+ Other charge" size="sm" onPress={addManualCharge} />
+          </View>
+        </View>
+
+        <AmountProblem issue={issue} />
+        <OverpayWarnings overpays={overpays} rows={rows} onChange={setRows} screen="payment" />
+
+        <Pressable
+          testID="payment-details"
+          onPress={() => setDetailsOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={`Payment details: ${paymentModeText(mode)}, paid on ${formatDisplay(paidOn)}. Change`}
+          style={styles.details}
+        >
+          <View style={styles.detailsText}>
+            <Text style={styles.caption}>Payment details</Text>
+            <Text style={styles.detailsValue}>{`${paymentModeText(mode)} · ${formatDisplay(paidOn)}`}</Text>
+          </View>
+          <Text style={styles.link}>Change</Text>
+        </Pressable>
+
+        {showAfter ? <AfterPaymentBox figures={figures} dues={kindDues} screen="payment" /> : null}
+      </ScrollView>
+
+      <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+        {error ? (
+          <Text testID="pay-error" style={styles.barError}>
+            {error}
+          </Text>
+        ) : null}
+        {recordedNote ? (
+          <Text testID="pay-recorded" accessibilityRole="alert" style={styles.barNote}>
+            {recordedNote}
+          </Text>
+        ) : null}
+        <View style={styles.barRow}>
+          <View>
+            <Text style={styles.caption}>Total</Text>
+            <Text testID="pay-total" style={styles.total}>
+              {formatAmount(total)}
+            </Text>
+          </View>
+          <Button
+            testID="pay-submit"
+            onPress={submit}
+            disabled={submitDisabled}
+            loading={submitting}
+            style={styles.submit}
+          >
+            {target ? 'Record replacement' : 'Generate receipt'}
+          </Button>
+        </View>
+      </View>
+
+      <Sheet visible={detailsOpen} onClose={() => setDetailsOpen(false)} title="Payment details" testID="details-sheet">
+        <Text style={compactStyles.sheetLabel}>Mode</Text>
+        <Segmented<PaymentMode>
+          label="Payment mode"
+          options={PAYMENT_MODE_OPTIONS}
+          value={mode}
+          onChange={setMode}
+        />
+        <Text style={compactStyles.sheetLabel}>Paid on</Text>
+        <DateField value={paidOn} onChange={setPaidOn} max={todayISO()} label="Paid on" testID="payment-date" />
+        <Text style={styles.hint}>Defaults to today. A note can be added to any charge with Edit.</Text>
+      </Sheet>
+    </View>
+  );
 }
+
+type HeroProps = {
+  plan: FeePlan | null;
+  monthlyFee: number;
+  breakupOpen: boolean;
+  onToggleBreakup: () => void;
+  canCollect: boolean;
+  onAddAllDues: () => void;
+};
+
+function DuesHero({ plan, monthlyFee, breakupOpen, onToggleBreakup, canCollect, onAddAllDues }: HeroProps) {
+  if (!plan) {
+    return (
+      <Card testID="dues-balance" style={styles.hero}>
+        <Text style={styles.soft}>No fee plan on file for this student.</Text>
+      </Card>
+    );
+  }
+  const dues = plan.dues;
+  const parts: [string, Money][] = dues
+    ? [
+        ['Monthly', dues.monthly_due],
+        ['Admission', dues.admission_due],
+        ['Deposit', dues.deposit_due],
+      ]
+    : [];
+  const split = dues
+    ? parts
+        .filter(([, amount]) => toNumber(amount) > 0)
+        .map(([label, amount]) => `${label} ${formatRupees(toNumber(amount))}`)
+        .join(' · ') || 'Nothing due right now'
+    : null;
+  const due = dueLine(todayISO(), plan.next_due_date);
+  const advance = toNumber(dues?.advance_credit);
+  const credit = toNumber(plan.monthly_credit);
+  const paidOrDue = (amount: Money) => (toNumber(amount) > 0 ? formatRupees(toNumber(amount)) : 'Paid');
+
+  return (
+    <Card testID="dues-balance" style={styles.hero}>
+      <View style={styles.heroHead}>
+        <Text style={compactStyles.heroLabel}>{dues ? 'Balance to pay' : 'Monthly fee'}</Text>
+        {dues ? (
+          <Pressable
+            testID="breakup-toggle"
+            onPress={onToggleBreakup}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: breakupOpen }}
+          >
+            <Text style={styles.link}>{breakupOpen ? 'Hide' : 'Break-up'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text testID="balance-total" style={compactStyles.heroValue}>
+        {formatRupees(dues ? toNumber(dues.total_due) : monthlyFee)}
+      </Text>
+      {split ? <Text style={styles.split}>{split}</Text> : null}
+      <Text style={styles.status}>
+        {`${formatRupees(monthlyFee)} / month`}
+        {due ? <Text style={{ color: TONE_COLOR[due.tone] }}>{` · ${due.text}`}</Text> : null}
+      </Text>
+      {dues && breakupOpen ? (
+        <View testID="balance-breakup" style={styles.breakup}>
+          <ValueRow label="Monthly fee" value={paidOrDue(dues.monthly_due)} />
+          <ValueRow label="Admission fee" value={paidOrDue(dues.admission_due)} />
+          <ValueRow label="Security deposit" value={paidOrDue(dues.deposit_due)} last />
+        </View>
+      ) : null}
+      {advance > 0 ? (
+        <Text testID="advance-note" style={styles.advance}>
+          {`Advance paid: ${formatRupees(advance)} towards next month's fee (next due ${plan.next_due_date ?? ''}).`}
+        </Text>
+      ) : credit > 0 ? (
+        <Text style={styles.creditNote}>{`${formatRupees(credit)} of the monthly fee is already paid.`}</Text>
+      ) : null}
+      {dues && toNumber(dues.total_due) > 0 ? (
+        <ActionButton
+          label="Add all dues"
+          variant="text"
+          size="sm"
+          onPress={onAddAllDues}
+          disabled={!canCollect}
+          style={styles.addAll}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
+  soft: { fontSize: 14, color: colors.inkSoft },
+  failed: { fontSize: 14, color: colors.bad },
+  page: { flex: 1 },
+  pageContent: { padding: 16, paddingBottom: 28 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  banner: { marginTop: 12, backgroundColor: colors.accentSoft, borderRadius: 10, padding: 12, gap: 6 },
+  bannerText: { fontSize: 13, color: colors.ink },
+  link: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  hero: { marginTop: 14 },
+  heroHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  split: { fontSize: 13, color: colors.ink, marginTop: 4 },
+  status: { fontSize: 12.5, color: colors.inkSoft, marginTop: 6 },
+  breakup: { marginTop: 8 },
+  advance: { fontSize: 12.5, color: colors.good, marginTop: 8 },
+  creditNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 8 },
+  addAll: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 0 },
+  autoNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 12 },
+  section: { marginTop: 16 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  details: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 14,
+    padding: 14,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+  },
+  detailsText: { flex: 1 },
+  caption: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  detailsValue: { fontSize: 14, color: colors.ink, marginTop: 2 },
+  hint: { fontSize: 12, color: colors.inkSoft, marginTop: 12 },
+  bar: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+  },
+  barError: { fontSize: 13, color: colors.bad, marginBottom: 8 },
+  barNote: { fontSize: 13, color: colors.good, marginBottom: 8 },
+  barRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  total: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  submit: { flex: 1 },
+});

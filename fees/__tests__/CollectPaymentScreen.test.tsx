@@ -1,0 +1,242 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { addDays } from '../../devserver/dues';
+import type { SeedStudent } from '../../devserver/seed/students';
+import { serveForTests } from '../../devserver/testing';
+import { renderApp, signInAs } from '../../testing/renderApp';
+import { clearStores } from '../../testing/stores';
+
+let harness: ReturnType<typeof serveForTests>;
+beforeEach(async () => {
+  await clearStores();
+  harness = serveForTests();
+});
+
+const studentRow = (id: number) => (harness.server.db().students as SeedStudent[]).find((s) => s.id === id)!;
+const posts = () => harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/payments/');
+const rowCount = () => screen.queryAllByTestId('charge-row').length;
+const amountOf = (n: number) => screen.getByLabelText(`Amount for row ${n}`).props.value as string;
+const total = () => screen.getByTestId('pay-total');
+
+async function open(studentId: number, username = 'staff') {
+  await signInAs(harness.server, username);
+  const app = renderApp(`/students/${studentId}/pay`);
+  await screen.findByTestId('dues-balance');
+  return app;
+}
+
+/** Answers the next POST /api/payments/ with `answer` instead of the stand-in. */
+function answerNextPayment(answer: () => Response | Promise<Response>) {
+  const real = harness.server.fetch;
+  harness.server.fetch = async (request) => {
+    if (request.method === 'POST' && new URL(request.url).pathname === '/api/payments/') {
+      harness.server.fetch = real;
+      return answer();
+    }
+    return real(request);
+  };
+}
+
+describe('the automatic fill', () => {
+  test('fills every due once: months, then the admission fee and the deposit', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect(screen.getByText('Admission Fee')).toBeTruthy();
+    expect([amountOf(1), amountOf(2)]).toEqual(['300', '600']);
+    expect(screen.getByTestId('auto-dues-note')).toBeTruthy();
+    expect(total()).toHaveTextContent('₹900');
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹900');
+  });
+
+  test('two unpaid months are filled at the full fee', async () => {
+    await open(1);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
+    expect(screen.getAllByText(/^Monthly Fee — [A-Z][a-z]{2} \d{4}$/)).toHaveLength(2);
+  });
+
+  test('a credited month is filled as its balance, and "+ 1 Month" rebuilds the months from the plan', async () => {
+    await open(6);
+    await screen.findByText(/\(balance\)$/);
+    expect(amountOf(1)).toBe('400.00');
+    expect(screen.getByText('₹400 of the monthly fee is already paid.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '10');
+    fireEvent.press(screen.getByText('+ 1 Month'));
+    expect([amountOf(1), amountOf(2)]).toEqual(['400.00', '800.00']);
+
+    // Everything owed is covered, so another charge is an empty OTHER row with its editor open.
+    fireEvent.press(screen.getByText('+ Other charge'));
+    expect(rowCount()).toBe(3);
+    expect(screen.getByText('Untitled charge')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Description (e.g. Monthly Plan)').props.value).toBe('');
+    expect(screen.getByLabelText('Edit details of row 3').props.accessibilityState).toMatchObject({ expanded: true });
+  });
+});
+
+describe('the hero for each dues shape', () => {
+  test.each<[string, number, (today: string) => Partial<SeedStudent['ledger'] & object> | null, string]>([
+    ['Due today', 1, (today) => ({ cycle_start: today, cycles_paid: 0 }), '₹1,800 / month · Due today'],
+    ['Due in 1 day', 1, (today) => ({ cycle_start: addDays(today, 1), cycles_paid: 0 }), '₹1,800 / month · Due in 1 day'],
+    ['Overdue by 3 days', 1, (today) => ({ cycle_start: addDays(today, -3), cycles_paid: 0 }), '₹1,800 / month · Overdue by 3 days'],
+    ['Paid up', 1, (today) => ({ cycle_start: addDays(today, 10), cycles_paid: 0 }), '₹1,800 / month · Paid up — next due {+10}'],
+    ['no next due date', 10, () => null, '/ month'],
+  ])('%s', async (_name, id, shape, line) => {
+    const today = harness.server.db().today;
+    const ledger = studentRow(id).ledger!;
+    const change = shape(today);
+    if (change) Object.assign(ledger, change);
+    await open(id);
+    const expected = line.replace('{+10}', addDays(today, 10));
+    expect(within(screen.getByTestId('dues-balance')).getAllByText(expected, { exact: false }).length).toBeGreaterThan(0);
+    if (!change) {
+      expect(within(screen.getByTestId('dues-balance')).queryByText(/Due|Overdue|Paid up/)).toBeNull();
+      expect(screen.getByText('+ 1 Month')).toBeDisabled();
+    }
+  });
+
+  test('no fee plan: only the notice, no month, and a deposit counts as too much', async () => {
+    await open(5);
+    expect(screen.getByText('No fee plan on file for this student.')).toBeTruthy();
+    expect(screen.getByText('+ 1 Month')).toBeDisabled();
+    fireEvent.press(screen.getByText('+ Other charge'));
+    fireEvent.changeText(screen.getByPlaceholderText('Description (e.g. Monthly Plan)'), 'Locker');
+    fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '100');
+    fireEvent.press(screen.getByLabelText('Security deposit for row 1'));
+    expect(screen.getByTestId('overpay-warning')).toHaveTextContent(/Security deposit: ₹100 is more than the ₹0 still due/);
+    expect(screen.queryByTestId('after-payment')).toBeNull();
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+  });
+});
+
+describe('overpay and the after-payment box', () => {
+  test('too much admission fee blocks the submit until its extra is moved to the monthly fee', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '500');
+    expect(
+      within(screen.getByTestId('overpay-warning')).getByText(
+        'Admission fee: ₹500 is more than the ₹300 still due. Only what is due can be taken here.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('Move ₹200 to the monthly fee (counts towards next month)'));
+    expect(screen.queryByTestId('overpay-warning')).toBeNull();
+    expect([amountOf(1), amountOf(2), amountOf(3)]).toEqual(['300', '600', '200']);
+    expect(screen.getByText('Advance for next month', { exact: false })).toBeTruthy();
+    const after = screen.getByTestId('after-payment');
+    expect(within(after).getByTestId('ahead-note')).toHaveTextContent("Extra ₹200 is an advance — it counts towards next month's fee.");
+    expect(after).toHaveTextContent(/Still to pay: ₹0/);
+    expect(screen.getByTestId('pay-submit')).toBeEnabled();
+  });
+
+  test('an amount problem names its row and blocks the submit', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.changeText(screen.getByLabelText('Amount for row 2'), '10.005');
+    expect(screen.getByTestId('amount-problem')).toHaveTextContent('Row 2: Use at most 2 decimal places (paise).');
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+  });
+});
+
+describe('the submit', () => {
+  test('a double tap sends one payment, in the documented order, and hands over to its receipt', async () => {
+    const app = await open(1);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.press(screen.getByTestId('payment-details'));
+    fireEvent.press(within(screen.getByTestId('details-sheet')).getByTestId('mode-CASH'));
+    expect(screen.getByTestId('payment-details').props.accessibilityLabel).toMatch(/^Payment details: Cash, paid on \d{1,2} [A-Z][a-z]{2} \d{4}\. Change$/);
+
+    const button = screen.getByTestId('pay-submit');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/receipts/1'));
+    expect(posts()).toHaveLength(1);
+    const body = posts()[0].body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['student', 'amount', 'mode', 'paid_on', 'line_items']);
+    expect(body).toMatchObject({ student: 1, amount: '3600', mode: 'CASH', paid_on: harness.server.db().today });
+    expect((body.line_items as { amount: string; kind: string }[]).map((l) => [l.amount, l.kind])).toEqual([
+      ['1800.00', 'MONTHLY'],
+      ['1800.00', 'MONTHLY'],
+    ]);
+  });
+
+  test('the dues are lower on the next load', async () => {
+    const app = await open(1);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.press(screen.getByLabelText('Remove row 2'));
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    await waitFor(() => expect(app.getPathname()).toBe('/receipts/1'));
+
+    app.unmount();
+    await open(1);
+    await waitFor(() => expect(rowCount()).toBe(1));
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹1,800');
+    expect(amountOf(1)).toBe('1800.00');
+  });
+
+  test.each<[string, () => Response | Promise<Response>, string]>([
+    ['a 403 without a body', () => new Response(null, { status: 403 }), "You don't have permission to do this. Ask the Owner."],
+    [
+      'a 400 on a line amount',
+      () => Response.json({ line_items: [{ amount: ['Ensure this value is greater than or equal to 0.01.'] }] }, { status: 400 }),
+      'Amount: Ensure this value is greater than or equal to 0.01.',
+    ],
+    ['a 400 on the mode', () => Response.json({ mode: ['This field is required.'] }, { status: 400 }), 'Payment mode: This field is required.'],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'Something went wrong.'],
+  ])('%s is worded and the form stays for another try', async (_name, answer, text) => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    answerNextPayment(answer);
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(text);
+    expect(rowCount()).toBe(2);
+    expect(screen.getByTestId('pay-submit')).toBeEnabled();
+  });
+
+  test('the server refusing a user without the right shows its own text', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    harness.server.users.find((u) => u.username === 'staff')!.permissions = [];
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent('You do not have permission to perform this action.');
+  });
+
+  test('a payment whose answer names no receipt clears the rows and says it was recorded', async () => {
+    const app = await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    answerNextPayment(() => Response.json({ id: 9, status: 'ACTIVE', amount: '900.00', receipt: null }, { status: 201 }));
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-recorded')).toHaveTextContent('Payment of ₹900 recorded. No receipt was issued for it.');
+    expect(rowCount()).toBe(0);
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+    expect(app.getPathname()).toBe('/students/4/pay');
+  });
+});
+
+describe('permissions', () => {
+  test('without collect_fees "Add all dues" and the submit are disabled; the account waits for manage_money', async () => {
+    harness.server.users.find((u) => u.username === 'staff')!.permissions = ['mark_attendance'];
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect(screen.getByText('Add all dues')).toBeDisabled();
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+    expect(harness.requests.some((r) => r.path.endsWith('/account/'))).toBe(false);
+  });
+
+  test('with manage_money the account is loaded too', async () => {
+    await open(4, 'owner');
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/4/account/')).toBe(true));
+    fireEvent.press(screen.getByLabelText('Remove row 1'));
+    fireEvent.press(screen.getByText('Add all dues'));
+    expect(rowCount()).toBe(2);
+  });
+
+  test.each(['abc', '0', '4.5'])('the route id %s sends no request for the student', async (id) => {
+    await signInAs(harness.server, 'staff');
+    renderApp(`/students/${id}/pay`);
+    await screen.findByText('Could not load this student.');
+    expect(harness.requests.some((r) => r.path.startsWith('/api/students/'))).toBe(false);
+  });
+});

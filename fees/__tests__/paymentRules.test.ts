@@ -1,0 +1,153 @@
+import { ApiError } from '../../core/apiClient';
+import {
+  allDuesRows,
+  dueLine,
+  duesKey,
+  kindDuesOf,
+  overpayCaps,
+  paymentBody,
+  paymentFailureText,
+  withOneMoreMonth,
+  type FeePlan,
+} from '../paymentRules';
+import type { ChargeRow } from '../../students/kindRules';
+
+const plan = (over: Partial<FeePlan> = {}, dues: Partial<NonNullable<FeePlan['dues']>> | null = {}): FeePlan => ({
+  monthly_fee: '1500.00',
+  admission_fee: '500.00',
+  security_deposit: '1000.00',
+  next_due_date: '2025-01-31',
+  monthly_credit: '0.00',
+  dues:
+    dues === null
+      ? null
+      : {
+          total_due: '4500.00',
+          monthly_due: '3000.00',
+          admission_due: '500.00',
+          deposit_due: '1000.00',
+          cycles_due: 2,
+          admission_paid: '0.00',
+          deposit_paid: '0.00',
+          ...dues,
+        },
+  ...over,
+});
+
+const view = (rows: ChargeRow[]) => rows.map((r) => `${r.description}|${r.amount}|${r.quickAddKind ?? ''}`);
+
+describe('allDuesRows', () => {
+  test.each<[string, FeePlan | null, string[]]>([
+    [
+      'two cycles, the admission fee and the deposit',
+      plan(),
+      ['Monthly Fee — Jan 2025|1500.00|months', 'Monthly Fee — Feb 2025|1500.00|months', 'Admission Fee|500|admission', 'Security Deposit|1000|deposit'],
+    ],
+    [
+      'a credit marks the first month as its balance; one-time dues in their shortest form',
+      plan({ monthly_credit: '1500.00' }, { cycles_due: 1, admission_due: '250.50', deposit_due: '0.00' }),
+      ['Monthly Fee — Jan 2025 (balance)|0.00|months', 'Admission Fee|250.5|admission'],
+    ],
+    ['months take the fee, not the monthly due', plan({}, { cycles_due: 1, monthly_due: '100.00', admission_due: 0, deposit_due: 0 }), ['Monthly Fee — Jan 2025|1500.00|months']],
+    ['no next due date: no month rows', plan({ next_due_date: null }, { cycles_due: 1, deposit_due: 0 }), ['Admission Fee|500|admission']],
+    ['a plan without dues', plan({}, null), []],
+    ['no plan', null, []],
+  ])('%s', (_name, p, expected) => {
+    expect(view(allDuesRows(p))).toEqual(expected);
+  });
+
+  test('"+ 1 Month" rebuilds the month rows from the plan ahead of every other row', () => {
+    const typed: ChargeRow = { description: 'Monthly Fee', kind: 'MONTHLY', amount: '99', note: '' };
+    const [month, admission] = allDuesRows(plan({}, { cycles_due: 1, deposit_due: 0 }));
+    const rows = withOneMoreMonth([admission, { ...month, amount: '1' }, typed], plan());
+    expect(view(rows)).toEqual([
+      'Monthly Fee — Jan 2025|1500.00|months',
+      'Monthly Fee — Feb 2025|1500.00|months',
+      'Admission Fee|500|admission',
+      'Monthly Fee|99|',
+    ]);
+  });
+});
+
+describe('dues, caps and the key', () => {
+  test.each<[string, FeePlan | null, object, object]>([
+    ['with dues: the dues; caps are the fee less what was paid', plan({}, { admission_due: '100.00', admission_paid: '300.00', deposit_paid: '1000.00' }), { MONTHLY: 3000, ADMISSION: 100, DEPOSIT: 1000 }, { ADMISSION: 200, DEPOSIT: 0 }],
+    ['without dues: the plan fees', plan({}, null), { MONTHLY: 1500, ADMISSION: 500, DEPOSIT: 1000 }, { ADMISSION: 500, DEPOSIT: 1000 }],
+    ['no plan: nothing may be taken', null, { MONTHLY: 0, ADMISSION: 0, DEPOSIT: 0 }, { ADMISSION: 0, DEPOSIT: 0 }],
+  ])('%s', (_name, p, dues, caps) => {
+    expect(kindDuesOf(p)).toEqual(dues);
+    expect(overpayCaps(p)).toEqual(caps);
+  });
+
+  test('the key is the total due and the next due date as sent', () => {
+    expect(duesKey({ id: 1, name: 'A', payments: [], fee_plan: plan() })).toBe('4500.00|2025-01-31');
+    expect(duesKey({ id: 1, name: 'A', payments: [], fee_plan: plan({}, null) })).toBeNull();
+  });
+});
+
+describe('dueLine', () => {
+  test.each<[string, string, string]>([
+    ['2025-03-13', 'Overdue by 3 days', 'bad'],
+    ['2025-03-11', 'Overdue by 1 day', 'bad'],
+    ['2025-03-10', 'Due today', 'warn'],
+    ['2025-03-09', 'Due in 1 day', 'warn'],
+    ['2025-03-05', 'Due in 5 days', 'warn'],
+    ['2025-03-04', 'Paid up — next due 2025-03-10', 'good'],
+  ])('today %s reads %s', (today, text, tone) => {
+    expect(dueLine(today, '2025-03-10')).toEqual({ text, tone });
+  });
+
+  test('across the year end and with no date', () => {
+    expect(dueLine('2024-12-31', '2025-01-01')).toEqual({ text: 'Due in 1 day', tone: 'warn' });
+    expect(dueLine('2025-03-10', null)).toBeNull();
+  });
+});
+
+describe('paymentBody', () => {
+  const rows: ChargeRow[] = [
+    { description: 'Pen ', kind: 'OTHER', amount: '0.10', note: '' },
+    { description: 'Ink', kind: 'OTHER', amount: ' .2 ', note: 'blue' },
+    { description: '  ', kind: 'OTHER', amount: '500', note: '' },
+    { description: 'Locker', kind: 'OTHER', amount: '', note: '' },
+  ];
+
+  test('only filled rows go, summed in whole paise, keys in order', () => {
+    const body = paymentBody({ student: 7, rows, mode: 'CASH', paidOn: '2025-03-10' });
+    expect(JSON.stringify(body)).toBe(
+      JSON.stringify({
+        student: 7,
+        amount: '0.3',
+        mode: 'CASH',
+        paid_on: '2025-03-10',
+        line_items: [
+          { description: 'Pen ', amount: '0.10', note: '', kind: 'OTHER' },
+          { description: 'Ink', amount: '0.20', note: 'blue', kind: 'OTHER' },
+        ],
+      }),
+    );
+  });
+
+  test('a replacement goes before the line items', () => {
+    expect(Object.keys(paymentBody({ student: 7, rows, mode: 'UPI', paidOn: '2025-03-10', replaces: 3 }))).toEqual([
+      'student',
+      'amount',
+      'mode',
+      'paid_on',
+      'replaces',
+      'line_items',
+    ]);
+  });
+});
+
+describe('paymentFailureText', () => {
+  test.each<[string, unknown, string]>([
+    ['403 without a body', new ApiError(403, null), "You don't have permission to do this. Ask the Owner."],
+    ['403 with the server detail', new ApiError(403, { detail: 'Not allowed.' }), 'Not allowed.'],
+    ['400 on a line amount', new ApiError(400, { line_items: [{}, { amount: ['A valid number is required.'] }] }), 'Amount: A valid number is required.'],
+    ['400 on the mode', new ApiError(400, { mode: ['This field is required.'] }), 'Payment mode: This field is required.'],
+    ['an error without messages', new ApiError(500, null), 'Could not record payment.'],
+    ['no answer at all', new TypeError('Network request failed'), 'Something went wrong.'],
+  ])('%s', (_name, error, text) => {
+    expect(paymentFailureText(error)).toBe(text);
+  });
+});

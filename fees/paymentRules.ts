@@ -1,0 +1,188 @@
+import { ApiError, forbiddenMessage, refusalMessage } from '../core/apiClient';
+import { parseISODate } from '../core/dateFieldRules';
+import { toNumber, type Money } from '../core/theme';
+import { cleanAmount, paiseText, plainAmount, sumPaise } from '../students/amountRules';
+import { filledRows, type ChargeRow, type KindCaps, type KindDues, type PaymentKind } from '../students/kindRules';
+import { buildMonthLineItems } from '../students/monthRows';
+import type { PaymentMode } from './moneyVocabulary';
+
+export type FeeDues = {
+  total_due: Money;
+  monthly_due: Money;
+  admission_due: Money;
+  deposit_due: Money;
+  cycles_due: number;
+  admission_paid: Money;
+  deposit_paid: Money;
+  advance_credit?: Money;
+};
+
+export type FeePlan = {
+  monthly_fee: Money;
+  admission_fee: Money;
+  security_deposit: Money;
+  /** Absent or null while the monthly cycles have not started. */
+  next_due_date?: string | null;
+  monthly_credit?: Money;
+  dues: FeeDues | null;
+};
+
+export type PaymentLineItem = { description: string; amount: string; note: string; kind: PaymentKind };
+
+export type PaymentCreate = {
+  student: number;
+  amount: string;
+  mode: PaymentMode | string;
+  paid_on: string;
+  replaces?: number;
+  line_items: PaymentLineItem[];
+};
+
+export type PaymentRecord = {
+  id: number;
+  status: 'ACTIVE' | 'VOIDED' | string;
+  amount: Money;
+  paid_on: string;
+  mode: string;
+  receipt: { id: number; receipt_number: string } | null;
+  line_items: { id: number; description: string; note: string; amount: Money }[];
+  coverage_label: string;
+  replaces_receipt_number: string;
+  void_reason?: string;
+  voided_by_name?: string;
+  voided_at?: string | null;
+};
+
+export type FeeSummary = {
+  id: number;
+  name: string;
+  fee_plan: FeePlan | null;
+  payments: PaymentRecord[];
+};
+
+/** The voided payment that the next payment replaces. */
+export type ReplacementTarget = { id: number; receiptNumber: string };
+
+/** This screen's own words for the modes, in the order the sheet offers them. */
+export const PAYMENT_MODE_OPTIONS: readonly { value: PaymentMode; label: string; testID: string }[] = [
+  { value: 'CASH', label: 'Cash', testID: 'mode-CASH' },
+  { value: 'UPI', label: 'UPI', testID: 'mode-UPI' },
+  { value: 'CARD', label: 'Card', testID: 'mode-CARD' },
+  { value: 'OTHER', label: 'Other', testID: 'mode-OTHER' },
+];
+
+export function paymentModeText(mode: string): string {
+  return PAYMENT_MODE_OPTIONS.find((option) => option.value === mode)?.label ?? mode;
+}
+
+/** What each kind owes before this payment: the dues, or the plan's fees when the server sent none. */
+export function kindDuesOf(plan: FeePlan | null): KindDues {
+  if (!plan) return { MONTHLY: 0, ADMISSION: 0, DEPOSIT: 0 };
+  if (!plan.dues) {
+    return { MONTHLY: toNumber(plan.monthly_fee), ADMISSION: toNumber(plan.admission_fee), DEPOSIT: toNumber(plan.security_deposit) };
+  }
+  return {
+    MONTHLY: toNumber(plan.dues.monthly_due),
+    ADMISSION: toNumber(plan.dues.admission_due),
+    DEPOSIT: toNumber(plan.dues.deposit_due),
+  };
+}
+
+const paise = (value: Money) => Math.round(toNumber(value) * 100);
+
+/** What may still be taken of the one-time fees: the fee less what was paid, not the current due. */
+export function overpayCaps(plan: FeePlan | null): KindCaps {
+  const dues = kindDuesOf(plan);
+  if (!plan?.dues) return { ADMISSION: dues.ADMISSION, DEPOSIT: dues.DEPOSIT };
+  return {
+    ADMISSION: Math.max(0, paise(plan.admission_fee) - paise(plan.dues.admission_paid)) / 100,
+    DEPOSIT: Math.max(0, paise(plan.security_deposit) - paise(plan.dues.deposit_paid)) / 100,
+  };
+}
+
+/** The dues state the rows were last filled for; none without a plan with dues. */
+export function duesKey(summary: FeeSummary | null): string | null {
+  const plan = summary?.fee_plan;
+  if (!plan?.dues) return null;
+  return `${String(plan.dues.total_due ?? '')}|${String(plan.next_due_date ?? '')}`;
+}
+
+/** Rows for everything owed: the unpaid months from the next due date, then the admission fee and deposit. */
+export function allDuesRows(plan: FeePlan | null): ChargeRow[] {
+  const dues = plan?.dues;
+  if (!plan || !dues) return [];
+  const rows: ChargeRow[] = [];
+  if (dues.cycles_due > 0 && plan.next_due_date) {
+    rows.push(
+      ...buildMonthLineItems(plan.next_due_date, dues.cycles_due, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit)),
+    );
+  }
+  const admission = toNumber(dues.admission_due);
+  if (admission > 0) {
+    rows.push({ description: 'Admission Fee', kind: 'ADMISSION', amount: plainAmount(admission), note: '', quickAddKind: 'admission' });
+  }
+  const deposit = toNumber(dues.deposit_due);
+  if (deposit > 0) {
+    rows.push({ description: 'Security Deposit', kind: 'DEPOSIT', amount: plainAmount(deposit), note: '', quickAddKind: 'deposit' });
+  }
+  return rows;
+}
+
+/** "+ 1 Month": one more month row than before, rebuilt from the plan, ahead of every other row. */
+export function withOneMoreMonth(rows: readonly ChargeRow[], plan: FeePlan): ChargeRow[] {
+  const count = rows.filter((row) => row.quickAddKind === 'months').length + 1;
+  const months = buildMonthLineItems(plan.next_due_date ?? '', count, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit));
+  return [...months, ...rows.filter((row) => row.quickAddKind !== 'months')];
+}
+
+function dayNumber(iso: string): number | null {
+  const date = parseISODate(iso);
+  return date ? Math.round(Date.UTC(date.y, date.m - 1, date.d) / 86_400_000) : null;
+}
+
+export type Tone = 'good' | 'warn' | 'bad';
+
+/** How the next monthly due date stands against today; none without a date. */
+export function dueLine(today: string, nextDue: string | null | undefined): { text: string; tone: Tone } | null {
+  const from = dayNumber(today);
+  const to = dayNumber(nextDue ?? '');
+  if (from === null || to === null) return null;
+  const days = to - from;
+  const unit = (n: number) => (n === 1 ? 'day' : 'days');
+  if (days < 0) return { text: `Overdue by ${-days} ${unit(-days)}`, tone: 'bad' };
+  if (days === 0) return { text: 'Due today', tone: 'warn' };
+  if (days <= 5) return { text: `Due in ${days} ${unit(days)}`, tone: 'warn' };
+  return { text: `Paid up — next due ${nextDue}`, tone: 'good' };
+}
+
+/** The body of a new payment, keys in the order the server documents; only filled rows go. */
+export function paymentBody(input: {
+  student: number;
+  rows: readonly ChargeRow[];
+  mode: string;
+  paidOn: string;
+  replaces?: number | null;
+}): PaymentCreate {
+  const rows = filledRows(input.rows);
+  const head = {
+    student: input.student,
+    amount: paiseText(sumPaise(rows.map((row) => row.amount))),
+    mode: input.mode,
+    paid_on: input.paidOn,
+  };
+  const line_items = rows.map((row) => ({
+    description: row.description,
+    amount: cleanAmount(row.amount),
+    note: row.note,
+    kind: row.kind,
+  }));
+  const replaces = input.replaces;
+  return replaces === null || replaces === undefined ? { ...head, line_items } : { ...head, replaces, line_items };
+}
+
+/** The one line shown when a payment was not recorded. */
+export function paymentFailureText(error: unknown): string {
+  if (!(error instanceof ApiError)) return 'Something went wrong.';
+  if (error.status === 403) return forbiddenMessage(error) ?? 'Could not record payment.';
+  return refusalMessage(error.body) ?? 'Could not record payment.';
+}
