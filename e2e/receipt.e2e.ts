@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, test } from 'node:test';
+import { financialYear } from '../devserver/payments';
+import { TEST_API_BASE, tokensFor } from '../devserver/testing';
+import { pdfText } from '../testing/pdfText';
+import { byTestId, signIn, startStack, type Stack } from './harness';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.stop();
+});
+
+/** One month of the overdue student's fees, collected at the desk (the payment journey covers the form). */
+async function collectOneMonth(): Promise<number> {
+  const { access } = await tokensFor(stack.server, 'staff');
+  const res = await stack.server.fetch(
+    new Request(`${TEST_API_BASE}/api/payments/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        student: 1,
+        amount: '1800',
+        mode: 'CASH',
+        paid_on: stack.server.db().today,
+        line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
+      }),
+    }),
+  );
+  assert.equal(res.status, 201);
+  return ((await res.json()) as { receipt: { id: number } }).receipt.id;
+}
+
+test('the receipt of a payment shows its number and balance, and its PDF arrives from the stand-in', async () => {
+  const receiptId = await collectOneMonth();
+  const page = await signIn(stack, 'staff');
+  await page.goto(`${stack.url}/receipts/${receiptId}`);
+
+  const number = `MVK/${financialYear(stack.server.db().today)}/0001`;
+  assert.equal(await byTestId(page, 'receipt-number').textContent(), number);
+  // Two months were overdue; one is paid, one is left.
+  const balance = await byTestId(page, 'receipt-balance').innerText();
+  assert.match(balance, /Total due before this payment\s+₹3,600/);
+  assert.match(balance, /Paid now\s+₹1,800/);
+  assert.match(balance, /Balance remaining\s+₹1,800/);
+
+  const pdfAnswers: number[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === `/api/receipts/${receiptId}/pdf/`) pdfAnswers.push(response.status());
+  });
+  const [download] = await Promise.all([page.waitForEvent('download'), byTestId(page, 'receipt-pdf').click()]);
+  assert.deepEqual(pdfAnswers, [200]);
+  // The receipt number's slashes never reach the file name.
+  assert.equal(download.suggestedFilename(), number.replaceAll('/', '_') + '.pdf');
+  const bytes = new Uint8Array(await readFile(await download.path()));
+  assert.equal(Buffer.from(bytes.subarray(0, 5)).toString('latin1'), '%PDF-');
+  const text = pdfText(bytes);
+  assert.match(text, new RegExp(`RECEIPT NO\\. ${number}`));
+  assert.match(text, /Student: Anita Rao/);
+  assert.match(text, /Amount paid: Rs\. 1,800\.00/);
+  assert.equal(await byTestId(page, 'receipt-pdf-error').count(), 0);
+  await page.context().close();
+});
