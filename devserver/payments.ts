@@ -123,7 +123,8 @@ export function financialYear(date: string): string {
   return `${String(start % 100).padStart(2, '0')}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 
-function nextReceiptNumber(db: TenantDb, paidOn: string): string {
+/** The next receipt number of the financial year of `paidOn`, e.g. MVK/24-25/0001. */
+export function nextReceiptNumber(db: TenantDb, paidOn: string): string {
   const year = financialYear(paidOn);
   return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
 }

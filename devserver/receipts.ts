@@ -13,7 +13,7 @@
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
 import { addDays, paiseText } from './dues';
-import { financialYear, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
+import { nextReceiptNumber, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { nextId, type AppContext, type Resource, type TenantDb } from './types';
 
@@ -59,11 +59,6 @@ function findReceipt(c: AppContext): StoredReceipt | undefined {
 }
 
 // Same series as the receipts of new payments, so the numbers run on without a gap.
-function receiptNumber(db: TenantDb, paidOn: string): string {
-  const year = financialYear(paidOn);
-  return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
-}
-
 const rupees = (text: string | null) => {
   const paise = Math.round(Number(text ?? 0) * 100);
   const abs = Math.abs(paise);
@@ -87,7 +82,7 @@ function seedHistory(db: TenantDb) {
   const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
   const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt => ({
     id: nextId(db, 'receipts'),
-    receipt_number: receiptNumber(db, paidOn),
+    receipt_number: nextReceiptNumber(db, paidOn),
     payment: paymentId,
     status: 'ISSUED',
     version_status: 'CURRENT',
