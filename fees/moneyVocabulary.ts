@@ -324,8 +324,8 @@ export function amountFontSize(text: string): number {
   return 32;
 }
 
-/** The amount as it is sent: no commas or spaces, "0" before a leading point, one trailing point dropped. */
-export function cleanAmount(amount: string): string {
+/** A money-book amount as it is sent: no commas or spaces, "0" before a leading point, one trailing point dropped. */
+export function cleanEntryAmount(amount: string): string {
   let text = amount.replace(/[,\s]/g, '');
   if (text.startsWith('.')) text = `0${text}`;
   if (text.endsWith('.')) text = text.slice(0, -1);
@@ -333,7 +333,7 @@ export function cleanAmount(amount: string): string {
 }
 
 export function formProblem(form: EntryFields, today: string): string | null {
-  const amount = cleanAmount(form.amount);
+  const amount = cleanEntryAmount(form.amount);
   if (!amount) return 'Enter the amount.';
   if (!/^\d+(\.\d+)?$/.test(amount)) return 'Enter the amount as a number, for example 1500 or 1500.50.';
   const value = Number(amount);
@@ -351,7 +351,7 @@ export function entryBody(form: EntryFields): EntryBody {
   return {
     direction: form.direction,
     category: form.category ?? '',
-    amount: cleanAmount(form.amount),
+    amount: cleanEntryAmount(form.amount),
     date: form.date,
     note: form.note.trim(),
     mode: form.mode,
