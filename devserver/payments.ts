@@ -129,6 +129,43 @@ export function nextReceiptNumber(db: TenantDb, paidOn: string): string {
   return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
 }
 
+type ReceiptFields = Omit<
+  ReceiptRow,
+  'id' | 'receipt_number' | 'payment' | 'student_id' | 'student_name' | 'student_mobile' | 'tenant_name' | 'paid_on'
+>;
+
+/** A new, current receipt for a payment, numbered in the financial year of `paidOn`. */
+export function issueReceipt<T extends ReceiptRow = ReceiptRow>(
+  db: TenantDb,
+  student: SeedStudent,
+  paymentId: number,
+  paidOn: string,
+  fields: Partial<ReceiptFields> & Pick<ReceiptFields, 'mode' | 'amount' | 'issued_at'> & Partial<T>,
+): T {
+  return {
+    id: nextId(db, 'receipts'),
+    receipt_number: nextReceiptNumber(db, paidOn),
+    payment: paymentId,
+    status: 'ISSUED',
+    version_status: 'CURRENT',
+    student_id: student.id,
+    student_name: student.name,
+    student_mobile: student.mobile_number,
+    tenant_name: db.tenant.name,
+    paid_on: paidOn,
+    line_items: [],
+    coverage_label: '',
+    dues_before: null,
+    dues_after: null,
+    advance_after: '0.00',
+    replaces_receipt_number: '',
+    voided_at: null,
+    voided_by_name: '',
+    void_reason: '',
+    ...fields,
+  } as T;
+}
+
 function money(paise: number): string {
   return paiseText(paise);
 }
@@ -319,18 +356,8 @@ function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
   }));
   const coverage = [...new Set(checked.lines.map((l) => KIND_LABEL[l.kind]))].join(', ');
   const paymentId = nextId(db, 'payments');
-  const receipt: ReceiptRow = {
-    id: nextId(db, 'receipts'),
-    receipt_number: nextReceiptNumber(db, checked.paid_on),
-    payment: paymentId,
-    status: 'ISSUED',
-    version_status: 'CURRENT',
-    student_id: student.id,
-    student_name: student.name,
-    student_mobile: student.mobile_number,
-    tenant_name: db.tenant.name,
+  const receipt = issueReceipt(db, student, paymentId, checked.paid_on, {
     mode: checked.mode,
-    paid_on: checked.paid_on,
     line_items: line_items.map(({ id, description, note, amount }) => ({ id, description, note, amount })),
     coverage_label: coverage,
     amount: money(checked.paise),
@@ -338,11 +365,8 @@ function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
     dues_after: ledger ? money(after.total_due) : null,
     advance_after: money(after.advance_credit),
     replaces_receipt_number: checked.replaces?.receipt?.receipt_number ?? '',
-    voided_at: null,
-    voided_by_name: '',
-    void_reason: '',
     issued_at: now,
-  };
+  });
   const payment: PaymentRow = {
     id: paymentId,
     student: student.id,

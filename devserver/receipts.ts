@@ -13,7 +13,7 @@
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
 import { addDays, paiseText } from './dues';
-import { nextReceiptNumber, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
+import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { nextId, type AppContext, type Resource, type TenantDb } from './types';
 
@@ -80,31 +80,16 @@ function seedHistory(db: TenantDb) {
   const after = paiseText(0);
   const before = paiseText(fee);
   const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
-  const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt => ({
-    id: nextId(db, 'receipts'),
-    receipt_number: nextReceiptNumber(db, paidOn),
-    payment: paymentId,
-    status: 'ISSUED',
-    version_status: 'CURRENT',
-    student_id: student.id,
-    student_name: student.name,
-    student_mobile: student.mobile_number,
-    tenant_name: db.tenant.name,
-    mode: 'CASH',
-    paid_on: paidOn,
-    line_items: [],
-    coverage_label: 'Monthly fee',
-    amount,
-    dues_before: before,
-    dues_after: after,
-    advance_after: '0.00',
-    replaces_receipt_number: '',
-    voided_at: null,
-    voided_by_name: '',
-    void_reason: '',
-    issued_at: at,
-    ...over,
-  });
+  const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt =>
+    issueReceipt<StoredReceipt>(db, student, paymentId, paidOn, {
+      mode: 'CASH',
+      coverage_label: 'Monthly fee',
+      amount,
+      dues_before: before,
+      dues_after: after,
+      issued_at: at,
+      ...over,
+    });
   const paymentOf = (id: number, over: Partial<PaymentRow>): PaymentRow => ({
     id,
     student: student.id,
