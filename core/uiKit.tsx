@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -189,6 +190,9 @@ export function Input({ style, placeholderTextColor = colors.inkSoft, ...rest }:
 }
 
 export function KeyboardDismissView({ children, style }: { children?: ReactNode; style?: Style }) {
+  // On the web a press inside a text box reaches this wrapper too, and dismissing there would blur
+  // the box just focused; a browser has no on-screen keyboard to put away anyway.
+  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
   return (
     <Pressable onPress={Keyboard.dismiss} accessible={false} focusable={false} style={style}>
       {children}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { financialYear } from '../devserver/payments';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -20,7 +20,7 @@ test('the front desk collects an overdue fee and lands on its receipt', async ()
 
   await byTestId(page, 'tab-students').click();
   await page.waitForURL(/\/students$/);
-  await byTestId(page, 'students-search').fill('anita b12');
+  await typeInto(page, 'students-search', 'anita b12');
   await byTestId(page, 'student-row').getByText('Collect fee').click();
   await page.waitForURL(/\/students\/1\/pay$/);
 

@@ -49,6 +49,26 @@ export async function startStack(): Promise<Stack> {
 
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Types into a box as a person does: a click (or a tap on a touch page) to focus it, then the
+ * keyboard. A fault that takes the focus away on the press shows up as an empty box.
+ */
+export async function typeInto(page: Page, id: string, text: string): Promise<void> {
+  const box = byTestId(page, id);
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await box.tap();
+  else await box.click();
+  await page.keyboard.type(text);
+}
+
+/** Selects what a box holds and types over it, with the keyboard. */
+export async function retype(page: Page, id: string, text: string): Promise<void> {
+  const box = byTestId(page, id);
+  await box.click();
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type(text);
+}
+
 export function demoPassword(username: string): string {
   const user = DEMO_USERS.find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);
@@ -60,8 +80,8 @@ export async function signIn(stack: Stack, username: string): Promise<Page> {
   const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 }, acceptDownloads: true });
   const page = await context.newPage();
   await page.goto(`${stack.url}/login`);
-  await byTestId(page, 'login-username').fill(username);
-  await byTestId(page, 'login-password').fill(demoPassword(username));
+  await typeInto(page, 'login-username', username);
+  await typeInto(page, 'login-password', demoPassword(username));
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-home').waitFor();
   return page;

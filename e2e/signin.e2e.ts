@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, demoPassword, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -17,8 +17,8 @@ test('the exported app loads and its sign-in reaches the stand-in', async () => 
   page.on('request', (r) => seen.push(new URL(r.url()).pathname));
   await page.goto(`${stack.url}/`);
   await page.getByText('Welcome back').waitFor();
-  await byTestId(page, 'login-username').fill('owner');
-  await byTestId(page, 'login-password').fill('not-the-password');
+  await typeInto(page, 'login-username', 'owner');
+  await typeInto(page, 'login-password', 'not-the-password');
   await byTestId(page, 'login-submit').click();
   await page.getByText('Incorrect username or password.').waitFor();
   assert.ok(seen.includes('/api/auth/token/'));
@@ -65,4 +65,17 @@ test('Staff do not see the gated tab and entries', async () => {
     'more-item-logout',
   ]);
   await page.context().close();
+});
+
+test('on a phone, tapping into each sign-in box and typing signs in and reaches the tabs', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await page.goto(`${stack.url}/login`);
+  await typeInto(page, 'login-username', 'admin');
+  assert.equal(await byTestId(page, 'login-username').inputValue(), 'admin');
+  await typeInto(page, 'login-password', demoPassword('admin'));
+  assert.equal(await byTestId(page, 'login-password').inputValue(), demoPassword('admin'));
+  await byTestId(page, 'login-submit').tap();
+  await byTestId(page, 'tab-home').waitFor();
+  await context.close();
 });

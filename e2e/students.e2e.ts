@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, retype, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -18,8 +18,7 @@ test('the front desk searches, filters and sorts the students and opens a paymen
   await showing.getByText('Showing 50 of 120').waitFor();
   assert.doesNotMatch((await byTestId(page, 'students-summary').textContent()) ?? '', /Loading/);
 
-  const search = byTestId(page, 'students-search');
-  await search.pressSequentially('naik');
+  await typeInto(page, 'students-search', 'naik');
   await showing.getByText('Showing 7 of 7 matching (120 students in total)').waitFor();
   assert.equal(await byTestId(page, 'filter-all').textContent(), 'All 120');
 
@@ -33,7 +32,7 @@ test('the front desk searches, filters and sorts the students and opens a paymen
   await page.getByText('Sort: Name A–Z ⇅').waitFor();
 
   await byTestId(page, 'filter-all').click();
-  await search.fill('anita b12');
+  await retype(page, 'students-search', 'anita b12');
   await showing.getByText('Showing 1 of 1 matching (120 students in total)').waitFor();
   await byTestId(page, 'student-row').getByText('Collect fee').click();
   await page.waitForURL(/\/students\/1\/pay$/);

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Keyboard, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { router } from 'expo-router';
 import { colors } from '../theme';
 import { ActionButton, Button, FieldError, Input, KeyboardDismissView, Pill, ScreenHeader, StatTile } from '../uiKit';
@@ -148,4 +148,24 @@ test('KeyboardDismissView hides the keyboard on a tap no inner control takes', (
   fireEvent.press(screen.getByText('Card body'));
   expect(dismiss).toHaveBeenCalledTimes(1);
   dismiss.mockRestore();
+});
+
+test('KeyboardDismissView on the web never takes a press, so a tapped text box keeps its focus', () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {});
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+  try {
+    render(
+      <KeyboardDismissView>
+        <Text>Card body</Text>
+        <Input placeholder="Username" />
+      </KeyboardDismissView>,
+    );
+    fireEvent.press(screen.getByText('Card body'));
+    fireEvent(screen.getByPlaceholderText('Username'), 'focus');
+    expect(dismiss).not.toHaveBeenCalled();
+  } finally {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    dismiss.mockRestore();
+  }
 });
