@@ -27,7 +27,9 @@ function seedTenants(options: ServerOptions, now: () => number): Map<number, Ten
   for (const base of TENANTS) {
     const tenant = { ...base };
     if (tenant.id === 1 && options.studentCount !== undefined) tenant.students = options.studentCount;
-    const db: TenantDb = { tenant, today: options.today ?? localToday(now()), ids: {} };
+    const db = { tenant, ids: {} } as unknown as TenantDb;
+    // Read at each use, so a demo left running past midnight moves on to the new day.
+    Object.defineProperty(db, 'today', { enumerable: true, get: () => options.today ?? localToday(now()) });
     for (const resource of RESOURCES) resource.seed?.(db);
     dbs.set(tenant.id, db);
   }

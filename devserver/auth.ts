@@ -8,7 +8,8 @@ export type AuthState = {
   users: DevUser[];
   access: Map<string, Access>;
   refresh: Map<string, Refresh>;
-  failures: Map<string, number>;
+  /** Times of the recent failed sign-ins, per username. */
+  failures: Map<string, number[]>;
   counter: number;
 };
 
@@ -17,6 +18,17 @@ export type AuthOptions = {
   loginAttemptLimit: number;
   now: () => number;
 };
+
+/** Failed sign-ins count for this long, which is what the 429 message promises. */
+export const LOCKOUT_WINDOW_MS = 15 * 60 * 1000;
+
+function recentFailures(state: AuthState, opts: AuthOptions, username: string): number[] {
+  const since = opts.now() - LOCKOUT_WINDOW_MS;
+  const recent = (state.failures.get(username) ?? []).filter((at) => at > since);
+  if (recent.length) state.failures.set(username, recent);
+  else state.failures.delete(username);
+  return recent;
+}
 
 function token(state: AuthState, kind: string): string {
   state.counter += 1;
@@ -61,12 +73,13 @@ export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOption
     if (!username) errors.username = ['This field may not be blank.'];
     if (!password) errors.password = ['This field may not be blank.'];
     if (Object.keys(errors).length) return c.json(errors, 400);
-    if ((state.failures.get(username) ?? 0) >= opts.loginAttemptLimit) {
+    const failures = recentFailures(state, opts, username);
+    if (failures.length >= opts.loginAttemptLimit) {
       return c.json({ detail: 'Too many sign-in attempts. Please try again in 15 minutes.' }, 429);
     }
     const user = state.users.find((u) => u.username === username && u.password === password);
     if (!user) {
-      state.failures.set(username, (state.failures.get(username) ?? 0) + 1);
+      state.failures.set(username, [...failures, opts.now()]);
       return c.json({ detail: 'No active account found with the given credentials' }, 401);
     }
     state.failures.delete(username);

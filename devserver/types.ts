@@ -27,8 +27,8 @@ export type DevTenant = {
  */
 export type TenantDb = {
   tenant: DevTenant;
-  /** The study room's "today" (YYYY-MM-DD), fixed when the data is seeded. */
-  today: string;
+  /** The study room's "today" (YYYY-MM-DD), read from the clock at each use. */
+  readonly today: string;
   /** Next id per table, so ids stay unique and deterministic. */
   ids: Record<string, number>;
   [table: string]: unknown;

@@ -43,6 +43,41 @@ describe('stand-in sign-in', () => {
     expect((await server.fetch(post('/api/auth/token/', { username: 'staff', password: 'nope' }))).status).toBe(401);
   });
 
+  test('the lockout ends once the failures are 15 minutes old', async () => {
+    let clock = 5_000_000;
+    const server = createDevServer({ loginAttemptLimit: 2, now: () => clock });
+    const attempt = (password: string) =>
+      server.fetch(post('/api/auth/token/', { username: 'staff', password })).then((r) => r.status);
+    expect([await attempt('nope'), await attempt('nope'), await attempt('nope')]).toEqual([401, 401, 429]);
+    clock += 15 * 60 * 1000 - 1;
+    expect(await attempt(server.users[2].password)).toBe(429);
+    clock += 1;
+    expect(await attempt(server.users[2].password)).toBe(200);
+  });
+
+  test('"today" follows the clock, so a server left running past midnight takes the new day', async () => {
+    let clock = new Date(2026, 2, 10, 23, 59).getTime();
+    const server = createDevServer({ now: () => clock, accessTtlMs: 10 * 60 * 60 * 1000 });
+    expect(server.db().today).toBe('2026-03-10');
+    clock += 2 * 60 * 1000;
+    expect(server.db().today).toBe('2026-03-11');
+    const { access } = await tokensFor(server, 'owner');
+    const res = await server.fetch(
+      post(
+        '/api/payments/',
+        {
+          student: 1,
+          amount: '100',
+          mode: 'CASH',
+          paid_on: '2026-03-11',
+          line_items: [{ description: 'Other charges', note: '', amount: '100', kind: 'OTHER' }],
+        },
+        { Authorization: `Bearer ${access}` },
+      ),
+    );
+    expect(res.status).toBe(201);
+  });
+
   test('the second study room has attendance off', async () => {
     const server = createDevServer();
     const { access } = await tokensFor(server, 'sunrise');
