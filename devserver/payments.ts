@@ -96,7 +96,7 @@ const MAX_PAISE = 9_999_999_999;
 type MoneyCheck = { paise: number } | { error: string };
 
 /** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
-function readMoney(value: unknown, positive: boolean): MoneyCheck {
+export function readMoney(value: unknown, positive: boolean): MoneyCheck {
   if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);

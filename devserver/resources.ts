@@ -2,7 +2,8 @@ import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { roomsResource } from './rooms';
 import { studentsResource } from './students';
+import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, tenantSettingsResource];
