@@ -72,7 +72,9 @@ export default function SettingsSection() {
         {section ? <SectionPanel sectionKey={section.key} panelProps={panelProps} dirty={dirty} isOwner={role === 'OWNER'} /> : null}
         {editable && saved && !dirty ? (
           <View style={styles.savedLine} testID="settings-saved">
-            <CheckIcon size={16} color={colors.good} />
+            <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+              <CheckIcon size={16} color={colors.good} />
+            </View>
             <Text style={styles.savedText}>Changes saved</Text>
           </View>
         ) : null}
