@@ -1,8 +1,15 @@
+import { attendanceResource } from './attendance';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { roomsResource } from './rooms';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
-// Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource];
+// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union).
+export const RESOURCES: Resource[] = [
+  studentsResource,
+  paymentsResource,
+  receiptsResource,
+  roomsResource,
+  attendanceResource,
+];
