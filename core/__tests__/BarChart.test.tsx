@@ -7,13 +7,14 @@ import { colors } from '../theme';
 const flat = (node: ReactTestInstance) =>
   (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle & TextStyle;
 
+const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
 const plot = () => screen.getByTestId('bar-chart-plot');
 const bars = () =>
-  plot().findAll((node) => node.type === 'View' && flat(node).backgroundColor === colors.primary);
+  plot().findAll((node) => isHost(node, 'View') && flat(node).backgroundColor === colors.primary);
 const axisLabels = () =>
   screen
     .getByTestId('bar-chart')
-    .findAll((node) => node.type === 'Text' && flat(node).textAlign === 'right' && flat(node).left === 0)
+    .findAll((node) => isHost(node, 'Text') && flat(node).textAlign === 'right' && flat(node).left === 0)
     .map((node) => node.props.children);
 
 function layout(width: number) {
@@ -159,7 +160,7 @@ describe('BarChart', () => {
     const shownLabels = () =>
       screen
         .getByTestId('bar-chart')
-        .findAll((node) => node.type === 'Text' && flat(node).width === 64)
+        .findAll((node) => isHost(node, 'Text') && flat(node).width === 64)
         .map((node) => ({ text: node.props.children, ...flat(node) }));
 
     test('wait for the width, then thin out to what fits', () => {
