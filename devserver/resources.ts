@@ -1,7 +1,15 @@
+import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
+import { repeatingCostsResource } from './repeatingCosts';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource];
+export const RESOURCES: Resource[] = [
+  studentsResource,
+  paymentsResource,
+  receiptsResource,
+  entriesResource,
+  repeatingCostsResource,
+];
