@@ -2,6 +2,7 @@ import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { repeatingCostsResource } from './repeatingCosts';
+import { roomsResource } from './rooms';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
@@ -10,6 +11,7 @@ export const RESOURCES: Resource[] = [
   studentsResource,
   paymentsResource,
   receiptsResource,
+  roomsResource,
   entriesResource,
   repeatingCostsResource,
 ];
