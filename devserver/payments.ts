@@ -93,10 +93,10 @@ const KIND_LABEL: Record<PaymentKind, string> = {
 // Largest amount one line or payment takes: ten digits with two decimals.
 const MAX_PAISE = 9_999_999_999;
 
-type MoneyCheck = { paise: number } | { error: string };
+export type MoneyCheck = { paise: number } | { error: string };
 
 /** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
-function readMoney(value: unknown, positive: boolean): MoneyCheck {
+export function readMoney(value: unknown, positive: boolean): MoneyCheck {
   if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
@@ -109,7 +109,7 @@ function readMoney(value: unknown, positive: boolean): MoneyCheck {
   return { paise };
 }
 
-function isDate(text: unknown): text is string {
+export function isDate(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d));
