@@ -1,7 +1,8 @@
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
+import { roomsResource } from './rooms';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource];

@@ -9,6 +9,7 @@ import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors, formatRupees, toNumber } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
+import { WayBack } from '../../core/WayBack';
 import {
   RECEIPT_RULES,
   balance,
@@ -82,6 +83,7 @@ export default function ReceiptScreen() {
         <Text style={styles.error} testID="receipt-load-error">
           This receipt address is not valid.
         </Text>
+        <WayBack style={styles.retry} />
       </View>
     );
   }
@@ -97,6 +99,7 @@ export default function ReceiptScreen() {
             <Button variant="ghost" onPress={() => void load()} testID="receipt-retry" style={styles.retry}>
               Try again
             </Button>
+            <WayBack style={styles.retry} />
           </>
         ) : (
           <Text style={styles.soft}>Loading...</Text>
