@@ -1,3 +1,5 @@
+import { admissionsResource } from './admissions';
+import { batchesResource } from './batches';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { roomsResource } from './rooms';
@@ -5,4 +7,4 @@ import { studentsResource } from './students';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, batchesResource, admissionsResource];

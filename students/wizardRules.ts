@@ -1,11 +1,11 @@
 import { ApiError, refusalMessage } from '../core/apiClient';
-import { parseISODate } from '../core/dateFieldRules';
+import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dateFieldRules';
 import { formatRupees } from '../core/theme';
 import { paymentBody, type PaymentLineItem, type PaymentRecord } from '../fees/paymentRules';
 import { readAmount, plainAmount } from './amountRules';
 import { alternateProblem, mobileProblem } from './indianMobile';
 import { DEFAULT_DESCRIPTION, filledRows, firstOwedKind, leftFor, type ChargeRow, type KindDues } from './kindRules';
-import { addMonthsKeepingDay, buildMonthLineItems, longDay } from './monthRows';
+import { buildMonthLineItems, longDay } from './monthRows';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Student details' },
@@ -31,7 +31,7 @@ export function addMonthsClamped(date: string, months: number): string {
   const start = parseISODate(date);
   if (!start) return '';
   const { y, m, d } = addMonthsKeepingDay(start, months);
-  return `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  return toISODate(y, m, d);
 }
 
 /** "05 Mar 2025"; the empty text for anything that is not a date. */
