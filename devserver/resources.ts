@@ -1,5 +1,7 @@
 import { attendanceResource } from './attendance';
 import { entriesResource } from './entries';
+import { admissionsResource } from './admissions';
+import { batchesResource } from './batches';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { repeatingCostsResource } from './repeatingCosts';
@@ -18,3 +20,4 @@ export const RESOURCES: Resource[] = [
   entriesResource,
   repeatingCostsResource,
 ];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, batchesResource, admissionsResource];
