@@ -24,7 +24,8 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { applyToLedger, ledgerDues, paiseText, type FeeLedger, type LedgerKind } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { applyToLedger, ledgerDues, type FeeLedger, type LedgerKind } from './dues';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
@@ -166,9 +167,7 @@ export function issueReceipt<T extends ReceiptRow = ReceiptRow>(
   } as T;
 }
 
-function money(paise: number): string {
-  return paiseText(paise);
-}
+const money = paiseTwoDecimals;
 
 function feePlan(s: SeedStudent, db: TenantDb) {
   const ledger = s.ledger;

@@ -12,7 +12,8 @@
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
-import { addDays, paiseText } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { addDays } from './dues';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { nextId, type AppContext, type Resource, type TenantDb } from './types';
@@ -76,9 +77,9 @@ function seedHistory(db: TenantDb) {
   const paidOn = addDays(db.today, -12);
   const by = 'Vikram Joshi';
   const at = `${paidOn}T11:20:00+05:30`;
-  const amount = paiseText(fee);
-  const after = paiseText(0);
-  const before = paiseText(fee);
+  const amount = paiseTwoDecimals(fee);
+  const after = paiseTwoDecimals(0);
+  const before = paiseTwoDecimals(fee);
   const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
   const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt =>
     issueReceipt<StoredReceipt>(db, student, paymentId, paidOn, {
