@@ -1,3 +1,4 @@
+import { accountResource } from './account';
 import { admissionsResource } from './admissions';
 import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
@@ -6,6 +7,7 @@ import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
+import { settlementsResource } from './settlements';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
@@ -16,6 +18,8 @@ export const RESOURCES: Resource[] = [
   paymentsResource,
   receiptsResource,
   roomsResource,
+  settlementsResource,
+  accountResource,
   batchesResource,
   attendanceResource,
   entriesResource,
