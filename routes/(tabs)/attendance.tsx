@@ -123,17 +123,23 @@ function MarkView({ header }: { header: ReactNode }) {
   const loadSeq = useRef(0);
   const dayRef = useRef(day);
 
-  /** Loads a day's roster; `keepSince` holds the marks a save began with, to keep what changed after. */
+  /**
+   * Loads a day's roster; `keepSince` holds the marks a save began with, to keep what changed after.
+   * Tells whether the answer was applied, failed, or was dropped for a newer request.
+   */
   const load = useCallback(async (forDay: string, keepSince: Marks | null = null) => {
     const seq = ++loadSeq.current;
     setLoadError(null);
     try {
       const answer = await apiFetch<AttendanceRoster>(`/api/attendance/roster/?date=${forDay}`);
-      if (seq !== loadSeq.current) return;
+      if (seq !== loadSeq.current) return 'dropped';
       setRoster(answer);
       setMarks((current) => marksAfterReload(answer, current, keepSince));
+      return 'loaded';
     } catch (failure) {
-      if (seq === loadSeq.current) setLoadError(errText(failure, 'Could not load attendance.'));
+      if (seq !== loadSeq.current) return 'dropped';
+      setLoadError(errText(failure, 'Could not load attendance.'));
+      return 'failed';
     }
   }, []);
 
@@ -205,10 +211,10 @@ function MarkView({ header }: { header: ReactNode }) {
       await apiFetch('/api/attendance/bulk/', { method: 'POST', body: JSON.stringify(body) });
       // Moved to another day meanwhile: that day's own load is on its way.
       if (dayRef.current === body.date) {
-        // The server holds the sent marks now, even if the reload below fails.
-        setRoster((current) => (current ? withSentMarks(current, body.marks) : current));
         setFlash(savedFlash(body.marks.length));
-        await load(body.date, atStart);
+        const reload = await load(body.date, atStart);
+        // The server holds the sent marks even when the reload failed: they are not unsaved.
+        if (reload === 'failed') setRoster((current) => (current ? withSentMarks(current, body.marks) : current));
       }
     } catch (failure) {
       setSaveError(errText(failure, 'Could not save attendance.'));
