@@ -6,6 +6,10 @@ import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { repeatingCostsResource } from './repeatingCosts';
+import { alertsResource } from './alerts';
+import { paymentsResource } from './payments';
+import { receiptsResource } from './receipts';
+import { remindersResource } from './reminders';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { studentsResource } from './students';
@@ -26,3 +30,5 @@ export const RESOURCES: Resource[] = [
   repeatingCostsResource,
   admissionsResource,
 ];
+// Each resource seeds its own tables and serves its own endpoints.
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, remindersResource, alertsResource];
