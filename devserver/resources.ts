@@ -13,6 +13,7 @@ import { remindersResource } from './reminders';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { studentsResource } from './students';
+import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 
 // Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
@@ -32,3 +33,4 @@ export const RESOURCES: Resource[] = [
 ];
 // Each resource seeds its own tables and serves its own endpoints.
 export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, remindersResource, alertsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, tenantSettingsResource];
