@@ -59,7 +59,7 @@ function findReceipt(c: AppContext): StoredReceipt | undefined {
 }
 
 // Same series as the receipts of new payments, so the numbers run on without a gap.
-const rupees = (text: string | null) => {
+export const rupees = (text: string | null) => {
   const paise = Math.round(Number(text ?? 0) * 100);
   const abs = Math.abs(paise);
   return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
@@ -160,7 +160,7 @@ function seedHistory(db: TenantDb) {
 // PDF
 
 /** Text the standard font can draw; anything else becomes "?". */
-function drawable(font: PDFFont, text: string): string {
+export function drawable(font: PDFFont, text: string): string {
   const known = new Set(font.getCharacterSet());
   return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
 }
