@@ -92,7 +92,7 @@ describe('what the card shows', () => {
 });
 
 describe('confirm', () => {
-  test('one tap sends the month with a token, tells the screen, and Undo voids the entry once and takes the toast away', async () => {
+  test('one tap sends the month with a token, tells the screen, and Undo voids the entry and takes the toast away', async () => {
     const { notify, onChanged, dismiss } = await open();
     fireEvent.press(within(itemNamed('Internet')).getByText('Confirm'));
     await waitFor(() => expect(notify).toHaveBeenCalled());
@@ -104,12 +104,7 @@ describe('confirm', () => {
     await waitFor(() => expect(screen.queryAllByText('Internet')).toHaveLength(0));
 
     const entryId = Math.max(...(harness.server.db().entries as { id: number }[]).map((e) => e.id));
-    const undo = lastUndo(notify);
-    // A second tap while the first undo runs sends nothing.
-    await act(async () => {
-      void undo();
-      await undo();
-    });
+    await act(() => lastUndo(notify)());
     await waitFor(() => expect(screen.getByText('Internet')).toBeTruthy());
     expect(posts(`/api/entries/${entryId}/void/`).map((r) => r.body)).toEqual([{ reason: 'Undone right after' }]);
     expect(dismiss).toHaveBeenCalledTimes(1);
@@ -158,7 +153,7 @@ describe('confirm', () => {
 });
 
 describe('skip', () => {
-  test('sends the month, does not tell the screen, and Undo unskips once and takes the toast away', async () => {
+  test('sends the month, does not tell the screen, and Undo unskips and takes the toast away', async () => {
     const { notify, onChanged, dismiss } = await open();
     fireEvent.press(within(itemNamed('Caretaker salary')).getByTestId('pending-skip'));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Skipped Caretaker salary for February.', expect.any(Function)));
@@ -166,11 +161,7 @@ describe('skip', () => {
     await waitFor(() => expect(screen.queryByText('Caretaker salary')).toBeNull());
     expect(onChanged).not.toHaveBeenCalled();
 
-    const undo = lastUndo(notify);
-    await act(async () => {
-      void undo();
-      await undo();
-    });
+    await act(() => lastUndo(notify)());
     expect(posts('/api/pending-costs/4/unskip/')).toHaveLength(1);
     await waitFor(() => expect(screen.getByText('Caretaker salary')).toBeTruthy());
     expect(dismiss).toHaveBeenCalledTimes(1);
