@@ -93,7 +93,7 @@ const KIND_LABEL: Record<PaymentKind, string> = {
 // Largest amount one line or payment takes: ten digits with two decimals.
 const MAX_PAISE = 9_999_999_999;
 
-type MoneyCheck = { paise: number } | { error: string };
+export type MoneyCheck = { paise: number } | { error: string };
 
 /** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
 export function readMoney(value: unknown, positive: boolean): MoneyCheck {

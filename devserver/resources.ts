@@ -1,10 +1,24 @@
 import { admissionsResource } from './admissions';
+import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
+import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
+import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { studentsResource } from './students';
 import type { Resource } from './types';
 
-// Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, batchesResource, admissionsResource];
+// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
+// a resource seeds after those whose tables it reads.
+export const RESOURCES: Resource[] = [
+  studentsResource,
+  paymentsResource,
+  receiptsResource,
+  roomsResource,
+  batchesResource,
+  attendanceResource,
+  entriesResource,
+  repeatingCostsResource,
+  admissionsResource,
+];
