@@ -12,7 +12,8 @@
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
-import { addDays, paiseText } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { addDays } from './dues';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -46,8 +47,8 @@ function findReceipt(c: AppContext): StoredReceipt | undefined {
   return receiptsOf(c.get('db')).find((r) => r.id === id);
 }
 
-// Same series as the receipts of new payments, so the numbers run on without a gap.
-const rupees = (text: string | null) => {
+/** Money text as the stand-in's PDFs write it: "Rs. 1,500.00". */
+export const pdfRupees = (text: string | null) => {
   const paise = Math.round(Number(text ?? 0) * 100);
   const abs = Math.abs(paise);
   return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
@@ -64,9 +65,9 @@ function seedHistory(db: TenantDb) {
   const paidOn = addDays(db.today, -12);
   const by = 'Vikram Joshi';
   const at = `${paidOn}T11:20:00+05:30`;
-  const amount = paiseText(fee);
-  const after = paiseText(0);
-  const before = paiseText(fee);
+  const amount = paiseTwoDecimals(fee);
+  const after = paiseTwoDecimals(0);
+  const before = paiseTwoDecimals(fee);
   const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
   const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt =>
     issueReceipt<StoredReceipt>(db, student, paymentId, paidOn, {
@@ -148,7 +149,7 @@ function seedHistory(db: TenantDb) {
 // PDF
 
 /** Text the standard font can draw; anything else becomes "?". */
-function drawable(font: PDFFont, text: string): string {
+export function drawable(font: PDFFont, text: string): string {
   const known = new Set(font.getCharacterSet());
   return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
 }
@@ -183,15 +184,22 @@ export async function receiptPdf(receipt: ReturnType<typeof receiptAnswer>): Pro
   write(`Mode: ${receipt.mode}`);
   write(`Date: ${receipt.paid_on}`);
   y -= 6;
-  for (const item of receipt.line_items) write(`${item.description}  ${rupees(item.amount)}`);
+  for (const item of receipt.line_items) write(`${item.description}  ${pdfRupees(item.amount)}`);
   if (!receipt.line_items.length) write(receipt.coverage_label || 'Payment');
   y -= 6;
-  write(`Amount paid: ${rupees(receipt.amount)}`, 13, bold);
+  write(`Amount paid: ${pdfRupees(receipt.amount)}`, 13, bold);
   if (receipt.dues_before !== null && receipt.dues_after !== null) {
-    write(`Total due before this payment: ${rupees(receipt.dues_before)}`, 10);
-    write(`Balance remaining: ${rupees(receipt.dues_after)}`, 10);
+    write(`Total due before this payment: ${pdfRupees(receipt.dues_before)}`, 10);
+    write(`Balance remaining: ${pdfRupees(receipt.dues_after)}`, 10);
   }
   return doc.save();
+}
+
+export function pdfResponse(bytes: Uint8Array, fileName: string): Response {
+  return new Response(bytes as Uint8Array<ArrayBuffer>, {
+    status: 200,
+    headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="${fileName}"` },
+  });
 }
 
 export const receiptsResource: Resource = {
@@ -206,14 +214,7 @@ export const receiptsResource: Resource = {
     app.get('/api/receipts/:id/pdf/', async (c) => {
       const receipt = findReceipt(c);
       if (!receipt) return c.json({ detail: 'Not found.' }, 404);
-      const bytes = await receiptPdf(receiptAnswer(receipt, c.get('db')));
-      return new Response(bytes as Uint8Array<ArrayBuffer>, {
-        status: 200,
-        headers: {
-          'Content-Type': 'application/pdf',
-          'Content-Disposition': `attachment; filename="receipt-${receipt.id}.pdf"`,
-        },
-      });
+      return pdfResponse(await receiptPdf(receiptAnswer(receipt, c.get('db'))), `receipt-${receipt.id}.pdf`);
     });
   },
 };
