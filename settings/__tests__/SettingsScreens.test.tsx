@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { confirm } from '../../core/platform/confirm';
 import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { answerNext, holdNext, json } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
@@ -17,8 +18,9 @@ beforeEach(async () => {
 
 const ROWS = ['account', 'profile', 'admission', 'fees', 'batches', 'seats', 'repeating', 'attendance', 'reminders', 'wording', 'whatsapp', 'team', 'system'];
 const shownRows = () => ROWS.filter((key) => screen.queryByTestId(`settings-${key}`));
-const patches = () => harness.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/auth/tenant-settings/');
-const gets = () => harness.requests.filter((r) => r.method === 'GET' && r.path === '/api/auth/tenant-settings/');
+const PATH = '/api/auth/tenant-settings/';
+const patches = () => harness.requests.filter((r) => r.method === 'PATCH' && r.path === PATH);
+const gets = () => harness.requests.filter((r) => r.method === 'GET' && r.path === PATH);
 
 async function open(path: string, username = 'owner') {
   await signInAs(harness.server, username);
@@ -29,18 +31,6 @@ async function open(path: string, username = 'owner') {
 
 const back = () => fireEvent.press(screen.getByRole('button', { name: 'Back to settings' }));
 const typeOver = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-
-/** Answers the next PATCH of the settings with `answer` instead of the stand-in. */
-function answerNextPatch(answer: () => Response | Promise<Response>) {
-  const real = harness.server.fetch;
-  harness.server.fetch = async (request) => {
-    if (request.method === 'PATCH' && new URL(request.url).pathname === '/api/auth/tenant-settings/') {
-      harness.server.fetch = real;
-      return answer();
-    }
-    return real(request);
-  };
-}
 
 describe('the settings home', () => {
   test('the Owner sees every section in order; without manage_money the repeating costs are not listed', async () => {
@@ -113,13 +103,7 @@ describe('the section screen', () => {
 
   test('a section whose panel does not need the record shows the spinner above it while the record loads', async () => {
     await signInAs(harness.server, 'owner');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const real = harness.server.fetch;
-    harness.server.fetch = async (request) => {
-      if (new URL(request.url).pathname === '/api/auth/tenant-settings/') await gate;
-      return real(request);
-    };
+    const { release } = holdNext(harness.server, 'GET', PATH);
     renderApp('/settings/batches');
     expect(await screen.findByTestId('settings-section-title')).toHaveTextContent('Courses & batches');
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
@@ -130,9 +114,7 @@ describe('the section screen', () => {
 
   test('a failed load shows its line in every section and keeps the form panels away', async () => {
     await signInAs(harness.server, 'owner');
-    const real = harness.server.fetch;
-    harness.server.fetch = async (request) =>
-      new URL(request.url).pathname === '/api/auth/tenant-settings/' ? Response.json({ detail: 'down' }, { status: 500 }) : real(request);
+    answerNext(harness.server, 'GET', PATH, () => json(500, { detail: 'down' }));
     renderApp('/settings/profile');
     await screen.findByText('Could not load settings.');
     expect(screen.queryByTestId('profile-name')).toBeNull();
@@ -192,7 +174,7 @@ describe('the section screen', () => {
     await open('/settings/profile');
     await screen.findByTestId('profile-city');
     typeOver('profile-city', 'Mumbai');
-    answerNextPatch(() => Response.json({ city: ['Ensure this field has no more than 100 characters.'] }, { status: 400 }));
+    answerNext(harness.server, 'PATCH', PATH, () => json(400, { city: ['Ensure this field has no more than 100 characters.'] }));
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() =>
       expect(within(screen.getByTestId('settings-save-bar')).getByText('Ensure this field has no more than 100 characters.')).toBeTruthy(),

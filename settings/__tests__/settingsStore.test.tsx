@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { AuthProvider, useAuth, type AuthContextValue } from '../../core/authContext';
 import { serveForTests } from '../../devserver/testing';
 import { signInAs } from '../../testing/renderApp';
+import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 import { SettingsProvider, useSettings, type SettingsContextValue } from '../settingsStore';
 
@@ -34,29 +35,9 @@ async function openStore(username = 'owner') {
   return view;
 }
 
-const settingsRequests = (method: string) =>
-  harness.requests.filter((r) => r.method === method && r.path === '/api/auth/tenant-settings/');
+const PATH = '/api/auth/tenant-settings/';
+const settingsRequests = (method: string) => harness.requests.filter((r) => r.method === method && r.path === PATH);
 const meRequests = () => harness.requests.filter((r) => r.path === '/api/auth/me/');
-
-/** Answers the next request of `method` to the settings with `answer`, once it is let go (at once unless held). */
-function interceptNext(method: string, answer?: () => Response | Promise<Response>, held = false) {
-  let release!: () => void;
-  const gate = held ? new Promise<void>((r) => (release = r)) : Promise.resolve();
-  const real = harness.server.fetch;
-  harness.server.fetch = async (request) => {
-    if (request.method === method && new URL(request.url).pathname === '/api/auth/tenant-settings/') {
-      harness.server.fetch = real;
-      await gate;
-      return answer ? answer() : real(request);
-    }
-    return real(request);
-  };
-  return () => act(async () => release());
-}
-const answerNext = (method: string, answer: () => Response | Promise<Response>) => void interceptNext(method, answer);
-const holdNext = (method: string) => interceptNext(method, undefined, true);
-
-const json = (body: unknown, status: number) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 describe('the load', () => {
   test('one GET; the form and the record are there and clean', async () => {
@@ -69,7 +50,7 @@ describe('the load', () => {
 
   test('a failed load says so once and is not tried again', async () => {
     await signInAs(harness.server, 'owner');
-    answerNext('GET', () => json({ detail: 'Server error' }, 500));
+    answerNext(harness.server, 'GET', PATH, () => json(500, { detail: 'Server error' }));
     render(
       <AuthProvider>
         <SettingsProvider>
@@ -87,7 +68,7 @@ describe('the load', () => {
 
   test('set while the record is loading changes nothing but clears saved and error', async () => {
     await signInAs(harness.server, 'owner');
-    const release = holdNext('GET');
+    const { release } = holdNext(harness.server, 'GET', PATH);
     render(
       <AuthProvider>
         <SettingsProvider>
@@ -97,7 +78,7 @@ describe('the load', () => {
     );
     act(() => store.set({ name: 'Early' }));
     expect(store.form).toBeNull();
-    await release();
+    await act(async () => release());
     await waitFor(() => expect(store.form?.name).toBe('Saraswati Study Room'));
     expect(store.dirty).toBe(false);
   });
@@ -179,14 +160,14 @@ describe('save', () => {
   });
 
   test.each<[string, () => Response | Promise<Response>, string]>([
-    ['403', () => json({ detail: 'You do not have permission to perform this action.' }, 403), "You don't have permission to change these settings. Ask the Owner."],
-    ['400 with a list', () => json({ tagline: ['Ensure this field has no more than 60 characters.', 'Second.'] }, 400), 'Ensure this field has no more than 60 characters.'],
-    ['400 without a text', () => json({ nested: { x: 1 } }, 400), 'Could not save settings.'],
-    ['no connection', () => Promise.reject(new TypeError('Network request failed')), 'Could not save settings.'],
+    ['403', () => json(403, { detail: 'You do not have permission to perform this action.' }), "You don't have permission to change these settings. Ask the Owner."],
+    ['400 with a list', () => json(400, { tagline: ['Ensure this field has no more than 60 characters.', 'Second.'] }), 'Ensure this field has no more than 60 characters.'],
+    ['400 without a text', () => json(400, { nested: { x: 1 } }), 'Could not save settings.'],
+    ['no connection', unreachable, 'Could not save settings.'],
   ])('a save refused (%s) says so and keeps the changes', async (_, answer, text) => {
     await openStore();
     act(() => store.set({ city: 'Mumbai' }));
-    answerNext('PATCH', answer);
+    answerNext(harness.server, 'PATCH', PATH, answer);
     await act(() => store.save());
     expect(store).toMatchObject({ error: text, dirty: true, saved: false, saving: false });
     expect(store.form?.city).toBe('Mumbai');
@@ -198,7 +179,7 @@ describe('save', () => {
   test('a refusal that repeats the typed token does not show it', async () => {
     await openStore();
     act(() => store.set({ whatsapp_access_token: 'EAAG-secret' }));
-    answerNext('PATCH', () => json({ whatsapp_access_token: ['Token EAAG-secret has expired.'] }, 400));
+    answerNext(harness.server, 'PATCH', PATH, () => json(400, { whatsapp_access_token: ['Token EAAG-secret has expired.'] }));
     await act(() => store.save());
     expect(store.error).toBe('Token ••• has expired.');
   });
@@ -206,14 +187,14 @@ describe('save', () => {
   test('a second save while one runs sends nothing', async () => {
     await openStore();
     act(() => store.set({ city: 'Mumbai' }));
-    const release = holdNext('PATCH');
+    const { release } = holdNext(harness.server, 'PATCH', PATH);
     let first!: Promise<void>;
     let second!: Promise<void>;
     act(() => {
       first = store.save();
       second = store.save();
     });
-    await release();
+    await act(async () => release());
     await act(() => Promise.all([first, second]).then(() => undefined));
     expect(settingsRequests('PATCH')).toHaveLength(1);
   });
@@ -221,14 +202,14 @@ describe('save', () => {
   test('what is typed while the save runs is kept over the answer', async () => {
     await openStore();
     act(() => store.set({ city: 'Mumbai' }));
-    const release = holdNext('PATCH');
+    const { release } = holdNext(harness.server, 'PATCH', PATH);
     let saving!: Promise<void>;
     act(() => {
       saving = store.save();
     });
     expect(store.saving).toBe(true);
     act(() => store.set({ tagline: 'Typed during the save' }));
-    await release();
+    await act(async () => release());
     await act(() => saving);
     expect(settingsRequests('PATCH')[0].body).toMatchObject({ city: 'Mumbai', tagline: 'यशाच्या वाटेवरचा तुमचा सोबती' });
     expect(store.form).toMatchObject({ city: 'Mumbai', tagline: 'Typed during the save' });
