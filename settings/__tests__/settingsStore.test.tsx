@@ -22,17 +22,19 @@ function Probe() {
   return <Text>probe</Text>;
 }
 
-async function openStore(username = 'owner') {
-  await signInAs(harness.server, username);
-  const view = render(
+const mountStore = () =>
+  render(
     <AuthProvider>
       <SettingsProvider>
         <Probe />
       </SettingsProvider>
     </AuthProvider>,
   );
+
+async function openStore(username = 'owner') {
+  await signInAs(harness.server, username);
+  mountStore();
   await waitFor(() => expect(store.form).not.toBeNull());
-  return view;
 }
 
 const PATH = '/api/auth/tenant-settings/';
@@ -51,13 +53,7 @@ describe('the load', () => {
   test('a failed load says so once and is not tried again', async () => {
     await signInAs(harness.server, 'owner');
     answerNext(harness.server, 'GET', PATH, () => json(500, { detail: 'Server error' }));
-    render(
-      <AuthProvider>
-        <SettingsProvider>
-          <Probe />
-        </SettingsProvider>
-      </AuthProvider>,
-    );
+    mountStore();
     await waitFor(() => expect(store.loadError).toBe('Could not load settings.'));
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
@@ -69,13 +65,7 @@ describe('the load', () => {
   test('set while the record is loading changes nothing but clears saved and error', async () => {
     await signInAs(harness.server, 'owner');
     const { release } = holdNext(harness.server, 'GET', PATH);
-    render(
-      <AuthProvider>
-        <SettingsProvider>
-          <Probe />
-        </SettingsProvider>
-      </AuthProvider>,
-    );
+    mountStore();
     act(() => store.set({ name: 'Early' }));
     expect(store.form).toBeNull();
     await act(async () => release());
