@@ -265,6 +265,7 @@ function MarkView({ header }: { header: ReactNode }) {
             accessibilityRole="button"
             accessibilityLabel="Pick a date"
             accessibilityState={{ expanded: pickerOpen }}
+            aria-expanded={pickerOpen}
             testID="att-day"
             style={styles.dayButton}
           >
@@ -489,6 +490,7 @@ const StudentRow = memo(function StudentRow({
                 accessibilityRole="button"
                 accessibilityLabel={`${s.word}: ${student.name}`}
                 accessibilityState={{ selected: on }}
+                aria-selected={on}
                 testID={`att-mark-${student.student_id}-${s.code}`}
                 style={[
                   styles.statusButton,
