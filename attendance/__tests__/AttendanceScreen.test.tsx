@@ -252,6 +252,15 @@ describe('moving between days', () => {
     expect(screen.queryByTestId('att-date')).toBeNull();
   });
 
+  test('past midnight the shown day stays, reads Yesterday and lets the next day in', async () => {
+    await open();
+    jest.setSystemTime(new Date(2026, 0, 8, 0, 5));
+    fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
+    expect(screen.getByText('Yesterday · 7 Jan')).toBeTruthy();
+    expect(screen.getByText('Thursday, 8 January, 2026')).toBeTruthy();
+    expect(screen.getByTestId('att-next').props.accessibilityState.disabled).toBe(false);
+  });
+
   test.each([
     [false, 'Today · 7 Jan', true],
     [true, 'Yesterday · 6 Jan', false],
