@@ -9,6 +9,7 @@ import { DateField, formatDisplay, todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatAmount, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { ActionButton, Button, Card, SectionLabel } from '../../../core/uiKit';
+import { WayBack } from '../../../core/WayBack';
 import {
   PAYMENT_MODE_OPTIONS,
   allDuesRows,
@@ -33,6 +34,7 @@ import {
   afterPayment,
   filledRows,
   firstOwedKind,
+  followOpen,
   leftFor,
   overpaid,
   type ChargeRow,
@@ -45,6 +47,11 @@ const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } a
 export default function CollectPaymentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = parseRecordId(params.id);
+  // Another student starts afresh: nothing of the last one's rows, dues, target or answers carries over.
+  return <PaymentScreen key={String(id)} id={id} />;
+}
+
+function PaymentScreen({ id }: { id: number | null }) {
   const { can } = useAuth();
   const canCollect = can('collect_fees');
   const canMoney = can('manage_money');
@@ -113,8 +120,8 @@ export default function CollectPaymentScreen() {
 
   useEffect(() => {
     void load();
-    // Once per student; a change of permission reloads only the account, below.
-  }, [id]);
+    // Once per student (the screen is keyed by it); a change of permission reloads only the account, below.
+  }, []);
 
   const seenMoney = useRef(canMoney);
   useEffect(() => {
@@ -136,7 +143,9 @@ export default function CollectPaymentScreen() {
 
   const addOneMonth = () => {
     if (!plan) return;
-    setRows(withOneMoreMonth(rows, plan));
+    const moved = withOneMoreMonth(rows, plan);
+    setRows(moved.rows);
+    setOpenIndex(followOpen(moved, openIndex));
   };
 
   const addManualCharge = () => {
@@ -188,6 +197,7 @@ export default function CollectPaymentScreen() {
     return (
       <View style={styles.centre}>
         {error ? <Text style={styles.failed}>{error}</Text> : <Text style={styles.soft}>Loading...</Text>}
+        {error ? <WayBack style={styles.wayBack} /> : null}
       </View>
     );
   }
@@ -256,7 +266,14 @@ export default function CollectPaymentScreen() {
         </View>
 
         <AmountProblem issue={issue} />
-        <OverpayWarnings overpays={overpays} rows={rows} onChange={setRows} screen="payment" />
+        <OverpayWarnings
+          overpays={overpays}
+          rows={rows}
+          onChange={setRows}
+          screen="payment"
+          openIndex={openIndex}
+          onOpenIndexChange={setOpenIndex}
+        />
 
         <Pressable
           testID="payment-details"
@@ -413,6 +430,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
   soft: { fontSize: 14, color: colors.inkSoft },
   failed: { fontSize: 14, color: colors.bad },
+  wayBack: { marginTop: 12 },
   page: { flex: 1 },
   pageContent: { padding: 16, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
