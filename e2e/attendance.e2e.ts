@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { tenantSettingsOf } from '../devserver/tenantSettings';
 import { byTestId, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -11,6 +12,8 @@ after(async () => {
 });
 
 test("the desk marks today's roster, saves it, finds it again after a reload and messages the absent student's guardian", async () => {
+  // Open every day, so that today is never a weekly off day whatever the calendar says.
+  tenantSettingsOf(stack.server.db()).attendance_weekly_off = [];
   const page = await signIn(stack, 'staff');
   const saved: { date: string; marks: { student_id: number; status: string | null }[] }[] = [];
   page.on('request', (request) => {

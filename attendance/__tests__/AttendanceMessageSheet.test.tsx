@@ -8,11 +8,12 @@ import { marksOf, noticesOf, type MarkStatus } from '../../devserver/attendance'
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 
 // Wednesday 7 January 2026, 10 am in India, in the twelve-student study room. Absent today:
 // 1 Anita Rao and 3 Ankita Wagh (guardians reachable), 2 Aditi More (no guardian number; her own
-// number works), 5 Ananya Pawar (no consent), 6 Mahesh Thorat (messaged at 9:40) and the inactive
+// number works), 5 Ananya Pawar (neither number works), 6 Mahesh Thorat (messaged at 9:40) and the inactive
 // 7 Yogita Shinde, who is not listed.
 const TODAY = '2026-01-07';
 let harness: ReturnType<typeof serveForTests>;
@@ -31,6 +32,7 @@ beforeEach(async () => {
   }
   // Mahesh's guardian number is not on WhatsApp (it ends in 0).
   student(6).alternate_mobile_number = '7089380240';
+  student(5).alternate_mobile_number = '12345';
   noticesOf(db).push({
     id: 99,
     student_id: 6,
@@ -59,29 +61,8 @@ const sendButton = () => screen.getByTestId('att-message-send');
 const tick = (id: number) => fireEvent.press(row(id));
 const wait = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
-function answerNext(match: (url: URL) => boolean, answer: () => Response) {
-  const real = harness.server.fetch;
-  harness.server.fetch = async (request) => {
-    if (!match(new URL(request.url))) return real(request);
-    harness.server.fetch = real;
-    return answer();
-  };
-}
-
-/** Holds the next request that matches until the returned release is called. */
-function hold(match: (url: URL) => boolean) {
-  const real = harness.server.fetch;
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  harness.server.fetch = async (request) => {
-    if (match(new URL(request.url))) {
-      harness.server.fetch = real;
-      await gate;
-    }
-    return real(request);
-  };
-  return () => act(async () => release());
-}
+const NOTIFY = '/api/attendance/notify/';
+const JOBS = /^\/api\/attendance\/notify\/jobs\//;
 
 async function openSheet(username = 'owner') {
   await signInAs(harness.server, username);
@@ -108,7 +89,7 @@ describe('choosing whom to message', () => {
     expect(within(row(1)).getByText('B-12 · MPSC · Morning')).toBeTruthy();
     expect(within(row(2)).getByText('No guardian number')).toBeTruthy();
     expect(row(2).props.accessibilityState.disabled).toBe(true);
-    expect(within(row(5)).getByText('No consent for messages')).toBeTruthy();
+    expect(within(row(5)).getByText('Guardian number is not valid')).toBeTruthy();
     expect(within(row(6)).getByText('Sent 9:40 am')).toBeTruthy();
     expect(within(head()).getByText('2 of 3 selected')).toBeTruthy();
     expect(sendButton()).toHaveTextContent('Send to 2 guardians');
@@ -166,11 +147,11 @@ describe('choosing whom to message', () => {
     await signInAs(harness.server, 'owner');
     renderApp('/attendance');
     await screen.findByText('Message absent (5)');
-    const releaseAbsent = hold((url) => url.searchParams.get('kind') === 'A');
+    const { release } = holdNext(harness.server, 'GET', /kind=A$/);
     fireEvent.press(screen.getByTestId('att-message-btn'));
     fireEvent.press(screen.getByTestId('att-kind-L'));
     await screen.findByTestId('att-message-row-4');
-    await releaseAbsent();
+    await act(async () => release());
     expect(screen.queryByTestId('att-message-row-1')).toBeNull();
     expect(within(head()).getByText('1 of 1 selected')).toBeTruthy();
   });
@@ -181,7 +162,7 @@ describe('choosing whom to message', () => {
     fireEvent.press(head());
     tick(6);
     expect(screen.getByTestId('att-message-resend')).toBeTruthy();
-    answerNext((url) => url.pathname === '/api/attendance/notify/', () => Response.json({ job_id: null }));
+    answerNext(harness.server, 'POST', NOTIFY, () => json(200, { job_id: null }));
     fireEvent.press(sendButton());
     await screen.findByText('Everyone you picked was already messaged.');
     expect(notifyPosts()[0].body).toEqual({ date: TODAY, kind: 'A', student_ids: [6], include_student: false, resend: true });
@@ -192,22 +173,14 @@ describe('choosing whom to message', () => {
     await signInAs(harness.server, 'owner');
     renderApp('/attendance');
     await screen.findByText('Message absent (5)');
-    answerNext(
-      (url) => url.pathname === '/api/attendance/notify/',
-      () => Response.json({ date: ['Enter a valid date.'], detail: 'Later' }, { status: 400 }),
-    );
+    answerNext(harness.server, 'GET', NOTIFY, () => json(400, { date: ['Enter a valid date.'], detail: 'Later' }));
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await screen.findByText('Enter a valid date.');
     expect(screen.queryByTestId('att-message-all')).toBeNull();
 
     fireEvent.press(screen.getByTestId('att-kind-L'));
     await screen.findByTestId('att-message-row-4');
-    answerNext(
-      (url) => url.pathname === '/api/attendance/notify/',
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    );
+    answerNext(harness.server, 'POST', NOTIFY, unreachable);
     fireEvent.press(sendButton());
     await screen.findByText('Could not start sending.');
     expect(checked(row(4))).toBe(true);
@@ -235,7 +208,7 @@ describe('sending', () => {
     await wait(2000);
     await screen.findByText('Done. 2 sent, 1 not sent.');
     expect(StyleSheet.flatten(screen.getByTestId('att-message-bar').props.style).width).toBe('100%');
-    expect(screen.getByText('This number is not on WhatsApp')).toBeTruthy();
+    expect(screen.getByText('Number is not on WhatsApp.')).toBeTruthy();
     expect(screen.getAllByText('Sent')).toHaveLength(2);
     expect(screen.getByText('Failed')).toBeTruthy();
     expect(screen.getByTestId('att-message-done')).toHaveTextContent('Done');
@@ -271,11 +244,11 @@ describe('sending', () => {
   });
 
   test.each([
-    ['a missing job', () => Response.json({ detail: 'Not found.' }, { status: 404 }), 1],
-    ['a refusal', () => Response.json({ detail: 'You do not have permission to perform this action.' }, { status: 403 }), 1],
+    ['a missing job', () => json(404, { detail: 'Not found.' }), 1],
+    ['a refusal', () => json(403, { detail: 'You do not have permission to perform this action.' }), 1],
   ])('following stops at %s and points to the reminder log', async (_, answer, polls) => {
     await openSheet();
-    answerNext((url) => url.pathname.startsWith('/api/attendance/notify/jobs/'), answer);
+    answerNext(harness.server, 'GET', JOBS, answer);
     fireEvent.press(sendButton());
     await screen.findByTestId('att-message-lost');
     expect(screen.getByText(/every message is listed in the Reminder log\.$/)).toBeTruthy();
@@ -290,7 +263,7 @@ describe('sending', () => {
     await screen.findByText('Sending 0 of 2…');
     const real = harness.server.fetch;
     harness.server.fetch = async (request) => {
-      if (new URL(request.url).pathname.startsWith('/api/attendance/notify/jobs/')) throw new TypeError('Network request failed');
+      if (JOBS.test(new URL(request.url).pathname)) return unreachable();
       return real(request);
     };
     await wait(2000);

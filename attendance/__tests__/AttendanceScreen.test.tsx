@@ -6,8 +6,10 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
 import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
+import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
@@ -39,33 +41,12 @@ function seedDay(day: string, marks: Record<number, MarkStatus>) {
   }
 }
 
-const isRoster = (url: URL, day?: string) =>
-  url.pathname === '/api/attendance/roster/' && (day === undefined || url.searchParams.get('date') === day);
-const isBulk = (url: URL, method: string) => method === 'POST' && url.pathname === '/api/attendance/bulk/';
-
-/** Holds the next request that matches until the returned release is called. */
-function hold(match: (url: URL, method: string) => boolean) {
-  const real = harness.server.fetch;
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  harness.server.fetch = async (request) => {
-    if (match(new URL(request.url), request.method)) {
-      harness.server.fetch = real;
-      await gate;
-    }
-    return real(request);
-  };
+const BULK = '/api/attendance/bulk/';
+const ROSTER = '/api/attendance/roster/';
+/** Holds the next matching request; the returned function lets it through. */
+function hold(method: string, path: string | RegExp) {
+  const { release } = holdNext(harness.server, method, path);
   return () => act(async () => release());
-}
-
-/** Answers the next request that matches with `answer` (a thrown error is a network failure). */
-function answerNext(match: (url: URL, method: string) => boolean, answer: () => Response) {
-  const real = harness.server.fetch;
-  harness.server.fetch = async (request) => {
-    if (!match(new URL(request.url), request.method)) return real(request);
-    harness.server.fetch = real;
-    return answer();
-  };
 }
 
 const bulkPosts = () => harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/attendance/bulk/');
@@ -124,7 +105,7 @@ describe('marking and saving', () => {
   test('"Saving…" lasts until the reload after the save has ended; a second tap sends nothing', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
-    const releasePost = hold(isBulk);
+    const releasePost = hold('POST', BULK);
     // Two taps before the screen has drawn again.
     const saveButton = screen.getByTestId('att-save');
     act(() => {
@@ -135,7 +116,7 @@ describe('marking and saving', () => {
     expect(screen.getByTestId('att-save').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('att-discard').props.accessibilityState.disabled).toBe(true);
 
-    const releaseReload = hold((url) => isRoster(url));
+    const releaseReload = hold('GET', ROSTER);
     await releasePost();
     expect(screen.getByText('Saving…')).toBeTruthy();
     await releaseReload();
@@ -166,14 +147,12 @@ describe('marking and saving', () => {
   test('a refused save shows its reason in the bar and keeps the marks', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Late: Anita Rao'));
-    answerNext(isBulk, () => Response.json({ marks: ['"X" is not a valid status.'] }, { status: 400 }));
+    answerNext(harness.server, 'POST', BULK, () => json(400, { marks: ['"X" is not a valid status.'] }));
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('"X" is not a valid status.');
     expect(selected('Late: Anita Rao')).toBe(true);
 
-    answerNext(isBulk, () => {
-      throw new TypeError('Network request failed');
-    });
+    answerNext(harness.server, 'POST', BULK, unreachable);
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('Could not save attendance.');
     fireEvent.press(screen.getByTestId('att-discard'));
@@ -184,7 +163,7 @@ describe('marking and saving', () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
     fireEvent.press(screen.getByLabelText('Present: Ankita Wagh'));
-    const release = hold(isBulk);
+    const release = hold('POST', BULK);
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('Saving…');
     fireEvent.press(screen.getByLabelText('Late: Aditi More'));
@@ -210,10 +189,7 @@ describe('marking and saving', () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
     fireEvent.press(screen.getByLabelText('Leave: Aditi More'));
-    answerNext(
-      (url, method) => method === 'GET' && isRoster(url),
-      () => Response.json({ detail: 'The server is busy.' }, { status: 503 }),
-    );
+    answerNext(harness.server, 'GET', ROSTER, () => json(503, { detail: 'The server is busy.' }));
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('The server is busy.');
     expect(bulkPosts()).toHaveLength(1);
@@ -288,7 +264,7 @@ describe('moving between days', () => {
     seedDay('2026-01-06', { 1: 'L' });
     seedDay('2026-01-05', { 1: 'V' });
     await open();
-    const releaseSlow = hold((url) => isRoster(url, '2026-01-06'));
+    const releaseSlow = hold('GET', /^\/api\/attendance\/roster\/\?date=2026-01-06$/);
     fireEvent.press(screen.getByTestId('att-prev'));
     await screen.findByText('Yesterday · 6 Jan');
     fireEvent.press(screen.getByTestId('att-prev'));
@@ -328,12 +304,7 @@ describe('moving between days', () => {
 
   test('a failed load offers Try again', async () => {
     await signInAs(harness.server, 'owner');
-    answerNext(
-      (url) => isRoster(url),
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    );
+    answerNext(harness.server, 'GET', ROSTER, unreachable);
     renderApp('/attendance');
     await screen.findByText('Could not load attendance.');
     fireEvent.press(screen.getByTestId('att-retry'));
@@ -343,11 +314,15 @@ describe('moving between days', () => {
 });
 
 describe('closed days, rights and the switched-off card', () => {
-  test('a holiday shows its card and nothing to mark', async () => {
-    holidaysOf(harness.server.db()).push({ id: 9, date: TODAY, name: 'Makar Sankranti' });
+  test.each([
+    ['a holiday', 'Holiday: Makar Sankranti', [] as number[]],
+    ['a weekly off day', 'Weekly off: the room is closed on Wednesdays', [2]],
+  ])('%s shows its card and nothing to mark', async (_, title, weeklyOff) => {
+    holidaysOf(harness.server.db()).push({ id: 9, date: weeklyOff.length ? '2026-01-01' : TODAY, name: 'Makar Sankranti' });
+    tenantSettingsOf(harness.server.db()).attendance_weekly_off = weeklyOff;
     await signInAs(harness.server, 'owner');
     renderApp('/attendance');
-    await screen.findByText('Holiday: Makar Sankranti');
+    await screen.findByText(title);
     expect(screen.getByText("Nobody is marked on closed days, and they don't count in percentages.")).toBeTruthy();
     expect(screen.getByText('All')).toBeTruthy();
     for (const id of ['att-count-P', 'att-row-1', 'att-message-btn', 'att-mark-rest']) {
@@ -371,9 +346,9 @@ describe('closed days, rights and the switched-off card', () => {
   });
 
   test('a day past the edit window says why it is locked', async () => {
-    seedDay('2026-01-04', { 1: 'P' });
+    seedDay('2026-01-03', { 1: 'P' });
     await open('admin');
-    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('att-prev'));
+    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByTestId('att-prev'));
     await screen.findByText('Marks older than 3 days can only be changed by the Owner.');
     expect(within(screen.getByTestId('att-row-1')).getByText('Present')).toBeTruthy();
   });

@@ -38,7 +38,7 @@ import {
   type RosterStudent,
 } from '../../attendance/rosterRules';
 import { apiFetch } from '../../core/apiClient';
-import { useAuth } from '../../core/authContext';
+import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
 import { DateField } from '../../core/DateField';
 import { BackIcon, ChevronRightIcon, InfoIcon } from '../../core/icons';
@@ -53,7 +53,7 @@ const SAVE_BAR_ROOM = 120;
 export default function AttendanceScreen() {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  const enabled = Boolean(user?.tenant?.attendance_enabled);
+  const enabled = attendanceEnabled(user);
   if (user && enabled) return <MarkView />;
   return (
     <ScrollView
