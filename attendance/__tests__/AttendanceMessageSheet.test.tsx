@@ -4,32 +4,23 @@
  */
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
-import { marksOf, noticesOf, type MarkStatus } from '../../devserver/attendance';
+import { noticesOf } from '../../devserver/attendance';
 import type { SeedStudent } from '../../devserver/seed/students';
-import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
-import { clearStores } from '../../testing/stores';
+import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 // Wednesday 7 January 2026, 10 am in India, in the twelve-student study room. Absent today:
 // 1 Anita Rao and 3 Ankita Wagh (guardians reachable), 2 Aditi More (no guardian number; her own
 // number works), 5 Ananya Pawar (neither number works), 6 Mahesh Thorat (messaged at 9:40) and the inactive
 // 7 Yogita Shinde, who is not listed.
-const TODAY = '2026-01-07';
-let harness: ReturnType<typeof serveForTests>;
+const TODAY = ATTENDANCE_TODAY;
+let harness: Awaited<ReturnType<typeof attendanceDay>>;
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2026, 0, 7, 10, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  });
-  await clearStores();
-  harness = serveForTests({ today: TODAY, studentCount: 12 });
+  harness = await attendanceDay();
   const db = harness.server.db();
-  const marks: Record<number, MarkStatus> = { 1: 'A', 2: 'A', 3: 'A', 5: 'A', 6: 'A', 7: 'A', 4: 'L' };
-  for (const [id, status] of Object.entries(marks)) {
-    marksOf(db).push({ student_id: Number(id), date: TODAY, status, note: '', marked_by: 'Sneha', marked_at: `${TODAY}T09:00:00+05:30` });
-  }
+  markDay(harness.server, TODAY, { 1: 'A', 2: 'A', 3: 'A', 5: 'A', 6: 'A', 7: 'A', 4: 'L' });
   // Mahesh's guardian number is not on WhatsApp (it ends in 0).
   student(6).alternate_mobile_number = '7089380240';
   student(5).alternate_mobile_number = '12345';

@@ -5,12 +5,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
-import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
+import { holidaysOf, type MarkStatus } from '../../devserver/attendance';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
-import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
-import { clearStores } from '../../testing/stores';
+import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
@@ -18,28 +17,16 @@ const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 // Wednesday 7 January 2026, 10 am in India. The small study room lists eleven students:
 // 1 Anita Rao (MPSC · Morning), 2 Aditi More (no batch), 3 Ankita Wagh, 4 Ketan Joshi (UPSC · Evening),
 // 5 Ananya Pawar, 6 Mahesh Thorat, 7 Yogita Shinde (inactive), 9, 10 Tejas More (inactive), 11, 12.
-const TODAY = '2026-01-07';
-let harness: ReturnType<typeof serveForTests>;
+const TODAY = ATTENDANCE_TODAY;
+let harness: Awaited<ReturnType<typeof attendanceDay>>;
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2026, 0, 7, 10, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  });
-  await clearStores();
-  harness = serveForTests({ today: TODAY, studentCount: 12 });
+  harness = await attendanceDay();
   confirmMock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
-/** Puts exactly these marks on a day of the stand-in. */
-function seedDay(day: string, marks: Record<number, MarkStatus>) {
-  const table = marksOf(harness.server.db());
-  table.splice(0, table.length, ...table.filter((m) => m.date !== day));
-  for (const [id, status] of Object.entries(marks)) {
-    table.push({ student_id: Number(id), date: day, status, note: '', marked_by: 'Sneha', marked_at: `${day}T09:00:00+05:30` });
-  }
-}
+const seedDay = (day: string, marks: Record<number, MarkStatus>) => markDay(harness.server, day, marks);
 
 const BULK = '/api/attendance/bulk/';
 const ROSTER = '/api/attendance/roster/';
