@@ -11,7 +11,7 @@ jest.mock('../../core/dateFieldRules', () => ({ ...jest.requireActual('../../cor
 
 type Handler = (request: Request) => Response | Promise<Response>;
 let harness: ReturnType<typeof serveForTests>;
-let served: Handler;
+let served: (request: Request) => Promise<Response>;
 const stubs = new Map<string, Handler>();
 
 beforeEach(async () => {
@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 /** What GET /api/auth/tenant-settings/ answers in this test. */
 function settings(answer: object | (() => Response)) {
-  stubs.set('GET /api/auth/tenant-settings/', typeof answer === 'function' ? answer : () => Response.json(answer));
+  stubs.set('GET /api/auth/tenant-settings/', typeof answer === 'function' ? (answer as () => Response) : () => Response.json(answer));
 }
 
 /** Holds the answers to one address (the stand-in's, or `answer`) until released. */
@@ -285,5 +285,235 @@ describe('the fee plan', () => {
     expect(screen.getByText('This date is 12 months away.')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByTestId('date-consequence-text')).toHaveTextContent(/^This date is 12 months away\..* Check the year and month\.$/);
     expect(nextDisabled()).toBe(true);
+  });
+});
+
+describe('the first payment', () => {
+  test('the dues are filled in and sent as one admission, keys in order', async () => {
+    const app = await open();
+    fireEvent.press(screen.getByText('UPSC - Evening'));
+    const seat = await toPayment();
+    expect(rowCount()).toBe(3);
+    expect(screen.getByText('Monthly Fee — Mar 2025')).toBeTruthy();
+    expect(screen.getByText('Monthly fee · Valid 10 Mar 2025 to 09 Apr 2025 · Edit')).toBeTruthy();
+    expect([amountOf(1), amountOf(2), amountOf(3)]).toEqual(['1500.00', '500', '1000']);
+    expect(figure('bar-total').getByText('₹3,000')).toBeTruthy();
+    expect(figure('phone-total').getByText('₹3,000')).toBeTruthy();
+    expect(screen.getByTestId('after-payment')).toHaveTextContent(
+      'After this paymentMonthly fee: PaidAdmission fee: PaidSecurity deposit: PaidStill to pay: ₹0',
+    );
+
+    // A row of only blanks for an amount is no amount: neither counted nor sent.
+    fireEvent.press(screen.getByText('+ Other charge'));
+    type('Amount for row 4', '   ');
+    fireEvent.press(screen.getByTestId('payment-details'));
+    const sheet = within(screen.getByTestId('details-sheet'));
+    fireEvent.press(sheet.getByTestId('mode-CASH'));
+    type('Payment note', ' Paid by father ');
+    fireEvent.press(sheet.getByText('Done'));
+    expect(screen.getByTestId('payment-details')).toHaveTextContent(/Cash.*Paid on 10 Mar 2025.*Paid by father/);
+
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    const [sent] = admits();
+    const id = (harness.server.db().students as SeedStudent[]).length;
+    expect(Object.keys(sent.body as object)).toEqual([
+      'name', 'mobile_number', 'alternate_mobile_number', 'address', 'permanent_address', 'date_of_birth', 'batch',
+      'admission_date', 'preferred_language', 'whatsapp_consent', 'seat_id', 'fee_plan', 'payment',
+    ]);
+    const seatId = (harness.server.db().seats as { id: number; label: string }[]).find((s) => s.label === seat)!.id;
+    expect(sent.body).toEqual({
+      name: 'Meera Joshi',
+      mobile_number: '91234 56780',
+      alternate_mobile_number: '99887 76655',
+      address: '',
+      permanent_address: '',
+      date_of_birth: null,
+      batch: 2,
+      admission_date: '2025-03-10',
+      preferred_language: 'en',
+      whatsapp_consent: null,
+      seat_id: seatId,
+      fee_plan: { admission_fee: '500', security_deposit: '1000', monthly_fee: '1500' },
+      payment: {
+        amount: '3000',
+        mode: 'CASH',
+        note: 'Paid by father',
+        paid_on: '2025-03-10',
+        line_items: [
+          { description: 'Monthly Fee — Mar 2025', amount: '1500.00', note: 'Valid 10 Mar 2025 to 09 Apr 2025', kind: 'MONTHLY' },
+          { description: 'Admission Fee', amount: '500', note: '', kind: 'ADMISSION' },
+          { description: 'Security Deposit', amount: '1000', note: '', kind: 'DEPOSIT' },
+        ],
+      },
+    });
+
+    // The done screen: paid, with its receipt, the form ready.
+    expect(screen.getByText(`Meera Joshi · Seat ${seat} · UPSC - Evening`)).toBeTruthy();
+    expect(screen.getByTestId('done-badge')).toHaveTextContent('Paid ₹3,000 · Receipt MVK/24-25/0001');
+    expect(within(screen.getByTestId('admission-form-card')).getByText('Ready')).toBeTruthy();
+    expect(screen.getByText('2 pages, A4, with a box for a passport photo. Includes receipt MVK/24-25/0001.')).toBeTruthy();
+    expect(screen.getByTestId('receipt-card')).toHaveTextContent('Fee receiptMVK/24-25/0001 · ₹3,000 · CASHView');
+    expect(screen.queryByText(/print the form later/)).toBeNull();
+    fireEvent.press(screen.getByText('View'));
+    await waitFor(() => expect(app.getPathname()).toBe('/receipts/1'));
+    expect(id).toBe(121);
+  });
+
+  test('"+ 1 Month" adds months ahead of the fees; "+ Admission fee" twice keeps one row, and an empty fee adds 0', async () => {
+    await open();
+    await toPayment();
+    fireEvent.press(screen.getByText('+ 1 Month'));
+    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Mar 2025', 'Monthly Fee — Apr 2025']);
+    expect(screen.getByText('Monthly fee · Valid 10 Apr 2025 to 09 May 2025 · Edit')).toBeTruthy();
+    fireEvent.press(screen.getByText('+ 1 Month'));
+    expect(rowCount()).toBe(5);
+    expect(screen.getByText('Admission Fee')).toBeTruthy();
+    expect(figure('bar-total').getByText('₹6,000')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('+ Admission fee'));
+    fireEvent.press(screen.getByText('+ Admission fee'));
+    expect(screen.getAllByText('Admission Fee')).toHaveLength(1);
+    expect(rowCount()).toBe(5);
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    type('Admission fee', '');
+    fireEvent.press(next());
+    // Hand edits keep the rows; the admission row is replaced by one of 0.
+    expect(rowCount()).toBe(5);
+    fireEvent.press(screen.getByText('+ Admission fee'));
+    expect(amountOf(4)).toBe('0');
+    expect(screen.getByTestId('amount-problem')).toHaveTextContent('Row 4: Enter an amount above zero.');
+    expect(nextDisabled()).toBe(true);
+
+    // "Reset to all dues" follows the new fees.
+    fireEvent.press(screen.getByText('Reset to all dues'));
+    expect(rowCount()).toBe(2);
+    expect(nextDisabled()).toBe(false);
+  });
+
+  test('untouched rows follow a change of fee; hand-edited rows stay', async () => {
+    await open();
+    await toPayment();
+    fireEvent.press(screen.getByLabelText('Back'));
+    type('Monthly fee', '1800');
+    fireEvent.press(next());
+    expect(amountOf(1)).toBe('1800.00');
+
+    fireEvent.press(screen.getByLabelText('Remove row 3'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    type('Monthly fee', '2000');
+    fireEvent.press(next());
+    expect(rowCount()).toBe(2);
+    expect(amountOf(1)).toBe('1800.00');
+  });
+
+  test('an over-paid admission fee blocks the admission until the extra is moved to the month', async () => {
+    await open();
+    await toPayment();
+    type('Amount for row 2', '700');
+    expect(within(screen.getByTestId('overpay-warning')).getByText('Admission fee: ₹700 is more than the ₹500 due. Only what is due can be taken here.')).toBeTruthy();
+    expect(nextDisabled()).toBe(true);
+    fireEvent.press(screen.getByText('Move ₹200 to the monthly fee (counts towards next month)'));
+    expect([amountOf(1), amountOf(2)]).toEqual(['1700', '500']);
+    expect(screen.queryByTestId('overpay-warning')).toBeNull();
+    expect(screen.getByTestId('ahead-note')).toHaveTextContent("Extra ₹200 is an advance — it counts towards next month's fee.");
+    expect(nextDisabled()).toBe(false);
+  });
+
+  test('collecting switched off: problems do not hold the admission back and no payment is sent', async () => {
+    await open();
+    await toPayment();
+    type('Amount for row 2', '700');
+    type('Amount for row 3', 'abc');
+    fireEvent.press(screen.getByRole('switch', { name: 'Collect payment now' }));
+    expect(screen.queryByTestId('phone-charges')).toBeNull();
+    expect(figure('bar-total').getByText('Pay later')).toBeTruthy();
+    expect(figure('bar-total').getByText('₹3,000')).toBeTruthy();
+    expect(nextDisabled()).toBe(false);
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    expect(admits()[0].body).not.toHaveProperty('payment');
+
+    expect(screen.getByTestId('done-badge')).toHaveTextContent('No payment collected yet');
+    expect(within(screen.getByTestId('admission-form-card')).getByText('Locked')).toBeTruthy();
+    expect(screen.getByTestId('receipt-card')).toHaveTextContent('Fee receiptNone yet');
+    expect(screen.queryByText('View')).toBeNull();
+    expect(screen.getByText("You can also print the form later from the student's profile once a payment is recorded.")).toBeTruthy();
+    expect(screen.getByText('Collect payment')).toBeTruthy();
+  });
+
+  test('every row removed admits without a payment; turning collecting back on shows the rows as they were', async () => {
+    await open();
+    await toPayment();
+    fireEvent.press(screen.getByRole('switch', { name: 'Collect payment now' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Collect payment now' }));
+    expect(rowCount()).toBe(3);
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Remove row 1'));
+    expect(screen.getByText('Nothing to collect yet. Add a charge below.')).toBeTruthy();
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    expect(admits()[0].body).not.toHaveProperty('payment');
+  });
+
+  test('a double press sends one admission', async () => {
+    await open();
+    await toPayment();
+    const button = next();
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByTestId('admission-done');
+    expect(admits()).toHaveLength(1);
+    expect((harness.server.db().students as SeedStudent[]).filter((s) => s.name === 'Meera Joshi')).toHaveLength(1);
+  });
+
+  test.each<[string, Handler | null, string]>([
+    ['a refusal with messages', null, 'Mobile number: A student with this mobile number is already admitted.'],
+    ['a refusal without one', () => new Response('', { status: 500 }), 'Could not complete admission. Check the details and try again.'],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'The server did not answer, so the admission may have gone through. Check the students list before trying again.',
+    ],
+  ])('%s shows one line and keeps every input', async (_name, answer, line) => {
+    if (answer) stubs.set('POST /api/students/admit/', answer);
+    await open();
+    const taken = (harness.server.db().students as SeedStudent[])[0];
+    taken.mobile_number = '91234 56780';
+    await toPayment();
+    fireEvent.press(next());
+    expect(await screen.findByTestId('admit-failure')).toHaveTextContent(line);
+    expect(stepText()).toBe('Step 4 of 4');
+    expect(rowCount()).toBe(3);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByTestId('admit-failure')).toHaveTextContent(line);
+    expect(screen.getByLabelText('Monthly fee').props.value).toBe('1500');
+  });
+});
+
+describe('after the admission', () => {
+  test('"Admit another" starts a fresh wizard and loads again', async () => {
+    await open();
+    await toPayment();
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    const batchLoads = () => harness.requests.filter((r) => r.path === '/api/batches/').length;
+    expect(batchLoads()).toBe(1);
+    fireEvent.press(screen.getByText('Admit another'));
+    expect(stepText()).toBe('Step 1 of 4');
+    expect(screen.getByLabelText('Full name').props.value).toBe('');
+    await waitFor(() => expect(batchLoads()).toBe(2));
+  });
+
+  test('"Open profile" puts the profile in the wizard\'s place', async () => {
+    const app = await open();
+    await toPayment();
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    fireEvent.press(screen.getByText('Open profile'));
+    await waitFor(() => expect(app.getPathname()).toBe('/students/121'));
+    expect(screen.queryByTestId('admission-done')).toBeNull();
   });
 });
