@@ -111,7 +111,7 @@ export function EntryDetail({ entry, today, onClose, onEdit, onChanged }: EntryD
       ) : (
         <View>
           {detailRows(entry, today).map(([label, value]) => (
-            <View key={label} style={styles.row}>
+            <View key={label} style={styles.row} testID="detail-row">
               <Text style={styles.rowLabel}>{label}</Text>
               <Text style={styles.rowValue}>{value}</Text>
             </View>

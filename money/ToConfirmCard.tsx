@@ -17,7 +17,10 @@ import {
 
 export type PendingList = { month: string; count: number; results: PendingCost[] };
 
-/** Shows a toast, with "Undo" when an undo is given; gives back a way to take that toast away. */
+/**
+ * Shows a toast, with "Undo" when an undo is given (the toast lets one tap through); gives back a
+ * way to take that toast away, which does nothing once a newer toast has replaced it.
+ */
 export type Notify = (text: string, undo?: () => Promise<void>) => () => void;
 
 export type ToConfirmCardProps = {
@@ -39,20 +42,6 @@ export function lateWord(item: PendingCost): string | null {
   if (item.carried) return `From ${monthName(item.month)}`;
   if (item.days_late > 0) return item.days_late === 1 ? '1 day late' : `${item.days_late} days late`;
   return null;
-}
-
-/** An undo that a second tap leaves alone while the first is on its way. */
-function oneAtATime(action: () => Promise<void>): () => Promise<void> {
-  let running = false;
-  return async () => {
-    if (running) return;
-    running = true;
-    try {
-      await action();
-    } finally {
-      running = false;
-    }
-  };
 }
 
 export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: ToConfirmCardProps) {
@@ -114,7 +103,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
         });
         tokens.current.delete(key);
         let dismiss = () => {};
-        const undo = oneAtATime(async () => {
+        const undo = async () => {
           try {
             await apiFetch(`/api/entries/${entry.id}/void/`, {
               method: 'POST',
@@ -126,7 +115,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
           }
           void load();
           onChanged();
-        });
+        };
         dismiss = notify(confirmedText(item, entry.amount), undo);
         void load();
         onChanged();
@@ -141,7 +130,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
       async () => {
         await apiFetch(`/api/pending-costs/${item.id}/skip/`, { method: 'POST', body: JSON.stringify({ month: item.month }) });
         let dismiss = () => {};
-        const undo = oneAtATime(async () => {
+        const undo = async () => {
           try {
             await apiFetch(`/api/pending-costs/${item.id}/unskip/`, {
               method: 'POST',
@@ -152,7 +141,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
             notify(UNDO_FAILED);
           }
           void load();
-        });
+        };
         dismiss = notify(skippedText(item), undo);
         void load();
       },
