@@ -47,15 +47,16 @@ test('the front desk admits a student with a seat and a first payment, opens the
   assert.equal(await byTestId(page, 'bar-seat').textContent(), `Seat${seat}`);
   await byTestId(page, 'wizard-next').click();
 
-  // The fee plan, then the first payment with everything due filled in.
-  await typeInto(page, 'fee-monthly', '1200');
+  // The fee plan (the study room's defaults changed for this student), then the first payment.
+  assert.equal(await byTestId(page, 'fee-monthly').inputValue(), '1200');
+  await retype(page, 'fee-monthly', '1400');
   await retype(page, 'fee-admission', '300');
   await retype(page, 'fee-deposit', '500');
-  assert.equal(await byTestId(page, 'bar-due').textContent(), 'Due today₹2,000');
+  assert.equal(await byTestId(page, 'bar-due').textContent(), 'Due today₹2,200');
   await byTestId(page, 'wizard-next').click();
   await byTestId(page, 'wizard-header').getByText('Step 4 of 4').waitFor();
   assert.equal(await byTestId(page, 'line-item-row').count(), 3);
-  assert.equal(await byTestId(page, 'bar-total').textContent(), 'Total₹2,000');
+  assert.equal(await byTestId(page, 'bar-total').textContent(), 'Total₹2,200');
   await byTestId(page, 'payment-details').click();
   await byTestId(page, 'mode-CASH').click();
   await byTestId(page, 'details-sheet').getByText('Done').click();
@@ -65,11 +66,12 @@ test('the front desk admits a student with a seat and a first payment, opens the
   const done = byTestId(page, 'admission-done');
   await done.waitFor();
   const number = `MVK/${financialYear(stack.server.db().today)}/0001`;
-  assert.equal(await byTestId(page, 'done-badge').textContent(), `Paid ₹2,000 · Receipt ${number}`);
+  assert.equal(await byTestId(page, 'done-badge').textContent(), `Paid ₹2,200 · Receipt ${number}`);
   await done.getByText(`Kiran Salunkhe · Seat ${seat} · MPSC - Full day`).waitFor();
   assert.equal(sent.length, 1);
   assert.equal(sent[0].seat_id !== undefined, true);
-  assert.deepEqual((sent[0].payment as { amount: string; mode: string }).amount, '2000');
+  assert.deepEqual((sent[0].payment as { amount: string; mode: string }).amount, '2200');
+  assert.equal(sent[0].whatsapp_consent, true);
 
   await byTestId(page, 'done-view-receipt').click();
   await page.waitForURL(/\/receipts\/1$/);
