@@ -14,14 +14,16 @@
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { cleanIndianMobile } from '../students/indianMobile';
+import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
-import { paiseText, type FeeLedger } from './dues';
+import type { FeeLedger } from './dues';
 import { checkPayment, isDate, paymentRecord, paymentsOf, readMoney, recordPayment, type PaymentRow } from './payments';
-import { LETTERHEADS, drawable, rupees } from './receipts';
+import { drawable, pdfRupees } from './receipts';
 import { findSeat, holdSeat, jsonObject, seatRefusal, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
+import { tenantSettingsOf } from './tenantSettings';
 import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 type Errors = Record<string, unknown>;
@@ -199,12 +201,12 @@ export async function admissionFormPdf(db: TenantDb, student: SeedStudent, payme
   doc.setTitle(`Admission form ${student.name}`);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const head = LETTERHEADS[db.tenant.id];
+  const head = tenantSettingsOf(db);
 
   const first: Pen = { page: doc.addPage(A4), y: A4[1] - MARGIN - 10, regular, bold };
   write(first, db.tenant.name, 18, bold);
-  if (head?.address) write(first, head.address, 9);
-  if (head?.phone) write(first, `Contact No: ${head.phone}`, 9);
+  if (head.address) write(first, head.address, 9);
+  if (head.contact_phone) write(first, `Contact No: ${head.contact_phone}`, 9);
   first.y -= 8;
   write(first, 'ADMISSION FORM', 15, bold);
   write(first, `Receipt No. ${payment.receipt?.receipt_number ?? '-'}`, 10);
@@ -234,10 +236,10 @@ export async function admissionFormPdf(db: TenantDb, student: SeedStudent, payme
   write(second, 'Fee plan', 13, bold);
   second.y -= 4;
   const ledger = student.ledger;
-  field(second, 'Monthly fee', rupees(paiseText(ledger?.monthly_fee ?? 0)));
-  field(second, 'Admission fee', rupees(paiseText(ledger?.admission_fee ?? 0)));
-  field(second, 'Security deposit', rupees(paiseText(ledger?.security_deposit ?? 0)));
-  field(second, 'First payment', `${rupees(payment.amount)} on ${payment.paid_on} (${payment.mode})`);
+  field(second, 'Monthly fee', pdfRupees(paiseTwoDecimals(ledger?.monthly_fee ?? 0)));
+  field(second, 'Admission fee', pdfRupees(paiseTwoDecimals(ledger?.admission_fee ?? 0)));
+  field(second, 'Security deposit', pdfRupees(paiseTwoDecimals(ledger?.security_deposit ?? 0)));
+  field(second, 'First payment', `${pdfRupees(payment.amount)} on ${payment.paid_on} (${payment.mode})`);
   second.y -= 10;
   write(second, 'Rules of the study room', 13, bold);
   for (const rule of [

@@ -14,9 +14,9 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { paiseText } from './dues';
 import { PAYMENT_MODES, isDate, readMoney, type PaymentMode } from './payments';
 import { seedMoneyBook } from './seed/moneyBook';
+import { paiseTwoDecimals } from '../students/amountRules';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type EntryDirection = 'IN' | 'OUT';
@@ -74,7 +74,7 @@ export function entryAnswer(row: EntryRow) {
     direction: row.direction,
     category: row.category,
     category_label: ENTRY_CATEGORIES[row.category]?.label ?? row.category,
-    amount: paiseText(row.amount),
+    amount: paiseTwoDecimals(row.amount),
     date: row.date,
     note: row.note,
     mode: row.mode,

@@ -12,7 +12,7 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { addMonthsClamped, daysBetween, paiseText } from './dues';
+import { addMonthsClamped, daysBetween } from './dues';
 import {
   ENTRY_CATEGORIES,
   MODE_LABEL,
@@ -27,6 +27,7 @@ import {
   signedInName,
 } from './entries';
 import { readMoney, type PaymentMode } from './payments';
+import { paiseTwoDecimals } from '../students/amountRules';
 import { table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type CostRow = {
@@ -83,7 +84,7 @@ function pendingAnswer({ cost, month }: Occurrence, today: string) {
     due_date: due,
     days_late: Math.max(0, daysBetween(due, today)),
     needs_amount: cost.amount === null,
-    amount: cost.amount === null ? null : paiseText(cost.amount),
+    amount: cost.amount === null ? null : paiseTwoDecimals(cost.amount),
     category: cost.category,
     mode: cost.mode,
   };
@@ -104,7 +105,7 @@ export function costAnswer(db: TenantDb, cost: CostRow) {
     category: cost.category,
     category_label: ENTRY_CATEGORIES[cost.category]?.label ?? cost.category,
     varies: cost.amount === null,
-    amount: cost.amount === null ? null : paiseText(cost.amount),
+    amount: cost.amount === null ? null : paiseTwoDecimals(cost.amount),
     day_of_month: cost.day_of_month,
     mode: cost.mode,
     mode_label: MODE_LABEL[cost.mode] ?? cost.mode,

@@ -173,6 +173,7 @@ function SeatPanel({ seat, place, gridWidth, actions, onAction }: PanelProps) {
             key={action.key}
             onPress={() => onAction(action)}
             accessibilityRole="button"
+            hitSlop={{ top: 2, bottom: 2 }}
             testID={`seat-action-${action.key}`}
             style={[styles.panelButton, { backgroundColor: look.bg }]}
           >
@@ -228,8 +229,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.line,
-    padding: 10,
-    gap: 6,
+    padding: 8,
+    gap: 4,
     shadowColor: colors.ink,
     shadowOpacity: 0.15,
     shadowRadius: 8,
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
   },
   panelTitle: { fontSize: 14, fontWeight: '700', color: colors.ink },
   panelName: { fontSize: 12.5, color: colors.inkSoft },
-  panelButton: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 7 },
+  panelButton: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 5 },
   panelButtonText: { fontSize: 12.5, fontWeight: '700' },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 14 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6 },
