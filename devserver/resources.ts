@@ -10,6 +10,7 @@ import { remindersResource } from './reminders';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
+import { statementResource } from './statement';
 import { studentsResource } from './students';
 import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
@@ -27,6 +28,7 @@ export const RESOURCES: Resource[] = [
   attendanceResource,
   entriesResource,
   repeatingCostsResource,
+  statementResource,
   admissionsResource,
   remindersResource,
   alertsResource,

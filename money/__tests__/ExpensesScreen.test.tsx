@@ -1,3 +1,4 @@
+import type { Config } from '@jest/types';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { addEntry, type EntryRow } from '../../devserver/entries';
@@ -13,7 +14,7 @@ jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles'
 const TODAY = '2026-03-14';
 const NOW = new Date(2026, 2, 14, 10, 0);
 // Only the date is the test's own; timers run as usual unless a test takes them over.
-const REAL_TIMERS = [
+const REAL_TIMERS: Config.FakeableAPI[] = [
   'hrtime',
   'nextTick',
   'performance',
@@ -28,7 +29,7 @@ const REAL_TIMERS = [
   'clearInterval',
   'setTimeout',
   'clearTimeout',
-] as const;
+];
 /** Takes the timers over from here on, keeping the clock where it is. */
 const takeTimers = () => jest.useFakeTimers({ now: Date.now() });
 let harness: ReturnType<typeof serveForTests>;
