@@ -288,6 +288,22 @@ describe('void and its undo', () => {
     await waitFor(() => expect(within(screen.getAllByTestId('entry-row')[0]).getByText('₹180.00')).toBeTruthy());
   });
 
+  test('an Undo that finishes after a month change reloads the month shown then', async () => {
+    await open();
+    fireEvent.press(screen.getAllByTestId('entry-row')[0]);
+    press('void-entry');
+    press('reason-Duplicate');
+    press('confirm-void');
+    await screen.findByTestId('toast-undo');
+    press('month-prev');
+    await waitFor(() => expect(screen.getByTestId('entries-count')).toHaveTextContent(/^27 in February 2026/));
+    press('toast-undo');
+    await waitFor(() => expect(screen.queryByTestId('toast')).toBeNull());
+    await waitFor(() => expect(gets('/api/entries/').slice(-1)).toEqual([page('2026-02', 1)]));
+    expect(screen.getByTestId('entries-count')).toHaveTextContent(/^27 in February 2026/);
+    expect(rowCount()).toBe(27);
+  });
+
   test('an Undo the server refuses shows its reason; a restore from the detail has no Undo', async () => {
     await open();
     fireEvent.press(screen.getAllByTestId('entry-row')[0]);
