@@ -265,14 +265,18 @@ describe('adding, replacing and the toast', () => {
 });
 
 describe('void and its undo', () => {
+  const voidFirstRow = (reason: string) => {
+    fireEvent.press(screen.getAllByTestId('entry-row')[0]);
+    press('void-entry');
+    press(`reason-${reason}`);
+    press('confirm-void');
+  };
+
   test('a void shows its toast with Undo and the list is page 1 alone; Undo restores once and takes the toast away', async () => {
     await open();
     press('show-more');
     await waitFor(() => expect(rowCount()).toBe(59));
-    fireEvent.press(screen.getAllByTestId('entry-row')[0]);
-    press('void-entry');
-    press('reason-Duplicate');
-    press('confirm-void');
+    voidFirstRow('Duplicate');
     await waitFor(() => toastSays('Voided ₹180.00.'));
     expect(screen.queryByTestId('entry-detail')).toBeNull();
     await waitFor(() => expect(rowCount()).toBe(50));
@@ -290,10 +294,7 @@ describe('void and its undo', () => {
 
   test('an Undo that finishes after a month change reloads the month shown then', async () => {
     await open();
-    fireEvent.press(screen.getAllByTestId('entry-row')[0]);
-    press('void-entry');
-    press('reason-Duplicate');
-    press('confirm-void');
+    voidFirstRow('Duplicate');
     await screen.findByTestId('toast-undo');
     press('month-prev');
     await waitFor(() => expect(screen.getByTestId('entries-count')).toHaveTextContent(/^27 in February 2026/));
@@ -306,10 +307,7 @@ describe('void and its undo', () => {
 
   test('an Undo the server refuses shows its reason; a restore from the detail has no Undo', async () => {
     await open();
-    fireEvent.press(screen.getAllByTestId('entry-row')[0]);
-    press('void-entry');
-    press('reason-Other');
-    press('confirm-void');
+    voidFirstRow('Other');
     await screen.findByTestId('toast-undo');
     answerNext(harness.server, 'POST', '/api/entries/126/restore/', () => json(400, { detail: 'The month is closed.' }));
     press('toast-undo');
