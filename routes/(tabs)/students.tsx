@@ -2,6 +2,7 @@ import { Link, router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { colors, feeStatusLabel, formatRupees } from '../../core/theme';
@@ -192,8 +193,7 @@ export default function StudentsScreen() {
               <Pressable
                 key={f.key}
                 onPress={() => chooseFilter(f.key)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...controlState('button', { selected })}
                 testID={`filter-${f.key}`}
                 style={[styles.chip, selected && styles.chipOn]}
               >
