@@ -1,12 +1,7 @@
 import { roundHalfUp } from '../core/theme';
-import { daysInMonth, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import { addMonthsKeepingDay, daysInMonth, pad2, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import { paiseTwoDecimals } from './amountRules';
 import type { ChargeRow } from './kindRules';
-
-/** The start date moved on by `months`, keeping its day or the last day of a shorter month. */
-export function addMonthsKeepingDay(start: YMD, months: number): YMD {
-  const { y, m } = shiftMonth({ y: start.y, m: start.m }, months);
-  return { y, m, d: Math.min(start.d, daysInMonth(y, m)) };
-}
 
 function dayBefore({ y, m, d }: YMD): YMD {
   if (d > 1) return { y, m, d: d - 1 };
@@ -16,17 +11,12 @@ function dayBefore({ y, m, d }: YMD): YMD {
 
 /** "05 Mar 2025" */
 export function longDay(date: YMD): string {
-  return `${String(date.d).padStart(2, '0')} ${shortMonth(date.m)} ${date.y}`;
+  return `${pad2(date.d)} ${shortMonth(date.m)} ${date.y}`;
 }
 
 /** "Mar 2025" */
 export function monthYear(date: YMD): string {
   return `${shortMonth(date.m)} ${date.y}`;
-}
-
-function withTwoDecimals(rupees: number): string {
-  const paise = Math.max(0, roundHalfUp(rupees, 2));
-  return `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
 }
 
 /**
@@ -45,7 +35,7 @@ export function buildMonthLineItems(start: string, count: number, monthlyFee: nu
     rows.push({
       description: `Monthly Fee — ${monthYear(from)}${balance ? ' (balance)' : ''}`,
       kind: 'MONTHLY',
-      amount: withTwoDecimals(balance ? monthlyFee - credit : monthlyFee),
+      amount: paiseTwoDecimals(Math.max(0, roundHalfUp(balance ? monthlyFee - credit : monthlyFee, 2))),
       note: `Valid ${longDay(from)} to ${longDay(to)}`,
       quickAddKind: 'months',
     });
