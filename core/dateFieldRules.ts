@@ -42,10 +42,9 @@ export function toISODate(y: number, m: number, d: number): string {
   return `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
 }
 
-/** Today's local calendar date, YYYY-MM-DD. */
-export function todayISO(): string {
-  const now = new Date();
-  return toISODate(now.getFullYear(), now.getMonth() + 1, now.getDate());
+/** The local calendar date of a moment (now when none is given), YYYY-MM-DD. */
+export function todayISO(moment: Date = new Date()): string {
+  return toISODate(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
 export function shortMonth(m: number): string {
@@ -67,6 +66,12 @@ export function shiftMonth({ y, m }: YearMonth, by: number): YearMonth {
 export function daysInMonth(y: number, m: number): number {
   if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(m) ? 30 : 31;
+}
+
+/** The date moved on by `months`, keeping its day or the last day of a shorter month. */
+export function addMonthsKeepingDay(start: YMD, months: number): YMD {
+  const { y, m } = shiftMonth({ y: start.y, m: start.m }, months);
+  return { y, m, d: Math.min(start.d, daysInMonth(y, m)) };
 }
 
 /** 0 for Sunday; worked out in UTC so the local clock plays no part. */

@@ -240,14 +240,21 @@ export function stamp(db: TenantDb): string {
 }
 
 type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
-type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
+export type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
 
-/** Checks a new payment the way the server does; the errors come back shaped per field. */
-function checkPayment(body: Record<string, unknown>, db: TenantDb): Checked | { errors: Record<string, unknown> } {
+/**
+ * Checks a new payment the way the server does; the errors come back shaped per field.
+ * An admission passes the student it is creating, whose payment names no student.
+ */
+export function checkPayment(
+  body: Record<string, unknown>,
+  db: TenantDb,
+  admitted?: SeedStudent,
+): Checked | { errors: Record<string, unknown> } {
   const errors: Record<string, unknown> = {};
 
-  const student = Number.isInteger(body.student) ? studentsOf(db).find((s) => s.id === body.student) : undefined;
-  if (body.student === undefined || body.student === null) errors.student = ['This field is required.'];
+  const student = admitted ?? (Number.isInteger(body.student) ? studentsOf(db).find((s) => s.id === body.student) : undefined);
+  if (!admitted && (body.student === undefined || body.student === null)) errors.student = ['This field is required.'];
   else if (!student) errors.student = [`Invalid pk "${String(body.student)}" - object does not exist.`];
 
   const amount = readMoney(body.amount, true);
@@ -317,7 +324,8 @@ function checkPayment(body: Record<string, unknown>, db: TenantDb): Checked | { 
   return { student: student!, paise: total, mode: mode as PaymentMode, paid_on: paidOn as string, replaces, lines };
 }
 
-function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
+/** Records a checked payment with its receipt and moves the student's ledger. */
+export function recordPayment(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
   const { student } = checked;
   const before = ledgerDues(student.ledger, db.today);
   let ledger: FeeLedger | null = student.ledger;
@@ -439,7 +447,7 @@ export const paymentsResource: Resource = {
       const db = c.get('db');
       const checked = checkPayment(body as Record<string, unknown>, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
-      return c.json(paymentRecord(record(db, c, checked)), 201);
+      return c.json(paymentRecord(recordPayment(db, c, checked)), 201);
     });
 
     app.post('/api/payments/:id/void/', requirePermission('void_payments'), async (c) => {

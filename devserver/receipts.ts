@@ -3,7 +3,7 @@
  *
  * Receipts live in the `receipts` table that payments.ts fills (`ReceiptRow`). This module adds
  * the fields of a re-issue (`replaced_by_number`, `supersedes_number`, `reason`) and the
- * letterhead, which the answer takes from the study room (`LETTERHEADS`).
+ * letterhead, which the answer takes from the study room's saved settings.
  *
  * Seed: the second study room (sign in as "sunrise") gets one student's history with every kind
  * of mark: a voided payment's receipt, the receipt of the payment that replaced it, and a
@@ -16,6 +16,7 @@ import { paiseTwoDecimals } from '../students/amountRules';
 import { addDays } from './dues';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
+import { tenantSettingsOf } from './tenantSettings';
 import { nextId, type AppContext, type Resource, type TenantDb } from './types';
 
 export type StoredReceipt = ReceiptRow & {
@@ -24,28 +25,15 @@ export type StoredReceipt = ReceiptRow & {
   reason?: string;
 };
 
-type Letterhead = { address: string; phone: string; email: string; website: string };
-
-export const LETTERHEADS: Record<number, Letterhead> = {
-  1: {
-    address: '2nd floor, Shanti Arcade, FC Road, Shivajinagar, Pune 411005',
-    phone: '9823012345',
-    email: 'desk@saraswatistudy.in',
-    website: 'saraswatistudy.in',
-  },
-  // A landline and no web address: the letterhead shows only what is set.
-  2: { address: 'Near Bus Stand, Satara 415001', phone: '02162 234567', email: '', website: '' },
-};
-
 /** The receipt as GET /api/receipts/{id}/ answers it. */
 export function receiptAnswer(receipt: StoredReceipt, db: TenantDb) {
-  const head = LETTERHEADS[db.tenant.id];
+  const head = tenantSettingsOf(db);
   return {
     ...receipt,
-    tenant_address: head?.address ?? '',
-    tenant_phone: head?.phone ?? '',
-    tenant_email: head?.email ?? '',
-    tenant_website: head?.website ?? '',
+    tenant_address: head.address,
+    tenant_phone: head.contact_phone,
+    tenant_email: head.contact_email,
+    tenant_website: head.website,
     replaced_by_number: receipt.replaced_by_number ?? '',
     supersedes_number: receipt.supersedes_number ?? '',
     reason: receipt.reason ?? '',

@@ -1,9 +1,36 @@
 import { accountResource } from './account';
+import { admissionsResource } from './admissions';
+import { attendanceResource } from './attendance';
+import { batchesResource } from './batches';
+import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
+import { repeatingCostsResource } from './repeatingCosts';
+import { alertsResource } from './alerts';
+import { paymentsResource } from './payments';
+import { receiptsResource } from './receipts';
+import { remindersResource } from './reminders';
+import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { studentsResource } from './students';
+import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 
+// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
+// a resource seeds after those whose tables it reads.
+export const RESOURCES: Resource[] = [
+  studentsResource,
+  paymentsResource,
+  receiptsResource,
+  roomsResource,
+  settlementsResource,
+  accountResource,
+  batchesResource,
+  attendanceResource,
+  entriesResource,
+  repeatingCostsResource,
+  admissionsResource,
+];
 // Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, settlementsResource, accountResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, remindersResource, alertsResource];
+export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, tenantSettingsResource];

@@ -258,6 +258,9 @@ export type EntryFields = {
   token: string;
 };
 
+/** The entry form's values; the money book names them so, the form rules `EntryFields`. */
+export type EntryFormValues = EntryFields;
+
 export type EntryBody = {
   direction: Direction;
   category: string;

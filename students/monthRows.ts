@@ -1,13 +1,7 @@
 import { roundHalfUp } from '../core/theme';
-import { daysInMonth, pad2, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import { addMonthsKeepingDay, daysInMonth, pad2, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
 import { paiseTwoDecimals } from './amountRules';
 import type { ChargeRow } from './kindRules';
-
-/** The start date moved on by `months`, keeping its day or the last day of a shorter month. */
-export function addMonthsKeepingDay(start: YMD, months: number): YMD {
-  const { y, m } = shiftMonth({ y: start.y, m: start.m }, months);
-  return { y, m, d: Math.min(start.d, daysInMonth(y, m)) };
-}
 
 function dayBefore({ y, m, d }: YMD): YMD {
   if (d > 1) return { y, m, d: d - 1 };

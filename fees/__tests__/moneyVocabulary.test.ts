@@ -22,6 +22,7 @@ import {
   shortDate,
   signed,
   type EntryFields,
+  type EntryFormValues,
 } from '../moneyVocabulary';
 
 jest.mock('../../core/platform/crypto', () => ({ randomUUID: jest.fn(() => null) }));
@@ -51,6 +52,8 @@ describe('inr and signed', () => {
     [0.05, '₹0.05'],
     [1.005, '₹1.01'],
     [-1500.5, '₹-1,500.50'],
+    [-500, '₹-500'],
+    ['-500', '₹-500.00'],
   ])('inr(%p) is %s', (value, text) => {
     expect(inr(value)).toBe(text);
   });
@@ -156,7 +159,10 @@ describe('forms and tokens', () => {
       mode: 'CASH',
       token: expect.any(String),
     });
-    expect(blankForm('2025-01-10', 'UPI').mode).toBe('UPI');
+    // One type under both names: the form's values go wherever the rules take fields.
+    const values: EntryFormValues = blankForm('2025-01-10', 'UPI');
+    const fields: EntryFields = values;
+    expect(fields.mode).toBe('UPI');
     const entry = { id: 4, direction: 'IN', amount: 1500, category: 'OTHER_INCOME', date: '2025-01-02', note: 'scrap', mode: 'UPI' };
     const first = formFromEntry(entry);
     expect(first).toMatchObject({ direction: 'IN', amount: '1500', category: 'OTHER_INCOME', note: 'scrap', mode: 'UPI' });

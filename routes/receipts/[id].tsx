@@ -9,6 +9,7 @@ import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors, formatRupees, toNumber } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
+import { WayBack } from '../../core/WayBack';
 import {
   RECEIPT_RULES,
   balance,
@@ -40,8 +41,8 @@ export default function ReceiptScreen() {
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
-    setLoadError(null);
     if (id === null || !signedIn) return;
+    setLoadError(null);
     try {
       const answer = await apiFetch<Receipt>(`/api/receipts/${id}/`);
       if (seq === loadSeq.current) setReceipt(answer);
@@ -52,6 +53,8 @@ export default function ReceiptScreen() {
   }, [id, signedIn]);
 
   useEffect(() => {
+    // A bad id has nothing to load or reset, whatever the sign-in state does meanwhile.
+    if (id === null) return;
     setReceipt(null);
     setPdfFailed(false);
     void load();
@@ -59,7 +62,7 @@ export default function ReceiptScreen() {
       // An answer that arrives after the screen left (or the id changed) is dropped.
       loadSeq.current += 1;
     };
-  }, [load]);
+  }, [id, load]);
 
   const downloadAndShare = async () => {
     if (pdfBusy.current || !receipt || id === null) return;
@@ -82,6 +85,7 @@ export default function ReceiptScreen() {
         <Text style={styles.error} testID="receipt-load-error">
           This receipt address is not valid.
         </Text>
+        <WayBack style={styles.retry} />
       </View>
     );
   }
@@ -97,6 +101,7 @@ export default function ReceiptScreen() {
             <Button variant="ghost" onPress={() => void load()} testID="receipt-retry" style={styles.retry}>
               Try again
             </Button>
+            <WayBack style={styles.retry} />
           </>
         ) : (
           <Text style={styles.soft}>Loading...</Text>

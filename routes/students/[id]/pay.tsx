@@ -9,6 +9,7 @@ import { DateField, formatDisplay, todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatAmount, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { ActionButton, Button, Card, SectionLabel } from '../../../core/uiKit';
+import { WayBack } from '../../../core/WayBack';
 import {
   PAYMENT_MODE_OPTIONS,
   allDuesRows,
@@ -196,6 +197,7 @@ function PaymentScreen({ id }: { id: number | null }) {
     return (
       <View style={styles.centre}>
         {error ? <Text style={styles.failed}>{error}</Text> : <Text style={styles.soft}>Loading...</Text>}
+        {error ? <WayBack style={styles.wayBack} /> : null}
       </View>
     );
   }
@@ -428,6 +430,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
   soft: { fontSize: 14, color: colors.inkSoft },
   failed: { fontSize: 14, color: colors.bad },
+  wayBack: { marginTop: 12 },
   page: { flex: 1 },
   pageContent: { padding: 16, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { serveForTests } from '../../devserver/testing';
+import { renderApp, signInAs } from '../../testing/renderApp';
+import { clearStores } from '../../testing/stores';
+
+let harness: ReturnType<typeof serveForTests>;
+beforeEach(async () => {
+  await clearStores();
+  harness = serveForTests({ today: '2025-03-10' });
+});
+
+// Screens whose record cannot be loaded, each with the line it shows.
+const UNLOADABLE: [string, string, string][] = [
+  ['a bad receipt id', '/receipts/abc', 'This receipt address is not valid.'],
+  ['an unknown receipt id', '/receipts/999', 'Not found.'],
+  ['a bad payment-screen id', '/students/abc/pay', 'Could not load this student.'],
+];
+
+describe('the way back from a record that cannot be loaded', () => {
+  test.each(UNLOADABLE)('%s opened by address leads to the home tab', async (_name, address, line) => {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp(address);
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to Home'));
+    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  test.each(UNLOADABLE)('%s opened from another screen goes back to it', async (_name, address, line) => {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/students');
+    await screen.findByTestId('students-search');
+    act(() => router.push(address));
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByText('Go back'));
+    expect(await screen.findByTestId('students-search')).toBeTruthy();
+    expect(app.getPathname()).toBe('/students');
+  });
+});
+
+describe('an address the app does not know', () => {
+  test('shows the app’s own not-found screen with the way to the home tab', async () => {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/no/such/place');
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText(/There is nothing at \/no\/such\/place\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to Home'));
+    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+});
