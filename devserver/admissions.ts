@@ -19,10 +19,11 @@ import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import type { FeeLedger } from './dues';
 import { checkPayment, isDate, paymentRecord, paymentsOf, readMoney, recordPayment, type PaymentRow } from './payments';
-import { LETTERHEADS, drawable, pdfRupees } from './receipts';
+import { drawable, pdfRupees } from './receipts';
 import { findSeat, holdSeat, jsonObject, seatRefusal, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
+import { tenantSettingsOf } from './tenantSettings';
 import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 type Errors = Record<string, unknown>;
@@ -200,7 +201,8 @@ export async function admissionFormPdf(db: TenantDb, student: SeedStudent, payme
   doc.setTitle(`Admission form ${student.name}`);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const head = LETTERHEADS[db.tenant.id];
+  const settings = tenantSettingsOf(db);
+  const head = { address: settings.address, phone: settings.contact_phone };
 
   const first: Pen = { page: doc.addPage(A4), y: A4[1] - MARGIN - 10, regular, bold };
   write(first, db.tenant.name, 18, bold);

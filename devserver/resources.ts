@@ -1,15 +1,13 @@
 import { accountResource } from './account';
 import { admissionsResource } from './admissions';
+import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
 import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
-import { repeatingCostsResource } from './repeatingCosts';
-import { alertsResource } from './alerts';
-import { paymentsResource } from './payments';
-import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { studentsResource } from './students';
@@ -30,7 +28,7 @@ export const RESOURCES: Resource[] = [
   entriesResource,
   repeatingCostsResource,
   admissionsResource,
+  remindersResource,
+  alertsResource,
+  tenantSettingsResource,
 ];
-// Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, remindersResource, alertsResource];
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, tenantSettingsResource];

@@ -12,7 +12,7 @@
  */
 import { requirePermission } from './auth';
 import { financialYear, readMoney } from './payments';
-import { paiseText } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
 import type { AppContext, Resource, TenantDb } from './types';
 
 type Stored = {
@@ -194,7 +194,7 @@ const moneyField: Check = (value) => {
   const read = readMoney(value, false);
   if ('error' in read) return read;
   if (read.paise < 0) return { error: 'Ensure this value is greater than or equal to 0.' };
-  return { value: paiseText(read.paise) };
+  return { value: paiseTwoDecimals(read.paise) };
 };
 
 const emailField: Check = (value) => {

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { apiFetch } from '../../core/apiClient';
 import { callAs, serveForTests } from '../../devserver/testing';
-import { answerNext } from '../../testing/answerNext';
+import { answerNext } from '../../testing/answers';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';

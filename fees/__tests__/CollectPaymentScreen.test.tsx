@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { addDays } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
-import { answerNext } from '../../testing/answerNext';
+import { holdNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 
@@ -292,14 +292,7 @@ describe('another student on the same screen', () => {
 
   test("an answer for the student before arrives late and is dropped", async () => {
     await signInAs(harness.server, 'staff');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    answerNext(harness.server, 'GET', '/api/students/4/fee-summary/', async (request) => {
-      await held;
-      return harness.server.fetch(request);
-    });
+    const { release } = holdNext(harness.server, 'GET', '/api/students/4/fee-summary/');
     renderApp('/students/4/pay');
     await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/4/fee-summary/')).toBe(true));
     await act(async () => router.setParams({ id: '1' }));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { serveForTests } from '../../devserver/testing';
-import { answerNext } from '../../testing/answerNext';
+import { answerNext } from '../../testing/answers';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import type { AccountPayment } from '../accountRules';
