@@ -290,6 +290,26 @@ describe('another student on the same screen', () => {
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
   });
 
+  test('a replacement armed for the student before does not carry over', async () => {
+    const api = await callAs(harness.server, 'owner');
+    const today = harness.server.db().today;
+    const { body } = await api.post('/api/payments/', {
+      student: 4, amount: '300', mode: 'UPI', paid_on: today,
+      line_items: [{ description: 'Admission Fee', amount: '300', note: '', kind: 'ADMISSION' }],
+    });
+    await open(4, 'owner');
+    fireEvent.press(screen.getByTestId('view-history'));
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-void'));
+    fireEvent.changeText(screen.getByPlaceholderText('Reason for voiding (required)'), 'Wrong student');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(`Recording as a replacement for voided receipt ${body.receipt.receipt_number}.`);
+    await act(async () => router.setParams({ id: '1' }));
+    await screen.findByText('Anita Rao');
+    expect(screen.queryByText(/Recording as a replacement/)).toBeNull();
+    expect(screen.getByTestId('pay-submit')).toHaveTextContent('Generate receipt');
+  });
+
   test("an answer for the student before arrives late and is dropped", async () => {
     await signInAs(harness.server, 'staff');
     const { release } = holdNext(harness.server, 'GET', '/api/students/4/fee-summary/');
