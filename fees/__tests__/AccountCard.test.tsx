@@ -5,7 +5,7 @@ import { apiFetch } from '../../core/apiClient';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { answerNext } from '../../testing/answers';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
-import { signInAs } from '../../testing/renderApp';
+import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { AccountCard } from '../AccountCard';
 import type { StudentAccount } from '../accountRules';
@@ -247,4 +247,20 @@ describe('the statement', () => {
     expect(await screen.findByTestId('statement-error')).toHaveTextContent('Statement is resting.');
     expect(screen.getByTestId('statement-pdf')).toBeDisabled();
   });
+});
+
+test('the student page hosts the card and its toast, and loads the account again after an action', async () => {
+  // The page dates its actions by the phone's clock, so the stand-in keeps the same today.
+  harness = serveForTests();
+  await pay();
+  await signInAs(harness.server, 'owner');
+  renderApp('/students/4');
+  await screen.findByTestId('account-card');
+  const loads = () => harness.requests.filter((r) => r.path === '/api/students/4/account/').length;
+  const before = loads();
+  fireEvent.press(screen.getByTestId('keep-deposit'));
+  fireEvent.press(screen.getByTestId('deposit-save'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Deposit kept.Undo'));
+  await waitFor(() => expect(loads()).toBe(before + 1));
+  expect(screen.getByTestId('deposit-settlement')).toHaveTextContent(/^Kept ₹400 on \d{1,2} [A-Z][a-z]{2}$/);
 });
