@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Sheet, compactStyles } from '../core/compactKit';
 import { colors, toNumber } from '../core/theme';
@@ -16,7 +16,7 @@ import {
   type RefundForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles } from './moneySheetKit';
+import { AmountBox, Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { inr } from './moneyVocabulary';
 
@@ -31,9 +31,7 @@ type Props = {
 export function RefundSheet({ payment, today, onClose, onSaved }: Props) {
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
   const [form, setForm] = useState<RefundForm>(() => blankRefund(payment, today, 'CASH'));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const guard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
 
   const heads = refundableHeads(payment);
   const problem = refundProblem(form, payment, today);
@@ -41,22 +39,15 @@ export function RefundSheet({ payment, today, onClose, onSaved }: Props) {
   const refunded = toNumber(payment.refunded);
   const change = (patch: Partial<RefundForm>) => {
     setForm({ ...form, ...patch });
-    setError(null);
+    clearError();
   };
 
-  const save = async () => {
-    if (guard.current || problem) return;
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      onSaved(await postSettlement(refundBody(form, payment)));
-    } catch (failure) {
-      setError(saveFailureText(failure, 'Could not save the refund.', 'Could not reach the server. Your refund is still here. Try again.'));
-    } finally {
-      guard.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (problem) return;
+    void run(
+      async () => onSaved(await postSettlement(refundBody(form, payment))),
+      (failure) => saveFailureText(failure, 'Could not save the refund.', 'Could not reach the server. Your refund is still here. Try again.'),
+    );
   };
 
   return (

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Sheet } from '../core/compactKit';
 import { colors, toNumber } from '../core/theme';
 import { Input } from '../core/uiKit';
 import type { AccountPayment } from './accountRules';
 import { voidFailureText } from './moneyActionRules';
-import { Label, SheetFooter, moneyStyles } from './moneySheetKit';
+import { Label, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { voidPayment } from './moneyRequests';
 import { inr, shortDate } from './moneyVocabulary';
 
@@ -19,27 +19,20 @@ export function voidReasonProblem(reason: string): string | null {
 /** Voids a payment with a reason: its receipt stays, marked voided, and what it covered is owed again. */
 export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const guard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
 
   const problem = voidReasonProblem(reason);
   const refunded = toNumber(payment.refunded);
 
-  const save = async () => {
-    if (guard.current || problem) return;
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await voidPayment(payment.id, reason.trim());
-      onVoided();
-    } catch (failure) {
-      setError(voidFailureText(failure, 'Could not reach the server. Try again.'));
-    } finally {
-      guard.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (problem) return;
+    void run(
+      async () => {
+        await voidPayment(payment.id, reason.trim());
+        onVoided();
+      },
+      (failure) => voidFailureText(failure, 'Could not reach the server. Try again.'),
+    );
   };
 
   return (
@@ -78,7 +71,7 @@ export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
         value={reason}
         onChangeText={(text) => {
           setReason(text);
-          setError(null);
+          clearError();
         }}
         maxLength={300}
         placeholder="e.g. Wrong amount"

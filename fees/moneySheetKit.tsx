@@ -171,6 +171,33 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
   );
 }
 
+/**
+ * A money sheet's save: one request at a time (a second tap while it runs sends nothing), the
+ * error line worded by the sheet, and everything typed left as it was after a failure.
+ */
+export function useSheetSave() {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const run = useCallback(async (send: () => Promise<void>, failureText: (failure: unknown) => string) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await send();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, []);
+
+  return { saving, error, clearError: useCallback(() => setError(null), []), run };
+}
+
 // ---------------------------------------------------------------------------
 // The toast.
 
