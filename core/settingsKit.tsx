@@ -23,7 +23,7 @@ const decorative = { accessibilityElementsHidden: true, importantForAccessibilit
 
 // The web renderer reads no accessibilityState, so the states go out as aria attributes there too.
 // A button announces its selected state as pressed, which is what the browser allows on a button.
-function webState(state: { checked?: boolean; pressed?: boolean }): object {
+export function webState(state: { checked?: boolean; pressed?: boolean }): object {
   if (Platform.OS !== 'web') return {};
   if (state.checked !== undefined) return { 'aria-checked': state.checked };
   return { 'aria-pressed': state.pressed };

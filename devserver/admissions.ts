@@ -201,13 +201,12 @@ export async function admissionFormPdf(db: TenantDb, student: SeedStudent, payme
   doc.setTitle(`Admission form ${student.name}`);
   const regular = await doc.embedFont(StandardFonts.Helvetica);
   const bold = await doc.embedFont(StandardFonts.HelveticaBold);
-  const settings = tenantSettingsOf(db);
-  const head = { address: settings.address, phone: settings.contact_phone };
+  const head = tenantSettingsOf(db);
 
   const first: Pen = { page: doc.addPage(A4), y: A4[1] - MARGIN - 10, regular, bold };
   write(first, db.tenant.name, 18, bold);
-  if (head?.address) write(first, head.address, 9);
-  if (head?.phone) write(first, `Contact No: ${head.phone}`, 9);
+  if (head.address) write(first, head.address, 9);
+  if (head.contact_phone) write(first, `Contact No: ${head.contact_phone}`, 9);
   first.y -= 8;
   write(first, 'ADMISSION FORM', 15, bold);
   write(first, `Receipt No. ${payment.receipt?.receipt_number ?? '-'}`, 10);

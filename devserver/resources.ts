@@ -24,11 +24,11 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
-  attendanceResource,
   entriesResource,
   repeatingCostsResource,
   admissionsResource,
   remindersResource,
+  attendanceResource,
   alertsResource,
   tenantSettingsResource,
 ];

@@ -126,9 +126,9 @@ function SeatTile({ seat, mode, selected, open, onPress, onLayout }: TileProps) 
       disabled={!reacts}
       accessibilityRole={mode === 'view' ? undefined : 'button'}
       accessibilityLabel={`Seat ${seat.label}, ${word.toLowerCase()}`}
-      accessibilityState={
-        mode === 'pick' ? { disabled: !reacts, selected } : mode === 'manage' ? { expanded: open } : undefined
-      }
+      // aria-* rather than accessibilityState: react-native-web only maps these, and native merges them in.
+      aria-selected={mode === 'pick' ? selected : undefined}
+      aria-expanded={mode === 'manage' ? open : undefined}
       testID={`seat-${seat.label}`}
       style={[styles.place, styles.tile, { backgroundColor: look.bg, borderColor: look.border ?? 'transparent' }]}
     >

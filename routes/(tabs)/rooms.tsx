@@ -33,6 +33,8 @@ export default function RoomsScreen() {
   const [notice, setNotice] = useState('');
 
   const [assigning, setAssigning] = useState<Seat | null>(null);
+  // Kept after closing, so the title does not change while the dialog fades out.
+  const [assignLabel, setAssignLabel] = useState('');
   const [seatless, setSeatless] = useState<StudentListItem[] | null>(null);
   const [assignMessage, setAssignMessage] = useState('');
   const [assignRunning, setAssignRunning] = useState(false);
@@ -164,6 +166,7 @@ export default function RoomsScreen() {
   const openAssign = useCallback(
     async (seat: Seat) => {
       setAssigning(seat);
+      setAssignLabel(seat.label);
       setAssignMessage('');
       if (seatless !== null) return;
       try {
@@ -327,7 +330,7 @@ export default function RoomsScreen() {
                 key={room.id}
                 onPress={() => choose(room.id)}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 testID={`room-chip-${room.id}`}
                 style={[styles.chip, selected && styles.chipOn]}
               >
@@ -382,7 +385,7 @@ export default function RoomsScreen() {
         ) : null}
       </ScrollView>
 
-      <Dialog visible={assigning !== null} title={`Assign seat ${assigning?.label ?? ''}`} onClose={() => setAssigning(null)} testID="assign-dialog">
+      <Dialog visible={assigning !== null} title={`Assign seat ${assignLabel}`} onClose={() => setAssigning(null)} testID="assign-dialog">
         <Text style={styles.dialogLine}>Pick a student who doesn't have a seat yet.</Text>
         <DialogMessage text={assignMessage} />
         <ScrollView style={styles.assignList} keyboardShouldPersistTaps="handled" testID="assign-list">
@@ -397,7 +400,6 @@ export default function RoomsScreen() {
                 onPress={() => void confirmAssign(student)}
                 disabled={assignRunning}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: assignRunning }}
                 testID="assign-student"
                 style={[styles.studentRow, assignRunning && styles.dimmed]}
               >
