@@ -54,6 +54,7 @@ export function DuesHero({ plan, monthlyFee, breakupOpen, onToggleBreakup, canCo
             onPress={onToggleBreakup}
             accessibilityRole="button"
             accessibilityState={{ expanded: breakupOpen }}
+            aria-expanded={breakupOpen}
           >
             <Text style={styles.link}>{breakupOpen ? 'Hide' : 'Break-up'}</Text>
           </Pressable>

@@ -38,6 +38,8 @@ export function Chip({ label, on, onPress, testID, hint }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      // The web has no selected state for a button; a pressed toggle says the same.
+      aria-pressed={on}
       testID={testID}
       style={[styles.chip, on && styles.chipOn]}
     >
