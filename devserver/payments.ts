@@ -229,6 +229,9 @@ export function paiseOf(text: string | null | undefined): number {
   return Math.round(Number(text ?? 0) * 100);
 }
 
+// The money book's resources name the user this way; one implementation, in rooms.ts.
+export { userName as actorName } from './rooms';
+
 /** The time stamp of a change: the study room's today, at a fixed hour so runs repeat. */
 export function stamp(db: TenantDb): string {
   return `${db.today}T10:00:00+05:30`;

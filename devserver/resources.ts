@@ -10,6 +10,7 @@ import { remindersResource } from './reminders';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
+import { statementResource } from './statement';
 import { studentsResource } from './students';
 import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
@@ -26,6 +27,7 @@ export const RESOURCES: Resource[] = [
   batchesResource,
   entriesResource,
   repeatingCostsResource,
+  statementResource,
   admissionsResource,
   remindersResource,
   attendanceResource,
