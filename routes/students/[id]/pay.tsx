@@ -8,7 +8,7 @@ import { Segmented } from '../../../core/compactKit';
 import { formatDisplay, todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatAmount, toNumber } from '../../../core/theme';
-import { ActionButton, Button, Card, SectionLabel } from '../../../core/uiKit';
+import { ActionButton, Button, Card, DRAG_DISMISS, SectionLabel } from '../../../core/uiKit';
 import { WayBack } from '../../../core/WayBack';
 import type { AccountPayment, StudentAccount } from '../../../fees/accountRules';
 import { DuesHero } from '../../../fees/DuesHero';
@@ -250,7 +250,7 @@ function PaymentScreen({ id }: { id: number | null }) {
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.pageContent}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DRAG_DISMISS}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title}>{summary.name}</Text>
