@@ -3,8 +3,10 @@ import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
+import { dashboardResource } from './dashboard';
 import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
+import { profitLossResource } from './profitLoss';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
 import { repeatingCostsResource } from './repeatingCosts';
@@ -33,4 +35,6 @@ export const RESOURCES: Resource[] = [
   attendanceResource,
   alertsResource,
   tenantSettingsResource,
+  profitLossResource,
+  dashboardResource,
 ];
