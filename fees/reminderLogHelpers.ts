@@ -1,7 +1,7 @@
 // The reminder log's query, export and resend rules, shared with the student's reminders card.
 
-import type { Page } from '../core/apiClient';
-import { buildQuery, type DateRange, type ExportFormatKey } from '../core/reportHelpers';
+import { ApiError, type Page } from '../core/apiClient';
+import { buildQuery, errorDetail, type DateRange, type ExportFormatKey } from '../core/reportHelpers';
 
 export type ReminderLogRow = {
   id: number;
@@ -87,4 +87,9 @@ export function resendOutcome(status: string | null | undefined, name: string): 
   return status === 'FAILED'
     ? `Resend to ${name} failed again. See the new row for the reason.`
     : `Reminder resent to ${name}.`;
+}
+
+/** A refusal's detail (or first field message), else the fallback; a failure to reach the server is the fallback. */
+export function errorMessage(error: unknown, fallback: string): string {
+  return error instanceof ApiError ? errorDetail(error.body, fallback) : fallback;
 }
