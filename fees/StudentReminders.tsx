@@ -119,6 +119,8 @@ export function StudentReminders({ studentId }: { studentId: number }) {
                   accessibilityRole="button"
                   accessibilityLabel={`Resend reminder to ${record.student_name}`}
                   accessibilityState={{ disabled: running, busy: running }}
+                  aria-disabled={running}
+                  aria-busy={running}
                   style={[styles.resend, running && styles.faint]}
                   testID="student-resend-button"
                 >

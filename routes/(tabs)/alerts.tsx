@@ -347,6 +347,7 @@ export default function AlertsScreen() {
               onPress={() => setFilter(f.key)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`filter-${f.key}`}
               style={[styles.chip, selected && styles.chipOn]}
             >

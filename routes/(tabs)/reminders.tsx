@@ -278,6 +278,8 @@ export default function ReminderLogScreen() {
               accessibilityRole="button"
               accessibilityLabel={`Share ${format.label}`}
               accessibilityState={{ disabled: exportOff, busy: exporting === format.key }}
+              aria-disabled={exportOff}
+              aria-busy={exporting === format.key}
               style={[styles.exportButton, exportOff && styles.faint]}
               testID={`export-${format.key}`}
             >
@@ -349,6 +351,8 @@ function Chip({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={expanded === undefined ? { selected: active } : { selected: active, expanded }}
+      aria-selected={active}
+      aria-expanded={expanded}
       style={[styles.chip, active && styles.chipOn]}
       testID={testID}
     >
@@ -426,6 +430,8 @@ function ReminderRow({
           accessibilityRole="button"
           accessibilityLabel={`Resend reminder to ${row.student_name}`}
           accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           style={[styles.resend, busy && styles.faint]}
           testID="resend-button"
         >
