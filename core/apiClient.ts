@@ -190,19 +190,25 @@ export async function login(username: string, password: string): Promise<Session
   if (res.status < 200 || res.status > 299) throw new ApiError(res.status, await parseBody(res));
   const data = (await res.json()) as SessionTokens;
   sessionGeneration += 1;
+  // A sign-in over a live session starts a new one: nothing cached for the old user survives it.
+  clearRoomsCache();
   await setTokens({ access: data.access, refresh: data.refresh });
   return data;
 }
 
 export async function logout(): Promise<void> {
   const refresh = await currentRefreshToken().catch(() => null);
-  await setTokens(null);
-  if (refresh) {
-    httpFetch(`${API_BASE}/api/auth/logout/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ refresh }),
-    }).catch(() => undefined);
+  try {
+    await setTokens(null);
+  } finally {
+    // The server hears of it even when the phone's storage failed to let go of the tokens.
+    if (refresh) {
+      httpFetch(`${API_BASE}/api/auth/logout/`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh }),
+      }).catch(() => undefined);
+    }
   }
 }
 

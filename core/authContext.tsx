@@ -9,8 +9,13 @@ export type User = {
   last_name: string;
   role: Role | string;
   permissions?: string[];
-  tenant: { name: string; attendance_enabled: boolean };
+  tenant: { name: string; attendance_enabled?: boolean };
 };
+
+/** Whether the user's study room has attendance switched on; a user sent without the flag has it off. */
+export function attendanceEnabled(user: User | null | undefined): boolean {
+  return user?.tenant?.attendance_enabled === true;
+}
 
 export type AuthContextValue = {
   user: User | null;
@@ -40,9 +45,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // overwrite the user of a sign-in that finished after it began.
   const loadSeq = useRef(0);
 
+  // Never rejects: a failed load means nobody is signed in, and callers do not wait to catch it.
   const reload = useCallback(async () => {
     const seq = ++loadSeq.current;
-    const next = await loadMe();
+    const next = await loadMe().catch(() => null);
     if (seq === loadSeq.current) setUser(next);
   }, []);
 
@@ -58,10 +64,17 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [reload],
   );
 
+  // Both callers fire it without waiting: it never rejects, and the user leaves the screen even
+  // when the secure store fails to delete the tokens.
   const logout = useCallback(async () => {
     loadSeq.current += 1;
-    await api.logout();
-    setUser(null);
+    try {
+      await api.logout();
+    } catch {
+      // Signed out on the screen all the same.
+    } finally {
+      setUser(null);
+    }
   }, []);
 
   const can = useCallback((permission: string) => Boolean(user?.permissions?.includes(permission)), [user]);

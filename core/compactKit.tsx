@@ -107,6 +107,7 @@ export function Segmented<T extends string>({
             onPress={() => onChange(option.value)}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={option.testID}
             style={[styles.segment, selected && styles.segmentOn]}
           >
@@ -160,6 +161,7 @@ export function Choice({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={testID}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >

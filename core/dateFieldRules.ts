@@ -26,7 +26,8 @@ export type YearMonth = { y: number; m: number };
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+/** A number written with at least two digits: 5 is "05". */
+export const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** Reads YYYY-MM-DD with a month of 01 to 12; the day is kept as written, not checked against the month. */
 export function parseISODate(text: string | null | undefined): YMD | null {

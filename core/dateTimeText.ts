@@ -1,4 +1,4 @@
-const pad2 = (n: number) => String(n).padStart(2, '0');
+import { pad2 } from './dateFieldRules';
 
 /**
  * A server date-time in the Indian English style on the phone's clock: "26/2/2025, 4:45:00 pm".

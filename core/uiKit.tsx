@@ -189,6 +189,12 @@ export function Input({ style, placeholderTextColor = colors.inkSoft, ...rest }:
   return <TextInput placeholderTextColor={placeholderTextColor} {...rest} style={[styles.input, style]} />;
 }
 
+/**
+ * For a scroll view's `keyboardDismissMode`: on the web every scroll, even the browser bringing a
+ * just-focused box into view, would blur the box, and there is no on-screen keyboard to put away.
+ */
+export const DRAG_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 export function KeyboardDismissView({ children, style }: { children?: ReactNode; style?: Style }) {
   // On the web a press inside a text box reaches this wrapper too, and dismissing there would blur
   // the box just focused; a browser has no on-screen keyboard to put away anyway.

@@ -18,6 +18,7 @@
  * of one kind (a negative amount takes a voided one back), and the next read shows the new standing.
  */
 import type { FeeStatus } from '../core/theme';
+import { paiseTwoDecimals } from '../students/amountRules';
 
 export type FeeLedger = {
   monthly_fee: number;
@@ -85,13 +86,6 @@ export function addMonthsClamped(date: string, months: number): string {
   const tm = index - ty * 12 + 1;
   const last = new Date(Date.UTC(ty, tm, 0)).getUTCDate();
   return write(ty, tm, Math.min(d, last));
-}
-
-/** Whole paise as the server's money text: 120000 -> "1200.00". */
-export function paiseText(paise: number): string {
-  const abs = Math.abs(Math.round(paise));
-  const sign = paise < 0 && abs > 0 ? '-' : '';
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 export function ledgerDues(ledger: FeeLedger | null, today: string): LedgerDues {
@@ -164,10 +158,10 @@ export function feeStatusOf(ledger: FeeLedger | null, today: string): FeeStatus 
   return {
     status: dues.status,
     days: dues.days,
-    due_amount: paiseText(dues.total_due),
-    monthly_due: paiseText(dues.monthly_due),
-    admission_due: paiseText(dues.admission_due),
-    deposit_due: paiseText(dues.deposit_due),
+    due_amount: paiseTwoDecimals(dues.total_due),
+    monthly_due: paiseTwoDecimals(dues.monthly_due),
+    admission_due: paiseTwoDecimals(dues.admission_due),
+    deposit_due: paiseTwoDecimals(dues.deposit_due),
   };
 }
 

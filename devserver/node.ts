@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createDevServer, type DevServer } from './app';
 import type { ServerOptions } from './types';
 
@@ -20,13 +21,77 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Serves files of the web export; unknown paths get index.html so the router can take them. */
-function staticFiles(root: string) {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.txt', '.ttf']);
+// Metro names the bundle and the assets after a hash of their content (entry-<hash>.js, icon.<hash>@2x.png).
+const CONTENT_HASHED = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+type Bytes = Uint8Array<ArrayBuffer>;
+
+/** The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. */
+export function pickEncoding(header: string | null): Encoding | null {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: Encoding) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+function compress(bytes: Bytes, encoding: Encoding): Bytes {
+  if (encoding === 'gzip') return new Uint8Array(gzipSync(bytes, { level: 9 }));
+  return new Uint8Array(
+    brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 10, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }),
+  );
+}
+
+/**
+ * Serves files of the web export as a real host would: text compressed as the browser asks,
+ * content-hashed files cached for a year, everything else (index.html above all) checked each time.
+ * Unknown paths get index.html so the router can take them.
+ */
+export function staticFiles(root: string) {
   const base = path.resolve(root);
-  return async (pathname: string): Promise<Response> => {
+  // Compressed copies, made once per file version.
+  const packed = new Map<string, { mtime: number; bytes: Bytes }>();
+
+  async function answer(request: Request, file: string, bytes: Bytes, mtime: number): Promise<Response> {
+    const ext = path.extname(file);
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': CONTENT_HASHED.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+    };
+    let body = bytes;
+    if (COMPRESSIBLE.has(ext)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = pickEncoding(request.headers.get('Accept-Encoding'));
+      if (encoding) {
+        const key = `${encoding}:${file}`;
+        let copy = packed.get(key);
+        if (!copy || copy.mtime !== mtime) {
+          copy = { mtime, bytes: compress(bytes, encoding) };
+          packed.set(key, copy);
+        }
+        body = copy.bytes;
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    headers['Content-Length'] = String(body.length);
+    return new Response(request.method === 'HEAD' ? null : body, { headers });
+  }
+
+  return async (request: Request): Promise<Response> => {
     let decoded: string;
     try {
-      decoded = decodeURIComponent(pathname);
+      decoded = decodeURIComponent(new URL(request.url).pathname);
     } catch {
       return new Response('Bad request', { status: 400 });
     }
@@ -34,16 +99,14 @@ function staticFiles(root: string) {
     if (file !== base && !file.startsWith(base + path.sep)) return new Response('Not found', { status: 404 });
     try {
       const info = await stat(file);
-      if (info.isFile()) {
-        const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-        return new Response(new Uint8Array(await readFile(file)), { headers: { 'Content-Type': type } });
-      }
+      if (info.isFile()) return answer(request, file, new Uint8Array(await readFile(file)), info.mtimeMs);
     } catch {
       // fall through to the app shell
     }
+    const shell = path.join(base, 'index.html');
     try {
-      const html = await readFile(path.join(base, 'index.html'));
-      return new Response(new Uint8Array(html), { headers: { 'Content-Type': TYPES['.html'] } });
+      const info = await stat(shell);
+      return answer(request, shell, new Uint8Array(await readFile(shell)), info.mtimeMs);
     } catch {
       return new Response('The web export is missing: run `npx expo export --platform web` first.', { status: 503 });
     }
@@ -52,7 +115,7 @@ function staticFiles(root: string) {
 
 export type RunningServer = { url: string; server: DevServer; close: () => Promise<void> };
 
-/** The stand-in API under /api/ and the web export at /, on one loopback address. */
+/** The stand-in API under /api/ and the web export at /, on one address (loopback unless `host` says otherwise). */
 export function startServer(
   options: ServerOptions & { port?: number; host?: string; webRoot?: string } = {},
 ): Promise<RunningServer> {
@@ -67,7 +130,7 @@ export function startServer(
         fetch: (request: Request) => {
           const { pathname } = new URL(request.url);
           if (pathname.startsWith('/api/') || !files) return server.fetch(request);
-          return files(pathname);
+          return files(request);
         },
       },
       (info: AddressInfo) => {

@@ -1,5 +1,5 @@
 /**
- * Payments, their receipts, the fee summary and the student's account.
+ * Payments, their receipts, the fee summary, and the void of a payment.
  *
  * Tables (money as the server's text with two decimals, "1500.00"):
  *
@@ -20,11 +20,14 @@
  *     replaces_receipt_number, voided_at, voided_by_name, void_reason, issued_at
  *
  * A payment moves the student's ledger (dues.ts) kind by kind, so the next fee summary and the
- * students list show the dues lowered; OTHER money touches no due.
+ * students list show the dues lowered; OTHER money touches no due. A void moves it back, and a
+ * payment sent with `replaces` (a voided payment of the same student) names that one's receipt.
+ * `refunded` follows the refunds of settlements.ts.
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { applyToLedger, ledgerDues, paiseText, type FeeLedger, type LedgerKind } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { applyToLedger, ledgerDues, type FeeLedger, type LedgerKind } from './dues';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
@@ -83,7 +86,7 @@ export type ReceiptRow = {
 export const paymentsOf = (db: TenantDb) => table<PaymentRow>(db, 'payments');
 export const receiptsOf = (db: TenantDb) => table<ReceiptRow>(db, 'receipts');
 
-const KIND_LABEL: Record<PaymentKind, string> = {
+export const KIND_LABEL: Record<PaymentKind, string> = {
   MONTHLY: 'Monthly fee',
   ADMISSION: 'Admission fee',
   DEPOSIT: 'Security deposit',
@@ -93,10 +96,10 @@ const KIND_LABEL: Record<PaymentKind, string> = {
 // Largest amount one line or payment takes: ten digits with two decimals.
 const MAX_PAISE = 9_999_999_999;
 
-type MoneyCheck = { paise: number } | { error: string };
+export type MoneyCheck = { paise: number } | { error: string };
 
 /** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
-function readMoney(value: unknown, positive: boolean): MoneyCheck {
+export function readMoney(value: unknown, positive: boolean): MoneyCheck {
   if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
@@ -109,7 +112,7 @@ function readMoney(value: unknown, positive: boolean): MoneyCheck {
   return { paise };
 }
 
-function isDate(text: unknown): text is string {
+export function isDate(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d));
@@ -166,9 +169,7 @@ export function issueReceipt<T extends ReceiptRow = ReceiptRow>(
   } as T;
 }
 
-function money(paise: number): string {
-  return paiseText(paise);
-}
+const money = paiseTwoDecimals;
 
 function feePlan(s: SeedStudent, db: TenantDb) {
   const ledger = s.ledger;
@@ -222,49 +223,38 @@ export function feeSummary(s: SeedStudent, db: TenantDb) {
   };
 }
 
-function sumPaise(texts: readonly string[]): number {
-  return texts.reduce((sum, text) => sum + Math.round(Number(text) * 100), 0);
+/** Money text of the tables read back as whole paise. */
+export function paiseOf(text: string | null | undefined): number {
+  return Math.round(Number(text ?? 0) * 100);
 }
 
-function account(s: SeedStudent, db: TenantDb) {
-  const payments = paymentsOf(db).filter((p) => p.student === s.id && p.status === 'ACTIVE');
-  const paid = sumPaise(payments.map((p) => p.amount));
-  const refunded = sumPaise(payments.map((p) => p.refunded));
-  const deposit = s.ledger?.deposit_paid ?? 0;
-  const rupees = (paise: number) => paise / 100;
-  return {
-    student: { id: s.id, status: s.status },
-    paid: rupees(paid),
-    fees_refunded: rupees(refunded),
-    net_paid: rupees(paid - refunded),
-    deposit: { held: rupees(deposit), received: rupees(deposit), given_back: 0, kept: 0 },
-    deposit_settlements: [],
-    payments: payments.map((p) => {
-      const head = (kind: PaymentKind) => rupees(sumPaise(p.line_items.filter((l) => l.kind === kind).map((l) => l.amount)));
-      return {
-        id: p.id,
-        amount: Number(p.amount),
-        refunded: Number(p.refunded),
-        label: p.coverage_label,
-        date: p.paid_on,
-        mode: p.mode,
-        receipt_id: p.receipt?.id ?? null,
-        receipt_number: p.receipt?.receipt_number ?? '',
-        refundable: { MONTHLY: head('MONTHLY'), ADMISSION: head('ADMISSION'), OTHER: head('OTHER') },
-      };
-    }),
-  };
+/** Who did it, as the records name them. */
+export function actorName(c: AppContext): string {
+  const user = c.get('user');
+  return `${user.first_name} ${user.last_name}`.trim() || user.username;
+}
+
+/** The time stamp of a change: the study room's today, at a fixed hour so runs repeat. */
+export function stamp(db: TenantDb): string {
+  return `${db.today}T10:00:00+05:30`;
 }
 
 type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
-type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
+export type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
 
-/** Checks a new payment the way the server does; the errors come back shaped per field. */
-function checkPayment(body: Record<string, unknown>, db: TenantDb): Checked | { errors: Record<string, unknown> } {
+/**
+ * Checks a new payment the way the server does; the errors come back shaped per field.
+ * An admission passes the student it is creating, whose payment names no student.
+ */
+export function checkPayment(
+  body: Record<string, unknown>,
+  db: TenantDb,
+  admitted?: SeedStudent,
+): Checked | { errors: Record<string, unknown> } {
   const errors: Record<string, unknown> = {};
 
-  const student = Number.isInteger(body.student) ? studentsOf(db).find((s) => s.id === body.student) : undefined;
-  if (body.student === undefined || body.student === null) errors.student = ['This field is required.'];
+  const student = admitted ?? (Number.isInteger(body.student) ? studentsOf(db).find((s) => s.id === body.student) : undefined);
+  if (!admitted && (body.student === undefined || body.student === null)) errors.student = ['This field is required.'];
   else if (!student) errors.student = [`Invalid pk "${String(body.student)}" - object does not exist.`];
 
   const amount = readMoney(body.amount, true);
@@ -334,7 +324,8 @@ function checkPayment(body: Record<string, unknown>, db: TenantDb): Checked | { 
   return { student: student!, paise: total, mode: mode as PaymentMode, paid_on: paidOn as string, replaces, lines };
 }
 
-function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
+/** Records a checked payment with its receipt and moves the student's ledger. */
+export function recordPayment(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
   const { student } = checked;
   const before = ledgerDues(student.ledger, db.today);
   let ledger: FeeLedger | null = student.ledger;
@@ -344,9 +335,8 @@ function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
   student.ledger = ledger;
   const after = ledgerDues(ledger, db.today);
 
-  const user = c.get('user');
-  const by = `${user.first_name} ${user.last_name}`.trim() || user.username;
-  const now = `${db.today}T10:00:00+05:30`;
+  const by = actorName(c);
+  const now = stamp(db);
   const line_items: PaymentLine[] = checked.lines.map((line) => ({
     id: nextId(db, 'payment_lines'),
     description: line.description,
@@ -392,6 +382,23 @@ function record(db: TenantDb, c: AppContext, checked: Checked): PaymentRow {
 }
 
 /**
+ * Voids a payment: what it covered is owed again, its receipt stays on record marked voided,
+ * and any refund made from it stays too.
+ */
+export function voidPayment(db: TenantDb, payment: PaymentRow, reason: string, by: string) {
+  const student = studentsOf(db).find((s) => s.id === payment.student);
+  let ledger = student?.ledger ?? null;
+  for (const line of payment.line_items) {
+    if (ledger && line.kind !== 'OTHER') ledger = applyToLedger(ledger, line.kind, -paiseOf(line.amount));
+  }
+  if (student) student.ledger = ledger;
+  const at = stamp(db);
+  Object.assign(payment, { status: 'VOIDED', void_reason: reason, voided_by_name: by, voided_at: at });
+  const receipt = receiptsOf(db).find((r) => r.id === payment.receipt?.id);
+  if (receipt) Object.assign(receipt, { status: 'VOIDED', void_reason: reason, voided_by_name: by, voided_at: at });
+}
+
+/**
  * The dues shapes the payment screen must meet, set on fixed students of the main study room:
  * 1 owes whole monthly cycles, 4 has the admission fee and the deposit partly paid, 6 has part of
  * the due month paid, 5 has no fee plan, and 10's monthly cycles have not started yet.
@@ -427,12 +434,6 @@ export const paymentsResource: Resource = {
       return c.json(feeSummary(student, c.get('db')));
     });
 
-    app.get('/api/students/:id/account/', requirePermission('manage_money'), (c) => {
-      const student = findStudent(c);
-      if (!student) return c.json({ detail: 'Not found.' }, 404);
-      return c.json(account(student, c.get('db')));
-    });
-
     app.post('/api/payments/', requirePermission('collect_fees'), async (c) => {
       let body: unknown;
       try {
@@ -446,7 +447,20 @@ export const paymentsResource: Resource = {
       const db = c.get('db');
       const checked = checkPayment(body as Record<string, unknown>, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
-      return c.json(paymentRecord(record(db, c, checked)), 201);
+      return c.json(paymentRecord(recordPayment(db, c, checked)), 201);
+    });
+
+    app.post('/api/payments/:id/void/', requirePermission('void_payments'), async (c) => {
+      const db = c.get('db');
+      const raw = c.req.param('id');
+      const payment = /^[1-9]\d*$/.test(raw) ? paymentsOf(db).find((p) => p.id === Number(raw)) : undefined;
+      if (!payment) return c.json({ detail: 'Not found.' }, 404);
+      const body = await c.req.json().catch(() => null);
+      const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
+      if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
+      if (payment.status === 'VOIDED') return c.json({ detail: 'This payment is already voided.' }, 400);
+      voidPayment(db, payment, reason, actorName(c));
+      return c.json(paymentRecord(payment));
     });
   },
 };

@@ -3,7 +3,7 @@
  *
  * Receipts live in the `receipts` table that payments.ts fills (`ReceiptRow`). This module adds
  * the fields of a re-issue (`replaced_by_number`, `supersedes_number`, `reason`) and the
- * letterhead, which the answer takes from the study room (`LETTERHEADS`).
+ * letterhead, which the answer takes from the study room's saved settings.
  *
  * Seed: the second study room (sign in as "sunrise") gets one student's history with every kind
  * of mark: a voided payment's receipt, the receipt of the payment that replaced it, and a
@@ -12,9 +12,11 @@
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
-import { addDays, paiseText } from './dues';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { addDays } from './dues';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
+import { tenantSettingsOf } from './tenantSettings';
 import { nextId, type AppContext, type Resource, type TenantDb } from './types';
 
 export type StoredReceipt = ReceiptRow & {
@@ -23,28 +25,15 @@ export type StoredReceipt = ReceiptRow & {
   reason?: string;
 };
 
-type Letterhead = { address: string; phone: string; email: string; website: string };
-
-export const LETTERHEADS: Record<number, Letterhead> = {
-  1: {
-    address: '2nd floor, Shanti Arcade, FC Road, Shivajinagar, Pune 411005',
-    phone: '9823012345',
-    email: 'desk@saraswatistudy.in',
-    website: 'saraswatistudy.in',
-  },
-  // A landline and no web address: the letterhead shows only what is set.
-  2: { address: 'Near Bus Stand, Satara 415001', phone: '02162 234567', email: '', website: '' },
-};
-
 /** The receipt as GET /api/receipts/{id}/ answers it. */
 export function receiptAnswer(receipt: StoredReceipt, db: TenantDb) {
-  const head = LETTERHEADS[db.tenant.id];
+  const head = tenantSettingsOf(db);
   return {
     ...receipt,
-    tenant_address: head?.address ?? '',
-    tenant_phone: head?.phone ?? '',
-    tenant_email: head?.email ?? '',
-    tenant_website: head?.website ?? '',
+    tenant_address: head.address,
+    tenant_phone: head.contact_phone,
+    tenant_email: head.contact_email,
+    tenant_website: head.website,
     replaced_by_number: receipt.replaced_by_number ?? '',
     supersedes_number: receipt.supersedes_number ?? '',
     reason: receipt.reason ?? '',
@@ -58,8 +47,8 @@ function findReceipt(c: AppContext): StoredReceipt | undefined {
   return receiptsOf(c.get('db')).find((r) => r.id === id);
 }
 
-// Same series as the receipts of new payments, so the numbers run on without a gap.
-const rupees = (text: string | null) => {
+/** Money text as the stand-in's PDFs write it: "Rs. 1,500.00". */
+export const pdfRupees = (text: string | null) => {
   const paise = Math.round(Number(text ?? 0) * 100);
   const abs = Math.abs(paise);
   return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
@@ -76,9 +65,9 @@ function seedHistory(db: TenantDb) {
   const paidOn = addDays(db.today, -12);
   const by = 'Vikram Joshi';
   const at = `${paidOn}T11:20:00+05:30`;
-  const amount = paiseText(fee);
-  const after = paiseText(0);
-  const before = paiseText(fee);
+  const amount = paiseTwoDecimals(fee);
+  const after = paiseTwoDecimals(0);
+  const before = paiseTwoDecimals(fee);
   const line = () => ({ id: nextId(db, 'payment_lines'), description: 'Monthly Fee', note: '', amount, kind: 'MONTHLY' as const });
   const receiptOf = (paymentId: number, over: Partial<StoredReceipt>): StoredReceipt =>
     issueReceipt<StoredReceipt>(db, student, paymentId, paidOn, {
@@ -160,7 +149,7 @@ function seedHistory(db: TenantDb) {
 // PDF
 
 /** Text the standard font can draw; anything else becomes "?". */
-function drawable(font: PDFFont, text: string): string {
+export function drawable(font: PDFFont, text: string): string {
   const known = new Set(font.getCharacterSet());
   return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
 }
@@ -195,15 +184,22 @@ export async function receiptPdf(receipt: ReturnType<typeof receiptAnswer>): Pro
   write(`Mode: ${receipt.mode}`);
   write(`Date: ${receipt.paid_on}`);
   y -= 6;
-  for (const item of receipt.line_items) write(`${item.description}  ${rupees(item.amount)}`);
+  for (const item of receipt.line_items) write(`${item.description}  ${pdfRupees(item.amount)}`);
   if (!receipt.line_items.length) write(receipt.coverage_label || 'Payment');
   y -= 6;
-  write(`Amount paid: ${rupees(receipt.amount)}`, 13, bold);
+  write(`Amount paid: ${pdfRupees(receipt.amount)}`, 13, bold);
   if (receipt.dues_before !== null && receipt.dues_after !== null) {
-    write(`Total due before this payment: ${rupees(receipt.dues_before)}`, 10);
-    write(`Balance remaining: ${rupees(receipt.dues_after)}`, 10);
+    write(`Total due before this payment: ${pdfRupees(receipt.dues_before)}`, 10);
+    write(`Balance remaining: ${pdfRupees(receipt.dues_after)}`, 10);
   }
   return doc.save();
+}
+
+export function pdfResponse(bytes: Uint8Array, fileName: string): Response {
+  return new Response(bytes as Uint8Array<ArrayBuffer>, {
+    status: 200,
+    headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="${fileName}"` },
+  });
 }
 
 export const receiptsResource: Resource = {
@@ -218,14 +214,7 @@ export const receiptsResource: Resource = {
     app.get('/api/receipts/:id/pdf/', async (c) => {
       const receipt = findReceipt(c);
       if (!receipt) return c.json({ detail: 'Not found.' }, 404);
-      const bytes = await receiptPdf(receiptAnswer(receipt, c.get('db')));
-      return new Response(bytes as Uint8Array<ArrayBuffer>, {
-        status: 200,
-        headers: {
-          'Content-Type': 'application/pdf',
-          'Content-Disposition': `attachment; filename="receipt-${receipt.id}.pdf"`,
-        },
-      });
+      return pdfResponse(await receiptPdf(receiptAnswer(receipt, c.get('db'))), `receipt-${receipt.id}.pdf`);
     });
   },
 };

@@ -1,10 +1,36 @@
+import { accountResource } from './account';
+import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
+import { attendanceResource } from './attendance';
+import { batchesResource } from './batches';
+import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
+import { settlementsResource } from './settlements';
+import { statementResource } from './statement';
 import { studentsResource } from './students';
+import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 
-// Each resource seeds its own tables and serves its own endpoints.
-export const RESOURCES: Resource[] = [studentsResource, paymentsResource, receiptsResource, roomsResource, remindersResource, alertsResource];
+// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
+// a resource seeds after those whose tables it reads.
+export const RESOURCES: Resource[] = [
+  studentsResource,
+  paymentsResource,
+  receiptsResource,
+  roomsResource,
+  settlementsResource,
+  accountResource,
+  batchesResource,
+  entriesResource,
+  repeatingCostsResource,
+  statementResource,
+  admissionsResource,
+  remindersResource,
+  attendanceResource,
+  alertsResource,
+  tenantSettingsResource,
+];

@@ -281,7 +281,7 @@ function seedRooms(db: TenantDb) {
 
 // --- requests
 
-async function jsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
+export async function jsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
   try {
     const body = await c.req.json();
     return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;

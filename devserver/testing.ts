@@ -42,3 +42,29 @@ export async function tokensFor(server: DevServer, username: string) {
   );
   return (await res.json()) as { access: string; refresh: string };
 }
+
+/** Calls the server as a demo user, without the app: each call gives the status and the parsed body. */
+export async function callAs(server: DevServer, username: string) {
+  const { access } = await tokensFor(server, username);
+  const send = (method: string, path: string, body?: unknown) =>
+    server.fetch(
+      new Request(`${TEST_API_BASE}${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }),
+    );
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await send(method, path, body);
+    return { status: res.status, body: (await res.json()) as any };
+  };
+  return {
+    get: (path: string) => call('GET', path),
+    post: (path: string, body: unknown) => call('POST', path, body),
+    /** A file answer's status, type and bytes. */
+    file: async (path: string) => {
+      const res = await send('GET', path);
+      return { status: res.status, type: res.headers.get('Content-Type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
+    },
+  };
+}

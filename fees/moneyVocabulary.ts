@@ -1,4 +1,4 @@
-import { MONTH_NAMES, daysInMonth, shiftMonth as shiftYearMonth, toISODate, weekdayOf } from '../core/dateFieldRules';
+import { MONTH_NAMES, daysInMonth, pad2, shiftMonth as shiftYearMonth, toISODate, weekdayOf } from '../core/dateFieldRules';
 import { randomUUID } from '../core/platform/crypto';
 import { groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
 
@@ -138,8 +138,6 @@ export const VOID_REASONS = ['Entered by mistake', 'Duplicate', 'Wrong amount', 
 export { MONTH_NAMES };
 export const SHORT_MONTHS: readonly string[] = MONTH_NAMES.map((name) => name.slice(0, 3));
 export const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function readMonth(month: string): { y: number; m: number } | null {
   const match = /^(\d{4})-(\d{2})$/.exec(month);

@@ -44,6 +44,7 @@ export default function RootLayout() {
         <Stack.Screen name="receipts/[id]" options={{ title: 'Receipt' }} />
         <Stack.Screen name="account" options={{ headerShown: false }} />
         <Stack.Screen name="settings" options={{ headerShown: false }} />
+        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
       </Stack>
     </AuthProvider>
   );

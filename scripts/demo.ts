@@ -2,6 +2,7 @@
 // export when it is missing (or with --build), then serves both from one address.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { startServer } from '../devserver/node';
 import { DEMO_USERS, TENANTS } from '../devserver/seedSettings';
 
@@ -16,8 +17,17 @@ async function main() {
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
   const port = Number(process.env.PORT ?? 8787);
-  const running = await startServer({ port, webRoot: 'dist' });
-  console.log(`\nMorvik is running at ${running.url}\n`);
+  // Loopback unless asked: HOST=0.0.0.0 lets a phone on the same network reach it.
+  const host = process.env.HOST || '127.0.0.1';
+  const running = await startServer({ port, host, webRoot: 'dist' });
+  console.log(`\nMorvik is running at ${running.url}`);
+  if (host === '0.0.0.0') {
+    const port = new URL(running.url).port;
+    for (const address of Object.values(networkInterfaces()).flat()) {
+      if (address && address.family === 'IPv4' && !address.internal) console.log(`  on this network: http://${address.address}:${port}`);
+    }
+  }
+  console.log('');
   console.log('Demo sign-ins (username / password):');
   for (const user of DEMO_USERS) {
     const tenant = TENANTS.find((t) => t.id === user.tenantId)?.name ?? '';

@@ -6,7 +6,8 @@ import {
   ADVANCE_TEMPLATE,
   KIND_OPTIONS,
   kindLabel,
-  moveExtraToMonthly,
+  followOpen,
+  moveExtra,
   switchKind,
   type AfterPayment,
   type ChargeRow,
@@ -171,11 +172,19 @@ type OverpayProps = {
   rows: readonly ChargeRow[];
   onChange: (rows: ChargeRow[]) => void;
   screen: ChargeScreen;
+  /** The open row editor, which stays on its row through the move. */
+  openIndex?: number | null;
+  onOpenIndexChange?: (index: number | null) => void;
 };
 
 /** One box per over-paid fee, each with the one-tap move of the extra to the monthly fee. */
-export function OverpayWarnings({ overpays, rows, onChange, screen }: OverpayProps) {
+export function OverpayWarnings({ overpays, rows, onChange, screen, openIndex = null, onOpenIndexChange }: OverpayProps) {
   const due = screen === 'payment' ? 'still due' : 'due';
+  const move = (entry: Overpay) => {
+    const moved = moveExtra(rows, entry.kind, entry.extra, ADVANCE_TEMPLATE);
+    onChange(moved.rows);
+    onOpenIndexChange?.(followOpen(moved, openIndex));
+  };
   return (
     <>
       {overpays.map((entry) => (
@@ -184,7 +193,7 @@ export function OverpayWarnings({ overpays, rows, onChange, screen }: OverpayPro
             {`${entry.label}: ${formatRupees(entry.paying)} is more than the ${formatRupees(entry.cap)} ${due}. Only what is due can be taken here.`}
           </Text>
           <Pressable
-            onPress={() => onChange(moveExtraToMonthly(rows, entry.kind, entry.extra, ADVANCE_TEMPLATE))}
+            onPress={() => move(entry)}
             accessibilityRole="button"
           >
             <Text style={styles.move}>{`Move ${formatRupees(entry.extra)} to the monthly fee (counts towards next month)`}</Text>

@@ -1,3 +1,4 @@
+import { pad2 } from '../core/dateFieldRules';
 import { roundHalfUp } from '../core/theme';
 import type { ChargeRow } from './kindRules';
 
@@ -36,7 +37,7 @@ export function paiseText(paise: number): string {
   const negative = paise < 0;
   const abs = Math.abs(Math.round(paise));
   const whole = Math.floor(abs / 100);
-  const fraction = String(abs % 100).padStart(2, '0').replace(/0+$/, '');
+  const fraction = pad2(abs % 100).replace(/0+$/, '');
   return `${negative && abs ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
 }
 
@@ -45,10 +46,10 @@ export function plainAmount(rupees: number): string {
   return paiseText(roundHalfUp(rupees, 2));
 }
 
-/** Whole paise written with exactly two decimals: 100 is "1.00". */
-function twoDecimals(paise: number): string {
-  const abs = Math.abs(paise);
-  return `${paise < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+/** Whole paise written with exactly two decimals, as the server writes money: 100 is "1.00". */
+export function paiseTwoDecimals(paise: number): string {
+  const abs = Math.abs(Math.round(paise));
+  return `${paise < 0 && abs ? '-' : ''}${Math.floor(abs / 100)}.${pad2(abs % 100)}`;
 }
 
 function amountProblem(text: string): string | null {
@@ -89,5 +90,5 @@ export function cleanAmount(text: string): string {
   if (SENT_AS_TYPED.test(trimmed)) return trimmed;
   // Unreadable text is sent as it is so the server refuses it, never as a silent 0.00.
   if (!Number.isFinite(readAmount(trimmed))) return trimmed;
-  return twoDecimals(toPaise(trimmed));
+  return paiseTwoDecimals(toPaise(trimmed));
 }

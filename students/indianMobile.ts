@@ -26,3 +26,9 @@ export function alternateProblem(alternate: string, own: string, required: boole
   if (alt === cleanIndianMobile(own)) return "Use a different number from the student's own mobile.";
   return null;
 }
+
+/** The message under a student's own mobile, or null when it is acceptable. */
+export function mobileProblem(text: string): string | null {
+  if (!(text ?? '').trim()) return 'Mobile number is required.';
+  return isIndianMobile(text) ? null : MOBILE_HINT;
+}

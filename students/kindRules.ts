@@ -152,29 +152,44 @@ export function overpaid(caps: KindCaps, rows: readonly ChargeRow[]): Overpay[] 
   return found;
 }
 
+/** A changed row list with the place each row had before it (-1 for a new row), so an open editor can follow its row. */
+export type RowMove = { rows: ChargeRow[]; from: number[] };
+
+/** Where the open editor's row stands after a move; none when the move dropped it. */
+export function followOpen(move: RowMove, open: number | null): number | null {
+  if (open === null) return null;
+  const at = move.from.indexOf(open);
+  return at >= 0 ? at : null;
+}
+
 /** Moves `extra` off the rows of the over-paid kind (from the last row up) onto the monthly fee. */
+export function moveExtra(rows: readonly ChargeRow[], kind: PaymentKind, extra: number, template: ChargeRow): RowMove {
+  const extraPaise = Math.round(extra * 100);
+  let remaining = extraPaise;
+  const next = rows.map((row, from) => ({ row: { ...row }, from }));
+  for (let i = next.length - 1; i >= 0 && remaining > 0; i -= 1) {
+    if (next[i].row.kind !== kind) continue;
+    const amount = toPaise(next[i].row.amount);
+    const take = Math.max(0, Math.min(amount, remaining));
+    next[i].row.amount = paiseText(amount - take);
+    remaining -= take;
+  }
+  const kept = next.filter(({ row }) => row.kind !== kind || toPaise(row.amount) > 0);
+  const monthly = kept.findIndex(({ row }) => row.kind === 'MONTHLY');
+  if (monthly >= 0) {
+    const { row } = kept[monthly];
+    kept[monthly] = { ...kept[monthly], row: { ...row, amount: paiseText(toPaise(row.amount) + extraPaise) } };
+  } else {
+    kept.push({ row: { ...template, amount: paiseText(extraPaise) }, from: -1 });
+  }
+  return { rows: kept.map((k) => k.row), from: kept.map((k) => k.from) };
+}
+
 export function moveExtraToMonthly(
   rows: readonly ChargeRow[],
   kind: PaymentKind,
   extra: number,
   template: ChargeRow,
 ): ChargeRow[] {
-  const extraPaise = Math.round(extra * 100);
-  let remaining = extraPaise;
-  const next = rows.map((row) => ({ ...row }));
-  for (let i = next.length - 1; i >= 0 && remaining > 0; i -= 1) {
-    if (next[i].kind !== kind) continue;
-    const amount = toPaise(next[i].amount);
-    const take = Math.max(0, Math.min(amount, remaining));
-    next[i].amount = paiseText(amount - take);
-    remaining -= take;
-  }
-  const kept = next.filter((row) => row.kind !== kind || toPaise(row.amount) > 0);
-  const monthly = kept.findIndex((row) => row.kind === 'MONTHLY');
-  if (monthly >= 0) {
-    kept[monthly] = { ...kept[monthly], amount: paiseText(toPaise(kept[monthly].amount) + extraPaise) };
-  } else {
-    kept.push({ ...template, amount: paiseText(extraPaise) });
-  }
-  return kept;
+  return moveExtra(rows, kind, extra, template).rows;
 }

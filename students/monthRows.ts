@@ -1,5 +1,6 @@
 import { roundHalfUp } from '../core/theme';
-import { addMonthsKeepingDay, daysInMonth, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import { addMonthsKeepingDay, daysInMonth, pad2, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
+import { paiseTwoDecimals } from './amountRules';
 import type { ChargeRow } from './kindRules';
 
 function dayBefore({ y, m, d }: YMD): YMD {
@@ -10,17 +11,12 @@ function dayBefore({ y, m, d }: YMD): YMD {
 
 /** "05 Mar 2025" */
 export function longDay(date: YMD): string {
-  return `${String(date.d).padStart(2, '0')} ${shortMonth(date.m)} ${date.y}`;
+  return `${pad2(date.d)} ${shortMonth(date.m)} ${date.y}`;
 }
 
 /** "Mar 2025" */
 export function monthYear(date: YMD): string {
   return `${shortMonth(date.m)} ${date.y}`;
-}
-
-function withTwoDecimals(rupees: number): string {
-  const paise = Math.max(0, roundHalfUp(rupees, 2));
-  return `${Math.floor(paise / 100)}.${String(paise % 100).padStart(2, '0')}`;
 }
 
 /**
@@ -39,7 +35,7 @@ export function buildMonthLineItems(start: string, count: number, monthlyFee: nu
     rows.push({
       description: `Monthly Fee — ${monthYear(from)}${balance ? ' (balance)' : ''}`,
       kind: 'MONTHLY',
-      amount: withTwoDecimals(balance ? monthlyFee - credit : monthlyFee),
+      amount: paiseTwoDecimals(Math.max(0, roundHalfUp(balance ? monthlyFee - credit : monthlyFee, 2))),
       note: `Valid ${longDay(from)} to ${longDay(to)}`,
       quickAddKind: 'months',
     });

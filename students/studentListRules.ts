@@ -82,16 +82,30 @@ function searchText(row: ListRow): string {
   return text.toLowerCase();
 }
 
-// Rows are never changed in place, so a row's search text is built once.
-const searchTexts = new WeakMap<ListRow, string>();
+// A row's search text, built once and kept while the fields it was built from stay the same:
+// a row changed in place builds it afresh.
+type SearchEntry = { name: unknown; mobile: unknown; seat: unknown; batch: unknown; text: string };
+const searchTexts = new WeakMap<ListRow, SearchEntry>();
+
+function searchTextOf(row: ListRow): string {
+  const kept = searchTexts.get(row);
+  if (
+    kept &&
+    kept.name === row.name &&
+    kept.mobile === row.mobile_number &&
+    kept.seat === row.seat_label &&
+    kept.batch === row.batch_name
+  ) {
+    return kept.text;
+  }
+  const text = searchText(row);
+  searchTexts.set(row, { name: row.name, mobile: row.mobile_number, seat: row.seat_label, batch: row.batch_name, text });
+  return text;
+}
 
 function matchesPieces(row: ListRow, pieces: string[]): boolean {
   if (pieces.length === 0) return true;
-  let text = searchTexts.get(row);
-  if (text === undefined) {
-    text = searchText(row);
-    searchTexts.set(row, text);
-  }
+  const text = searchTextOf(row);
   return pieces.every((piece) => text.includes(piece));
 }
 
@@ -159,8 +173,16 @@ export function sortStudents<T extends ListRow>(rows: readonly T[], sort: string
 
 // The order of a loaded list does not change while the user types, so it is worked out once per
 // list and sort key; filtering that order gives the same rows as sorting the filtered ones.
-// Lists are never changed in place (a load replaces the whole list), so the list itself is the key.
-const sortedCache = new WeakMap<readonly ListRow[], Map<string, readonly ListRow[]>>();
+// Each entry keeps a frozen copy of the rows it was sorted from and is used only while the list
+// still holds exactly those rows, so a list changed in place is sorted afresh.
+type SortedEntry = { from: readonly ListRow[]; sorted: readonly ListRow[] };
+const sortedCache = new WeakMap<readonly ListRow[], Map<string, SortedEntry>>();
+
+function sameRows(a: readonly ListRow[], b: readonly ListRow[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function sortedOnce<T extends ListRow>(rows: readonly T[], sort: string): readonly T[] {
   let bySort = sortedCache.get(rows);
@@ -168,12 +190,11 @@ function sortedOnce<T extends ListRow>(rows: readonly T[], sort: string): readon
     bySort = new Map();
     sortedCache.set(rows, bySort);
   }
-  let sorted = bySort.get(sort);
-  if (!sorted || sorted.length !== rows.length) {
-    sorted = sortStudents(rows, sort);
-    bySort.set(sort, sorted);
-  }
-  return sorted as readonly T[];
+  const kept = bySort.get(sort);
+  if (kept && sameRows(kept.from, rows)) return kept.sorted as readonly T[];
+  const sorted = Object.freeze(sortStudents(rows, sort));
+  bySort.set(sort, { from: Object.freeze([...rows]), sorted });
+  return sorted;
 }
 
 export function applyView<T extends ListRow>(rows: readonly T[], search: string, filter: string, sort: string): T[] {

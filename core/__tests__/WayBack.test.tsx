@@ -38,3 +38,15 @@ describe('the way back from a record that cannot be loaded', () => {
     expect(app.getPathname()).toBe('/students');
   });
 });
+
+describe('an address the app does not know', () => {
+  test('shows the app’s own not-found screen with the way to the home tab', async () => {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/no/such/place');
+    expect(await screen.findByText('Page not found')).toBeTruthy();
+    expect(screen.getByText(/There is nothing at \/no\/such\/place\./)).toBeTruthy();
+    fireEvent.press(screen.getByText('Go to Home'));
+    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+});

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { serveForTests } from '../../devserver/testing';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
-import { AuthProvider, useAuth } from '../authContext';
+import { getCachedRooms, setCachedRooms } from '../apiClient';
+import { AuthProvider, attendanceEnabled, useAuth, type User } from '../authContext';
+import * as secure from '../platform/secureStore';
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 let harness: ReturnType<typeof serveForTests>;
@@ -59,8 +61,52 @@ describe('auth provider', () => {
     expect(result.current.user).toBeNull();
   });
 
+  test('logout resolves and signs the user out on the screen even when the secure store fails', async () => {
+    await signInAs(harness.server, 'owner');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.user).not.toBeNull());
+    jest.mocked(secure.deleteSecureItem).mockRejectedValueOnce(new Error('keystore unavailable'));
+    await act(() => result.current.logout());
+    expect(result.current.user).toBeNull();
+    // The server still hears of it, so the refresh token stops working there.
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/auth/logout/')).toBe(true));
+  });
+
+  test('refresh resolves with nobody signed in when the token store cannot be read', async () => {
+    await signInAs(harness.server, 'owner');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.user).not.toBeNull());
+    jest.mocked(secure.getSecureItem).mockRejectedValueOnce(new Error('keystore unavailable'));
+    await act(() => result.current.refresh());
+    expect(result.current.user).toBeNull();
+  });
+
+  test('a sign-in over a live session empties the rooms cache of the session before', async () => {
+    await signInAs(harness.server, 'owner');
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.user?.username).toBe('owner'));
+    setCachedRooms([{ id: 1, name: 'Hall A' }]);
+    const staff = harness.server.users.find((u) => u.username === 'staff')!;
+    await act(() => result.current.login('staff', staff.password));
+    expect(result.current.user?.username).toBe('staff');
+    expect(getCachedRooms()).toBeNull();
+  });
+
   test('useAuth outside the provider says so', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within AuthProvider');
   });
+});
+
+const tenant = (flag?: unknown) => ({ name: 'Saraswati Study Room', ...(flag === undefined ? {} : { attendance_enabled: flag }) });
+
+test.each<[string, Partial<User> | null, boolean]>([
+  ['nobody signed in', null, false],
+  ['a user sent without a tenant', {}, false],
+  ['a tenant sent without the flag', { tenant: tenant() as User['tenant'] }, false],
+  ['the flag off', { tenant: tenant(false) as User['tenant'] }, false],
+  ['the flag sent as text', { tenant: tenant('true') as User['tenant'] }, false],
+  ['the flag on', { tenant: tenant(true) as User['tenant'] }, true],
+])('attendance with %s', (_name, user, on) => {
+  expect(attendanceEnabled(user as User | null)).toBe(on);
 });

@@ -1,4 +1,4 @@
-import { addMonthsClamped, applyToLedger, feeStatusOf, ledgerDues, paiseText, type FeeLedger } from '../dues';
+import { addMonthsClamped, applyToLedger, feeStatusOf, ledgerDues, type FeeLedger } from '../dues';
 
 const TODAY = '2025-03-10';
 const plan = (over: Partial<FeeLedger> = {}): FeeLedger => ({
@@ -54,13 +54,6 @@ describe('ledger dues', () => {
   ])('months from %s moved on by %i give %s', (from, months, to) => {
     expect(addMonthsClamped(from, months)).toBe(to);
   });
-
-  test.each([
-    [0, '0.00'],
-    [149950, '1499.50'],
-    [5, '0.05'],
-    [-12000, '-120.00'],
-  ])('%i paise is %s', (paise, text) => expect(paiseText(paise)).toBe(text));
 
   test('a payment lowers the dues and its void raises them again', () => {
     const owing = plan({ cycle_start: '2024-11-25', cycles_paid: 2, monthly_credit: 20000, admission_paid: 0 });

@@ -1,24 +1,13 @@
 import { createDevServer } from '../app';
 import { ledgerDues } from '../dues';
 import { financialYear } from '../payments';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  return { server, get: (path: string) => call('GET', path), post: (path: string, body: unknown) => call('POST', path, body) };
+  return { server, ...(await callAs(server, username)) };
 }
 
 const line = (amount: string, kind = 'MONTHLY', description = 'Monthly Fee') => ({ description, amount, note: '', kind });

@@ -1,7 +1,9 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { addDays } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
+import { answerNext } from '../../testing/answerNext';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 
@@ -238,5 +240,74 @@ describe('permissions', () => {
     renderApp(`/students/${id}/pay`);
     await screen.findByText('Could not load this student.');
     expect(harness.requests.some((r) => r.path.startsWith('/api/students/'))).toBe(false);
+  });
+});
+
+describe('the open row editor follows its row', () => {
+  const expanded = (n: number) => screen.getByLabelText(`Edit details of row ${n}`).props.accessibilityState.expanded;
+
+  test('"+ 1 Month" puts a month ahead of the open row and keeps the row open', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.press(screen.getByLabelText('Edit details of row 2'));
+    expect(screen.getByPlaceholderText('Description (e.g. Monthly Plan)').props.value).toBe('Security Deposit');
+    fireEvent.press(screen.getByText('+ 1 Month'));
+    expect(rowCount()).toBe(3);
+    expect([expanded(1), expanded(2), expanded(3)]).toEqual([false, false, true]);
+    expect(screen.getByPlaceholderText('Description (e.g. Monthly Plan)').props.value).toBe('Security Deposit');
+  });
+
+  test('the over-payment move drops an emptied row and keeps the open one open', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    // A second admission-fee row of ₹100 is more than is still due ...
+    fireEvent.press(screen.getByText('+ Other charge'));
+    fireEvent.press(screen.getByLabelText('Admission fee for row 3'));
+    fireEvent.changeText(screen.getByLabelText('Amount for row 3'), '100');
+    // ... and a locker charge is open below it.
+    fireEvent.press(screen.getByText('+ Other charge'));
+    fireEvent.changeText(screen.getByPlaceholderText('Description (e.g. Monthly Plan)'), 'Locker');
+    fireEvent.changeText(screen.getByLabelText('Amount for row 4'), '50');
+    expect(expanded(4)).toBe(true);
+
+    fireEvent.press(screen.getByText('Move ₹100 to the monthly fee (counts towards next month)'));
+    expect(rowCount()).toBe(4);
+    expect([amountOf(1), amountOf(2), amountOf(3), amountOf(4)]).toEqual(['300', '600', '50', '100']);
+    expect([expanded(1), expanded(2), expanded(3), expanded(4)]).toEqual([false, false, true, false]);
+    expect(screen.getByPlaceholderText('Description (e.g. Monthly Plan)').props.value).toBe('Locker');
+  });
+});
+
+describe('another student on the same screen', () => {
+  test('a new route id starts afresh: rows, summary and dues of the new student', async () => {
+    await open(4);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '250');
+    await act(async () => router.setParams({ id: '1' }));
+    await screen.findByText('Anita Rao');
+    await waitFor(() => expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']));
+    expect(rowCount()).toBe(2);
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
+  });
+
+  test("an answer for the student before arrives late and is dropped", async () => {
+    await signInAs(harness.server, 'staff');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    answerNext(harness.server, 'GET', '/api/students/4/fee-summary/', async (request) => {
+      await held;
+      return harness.server.fetch(request);
+    });
+    renderApp('/students/4/pay');
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/4/fee-summary/')).toBe(true));
+    await act(async () => router.setParams({ id: '1' }));
+    await waitFor(() => expect(rowCount()).toBe(2));
+    await act(async () => release());
+    // Let the late answer land.
+    for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+    expect(screen.getByText('Anita Rao')).toBeTruthy();
+    expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
   });
 });

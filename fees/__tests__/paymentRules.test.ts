@@ -59,7 +59,8 @@ describe('allDuesRows', () => {
   test('"+ 1 Month" rebuilds the month rows from the plan ahead of every other row', () => {
     const typed: ChargeRow = { description: 'Monthly Fee', kind: 'MONTHLY', amount: '99', note: '' };
     const [month, admission] = allDuesRows(plan({}, { cycles_due: 1, deposit_due: 0 }));
-    const rows = withOneMoreMonth([admission, { ...month, amount: '1' }, typed], plan());
+    const { rows, from } = withOneMoreMonth([admission, { ...month, amount: '1' }, typed], plan());
+    expect(from).toEqual([1, -1, 0, 2]);
     expect(view(rows)).toEqual([
       'Monthly Fee — Jan 2025|1500.00|months',
       'Monthly Fee — Feb 2025|1500.00|months',

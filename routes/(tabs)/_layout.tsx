@@ -1,7 +1,7 @@
 import { Redirect, Tabs, useRouter, useSegments } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useAuth } from '../../core/authContext';
+import { attendanceEnabled, useAuth } from '../../core/authContext';
 import {
   AddIcon,
   AlertsIcon,
@@ -34,7 +34,7 @@ export default function TabsLayout() {
 
   const items = useMemo<MoreItem[]>(() => {
     const list: (MoreItem | false)[] = [
-      Boolean(user?.tenant?.attendance_enabled) && {
+      attendanceEnabled(user) && {
         key: 'attendance',
         label: 'Attendance',
         icon: (c) => <AttendanceIcon size={20} color={c} />,

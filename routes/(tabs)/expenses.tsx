@@ -1,5 +1,481 @@
-import { Placeholder } from '../../core/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiError, apiFetch, type Page } from '../../core/apiClient';
+import { useAuth } from '../../core/authContext';
+import { Sheet } from '../../core/compactKit';
+import { shareDownload } from '../../core/fileSharing';
+import { ChevronDownIcon } from '../../core/icons';
+import { EXPORT_FORMATS, errorDetail, todayISO, type ExportFormat } from '../../core/reportHelpers';
+import { colors } from '../../core/theme';
+import { Card, Pill, ScreenHeader } from '../../core/uiKit';
+import { MoneyToast, useMoneyToast } from '../../fees/moneySheetKit';
+import {
+  categoryOf,
+  currentMonth,
+  inr,
+  mergeRows,
+  monthLabel,
+  monthRange,
+  signed,
+  type PaymentMode,
+} from '../../fees/moneyVocabulary';
+import { isVoided, type Entry } from '../../money/entry';
+import { dayHeading, recentsOf, sumRupees, usageOf } from '../../money/moneyBookRules';
+import { EntryDetail, type EntryChange } from '../../money/EntryDetail';
+import { EntryForm } from '../../money/EntryForm';
+import { MonthSwitch } from '../../money/MonthSwitch';
+import { monthName, type PendingCost } from '../../money/repeatingCostRules';
+import { cashQuery } from '../../money/reportViews';
+import { ToConfirmCard, type Notify } from '../../money/ToConfirmCard';
+
+const PAGE_SIZE = 50;
+const LOAD_FAILED = 'Could not load entries.';
+const EXPORT_FAILED = 'Export failed. Please try again.';
+const UNDO_FAILED = 'Could not undo.';
+
+type Groups = { running?: number; one_time?: number; owner_loans_out?: number };
+type EntryPage = Page<Entry> & { totals?: { groups?: Groups } };
+type OpenForm = { key: number; editing: Entry | null; direction: Entry['direction']; pending: PendingCost | null };
 
 export default function ExpensesScreen() {
-  return <Placeholder title="Expenses" />;
+  const { can } = useAuth();
+  const insets = useSafeAreaInsets();
+  if (!can('manage_money')) {
+    return (
+      <View style={[styles.screen, styles.padded, { paddingTop: insets.top + 12 }]}>
+        <ScreenHeader title="Expenses" />
+        <Text style={styles.noAccess} testID="no-access">
+          Expenses are for the Owner and Admin. Ask the Owner if you need access.
+        </Text>
+      </View>
+    );
+  }
+  return <MoneyBook />;
 }
+
+function MoneyBook() {
+  const insets = useSafeAreaInsets();
+  const today = todayISO();
+  const [month, setMonth] = useState(currentMonth);
+  // An undo can finish after the month has changed; it reloads the month shown then.
+  const shownMonth = useRef(month);
+  shownMonth.current = month;
+  const [answer, setAnswer] = useState<EntryPage | null>(null);
+  const [rows, setRows] = useState<Entry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const requests = useRef(0);
+  const askedPage = useRef(1);
+
+  const [form, setForm] = useState<OpenForm | null>(null);
+  const formNumber = useRef(0);
+  const [detail, setDetail] = useState<Entry | null>(null);
+  const [lastMode, setLastMode] = useState<PaymentMode>('CASH');
+  const [refreshKey, setRefreshKey] = useState(0);
+
+  const [exportOpen, setExportOpen] = useState(false);
+  const [exporting, setExporting] = useState<ExportFormat | null>(null);
+  const [exportError, setExportError] = useState<string | null>(null);
+  const exportGuard = useRef(false);
+
+  const { toast, notify, clear } = useMoneyToast();
+  const toastNumber = useRef(0);
+  // Every toast goes through here, so a toast's own dismiss can tell whether it is still the one shown.
+  const showToast: Notify = useCallback(
+    (text, undo) => {
+      const mine = ++toastNumber.current;
+      notify(text, undo);
+      return () => {
+        if (toastNumber.current === mine) clear();
+      };
+    },
+    [notify, clear],
+  );
+
+  const loadPage = useCallback(async (forMonth: string, page: number) => {
+    const request = ++requests.current;
+    askedPage.current = page;
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const next = await apiFetch<EntryPage>(
+        `/api/entries/?month=${forMonth}&include_voided=1&page=${page}&page_size=${PAGE_SIZE}`,
+      );
+      if (request !== requests.current) return;
+      setAnswer(next);
+      setRows((current) => (page === 1 ? next.results : mergeRows(current, next.results)));
+    } catch (failure) {
+      if (request !== requests.current) return;
+      setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
+    } finally {
+      if (request === requests.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void loadPage(month, 1);
+  }, [month, loadPage]);
+
+  // Answers that come after the screen has gone change nothing.
+  useEffect(
+    () => () => {
+      requests.current += 1;
+    },
+    [],
+  );
+
+  const changeMonth = (next: string) => {
+    shownMonth.current = next;
+    setMonth(next);
+    // Nothing of the month before stays on screen under the new month's name.
+    setRows([]);
+    setAnswer(null);
+  };
+
+  const backToFirstPage = () => void loadPage(shownMonth.current, 1);
+  const refreshAll = () => {
+    setRefreshKey((key) => key + 1);
+    backToFirstPage();
+  };
+
+  const openForm = (editing: Entry | null, direction: Entry['direction'], pending: PendingCost | null) => {
+    setDetail(null);
+    formNumber.current += 1;
+    setForm({ key: formNumber.current, editing, direction, pending });
+  };
+
+  const onSaved = (entry: Entry, replaced: boolean) => {
+    const carried = form?.pending?.carried ? ` in ${monthName(form.pending.month)}` : '';
+    setForm(null);
+    setLastMode(entry.mode as PaymentMode);
+    showToast(`${replaced ? 'Saved' : 'Added'} ${signed(entry.direction, entry.amount)} for ${entry.category_label}${carried}.`);
+    refreshAll();
+  };
+
+  const undoVoid = (entry: Entry) => {
+    let dismiss = () => {};
+    const undo = async () => {
+      try {
+        await apiFetch(`/api/entries/${entry.id}/restore/`, { method: 'POST', body: JSON.stringify({}) });
+        dismiss();
+        refreshAll();
+      } catch (failure) {
+        showToast(failure instanceof ApiError ? errorDetail(failure.body, UNDO_FAILED) : UNDO_FAILED);
+      }
+    };
+    dismiss = showToast(`Voided ${inr(entry.amount)}.`, undo);
+  };
+
+  const onChanged = (entry: Entry, kind: EntryChange) => {
+    setDetail(null);
+    if (kind === 'voided') undoVoid(entry);
+    else showToast(`Restored ${inr(entry.amount)}.`);
+    refreshAll();
+  };
+
+  const runExport = async (format: ExportFormat) => {
+    setExportOpen(false);
+    if (exportGuard.current) return;
+    exportGuard.current = true;
+    setExporting(format);
+    setExportError(null);
+    const { from, to } = monthRange(month);
+    try {
+      await shareDownload(
+        `/api/reports/statement/export/${format.key}/${cashQuery({ from, to, head: 'ENTRIES' })}`,
+        `expenses_${month}.${format.key}`,
+        { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share expenses' },
+      );
+    } catch (failure) {
+      setExportError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
+    } finally {
+      exportGuard.current = false;
+      setExporting(null);
+    }
+  };
+
+  const groups = answer?.totals?.groups ?? {};
+  const notInProfit = sumRupees(groups.one_time, groups.owner_loans_out);
+  const exportOff = !answer || exporting !== null;
+  const showMore = answer !== null && !loading && (answer.page ?? 1) < answer.num_pages;
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 96 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <ScreenHeader title="Expenses" />
+        <View style={styles.controls}>
+          <MonthSwitch month={month} onChange={changeMonth} />
+          <Pressable
+            onPress={() => setExportOpen(true)}
+            disabled={exportOff}
+            accessibilityRole="button"
+            accessibilityHint="Opens the choice of Excel or PDF"
+            accessibilityState={{ disabled: exportOff, busy: exporting !== null }}
+            testID="export-button"
+            style={[styles.exportButton, exportOff && styles.dimmed]}
+          >
+            <Text style={styles.exportText}>{exporting ? `Exporting ${exporting.label}...` : 'Export'}</Text>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ChevronDownIcon size={16} color={colors.primary} />
+            </View>
+          </Pressable>
+        </View>
+        {exportError ? (
+          <Text accessibilityRole="alert" style={styles.error} testID="export-error">
+            {exportError}
+          </Text>
+        ) : null}
+
+        <View style={styles.stats} testID="expense-stats">
+          <Card style={styles.stat}>
+            <Text style={styles.statLabel}>RUNNING COSTS</Text>
+            <Text style={styles.statValue} testID="stat-running">
+              {inr(groups.running ?? 0)}
+            </Text>
+          </Card>
+          <Card style={styles.stat}>
+            <Text style={styles.statLabel}>NOT IN PROFIT</Text>
+            <Text style={styles.statValue} testID="stat-notprofit">
+              {inr(notInProfit)}
+            </Text>
+            <Text style={styles.statSub}>one-time and owner</Text>
+          </Card>
+        </View>
+
+        {month === currentMonth() ? (
+          <ToConfirmCard
+            refreshKey={refreshKey}
+            onChanged={backToFirstPage}
+            notify={showToast}
+            onEnterAmount={(item) => openForm(null, 'OUT', item)}
+          />
+        ) : null}
+
+        <Card testID="entries">
+          <Text accessibilityRole="header" style={styles.caption}>
+            ENTRIES
+          </Text>
+          <Text style={styles.count} testID="entries-count">
+            {answer ? `${answer.count} in ${monthLabel(month)}. Tap a row to see it, edit or void it.` : ' '}
+          </Text>
+          {loadError ? (
+            <View style={styles.failure}>
+              <Text accessibilityRole="alert" style={styles.error} testID="load-error">
+                {loadError}
+              </Text>
+              <Pressable
+                onPress={() => void loadPage(month, askedPage.current)}
+                accessibilityRole="button"
+                testID="load-retry"
+                style={styles.retry}
+              >
+                <Text style={styles.link}>Try again</Text>
+              </Pressable>
+            </View>
+          ) : null}
+          {rows.map((entry, index) => (
+            <View key={entry.id}>
+              {index === 0 || rows[index - 1].date !== entry.date ? (
+                <Text style={styles.heading} testID="day-heading">
+                  {dayHeading(entry.date, today)}
+                </Text>
+              ) : null}
+              <EntryRow entry={entry} onPress={() => setDetail(entry)} />
+            </View>
+          ))}
+          {!loading && answer && rows.length === 0 ? (
+            <Text style={styles.empty} testID="entries-empty">
+              No expenses in this month. Tap Add expense to record one.
+            </Text>
+          ) : null}
+          {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
+        </Card>
+
+        {showMore ? (
+          <Pressable
+            onPress={() => void loadPage(month, (answer.page ?? 1) + 1)}
+            accessibilityRole="button"
+            testID="show-more"
+            style={styles.showMore}
+          >
+            <Text style={styles.link}>{`Show more (${rows.length} of ${answer.count})`}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+
+      <View style={[styles.addBar, { paddingBottom: insets.bottom + 12 }]}>
+        <View style={styles.toastLayer}>
+          <MoneyToast toast={toast} />
+        </View>
+        <Pressable
+          onPress={() => openForm(null, 'OUT', null)}
+          accessibilityRole="button"
+          accessibilityLabel="Add expense"
+          testID="add-expense"
+          style={styles.add}
+        >
+          <Text style={styles.addText}>+  Add expense</Text>
+        </Pressable>
+      </View>
+
+      {exportOpen ? (
+        <Sheet visible title="Export" onClose={() => setExportOpen(false)} testID="export-sheet">
+          <Text style={styles.sheetText}>This month&apos;s expenses and other money in, without student fees.</Text>
+          {EXPORT_FORMATS.map((format) => (
+            <Pressable
+              key={format.key}
+              onPress={() => void runExport(format)}
+              accessibilityRole="button"
+              testID={`export-${format.key}`}
+              style={styles.shareButton}
+            >
+              <Text style={styles.shareText}>{`Share ${format.label}`}</Text>
+            </Pressable>
+          ))}
+        </Sheet>
+      ) : null}
+
+      {form ? (
+        <EntryForm
+          key={form.key}
+          today={today}
+          editing={form.editing}
+          defaultDirection={form.direction}
+          pending={form.pending}
+          usage={usageOf(rows)}
+          recents={recentsOf(rows)}
+          lastMode={lastMode}
+          onClose={() => setForm(null)}
+          onSaved={onSaved}
+        />
+      ) : null}
+      {detail ? (
+        <EntryDetail
+          entry={detail}
+          today={today}
+          onClose={() => setDetail(null)}
+          onEdit={(entry) => openForm(entry, entry.direction, null)}
+          onChanged={onChanged}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function EntryRow({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+  const voided = isVoided(entry);
+  const isIn = entry.direction === 'IN';
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID="entry-row" style={styles.row}>
+      <View aria-hidden style={[styles.dot, { backgroundColor: categoryOf(entry.category)?.color ?? colors.inkSoft }]} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1} style={[styles.rowTitle, voided && styles.struck]}>
+          {entry.note || entry.category_label}
+        </Text>
+        <Text numberOfLines={1} style={styles.rowSub}>
+          {entry.note ? `${entry.category_label} · ${entry.mode_label}` : entry.mode_label}
+        </Text>
+      </View>
+      <View style={styles.rowRight}>
+        {voided ? (
+          <Pill tone="bad">Voided</Pill>
+        ) : (
+          <>
+            <Text style={[styles.amount, isIn && styles.amountIn]}>{signed(entry.direction, entry.amount)}</Text>
+            {!entry.in_profit ? <Text style={styles.rowSub}>not in profit</Text> : null}
+          </>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  padded: { paddingHorizontal: 16 },
+  noAccess: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, marginTop: 16 },
+  column: { paddingHorizontal: 16, gap: 12 },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  exportButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  exportText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
+  dimmed: { opacity: 0.5 },
+  error: { fontSize: 13, color: colors.bad },
+  stats: { flexDirection: 'row', gap: 10 },
+  stat: { flex: 1 },
+  statLabel: { fontSize: 10.5, fontWeight: '700', letterSpacing: 0.4, color: colors.inkSoft },
+  statValue: { fontSize: 20, fontWeight: '700', color: colors.ink, marginTop: 4 },
+  statSub: { fontSize: 11.5, color: colors.inkSoft, marginTop: 2 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
+  count: { fontSize: 12.5, color: colors.inkSoft, marginTop: 4, marginBottom: 4 },
+  failure: { marginVertical: 6, gap: 4 },
+  retry: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
+  link: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
+  heading: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft, marginTop: 14, marginBottom: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
+  struck: { textDecorationLine: 'line-through', color: colors.inkSoft },
+  rowSub: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
+  rowRight: { alignItems: 'flex-end' },
+  amount: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
+  amountIn: { color: colors.good },
+  empty: { fontSize: 13.5, color: colors.inkSoft, marginTop: 10 },
+  spinner: { marginVertical: 12 },
+  showMore: {
+    minHeight: 46,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  addBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    backgroundColor: colors.paper,
+  },
+  // The toast floats just above the add button.
+  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
+  add: { minHeight: 50, borderRadius: 12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  addText: { fontSize: 16, fontWeight: '700', color: colors.primaryInk },
+  sheetText: { fontSize: 13.5, lineHeight: 19, color: colors.inkSoft, marginBottom: 12 },
+  shareButton: {
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  shareText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+});

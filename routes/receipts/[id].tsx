@@ -41,8 +41,8 @@ export default function ReceiptScreen() {
 
   const load = useCallback(async () => {
     const seq = ++loadSeq.current;
-    setLoadError(null);
     if (id === null || !signedIn) return;
+    setLoadError(null);
     try {
       const answer = await apiFetch<Receipt>(`/api/receipts/${id}/`);
       if (seq === loadSeq.current) setReceipt(answer);
@@ -53,6 +53,8 @@ export default function ReceiptScreen() {
   }, [id, signedIn]);
 
   useEffect(() => {
+    // A bad id has nothing to load or reset, whatever the sign-in state does meanwhile.
+    if (id === null) return;
     setReceipt(null);
     setPdfFailed(false);
     void load();
@@ -60,7 +62,7 @@ export default function ReceiptScreen() {
       // An answer that arrives after the screen left (or the id changed) is dropped.
       loadSeq.current += 1;
     };
-  }, [load]);
+  }, [id, load]);
 
   const downloadAndShare = async () => {
     if (pdfBusy.current || !receipt || id === null) return;

@@ -1,4 +1,4 @@
-import { cleanAmount, firstAmountIssue, MAX_AMOUNT, sumMoney, toPaise } from '../amountRules';
+import { cleanAmount, firstAmountIssue, MAX_AMOUNT, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../amountRules';
 import type { ChargeRow } from '../kindRules';
 
 const row = (description: string, amount: string): ChargeRow => ({ description, kind: 'OTHER', amount, note: '' });
@@ -52,5 +52,19 @@ describe('cleanAmount', () => {
     ['1.005', '1.01'],
   ])('%p is sent as %p', (typed, sent) => {
     expect(cleanAmount(typed)).toBe(sent);
+  });
+});
+
+describe('whole paise as text', () => {
+  test.each([
+    [0, '0', '0.00'],
+    [149950, '1499.5', '1499.50'],
+    [150000, '1500', '1500.00'],
+    [5, '0.05', '0.05'],
+    [-12000, '-120', '-120.00'],
+    [-0.4, '0', '0.00'],
+  ])('%p paise: shortest %p, as the server writes it %p', (paise, shortest, server) => {
+    expect(paiseText(paise)).toBe(shortest);
+    expect(paiseTwoDecimals(paise)).toBe(server);
   });
 });

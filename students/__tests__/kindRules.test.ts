@@ -3,6 +3,8 @@ import {
   afterPayment,
   firstOwedKind,
   leftFor,
+  followOpen,
+  moveExtra,
   moveExtraToMonthly,
   overpaid,
   switchKind,
@@ -83,6 +85,16 @@ describe('moveExtraToMonthly', () => {
     ['paise stay exact', [row('ADMISSION', '500.30'), row('MONTHLY', '0.10')], 0.2, ['ADMISSION:500.1', 'MONTHLY:0.3']],
   ])('%s', (_name, rows, extra, expected) => {
     expect(amounts(moveExtraToMonthly(rows, 'ADMISSION', extra, ADVANCE_TEMPLATE))).toEqual(expected);
+  });
+
+  test.each<[string, ChargeRow[], number | null, number[], number | null]>([
+    ['an emptied row before the open one', [row('ADMISSION', '100'), row('ADMISSION', '200'), row('OTHER', '50')], 2, [0, 2, -1], 1],
+    ['the open row emptied', [row('ADMISSION', '300'), row('ADMISSION', '200')], 1, [0, -1], null],
+    ['nothing open', [row('ADMISSION', '300')], null, [0, -1], null],
+  ])('the open editor follows its row: %s', (_name, rows, open, from, followed) => {
+    const move = moveExtra(rows, 'ADMISSION', 200, ADVANCE_TEMPLATE);
+    expect(move.from).toEqual(from);
+    expect(followOpen(move, open)).toBe(followed);
   });
 
   test('without a monthly row the advance row is appended and the list given is untouched', () => {

@@ -169,6 +169,26 @@ describe('sorting', () => {
     const reloaded = rows.slice(0, 50).reverse();
     expect(applyView(reloaded, '', 'all', 'name')).toEqual(sortStudents(reloaded, 'name'));
   });
+
+  test.each<[string, (list: ListRow[]) => void, string[]]>([
+    ['a row replaced, the length kept', (list) => (list[0] = row('Aaron Pinto')), ['Aaron Pinto', 'Meera Joshi', 'Ravi Patil']],
+    ['two rows swapped', (list) => ([list[0], list[2]] = [list[2], list[0]]), ['Meera Joshi', 'Ravi Patil', 'Zoya Khan']],
+    ['a row added', (list) => list.push(row('Abel Dsouza')), ['Abel Dsouza', 'Meera Joshi', 'Ravi Patil', 'Zoya Khan']],
+    ['a row taken out', (list) => list.splice(1, 1), ['Meera Joshi', 'Zoya Khan']],
+  ])('a list changed in place after a view (%s) gives a view of its rows now', (_name, change, expected) => {
+    const list = FIXTURE.slice(0, 3);
+    expect(names(applyView(list, '', 'all', 'name'))).toEqual(['Meera Joshi', 'Ravi Patil', 'Zoya Khan']);
+    change(list);
+    expect(names(applyView(list, '', 'all', 'name'))).toEqual(expected);
+  });
+
+  test('a row whose name changed in place is searched by its new name', () => {
+    const list = [row('Anita Rao'), row('Ravi Patil')];
+    expect(names(applyView(list, 'anita', 'all', 'name'))).toEqual(['Anita Rao']);
+    list[0].name = 'Sunita Rao';
+    expect(names(applyView(list, 'anita', 'all', 'name'))).toEqual([]);
+    expect(names(applyView(list, 'sunita', 'all', 'name'))).toEqual(['Sunita Rao']);
+  });
 });
 
 describe('row readers', () => {

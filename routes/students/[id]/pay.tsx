@@ -34,6 +34,7 @@ import {
   afterPayment,
   filledRows,
   firstOwedKind,
+  followOpen,
   leftFor,
   overpaid,
   type ChargeRow,
@@ -46,6 +47,11 @@ const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } a
 export default function CollectPaymentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = parseRecordId(params.id);
+  // Another student starts afresh: nothing of the last one's rows, dues, target or answers carries over.
+  return <PaymentScreen key={String(id)} id={id} />;
+}
+
+function PaymentScreen({ id }: { id: number | null }) {
   const { can } = useAuth();
   const canCollect = can('collect_fees');
   const canMoney = can('manage_money');
@@ -114,8 +120,8 @@ export default function CollectPaymentScreen() {
 
   useEffect(() => {
     void load();
-    // Once per student; a change of permission reloads only the account, below.
-  }, [id]);
+    // Once per student (the screen is keyed by it); a change of permission reloads only the account, below.
+  }, []);
 
   const seenMoney = useRef(canMoney);
   useEffect(() => {
@@ -137,7 +143,9 @@ export default function CollectPaymentScreen() {
 
   const addOneMonth = () => {
     if (!plan) return;
-    setRows(withOneMoreMonth(rows, plan));
+    const moved = withOneMoreMonth(rows, plan);
+    setRows(moved.rows);
+    setOpenIndex(followOpen(moved, openIndex));
   };
 
   const addManualCharge = () => {
@@ -258,7 +266,14 @@ export default function CollectPaymentScreen() {
         </View>
 
         <AmountProblem issue={issue} />
-        <OverpayWarnings overpays={overpays} rows={rows} onChange={setRows} screen="payment" />
+        <OverpayWarnings
+          overpays={overpays}
+          rows={rows}
+          onChange={setRows}
+          screen="payment"
+          openIndex={openIndex}
+          onOpenIndexChange={setOpenIndex}
+        />
 
         <Pressable
           testID="payment-details"

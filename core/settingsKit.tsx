@@ -1,0 +1,454 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
+import { colors } from './theme';
+
+// The controls the settings sections are built from. They draw what they are given and report
+// changes; only the stepper keeps the text being typed.
+
+const OFF_TRACK = '#7d8594';
+const KNOB = '#ffffff';
+const STEPPER_DIGITS = 5;
+
+/** Hides a decorative mark from screen readers on the phone and in the browser. */
+const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
+
+// The web renderer reads no accessibilityState, so the states go out as aria attributes there too.
+// A button announces its selected state as pressed, which is what the browser allows on a button.
+export function webState(state: { checked?: boolean; pressed?: boolean }): object {
+  if (Platform.OS !== 'web') return {};
+  if (state.checked !== undefined) return { 'aria-checked': state.checked };
+  return { 'aria-pressed': state.pressed };
+}
+
+export function SCard({ title, desc, children, testID }: { title: string; desc?: string | null; children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={styles.cardHead}>
+        <Text style={styles.cardTitle} accessibilityRole="header">
+          {title}
+        </Text>
+        {desc ? <Text style={styles.cardDesc}>{desc}</Text> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+export function SRow({
+  title,
+  desc,
+  children,
+  stack = false,
+  first = false,
+  testID,
+}: {
+  title?: string | null;
+  desc?: ReactNode;
+  children?: ReactNode;
+  stack?: boolean;
+  first?: boolean;
+  testID?: string;
+}) {
+  const hasTexts = Boolean(title) || Boolean(desc);
+  return (
+    <View style={[styles.row, stack && styles.rowStacked, !first && styles.rowDivider]} testID={testID}>
+      {hasTexts ? (
+        <View style={stack ? null : styles.rowTexts}>
+          {title ? <Text style={styles.rowTitle}>{title}</Text> : null}
+          {desc ? <Text style={styles.rowDesc}>{desc}</Text> : null}
+        </View>
+      ) : null}
+      {children !== undefined && children !== null ? (
+        <View style={stack ? styles.rowControlStacked : styles.rowControl}>{children}</View>
+      ) : null}
+    </View>
+  );
+}
+
+export function Switch({
+  checked,
+  onChange,
+  label,
+  disabled = false,
+  testID,
+}: {
+  checked: boolean;
+  onChange: (next: boolean) => void;
+  label: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={() => onChange(!checked)}
+      disabled={disabled}
+      hitSlop={10}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      {...webState({ checked })}
+      testID={testID}
+      style={[styles.track, { backgroundColor: checked ? colors.primary : OFF_TRACK }, disabled && styles.dimmed]}
+    >
+      <View style={[styles.knob, checked && styles.knobOn]} />
+    </Pressable>
+  );
+}
+
+export type StepperBounds = { min: number; max: number; step: number };
+
+const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
+
+/** The value after a press of minus (-1) or plus (+1): one step, then held within the bounds. */
+export function stepperPress(value: number, direction: -1 | 1, { min, max, step }: StepperBounds): number {
+  return clamp(value + direction * step, min, max);
+}
+
+/** Which buttons can be pressed at this value. */
+export function stepperEnds(value: number, min: number, max: number, disabled = false) {
+  return { canDecrease: !disabled && value > min, canIncrease: !disabled && value < max };
+}
+
+/**
+ * What typing into an editable stepper gives: the text the box shows (digits only, at most five)
+ * and the value reported. An empty box reports the minimum; a number above the maximum reports
+ * the maximum; a number below the minimum is reported as typed.
+ */
+export function stepperTyped(typed: string, min: number, max: number): { text: string; value: number } {
+  const text = typed.replace(/\D/g, '').slice(0, STEPPER_DIGITS);
+  if (!text) return { text, value: min };
+  return { text, value: Math.min(Number(text), max) };
+}
+
+export function Stepper({
+  value,
+  onChange,
+  unit,
+  label,
+  min = 0,
+  max = 32767,
+  step = 1,
+  disabled = false,
+  editable = false,
+  testID,
+}: {
+  value: number;
+  onChange: (next: number) => void;
+  unit?: string;
+  label: string;
+  min?: number;
+  max?: number;
+  step?: number;
+  disabled?: boolean;
+  editable?: boolean;
+  testID?: string;
+}) {
+  const [typing, setTyping] = useState<string | null>(null);
+  const { canDecrease, canIncrease } = stepperEnds(value, min, max, disabled);
+  const shown = typing ?? String(value);
+  const press = (direction: -1 | 1) => onChange(stepperPress(value, direction, { min, max, step }));
+  return (
+    <View style={styles.stepper} testID={testID}>
+      <StepButton sign="−" label={`Decrease ${label}`} enabled={canDecrease} onPress={() => press(-1)} />
+      <View style={styles.stepValue}>
+        {editable ? (
+          <TextInput
+            value={shown}
+            onChangeText={(text) => {
+              const typed = stepperTyped(text, min, max);
+              setTyping(typed.text);
+              onChange(typed.value);
+            }}
+            onBlur={() => setTyping(null)}
+            editable={!disabled}
+            keyboardType="number-pad"
+            accessibilityLabel={label}
+            style={[styles.stepNumber, styles.stepInput, { width: 12 + 9 * Math.max(shown.length, 1) }]}
+          />
+        ) : (
+          <Text style={styles.stepNumber}>{value}</Text>
+        )}
+        {unit ? <Text style={styles.stepUnit}>{` ${unit}`}</Text> : null}
+      </View>
+      <StepButton sign="+" label={`Increase ${label}`} enabled={canIncrease} onPress={() => press(1)} />
+    </View>
+  );
+}
+
+function StepButton({ sign, label, enabled, onPress }: { sign: string; label: string; enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      style={styles.stepButton}
+    >
+      <Text style={[styles.stepSign, { color: enabled ? colors.ink : colors.line }]}>{sign}</Text>
+    </Pressable>
+  );
+}
+
+export type SegOption<T extends string | number = string> = { v: T; label: string };
+
+export function Seg<T extends string | number>({
+  options,
+  value,
+  onChange,
+  label,
+  disabled = false,
+}: {
+  options: readonly SegOption<T>[];
+  value: T | string | number | null | undefined;
+  onChange: (next: T) => void;
+  label: string;
+  disabled?: boolean;
+}) {
+  return (
+    <View accessibilityLabel={label} role="group" style={styles.segTrack}>
+      {options.map((option) => {
+        const selected = option.v === value;
+        return (
+          <Pressable
+            key={String(option.v)}
+            onPress={() => onChange(option.v)}
+            disabled={disabled}
+            accessibilityRole="button"
+            accessibilityState={{ selected, disabled }}
+            {...webState({ pressed: selected })}
+            style={[styles.segButton, selected && styles.segButtonOn]}
+          >
+            <Text numberOfLines={1} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export type TextFieldProps = TextInputProps & { label?: string };
+
+export function TextField({ label, style, editable = true, accessibilityLabel, ...rest }: TextFieldProps) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
+      <TextInput
+        autoCorrect={false}
+        placeholderTextColor={colors.inkSoft}
+        accessibilityLabel={accessibilityLabel ?? label}
+        editable={editable}
+        {...rest}
+        style={[styles.fieldBox, !editable && styles.fieldBoxLocked, style]}
+      />
+    </View>
+  );
+}
+
+export type CalloutKind = 'info' | 'warn' | 'good' | 'bad';
+
+export const CALLOUT_TONES: Record<CalloutKind, { fill: string; ink: string; Icon: (p: IconProps) => ReactNode }> = {
+  info: { fill: colors.primarySoft, ink: colors.primary, Icon: InfoIcon },
+  warn: { fill: colors.warnSoft, ink: colors.warn, Icon: WarnIcon },
+  good: { fill: colors.goodSoft, ink: colors.good, Icon: CheckIcon },
+  bad: { fill: colors.badSoft, ink: colors.bad, Icon: WarnIcon },
+};
+
+export function Callout({ kind, children, testID }: { kind: CalloutKind; children?: ReactNode; testID?: string }) {
+  const tone = CALLOUT_TONES[kind];
+  return (
+    <View style={[styles.callout, { backgroundColor: tone.fill }]} testID={testID}>
+      <View {...decorative} style={styles.calloutIcon}>
+        <tone.Icon size={18} color={tone.ink} />
+      </View>
+      <Text style={styles.calloutText}>{children}</Text>
+    </View>
+  );
+}
+
+export type PillTone = 'good' | 'warn' | 'bad' | 'neutral';
+
+export const PILL_TONES: Record<PillTone, { fill: string; ink: string }> = {
+  good: { fill: colors.goodSoft, ink: colors.good },
+  warn: { fill: colors.warnSoft, ink: colors.warn },
+  bad: { fill: colors.badSoft, ink: colors.bad },
+  neutral: { fill: colors.primarySoft, ink: colors.primary },
+};
+
+export function Pill({ tone, children, testID }: { tone: PillTone; children?: ReactNode; testID?: string }) {
+  const look = PILL_TONES[tone];
+  return (
+    <View style={[styles.pill, { backgroundColor: look.fill }]} testID={testID}>
+      <Text style={[styles.pillText, { color: look.ink }]}>{children}</Text>
+    </View>
+  );
+}
+
+export function SmallButton({
+  children,
+  onPress,
+  primary = false,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+}: {
+  children?: ReactNode;
+  onPress?: () => void;
+  primary?: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
+    >
+      <Text style={[styles.smallText, { color: primary ? colors.primaryInk : colors.ink }]}>{children}</Text>
+    </Pressable>
+  );
+}
+
+export function Mono({ children, testID }: { children?: ReactNode; testID?: string }) {
+  return (
+    <View style={styles.mono} testID={testID}>
+      <Text style={styles.monoText}>{children}</Text>
+    </View>
+  );
+}
+
+/** "+91" and ten digits, spaced as +91 98200 12345; anything else as it came. */
+export function formatPhone(text: string): string {
+  const match = /^\+91(\d{5})(\d{5})$/.exec(text);
+  return match ? `+91 ${match[1]} ${match[2]}` : text;
+}
+
+const MONO_FACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
+
+export const settingsStyles = StyleSheet.create({
+  hint: { fontSize: 12, color: colors.inkSoft, lineHeight: 17 },
+  error: { fontSize: 12.5, color: colors.bad, marginBottom: 10 },
+  good: { fontSize: 12.5, color: colors.good },
+  statusLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  statusLabel: { fontSize: 13.5, fontWeight: '600', color: colors.ink },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    fontSize: 12,
+    fontWeight: '600',
+    color: colors.ink,
+    backgroundColor: colors.surface2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    overflow: 'hidden',
+    marginBottom: 14,
+  },
+  cardHead: { paddingHorizontal: 14, paddingTop: 14, paddingBottom: 6 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  cardDesc: { fontSize: 12.5, color: colors.inkSoft, marginTop: 3, lineHeight: 17 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  rowStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
+  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
+  rowTexts: { flex: 1 },
+  rowTitle: { fontSize: 13.5, fontWeight: '600', color: colors.ink },
+  rowDesc: { fontSize: 12, color: colors.inkSoft, marginTop: 2, lineHeight: 16 },
+  rowControl: { flexShrink: 0 },
+  rowControlStacked: { alignSelf: 'stretch' },
+  track: { width: 44, height: 26, borderRadius: 13, padding: 3, justifyContent: 'center' },
+  knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: KNOB },
+  knobOn: { transform: [{ translateX: 18 }] },
+  dimmed: { opacity: 0.5 },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
+  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  stepSign: { fontSize: 20, fontWeight: '600' },
+  stepValue: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', minWidth: 36, paddingHorizontal: 2 },
+  stepNumber: { fontSize: 14, fontWeight: '700', color: colors.ink },
+  stepInput: { textAlign: 'center', paddingVertical: 4, paddingHorizontal: 0 },
+  stepUnit: { fontSize: 13, color: colors.inkSoft },
+  segTrack: {
+    flexDirection: 'row',
+    backgroundColor: colors.surface2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 10,
+    padding: 3,
+  },
+  segButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  segButtonOn: { backgroundColor: colors.surface, boxShadow: `0px 1px 3px ${colors.ink}26` },
+  segText: { fontSize: 13, fontWeight: '600' },
+  field: { gap: 6 },
+  fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
+  fieldBox: {
+    minHeight: 42,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 13.5,
+    color: colors.ink,
+  },
+  fieldBoxLocked: { backgroundColor: colors.surface2, color: colors.inkSoft },
+  callout: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 10, padding: 12 },
+  calloutIcon: { marginTop: 1 },
+  calloutText: { flex: 1, fontSize: 12.5, color: colors.ink, lineHeight: 18 },
+  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
+  pillText: { fontSize: 11, fontWeight: '700' },
+  small: {
+    alignSelf: 'flex-start',
+    minHeight: 38,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallPrimary: { backgroundColor: colors.primary },
+  smallPlain: { backgroundColor: colors.surface2, borderWidth: 1, borderColor: colors.line },
+  smallText: { fontSize: 12.5, fontWeight: '700' },
+  mono: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.surface2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  monoText: { fontFamily: MONO_FACE, fontSize: 12.5, color: colors.ink },
+});

@@ -1,0 +1,270 @@
+/**
+ * The money book: expenses and other money in and out that are not student fees.
+ *
+ * Table `entries` (EntryRow), amounts in whole paise; answers write them as text with two decimals:
+ *   id (a larger id is a newer entry), direction "IN" | "OUT", category (ENTRY_CATEGORIES key),
+ *   amount (paise), date (YYYY-MM-DD), note, mode, status "ACTIVE" | "VOIDED", created_by (name,
+ *   may be empty), created_on (the day it was recorded), replaces (entry id) | null, void_reason,
+ *   client_token ("" for seeded rows), pending { cost, month } | null (the repeating cost's month
+ *   that this entry confirmed; repeatingCosts.ts reads it).
+ *
+ * A void keeps the row, marked VOIDED; a replacement voids the old row and adds one whose
+ * `replaces` names it. A new entry or a confirmation sent again with a token already recorded
+ * answers the entry recorded then, so a repeated save after a lost answer records one entry.
+ */
+import type { Hono } from 'hono';
+import { requirePermission } from './auth';
+import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
+import { paginate, queryFlag } from './query';
+import { jsonObject } from './rooms';
+import { seedMoneyBook } from './seed/moneyBook';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
+
+export type EntryDirection = 'IN' | 'OUT';
+type Group = 'running' | 'one_time' | 'owner_loans' | 'other_income';
+
+/** The server's categories: label, direction and the group that decides whether profit counts it. */
+export const ENTRY_CATEGORIES: Record<string, { label: string; direction: EntryDirection; group: Group }> = {
+  RENT: { label: 'Rent', direction: 'OUT', group: 'running' },
+  POWER: { label: 'Electricity & water', direction: 'OUT', group: 'running' },
+  SALARY: { label: 'Salary', direction: 'OUT', group: 'running' },
+  REPAIRS: { label: 'Repairs', direction: 'OUT', group: 'running' },
+  INTERNET: { label: 'Internet', direction: 'OUT', group: 'running' },
+  SUPPLIES: { label: 'Supplies', direction: 'OUT', group: 'running' },
+  BANK: { label: 'Bank charges', direction: 'OUT', group: 'running' },
+  OTHER: { label: 'Other', direction: 'OUT', group: 'running' },
+  LOAN_INTEREST: { label: 'Loan interest', direction: 'OUT', group: 'running' },
+  EQUIPMENT: { label: 'Equipment & furniture', direction: 'OUT', group: 'one_time' },
+  OWNER_WITHDRAWAL: { label: 'Owner withdrawal', direction: 'OUT', group: 'owner_loans' },
+  LOAN_PRINCIPAL: { label: 'Loan principal', direction: 'OUT', group: 'owner_loans' },
+  OTHER_INCOME: { label: 'Other income', direction: 'IN', group: 'other_income' },
+  OWNER_IN: { label: 'Owner added money', direction: 'IN', group: 'owner_loans' },
+  LOAN_IN: { label: 'Loan received', direction: 'IN', group: 'owner_loans' },
+};
+
+export const MODE_LABEL: Record<PaymentMode, string> = { CASH: 'Cash', UPI: 'UPI', CARD: 'Card', OTHER: 'Other' };
+
+export type EntryRow = {
+  id: number;
+  direction: EntryDirection;
+  category: string;
+  amount: number;
+  date: string;
+  note: string;
+  mode: PaymentMode;
+  status: 'ACTIVE' | 'VOIDED';
+  created_by: string;
+  created_on: string;
+  replaces: number | null;
+  void_reason: string;
+  client_token: string;
+  pending: { cost: number; month: string } | null;
+};
+
+export const entriesOf = (db: TenantDb) => table<EntryRow>(db, 'entries');
+
+export const inProfit = (category: string) => {
+  const group = ENTRY_CATEGORIES[category]?.group;
+  return group === 'running' || group === 'other_income';
+};
+
+/** An entry as every money-book answer writes it. */
+export function entryAnswer(row: EntryRow) {
+  return {
+    id: row.id,
+    direction: row.direction,
+    category: row.category,
+    category_label: ENTRY_CATEGORIES[row.category]?.label ?? row.category,
+    amount: paiseTwoDecimals(row.amount),
+    date: row.date,
+    note: row.note,
+    mode: row.mode,
+    mode_label: MODE_LABEL[row.mode] ?? row.mode,
+    status: row.status,
+    in_profit: inProfit(row.category),
+    created_by: row.created_by,
+    replaces: row.replaces,
+    void_reason: row.void_reason,
+  };
+}
+
+export type NewEntry = Omit<EntryRow, 'id' | 'status' | 'replaces' | 'void_reason' | 'created_on'> &
+  Partial<Pick<EntryRow, 'replaces' | 'created_on'>>;
+
+export function addEntry(db: TenantDb, fields: NewEntry): EntryRow {
+  const row: EntryRow = {
+    replaces: null,
+    created_on: db.today,
+    ...fields,
+    id: nextId(db, 'entries'),
+    status: 'ACTIVE',
+    void_reason: '',
+  };
+  entriesOf(db).push(row);
+  return row;
+}
+
+/** The entry recorded earlier under this client token, if any. */
+export function entryByToken(db: TenantDb, token: unknown): EntryRow | undefined {
+  if (typeof token !== 'string' || !token) return undefined;
+  return entriesOf(db).find((e) => e.client_token === token);
+}
+
+const NOTE_MAX = 200;
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+type Errors = Record<string, string[]>;
+
+/** A date the money book accepts: a real day, not after today. */
+export function dateError(value: unknown, today: string): string | null {
+  if (value === undefined || value === null || value === '') return 'This field is required.';
+  if (!isDate(value)) return 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.';
+  if (value > today) return 'The date cannot be in the future.';
+  return null;
+}
+
+export function modeError(value: unknown): string | null {
+  if (value === undefined || value === null || value === '') return 'This field is required.';
+  return PAYMENT_MODES.includes(value as PaymentMode) ? null : `"${String(value)}" is not a valid choice.`;
+}
+
+export function noteError(value: unknown): string | null {
+  return text(value).trim().length > NOTE_MAX ? `Ensure this field has no more than ${NOTE_MAX} characters.` : null;
+}
+
+/** Checks the body of a new or replacing entry the way the server does. */
+function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewEntry } | { errors: Errors } {
+  const errors: Errors = {};
+  const direction = body.direction;
+  if (direction !== 'IN' && direction !== 'OUT') errors.direction = [`"${String(direction ?? '')}" is not a valid choice.`];
+  const category = ENTRY_CATEGORIES[text(body.category)];
+  if (!category) errors.category = [`"${String(body.category ?? '')}" is not a valid choice.`];
+  else if ((direction === 'IN' || direction === 'OUT') && category.direction !== direction) {
+    errors.category = [direction === 'IN' ? 'This category is for money paid out.' : 'This category is for money received.'];
+  }
+  const amount = readMoney(body.amount, true);
+  if ('error' in amount) errors.amount = [amount.error];
+  const date = dateError(body.date, db.today);
+  if (date) errors.date = [date];
+  const mode = modeError(body.mode);
+  if (mode) errors.mode = [mode];
+  const note = noteError(body.note);
+  if (note) errors.note = [note];
+  if (Object.keys(errors).length) return { errors };
+  return {
+    fields: {
+      direction: direction as EntryDirection,
+      category: text(body.category),
+      amount: (amount as { paise: number }).paise,
+      date: body.date as string,
+      note: text(body.note).trim(),
+      mode: body.mode as PaymentMode,
+      created_by: '',
+      client_token: text(body.client_token),
+      pending: null,
+    },
+  };
+}
+
+export function findEntry(c: AppContext): EntryRow | undefined {
+  const raw = c.req.param('id') ?? '';
+  if (!/^[1-9]\d*$/.test(raw)) return undefined;
+  const id = Number(raw);
+  return entriesOf(c.get('db')).find((e) => e.id === id);
+}
+
+export function voidRow(row: EntryRow, reason: string) {
+  row.status = 'VOIDED';
+  row.void_reason = reason;
+}
+
+const monthText = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+/** The month's sums per group over its active entries, in rupees. */
+function groupTotals(rows: readonly EntryRow[]) {
+  const sums = { running: 0, one_time: 0, owner_loans_out: 0 };
+  for (const row of rows) {
+    if (row.status !== 'ACTIVE' || row.direction !== 'OUT') continue;
+    const group = ENTRY_CATEGORIES[row.category]?.group;
+    if (group === 'running') sums.running += row.amount;
+    else if (group === 'one_time') sums.one_time += row.amount;
+    else if (group === 'owner_loans') sums.owner_loans_out += row.amount;
+  }
+  return { running: sums.running / 100, one_time: sums.one_time / 100, owner_loans_out: sums.owner_loans_out / 100 };
+}
+
+/** Newest day first; within a day the newest entry first. */
+export const byDateDesc = (a: EntryRow, b: EntryRow) => (a.date === b.date ? b.id - a.id : a.date < b.date ? 1 : -1);
+
+export const entriesResource: Resource = {
+  seed: seedMoneyBook,
+  routes: (app: Hono<AppEnv>) => {
+    const money = requirePermission('manage_money');
+
+    app.get('/api/entries/', money, (c) => {
+      const db = c.get('db');
+      const month = c.req.query('month');
+      if (month !== undefined && !monthText.test(month)) return c.json({ month: ['Enter a month as YYYY-MM.'] }, 400);
+      const inMonth = entriesOf(db).filter((e) => month === undefined || e.date.startsWith(`${month}-`));
+      const shown = queryFlag(c, 'include_voided') ? inMonth : inMonth.filter((e) => e.status === 'ACTIVE');
+      const page = paginate(c, [...shown].sort(byDateDesc), 50);
+      if (!page) return c.json({ detail: 'Invalid page.' }, 404);
+      return c.json({ ...page, results: page.results.map(entryAnswer), totals: { groups: groupTotals(inMonth) } });
+    });
+
+    app.get('/api/entries/:id/', money, (c) => {
+      const row = findEntry(c);
+      return row ? c.json(entryAnswer(row)) : c.json({ detail: 'Not found.' }, 404);
+    });
+
+    app.post('/api/entries/', money, async (c) => {
+      const db = c.get('db');
+      const body = await jsonObject(c);
+      if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const earlier = entryByToken(db, body.client_token);
+      if (earlier) return c.json(entryAnswer(earlier), 200);
+      const checked = checkEntry(body, db);
+      if ('errors' in checked) return c.json(checked.errors, 400);
+      const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
+      return c.json(entryAnswer(row), 201);
+    });
+
+    app.post('/api/entries/:id/replace/', money, async (c) => {
+      const db = c.get('db');
+      const old = findEntry(c);
+      if (!old) return c.json({ detail: 'Not found.' }, 404);
+      const body = await jsonObject(c);
+      if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const earlier = entryByToken(db, body.client_token);
+      if (earlier) return c.json(entryAnswer(earlier), 200);
+      if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
+      const checked = checkEntry(body, db);
+      if ('errors' in checked) return c.json(checked.errors, 400);
+      voidRow(old, 'Replaced by a corrected entry');
+      // The corrected entry still confirms the repeating cost's month that the old one did.
+      const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
+      return c.json(entryAnswer(row), 201);
+    });
+
+    app.post('/api/entries/:id/void/', money, async (c) => {
+      const row = findEntry(c);
+      if (!row) return c.json({ detail: 'Not found.' }, 404);
+      const body = await jsonObject(c);
+      const reason = text(body?.reason).trim();
+      if (!reason) return c.json({ reason: ['This field is required.'] }, 400);
+      if (row.status === 'VOIDED') return c.json({ detail: 'This entry is already voided.' }, 400);
+      voidRow(row, reason);
+      return c.json(entryAnswer(row));
+    });
+
+    app.post('/api/entries/:id/restore/', money, (c) => {
+      const row = findEntry(c);
+      if (!row) return c.json({ detail: 'Not found.' }, 404);
+      if (row.status !== 'VOIDED') return c.json({ detail: 'This entry is not voided.' }, 400);
+      row.status = 'ACTIVE';
+      row.void_reason = '';
+      return c.json(entryAnswer(row));
+    });
+  },
+};

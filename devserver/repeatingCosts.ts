@@ -1,0 +1,213 @@
+/**
+ * Repeating costs and the months of them waiting to be confirmed.
+ *
+ * Tables (amounts in whole paise):
+ *   repeating_costs: CostRow  id, name, category, amount (null when it changes each month),
+ *     day_of_month (1-28), mode, is_active, start_month (YYYY-MM, the first month it comes up)
+ *   cost_skips: { cost, month }  the months skipped
+ *
+ * A month of a cost is confirmed while an active entry confirms it (entries.ts, `pending`), so
+ * voiding that entry puts the month back on the list. The list holds the current month once its
+ * day has come, and the three months before it that were neither confirmed nor skipped (carried).
+ */
+import type { Hono } from 'hono';
+import { requirePermission } from './auth';
+import { addMonthsClamped, daysBetween } from './dues';
+import {
+  ENTRY_CATEGORIES,
+  MODE_LABEL,
+  addEntry,
+  dateError,
+  entriesOf,
+  entryAnswer,
+  entryByToken,
+  modeError,
+  noteError,
+} from './entries';
+import { actorName, readMoney, type PaymentMode } from './payments';
+import { jsonObject } from './rooms';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
+
+export type CostRow = {
+  id: number;
+  name: string;
+  category: string;
+  amount: number | null;
+  day_of_month: number;
+  mode: PaymentMode;
+  is_active: boolean;
+  start_month: string;
+};
+
+export type CostSkip = { cost: number; month: string };
+
+export const costsOf = (db: TenantDb) => table<CostRow>(db, 'repeating_costs');
+export const skipsOf = (db: TenantDb) => table<CostSkip>(db, 'cost_skips');
+
+/** How many months before the current one an unconfirmed month stays on the list. */
+export const CARRIED_MONTHS = 3;
+
+export const shiftMonth = (month: string, n: number) => addMonthsClamped(`${month}-01`, n).slice(0, 7);
+export const dueDate = (cost: CostRow, month: string) => `${month}-${String(cost.day_of_month).padStart(2, '0')}`;
+
+const isSkipped = (db: TenantDb, cost: number, month: string) => skipsOf(db).some((s) => s.cost === cost && s.month === month);
+const isConfirmed = (db: TenantDb, cost: number, month: string) =>
+  entriesOf(db).some((e) => e.status === 'ACTIVE' && e.pending?.cost === cost && e.pending.month === month);
+
+export type Occurrence = { cost: CostRow; month: string };
+
+/** The months waiting, oldest first; within a month by due day. */
+export function pendingOccurrences(db: TenantDb): Occurrence[] {
+  const current = db.today.slice(0, 7);
+  const found: Occurrence[] = [];
+  for (let back = CARRIED_MONTHS; back >= 0; back -= 1) {
+    const month = shiftMonth(current, -back);
+    const costs = costsOf(db)
+      .filter((cost) => cost.is_active && month >= cost.start_month && dueDate(cost, month) <= db.today)
+      .sort((a, b) => a.day_of_month - b.day_of_month || a.id - b.id);
+    for (const cost of costs) {
+      if (!isSkipped(db, cost.id, month) && !isConfirmed(db, cost.id, month)) found.push({ cost, month });
+    }
+  }
+  return found;
+}
+
+function pendingAnswer({ cost, month }: Occurrence, today: string) {
+  const due = dueDate(cost, month);
+  return {
+    id: cost.id,
+    month,
+    name: cost.name,
+    carried: month < today.slice(0, 7),
+    due_date: due,
+    days_late: Math.max(0, daysBetween(due, today)),
+    needs_amount: cost.amount === null,
+    amount: cost.amount === null ? null : paiseTwoDecimals(cost.amount),
+    category: cost.category,
+    mode: cost.mode,
+  };
+}
+
+function thisMonth(db: TenantDb, cost: CostRow): string {
+  const month = db.today.slice(0, 7);
+  if (!cost.is_active) return 'paused';
+  if (isConfirmed(db, cost.id, month)) return 'confirmed';
+  if (isSkipped(db, cost.id, month)) return 'skipped';
+  return dueDate(cost, month) <= db.today ? 'waiting' : 'upcoming';
+}
+
+export function costAnswer(db: TenantDb, cost: CostRow) {
+  return {
+    id: cost.id,
+    name: cost.name,
+    category: cost.category,
+    category_label: ENTRY_CATEGORIES[cost.category]?.label ?? cost.category,
+    varies: cost.amount === null,
+    amount: cost.amount === null ? null : paiseTwoDecimals(cost.amount),
+    day_of_month: cost.day_of_month,
+    mode: cost.mode,
+    mode_label: MODE_LABEL[cost.mode] ?? cost.mode,
+    is_active: cost.is_active,
+    this_month: thisMonth(db, cost),
+  };
+}
+
+/** The waiting occurrence that the path's cost and the body's month name, or a refusal. */
+async function waitingOccurrence(c: AppContext) {
+  const db = c.get('db');
+  const body = await jsonObject(c);
+  if (!body) return { refusal: c.json({ detail: 'JSON parse error.' }, 400) };
+  const raw = c.req.param('id') ?? '';
+  const cost = /^[1-9]\d*$/.test(raw) ? costsOf(db).find((k) => k.id === Number(raw)) : undefined;
+  if (!cost) return { refusal: c.json({ detail: 'Not found.' }, 404) };
+  const month = typeof body.month === 'string' ? body.month : '';
+  if (!month) return { refusal: c.json({ month: ['This field is required.'] }, 400) };
+  return { db, body, cost, month };
+}
+
+const NOT_WAITING = 'This cost is not waiting to be confirmed for that month.';
+
+export const repeatingCostsResource: Resource = {
+  routes: (app: Hono<AppEnv>) => {
+    const money = requirePermission('manage_money');
+
+    app.get('/api/repeating-costs/', money, (c) => {
+      const db = c.get('db');
+      const results = costsOf(db).map((cost) => costAnswer(db, cost));
+      return c.json({ count: results.length, results });
+    });
+
+    app.get('/api/pending-costs/', money, (c) => {
+      const db = c.get('db');
+      const results = pendingOccurrences(db).map((o) => pendingAnswer(o, db.today));
+      return c.json({ month: db.today.slice(0, 7), count: results.length, results });
+    });
+
+    app.post('/api/pending-costs/:id/confirm/', money, async (c) => {
+      const found = await waitingOccurrence(c);
+      if ('refusal' in found) return found.refusal;
+      const { db, body, cost, month } = found;
+      const earlier = entryByToken(db, body.client_token);
+      if (earlier) return c.json(entryAnswer(earlier), 200);
+      const occurrence = pendingOccurrences(db).find((o) => o.cost.id === cost.id && o.month === month);
+      if (!occurrence) return c.json({ detail: NOT_WAITING }, 400);
+
+      const errors: Record<string, string[]> = {};
+      let paise = cost.amount;
+      if (body.amount !== undefined && body.amount !== null && body.amount !== '') {
+        const amount = readMoney(body.amount, true);
+        if ('error' in amount) errors.amount = [amount.error];
+        else paise = amount.paise;
+      }
+      if (paise === null && !errors.amount) errors.amount = ["Enter this month's amount."];
+      const carried = month < db.today.slice(0, 7);
+      const date = body.date ?? (carried ? dueDate(cost, month) : db.today);
+      const dateProblem = dateError(date, db.today);
+      if (dateProblem) errors.date = [dateProblem];
+      else if (carried && !String(date).startsWith(`${month}-`)) errors.date = ['Pick a day in the month this cost is for.'];
+      const mode = body.mode ?? cost.mode;
+      const modeProblem = modeError(mode);
+      if (modeProblem) errors.mode = [modeProblem];
+      const noteProblem = noteError(body.note);
+      if (noteProblem) errors.note = [noteProblem];
+      if (Object.keys(errors).length) return c.json(errors, 400);
+
+      const note = typeof body.note === 'string' ? body.note.trim() : cost.name;
+      const row = addEntry(db, {
+        direction: 'OUT',
+        category: cost.category,
+        amount: paise!,
+        date: date as string,
+        note,
+        mode: mode as PaymentMode,
+        created_by: actorName(c),
+        client_token: typeof body.client_token === 'string' ? body.client_token : '',
+        pending: { cost: cost.id, month },
+      });
+      return c.json(entryAnswer(row), 201);
+    });
+
+    app.post('/api/pending-costs/:id/skip/', money, async (c) => {
+      const found = await waitingOccurrence(c);
+      if ('refusal' in found) return found.refusal;
+      const { db, cost, month } = found;
+      if (!pendingOccurrences(db).some((o) => o.cost.id === cost.id && o.month === month)) {
+        return c.json({ detail: NOT_WAITING }, 400);
+      }
+      skipsOf(db).push({ cost: cost.id, month });
+      return c.body(null, 204);
+    });
+
+    app.post('/api/pending-costs/:id/unskip/', money, async (c) => {
+      const found = await waitingOccurrence(c);
+      if ('refusal' in found) return found.refusal;
+      const { db, cost, month } = found;
+      const skips = skipsOf(db);
+      const at = skips.findIndex((s) => s.cost === cost.id && s.month === month);
+      if (at < 0) return c.json({ detail: 'That month of this cost is not skipped.' }, 400);
+      skips.splice(at, 1);
+      return c.body(null, 204);
+    });
+  },
+};

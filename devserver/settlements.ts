@@ -1,0 +1,225 @@
+/**
+ * Money handed back or kept after a payment: POST /api/settlements/ (a fee refund, a deposit given
+ * back, a deposit kept), and its void and restore.
+ *
+ * Table (money as the server's text with two decimals, "1500.00"):
+ *
+ *   settlements: SettlementRow
+ *     id, student (student id), kind "FEE_REFUND" | "DEPOSIT_REFUND" | "DEPOSIT_KEEP",
+ *     payment (payment id, FEE_REFUND only) | null, head "MONTHLY" | "ADMISSION" | "OTHER" | null,
+ *     amount, date (YYYY-MM-DD), mode, note, status "ACTIVE" | "VOIDED", void_reason, voided_at,
+ *     client_token, created_by_name, created_at
+ *
+ * A refund changes no due: it lowers what is refundable of its payment's head and raises the
+ * payment's `refunded`. A deposit settlement lowers what is held: the ledger's `deposit_paid` is what
+ * was received, less what was given back or kept. A repeated POST with a known `client_token` answers
+ * the settlement that token made, and records nothing new.
+ */
+import type { Hono } from 'hono';
+import { paiseTwoDecimals } from '../students/amountRules';
+import { requirePermission } from './auth';
+import { KIND_LABEL, PAYMENT_MODES, actorName, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
+import { studentsOf } from './students';
+import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
+
+export type SettlementKind = 'FEE_REFUND' | 'DEPOSIT_REFUND' | 'DEPOSIT_KEEP';
+export type FeeHead = 'MONTHLY' | 'ADMISSION' | 'OTHER';
+export const FEE_HEADS: readonly FeeHead[] = ['MONTHLY', 'ADMISSION', 'OTHER'];
+const KINDS: readonly SettlementKind[] = ['FEE_REFUND', 'DEPOSIT_REFUND', 'DEPOSIT_KEEP'];
+
+export type SettlementRow = {
+  id: number;
+  student: number;
+  kind: SettlementKind;
+  payment: number | null;
+  head: FeeHead | null;
+  amount: string;
+  date: string;
+  mode: PaymentMode;
+  note: string;
+  status: 'ACTIVE' | 'VOIDED';
+  void_reason: string;
+  voided_at: string | null;
+  client_token: string;
+  created_by_name: string;
+  created_at: string;
+};
+
+export const settlementsOf = (db: TenantDb) => table<SettlementRow>(db, 'settlements');
+
+const active = (db: TenantDb) => settlementsOf(db).filter((s) => s.status === 'ACTIVE');
+const sum = (rows: readonly SettlementRow[]) => rows.reduce((total, s) => total + paiseOf(s.amount), 0);
+
+/** A settlement as the server answers it; money in rupees. */
+export function settlementAnswer(s: SettlementRow) {
+  return {
+    id: s.id,
+    kind: s.kind,
+    student: s.student,
+    payment: s.payment,
+    head: s.head,
+    amount: paiseOf(s.amount) / 100,
+    date: s.date,
+    mode: s.mode,
+    note: s.note,
+    status: s.status,
+  };
+}
+
+/** What was paid under a fee head of a payment, less what was refunded of it, in paise. */
+export function refundablePaise(db: TenantDb, payment: PaymentRow, head: FeeHead): number {
+  const paid = payment.line_items.filter((l) => l.kind === head).reduce((total, l) => total + paiseOf(l.amount), 0);
+  const refunded = sum(active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment === payment.id && s.head === head));
+  return Math.max(0, paid - refunded);
+}
+
+export function refundedPaise(db: TenantDb, paymentId: number): number {
+  return sum(active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment === paymentId));
+}
+
+/** A student's deposit in paise: received (the ledger), given back, kept, and what is still held. */
+export function depositPaise(db: TenantDb, studentId: number) {
+  const student = studentsOf(db).find((s) => s.id === studentId);
+  const received = student?.ledger?.deposit_paid ?? 0;
+  const own = active(db).filter((s) => s.student === studentId);
+  const givenBack = sum(own.filter((s) => s.kind === 'DEPOSIT_REFUND'));
+  const kept = sum(own.filter((s) => s.kind === 'DEPOSIT_KEEP'));
+  return { received, given_back: givenBack, kept, held: Math.max(0, received - givenBack - kept) };
+}
+
+// The payment's `refunded` follows its refunds, for screens that read the payments table.
+function syncRefunded(db: TenantDb, paymentId: number | null) {
+  const payment = paymentsOf(db).find((p) => p.id === paymentId);
+  if (payment) payment.refunded = paiseTwoDecimals(refundedPaise(db, payment.id));
+}
+
+type Checked = Omit<SettlementRow, 'id' | 'status' | 'void_reason' | 'voided_at' | 'created_by_name' | 'created_at'>;
+
+/** How much more this settlement may take, in paise, with the message when it takes more. */
+function room(db: TenantDb, s: Pick<SettlementRow, 'kind' | 'payment' | 'head' | 'student'>): { paise: number; message: string } {
+  if (s.kind === 'FEE_REFUND') {
+    const payment = paymentsOf(db).find((p) => p.id === s.payment)!;
+    const head = s.head as FeeHead;
+    const label = head === 'OTHER' ? 'other charges' : KIND_LABEL[head].toLowerCase();
+    return { paise: refundablePaise(db, payment, head), message: `More than what is left of the ${label} on this payment.` };
+  }
+  return { paise: depositPaise(db, s.student).held, message: 'More than the deposit held for this student.' };
+}
+
+function check(body: Record<string, unknown>, db: TenantDb): Checked | { errors: Record<string, string[]> } {
+  const errors: Record<string, string[]> = {};
+  const kind = body.kind as SettlementKind;
+  if (!KINDS.includes(kind)) errors.kind = [`"${String(body.kind)}" is not a valid choice.`];
+
+  const amount = readMoney(body.amount, true);
+  if ('error' in amount) errors.amount = [amount.error];
+
+  const date = body.date;
+  if (!isDate(date)) errors.date = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
+  else if (date > db.today) errors.date = ['The date cannot be in the future.'];
+
+  const mode = body.mode as PaymentMode;
+  if (!PAYMENT_MODES.includes(mode)) errors.mode = [`"${String(body.mode)}" is not a valid choice.`];
+
+  const note = typeof body.note === 'string' ? body.note.trim() : '';
+  if (note.length > 200) errors.note = ['Ensure this field has no more than 200 characters.'];
+
+  const token = typeof body.client_token === 'string' ? body.client_token : '';
+  if (!token) errors.client_token = ['This field is required.'];
+
+  let payment: PaymentRow | undefined;
+  let studentId = 0;
+  let head: FeeHead | null = null;
+  if (kind === 'FEE_REFUND') {
+    payment = paymentsOf(db).find((p) => p.id === body.payment);
+    if (!payment) errors.payment = ['Pick the payment to refund from.'];
+    else if (payment.status !== 'ACTIVE') errors.payment = ['A voided payment cannot be refunded.'];
+    else if (isDate(date) && date < payment.paid_on) errors.date = ['The date cannot be before the payment.'];
+    head = FEE_HEADS.includes(body.head as FeeHead) ? (body.head as FeeHead) : null;
+    if (!head) errors.head = [`"${String(body.head)}" is not a valid choice.`];
+    studentId = payment?.student ?? 0;
+  } else if (kind) {
+    const student = studentsOf(db).find((s) => s.id === body.student);
+    if (!student) errors.student = [`Invalid pk "${String(body.student)}" - object does not exist.`];
+    studentId = student?.id ?? 0;
+  }
+  if (Object.keys(errors).length) return { errors };
+
+  const checked: Checked = {
+    student: studentId,
+    kind,
+    payment: payment?.id ?? null,
+    head,
+    amount: paiseTwoDecimals((amount as { paise: number }).paise),
+    date: date as string,
+    // Keeping a deposit moves no cash.
+    mode: kind === 'DEPOSIT_KEEP' ? 'CASH' : mode,
+    note,
+    client_token: token,
+  };
+  const limit = room(db, checked);
+  if (paiseOf(checked.amount) > limit.paise) return { errors: { amount: [limit.message] } };
+  return checked;
+}
+
+function findSettlement(c: AppContext): SettlementRow | undefined {
+  const raw = c.req.param('id') ?? '';
+  if (!/^[1-9]\d*$/.test(raw)) return undefined;
+  return settlementsOf(c.get('db')).find((s) => s.id === Number(raw));
+}
+
+export const settlementsResource: Resource = {
+  seed: (db) => {
+    db.settlements = [];
+  },
+  routes: (app: Hono<AppEnv>) => {
+    app.post('/api/settlements/', requirePermission('manage_money'), async (c) => {
+      const db = c.get('db');
+      const body = await c.req.json().catch(() => null);
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      }
+      const token = (body as Record<string, unknown>).client_token;
+      const known = settlementsOf(db).find((s) => typeof token === 'string' && token && s.client_token === token);
+      if (known) return c.json(settlementAnswer(known), 200);
+      const checked = check(body as Record<string, unknown>, db);
+      if ('errors' in checked) return c.json(checked.errors, 400);
+      const row: SettlementRow = {
+        id: nextId(db, 'settlements'),
+        ...checked,
+        status: 'ACTIVE',
+        void_reason: '',
+        voided_at: null,
+        created_by_name: actorName(c),
+        created_at: stamp(db),
+      };
+      settlementsOf(db).push(row);
+      syncRefunded(db, row.payment);
+      return c.json(settlementAnswer(row), 201);
+    });
+
+    app.post('/api/settlements/:id/void/', requirePermission('manage_money'), async (c) => {
+      const settlement = findSettlement(c);
+      if (!settlement) return c.json({ detail: 'Not found.' }, 404);
+      const body = await c.req.json().catch(() => null);
+      const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
+      if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
+      if (settlement.status === 'VOIDED') return c.json({ detail: 'This is already undone.' }, 400);
+      Object.assign(settlement, { status: 'VOIDED', void_reason: reason, voided_at: stamp(c.get('db')) });
+      syncRefunded(c.get('db'), settlement.payment);
+      return c.json(settlementAnswer(settlement));
+    });
+
+    app.post('/api/settlements/:id/restore/', requirePermission('manage_money'), (c) => {
+      const db = c.get('db');
+      const settlement = findSettlement(c);
+      if (!settlement) return c.json({ detail: 'Not found.' }, 404);
+      if (settlement.status === 'ACTIVE') return c.json({ detail: 'This is not undone.' }, 400);
+      const limit = room(db, settlement);
+      if (paiseOf(settlement.amount) > limit.paise) return c.json({ detail: limit.message }, 400);
+      Object.assign(settlement, { status: 'ACTIVE', void_reason: '', voided_at: null });
+      syncRefunded(db, settlement.payment);
+      return c.json(settlementAnswer(settlement));
+    });
+  },
+};

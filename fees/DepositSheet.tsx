@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Sheet } from '../core/compactKit';
+import { colors } from '../core/theme';
+import { Input } from '../core/uiKit';
+import {
+  amountValue,
+  blankDeposit,
+  depositBody,
+  depositEffect,
+  depositProblem,
+  saveFailureText,
+  type DepositAction,
+  type DepositForm,
+  type Settlement,
+} from './moneyActionRules';
+import { AmountBox, DateChips, Label, ModeChips, SheetFooter, moneyStyles } from './moneySheetKit';
+import { postSettlement } from './moneyRequests';
+import { inr, type PaymentMode } from './moneyVocabulary';
+
+export type DepositSheetProps = {
+  studentId: number;
+  studentName: string;
+  held: number;
+  action: DepositAction;
+  today: string;
+  /** The mode a give-back starts with. */
+  lastMode?: PaymentMode;
+  onClose: () => void;
+  onSaved: (settlement: Settlement) => void;
+};
+
+/** Gives back or keeps all or part of a student's held deposit. Shown while mounted; the caller closes it. */
+export function DepositSheet({ studentId, studentName, held, action, today, lastMode, onClose, onSaved }: DepositSheetProps) {
+  // Made once per opening, with its client token: every submit of this sheet sends the same one.
+  const [form, setForm] = useState<DepositForm>(() => blankDeposit(action, held, today, lastMode ?? 'CASH'));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const guard = useRef(false);
+
+  const giveBack = action === 'GIVE_BACK';
+  const problem = depositProblem(form, held, today);
+  const value = amountValue(form.amount);
+  const change = (patch: Partial<DepositForm>) => {
+    setForm({ ...form, ...patch });
+    setError(null);
+  };
+
+  const save = async () => {
+    if (guard.current || problem) return;
+    guard.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      onSaved(await postSettlement(depositBody(studentId, form)));
+    } catch (failure) {
+      setError(saveFailureText(failure, 'Could not save.', 'Could not reach the server. Your entry is still here. Try again.'));
+    } finally {
+      guard.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Sheet
+      visible
+      onClose={onClose}
+      title={`${giveBack ? 'Give back deposit' : 'Keep deposit'}, ${studentName}`}
+      testID="deposit-sheet"
+      footer={
+        <SheetFooter
+          error={error}
+          errorID="deposit-error"
+          problem={form.amount ? problem : null}
+          problemID="deposit-problem"
+          label={saving ? 'Saving...' : giveBack ? 'Give back' : 'Keep it'}
+          onSave={save}
+          disabled={Boolean(problem) || saving}
+          saveID="deposit-save"
+        />
+      }
+    >
+      <Text style={moneyStyles.note}>{`${inr(held)} is held for this student.`}</Text>
+      <Label>Amount</Label>
+      <AmountBox value={form.amount} onChange={(amount) => change({ amount })} testID="deposit-amount" />
+      {/* The line keeps its place while there is nothing to explain. */}
+      <Text testID="deposit-effect" style={styles.effect}>
+        {value > 0 ? depositEffect(action, value) : ' '}
+      </Text>
+      <Label>When</Label>
+      <DateChips value={form.date} today={today} onChange={(date) => change({ date })} />
+      {giveBack ? (
+        <>
+          <Label>Paid back by</Label>
+          <ModeChips value={form.mode} onChange={(mode) => change({ mode })} />
+        </>
+      ) : null}
+      <Label>Note</Label>
+      <Input
+        value={form.note}
+        onChangeText={(note) => change({ note })}
+        maxLength={200}
+        placeholder={giveBack ? 'e.g. Left, seat B-07' : 'e.g. Damaged chair'}
+        accessibilityLabel="Note"
+        testID="deposit-note"
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  effect: { fontSize: 13, color: colors.ink, lineHeight: 19, marginTop: 8, minHeight: 19 },
+});

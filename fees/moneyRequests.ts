@@ -1,0 +1,26 @@
+import { ApiError, apiFetch } from '../core/apiClient';
+import { errorDetail } from '../core/reportHelpers';
+import { UNDO_REASON, type Settlement, type SettlementRequest, type VoidRequest } from './moneyActionRules';
+
+// The money actions' requests, shared by the sheets, the account card and the deposits report.
+
+export function postSettlement(body: SettlementRequest): Promise<Settlement> {
+  return apiFetch<Settlement>('/api/settlements/', { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** Voids a payment; the answer is not read. */
+export async function voidPayment(paymentId: number, reason: string): Promise<void> {
+  const body: VoidRequest = { reason };
+  await apiFetch(`/api/payments/${paymentId}/void/`, { method: 'POST', body: JSON.stringify(body) });
+}
+
+/** Voids a settlement just made and gives the toast's new text: "Undone.", or why it was not. */
+export async function undoSettlement(settlementId: number): Promise<string> {
+  const body: VoidRequest = { reason: UNDO_REASON };
+  try {
+    await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
+    return 'Undone.';
+  } catch (error) {
+    return error instanceof ApiError ? errorDetail(error.body, 'Could not undo.') : 'Could not undo.';
+  }
+}

@@ -1,0 +1,280 @@
+import { ApiError, refusalMessage } from '../core/apiClient';
+import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dateFieldRules';
+import { formatRupees } from '../core/theme';
+import { paymentBody, type PaymentLineItem, type PaymentRecord } from '../fees/paymentRules';
+import { readAmount, plainAmount } from './amountRules';
+import { alternateProblem, mobileProblem } from './indianMobile';
+import { DEFAULT_DESCRIPTION, filledRows, firstOwedKind, leftFor, type ChargeRow, type KindDues } from './kindRules';
+import { buildMonthLineItems, longDay } from './monthRows';
+
+export const WIZARD_STEPS: readonly { title: string }[] = [
+  { title: 'Student details' },
+  { title: 'Choose a seat' },
+  { title: 'Fee plan' },
+  { title: 'Collect payment' },
+  { title: 'Admission complete' },
+];
+
+/** The steps that are form pages; the last entry is the done screen. */
+export const FORM_STEP_COUNT = 4;
+
+const NEXT_LABELS = ['Continue to seat', 'Continue to fee plan', 'Continue to payment', 'Complete admission'] as const;
+
+export function nextLabel(step: number): string {
+  return NEXT_LABELS[Math.min(Math.max(step, 0), NEXT_LABELS.length - 1)];
+}
+
+const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The date `months` later with the same day, or the last day of a shorter month (YYYY-MM-DD). */
+export function addMonthsClamped(date: string, months: number): string {
+  const start = parseISODate(date);
+  if (!start) return '';
+  const { y, m, d } = addMonthsKeepingDay(start, months);
+  return toISODate(y, m, d);
+}
+
+/** "05 Mar 2025"; the empty text for anything that is not a date. */
+export function formatLongDate(date: string): string {
+  const parsed = parseISODate(date);
+  return parsed ? longDay(parsed) : '';
+}
+
+/** When the monthly fee next falls due once the first month is paid; empty for a malformed date. */
+export function nextDueDate(admissionDate: string): string {
+  if (!DATE_SHAPE.test(admissionDate)) return '';
+  return formatLongDate(addMonthsClamped(admissionDate, 1));
+}
+
+export type WizardSummary = { dueToday: number; payingNow: number };
+
+const toPaise = (rupees: number) => Math.round(rupees * 100);
+
+export function wizardSummary(dues: KindDues, collecting: boolean, total: number): WizardSummary {
+  const dueToday = (toPaise(dues.MONTHLY) + toPaise(dues.ADMISSION) + toPaise(dues.DEPOSIT)) / 100;
+  return { dueToday, payingNow: collecting ? Math.max(0, total) : 0 };
+}
+
+export type DateConsequence = { tone: 'warn' | 'bad'; confirm: boolean; text: string };
+
+function dayNumber(date: string): number {
+  const { y, m, d } = parseISODate(date)!;
+  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
+}
+
+function span(days: number): string {
+  if (days >= 60) return `${Math.floor(days / 30 + 0.5)} months`;
+  return days === 1 ? '1 day' : `${days} days`;
+}
+
+/**
+ * What an admission date far from today will mean, so a mistyped year or month is caught
+ * before fees and reminders follow it. Today and up to a week back need no word.
+ */
+export function dateConsequence(
+  admissionDate: string,
+  today: string,
+  fees: { monthly: number; oneTime: number },
+): DateConsequence | null {
+  if (!DATE_SHAPE.test(admissionDate) || !parseISODate(admissionDate) || !parseISODate(today)) return null;
+  const days = dayNumber(admissionDate) - dayNumber(today);
+  if (days > 0) {
+    const far = days > 30;
+    return {
+      tone: far ? 'bad' : 'warn',
+      confirm: true,
+      text:
+        `This date is ${span(days)} away. No fee will show as due and no reminders will go out until then, ` +
+        `and the seat is shown as reserved.${far ? ' Check the year and month.' : ''}`,
+    };
+  }
+  if (days >= -7) return null;
+  let cycles = 1;
+  while (addMonthsClamped(admissionDate, cycles) <= today) cycles += 1;
+  const amount = formatRupees(cycles * fees.monthly + fees.oneTime);
+  return {
+    tone: 'warn',
+    confirm: true,
+    text:
+      `This date is ${span(-days)} ago. The first fee was due on ${formatLongDate(admissionDate)}, so ${amount} ` +
+      'will show as due today and reminders can start. Is this when the student really joined?',
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The details step
+
+export type DetailsErrors = { name: string | null; mobile: string | null; alternate: string | null };
+
+export function detailsErrors(
+  form: Pick<AdmissionForm, 'name' | 'mobile_number' | 'alternate_mobile_number'>,
+  alternateRequired: boolean,
+): DetailsErrors {
+  return {
+    name: form.name.trim().length < 2 ? "Enter the student's full name." : null,
+    mobile: mobileProblem(form.mobile_number),
+    alternate: alternateProblem(form.alternate_mobile_number, form.mobile_number, alternateRequired),
+  };
+}
+
+/** "Seat A-03 · UPSC - Morning": what the done screen says under the name. */
+export function admissionDetails(seatLabel: string | null, batch: string | null): string {
+  return [seatLabel ? `Seat ${seatLabel}` : '', batch ?? ''].filter(Boolean).join(' · ');
+}
+
+/** The first word of the name, for the seat note. */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] || 'the student';
+}
+
+// ---------------------------------------------------------------------------
+// Fee inputs and the payment step's rows
+
+/** A fee input read as rupees; blanks or anything that is not a number count 0. */
+export function feeValue(text: string): number {
+  const value = readAmount(text);
+  return Number.isFinite(value) ? value : 0;
+}
+
+export type FeeInputs = { monthly: string; admission: string; deposit: string };
+
+export function feeDues(fees: FeeInputs): KindDues {
+  return { MONTHLY: feeValue(fees.monthly), ADMISSION: feeValue(fees.admission), DEPOSIT: feeValue(fees.deposit) };
+}
+
+/** A default fee from the study room's settings as input text, or null when it should not fill anything. */
+export function settingsFee(value: unknown): string | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const amount = feeValue(String(value));
+  return amount > 0 ? plainAmount(amount) : null;
+}
+
+/** A one-time fee as sent: what was typed, or "0" when nothing (or only blanks) was. */
+export function oneTimeFeeText(text: string): string {
+  return text.trim() ? text : '0';
+}
+
+/** Every fee the plan makes due on the admission date: the first month, the admission fee, the deposit. */
+export function allDuesRows(fees: FeeInputs, admissionDate: string): ChargeRow[] {
+  const { MONTHLY, ADMISSION, DEPOSIT } = feeDues(fees);
+  const rows: ChargeRow[] = [];
+  if (MONTHLY > 0) rows.push(...buildMonthLineItems(admissionDate, 1, MONTHLY));
+  if (ADMISSION > 0) rows.push(feeRow('admission', plainAmount(ADMISSION)));
+  if (DEPOSIT > 0) rows.push(feeRow('deposit', plainAmount(DEPOSIT)));
+  return rows;
+}
+
+function feeRow(which: 'admission' | 'deposit', amount: string): ChargeRow {
+  const kind = which === 'admission' ? 'ADMISSION' : 'DEPOSIT';
+  return { description: DEFAULT_DESCRIPTION[kind], kind, amount, note: '', quickAddKind: which };
+}
+
+/** "+ 1 Month": one more month from the admission date, each at the full fee, ahead of every other row. */
+export function withOneMoreMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): ChargeRow[] {
+  const count = rows.filter((row) => row.quickAddKind === 'months').length + 1;
+  return [...buildMonthLineItems(admissionDate, count, monthlyFee), ...rows.filter((row) => row.quickAddKind !== 'months')];
+}
+
+/** "+ Admission fee" / "+ Deposit": the fee's row as its input holds it, in place of the one added before. */
+export function withFeeRow(rows: readonly ChargeRow[], which: 'admission' | 'deposit', input: string): ChargeRow[] {
+  const row = feeRow(which, oneTimeFeeText(input));
+  const at = rows.findIndex((r) => r.quickAddKind === which);
+  return at < 0 ? [...rows, row] : rows.map((r, i) => (i === at ? row : r));
+}
+
+/** "+ Other charge": a row of the first kind still owed, for what is left of it. */
+export function otherChargeRow(dues: KindDues, rows: readonly ChargeRow[]): ChargeRow {
+  const kind = firstOwedKind(dues, rows);
+  const left = leftFor(dues, rows, kind);
+  return { description: DEFAULT_DESCRIPTION[kind], kind, amount: left > 0 ? plainAmount(left) : '', note: '' };
+}
+
+// ---------------------------------------------------------------------------
+// The admission request and its answer
+
+export type AdmissionForm = {
+  name: string;
+  mobile_number: string;
+  alternate_mobile_number: string;
+  address: string;
+  permanent_address: string;
+  date_of_birth: string;
+  batch: number | null;
+  admission_date: string;
+  preferred_language: 'en' | 'mr';
+};
+
+export type AdmitPayment = {
+  amount: string;
+  mode: string;
+  note?: string;
+  paid_on: string;
+  line_items: PaymentLineItem[];
+};
+
+export type AdmitRequest = Omit<AdmissionForm, 'date_of_birth'> & {
+  date_of_birth: string | null;
+  whatsapp_consent: boolean | null;
+  seat_id?: number;
+  fee_plan: { admission_fee: string; security_deposit: string; monthly_fee: string };
+  payment?: AdmitPayment;
+};
+
+export type AdmitInput = {
+  form: AdmissionForm;
+  /** Null when the study room does not ask for consent. */
+  consent: boolean | null;
+  seatId: number | null;
+  fees: FeeInputs;
+  collecting: boolean;
+  rows: readonly ChargeRow[];
+  mode: string;
+  paidOn: string;
+  note: string;
+};
+
+/** The body of POST /api/students/admit/, keys in the order the server documents. */
+export function admitRequest(input: AdmitInput): AdmitRequest {
+  const { form } = input;
+  const body: AdmitRequest = {
+    name: form.name,
+    mobile_number: form.mobile_number,
+    alternate_mobile_number: form.alternate_mobile_number,
+    address: form.address,
+    permanent_address: form.permanent_address,
+    date_of_birth: form.date_of_birth || null,
+    batch: form.batch,
+    admission_date: form.admission_date,
+    preferred_language: form.preferred_language,
+    whatsapp_consent: input.consent,
+  } as AdmitRequest;
+  if (input.seatId !== null) body.seat_id = input.seatId;
+  body.fee_plan = {
+    admission_fee: oneTimeFeeText(input.fees.admission),
+    security_deposit: oneTimeFeeText(input.fees.deposit),
+    monthly_fee: input.fees.monthly,
+  };
+  if (!input.collecting || !filledRows(input.rows).length) return body;
+  // The payment screen's body without the student, with the admission's note.
+  const { amount, line_items } = paymentBody({ student: 0, rows: input.rows, mode: input.mode, paidOn: input.paidOn });
+  const note = input.note.trim();
+  body.payment = { amount, mode: input.mode, ...(note ? { note } : {}), paid_on: input.paidOn, line_items };
+  return body;
+}
+
+/** The first payment of the admission that still stands. */
+export function firstLivePayment(payments: readonly PaymentRecord[] | null | undefined): PaymentRecord | null {
+  return (payments ?? []).find((payment) => payment.status !== 'VOIDED') ?? null;
+}
+
+export const ADMIT_REFUSED = 'Could not complete admission. Check the details and try again.';
+
+// The request carries no token, so a blind retry after a lost answer could admit the student twice.
+export const ADMIT_UNREACHED =
+  'The server did not answer, so the admission may have gone through. Check the students list before trying again.';
+
+/** The one line shown when the admission did not come back admitted. */
+export function admitFailureText(error: unknown): string {
+  if (!(error instanceof ApiError)) return ADMIT_UNREACHED;
+  return refusalMessage(error.body) ?? ADMIT_REFUSED;
+}
