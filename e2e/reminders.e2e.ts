@@ -31,7 +31,7 @@ test('a reminder sent from the fee-due alerts shows in the reminder log, and the
   await typeInto(page, 'reminder-search', 'Anita Rao');
   const rows = byTestId(page, 'reminder-card');
   await page.waitForFunction(() => {
-    const cards = [...document.querySelectorAll('[data-testid="reminder-card"]')];
+    const cards = Array.from(document.querySelectorAll('[data-testid="reminder-card"]'));
     return cards.length > 0 && cards.every((card) => card.textContent?.includes('Anita Rao'));
   });
   const newest = await rows.first().innerText();
