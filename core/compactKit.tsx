@@ -150,18 +150,22 @@ export function Choice({
   active,
   onPress,
   testID,
+  expanded,
 }: {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
+  /** For a choice that opens a panel below it: whether the panel is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      accessibilityState={expanded === undefined ? { selected: active } : { selected: active, expanded }}
       aria-selected={active}
+      aria-expanded={expanded}
       testID={testID}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >

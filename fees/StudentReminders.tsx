@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { formatDisplayDate } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
 import { errorMessage, resendOutcome, resendPath, type ResendResult } from './reminderLogHelpers';
+import { ResendButton } from './ResendButton';
 
 /** One reminder message the server sent to a student. */
 export type ReminderNotification = {
@@ -113,19 +114,12 @@ export function StudentReminders({ studentId }: { studentId: number }) {
             <View style={styles.side}>
               <Pill tone={isFailed ? 'bad' : 'good'}>{isFailed ? 'Failed' : 'Sent'}</Pill>
               {record.can_resend && canResend ? (
-                <Pressable
+                <ResendButton
+                  studentName={record.student_name}
+                  busy={running}
                   onPress={() => void resend(record)}
-                  disabled={running}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Resend reminder to ${record.student_name}`}
-                  accessibilityState={{ disabled: running, busy: running }}
-                  aria-disabled={running}
-                  aria-busy={running}
-                  style={[styles.resend, running && styles.faint]}
                   testID="student-resend-button"
-                >
-                  {running ? <ActivityIndicator color={colors.primary} /> : <Text style={styles.resendText}>Resend</Text>}
-                </Pressable>
+                />
               ) : null}
             </View>
           </View>
@@ -146,16 +140,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 14, fontWeight: '700', color: colors.ink },
   sub: { fontSize: 12.5, color: colors.inkSoft },
   side: { alignItems: 'flex-end', gap: 6 },
-  resend: {
-    minHeight: 36,
-    minWidth: 80,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  resendText: { fontSize: 13, fontWeight: '600', color: colors.primary },
-  faint: { opacity: 0.5 },
 });

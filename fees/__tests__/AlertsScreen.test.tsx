@@ -7,6 +7,7 @@ import { serveForTests } from '../../devserver/testing';
 import { openDialer } from '../../core/platform/dialer';
 import { showMessage } from '../../core/platform/confirm';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/dialer', () => ({ openDialer: jest.fn(async () => undefined) }));
@@ -69,21 +70,15 @@ function shapeStudents() {
   });
   const db = harness.server.db();
   db.notifications = [];
-  notificationsOf(db).push({
-    id: 1,
-    student: 2,
-    channel: 'SMS',
-    attempt_number: 1,
-    sent_at: `${addDays(TODAY, -8)}T10:00:00`,
-    recipient_number: '9000000002',
-    recipient_type: 'PRIMARY',
-    status: 'SENT',
-    error: '',
-    message: 'Monthly fee of ₹1,500',
-    due_date: addDays(TODAY, 2),
-    resent: false,
-    sent_by_name: '',
-  });
+  notificationsOf(db).push(
+    notificationRow(1, {
+      student: 2,
+      sent_at: `${addDays(TODAY, -8)}T10:00:00`,
+      recipient_number: '9000000002',
+      message: 'Monthly fee of ₹1,500',
+      due_date: addDays(TODAY, 2),
+    }),
+  );
   db.ids.notifications = 1;
 }
 

@@ -4,6 +4,7 @@ import { INVALID_NUMBER, NOT_ON_WHATSAPP, notificationsOf, type NotificationRow 
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 
@@ -28,21 +29,17 @@ function seedLog(count: number, extra: Partial<NotificationRow>[] = []) {
   const db = harness.server.db();
   const students = db.students as SeedStudent[];
   students[0].mobile_number = '9823012345';
-  const rows: NotificationRow[] = Array.from({ length: count }, (_, i) => ({
-    id: i + 1,
-    student: 1 + (i % 5),
-    channel: i === 0 ? 'WHATSAPP' : 'SMS',
-    attempt_number: 1,
-    sent_at: `${addDays('2025-03-19', -(i % 19))}T09:${String(i % 60).padStart(2, '0')}:00`,
-    recipient_number: i === 0 ? '9823012345' : `90000000${String(i).padStart(2, '0')}`,
-    recipient_type: 'PRIMARY',
-    status: i === 0 || i === 7 ? 'FAILED' : 'SENT',
-    error: i === 0 ? NOT_ON_WHATSAPP : i === 7 ? INVALID_NUMBER : '',
-    message: 'Monthly fee of ₹1,800',
-    due_date: i % 2 ? '' : '2025-03-01',
-    resent: false,
-    sent_by_name: '',
-  }));
+  const rows = Array.from({ length: count }, (_, i) =>
+    notificationRow(i + 1, {
+      student: 1 + (i % 5),
+      channel: i === 0 ? 'WHATSAPP' : 'SMS',
+      sent_at: `${addDays('2025-03-19', -(i % 19))}T09:${String(i % 60).padStart(2, '0')}:00`,
+      recipient_number: i === 0 ? '9823012345' : `90000000${String(i).padStart(2, '0')}`,
+      status: i === 0 || i === 7 ? 'FAILED' : 'SENT',
+      error: i === 0 ? NOT_ON_WHATSAPP : i === 7 ? INVALID_NUMBER : '',
+      due_date: i % 2 ? '' : '2025-03-01',
+    }),
+  );
   db.notifications = [...rows, ...extra.map((row, i) => ({ ...rows[0], id: count + i + 1, ...row }))];
   db.ids.notifications = (db.notifications as unknown[]).length;
 }

@@ -4,27 +4,14 @@ import { INVALID_NUMBER, NOT_ON_WHATSAPP, type NotificationRow } from '../../dev
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { signInAs } from '../../testing/renderApp';
+import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { StudentReminders } from '../StudentReminders';
 
 let harness: ReturnType<typeof serveForTests>;
 
-const note = (id: number, over: Partial<NotificationRow> = {}): NotificationRow => ({
-  id,
-  student: 1,
-  channel: 'SMS',
-  attempt_number: id,
-  sent_at: `2025-03-${String(id).padStart(2, '0')}T10:00:00+05:30`,
-  recipient_number: '9823012345',
-  recipient_type: 'PRIMARY',
-  status: 'SENT',
-  error: '',
-  message: 'Monthly fee of ₹1,800',
-  due_date: '2025-03-01',
-  resent: false,
-  sent_by_name: '',
-  ...over,
-});
+const note = (id: number, over: Partial<NotificationRow> = {}) =>
+  notificationRow(id, { attempt_number: id, sent_at: `2025-03-${String(id).padStart(2, '0')}T10:00:00+05:30`, ...over });
 
 function seed(rows: NotificationRow[]) {
   const db = harness.server.db();

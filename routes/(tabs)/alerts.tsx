@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
+import { Choice } from '../../core/compactKit';
 import { formatDate } from '../../core/dateTimeText';
 import { CallIcon, ChatIcon } from '../../core/icons';
 import { openDialer } from '../../core/platform/dialer';
@@ -339,22 +340,15 @@ export default function AlertsScreen() {
       ) : null}
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-        {FILTERS.map((f) => {
-          const selected = f.key === filter;
-          return (
-            <Pressable
-              key={f.key}
-              onPress={() => setFilter(f.key)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`filter-${f.key}`}
-              style={[styles.chip, selected && styles.chipOn]}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextOn]}>{`${f.label} ${counts[f.key]}`}</Text>
-            </Pressable>
-          );
-        })}
+        {FILTERS.map((f) => (
+          <Choice
+            key={f.key}
+            label={`${f.label} ${counts[f.key]}`}
+            active={f.key === filter}
+            onPress={() => setFilter(f.key)}
+            testID={`filter-${f.key}`}
+          />
+        ))}
       </ScrollView>
 
       {GROUPS.map((group) =>
@@ -433,18 +427,6 @@ const styles = StyleSheet.create({
   seatsLine: { fontSize: 13, color: colors.warn },
   bold: { fontWeight: '700' },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    minHeight: 40,
-    justifyContent: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 12,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   group: { gap: 10 },
   groupTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
   row: { padding: 12, gap: 10 },

@@ -19,9 +19,11 @@ import {
   type ExportFormat,
   type ExportFormatKey,
 } from '../../core/reportHelpers';
+import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
 import { Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
 import { mergeRows } from '../../fees/moneyVocabulary';
+import { ResendButton } from '../../fees/ResendButton';
 import {
   FIRST_QUERY,
   REMINDER_CHANNEL_OPTIONS,
@@ -195,7 +197,7 @@ export default function ReminderLogScreen() {
         </View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
           {PRESETS.map((preset) => (
-            <Chip
+            <Choice
               key={preset.key}
               label={preset.label}
               active={!customOpen && applied === preset.key}
@@ -203,7 +205,7 @@ export default function ReminderLogScreen() {
               testID={`preset-${preset.key}`}
             />
           ))}
-          <Chip
+          <Choice
             label="Custom"
             active={customOpen || applied === null}
             onPress={() => setCustomOpen((open) => !open)}
@@ -333,34 +335,6 @@ export default function ReminderLogScreen() {
   );
 }
 
-function Chip({
-  label,
-  active,
-  onPress,
-  testID,
-  expanded,
-}: {
-  label: string;
-  active: boolean;
-  onPress: () => void;
-  testID: string;
-  expanded?: boolean;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={expanded === undefined ? { selected: active } : { selected: active, expanded }}
-      aria-selected={active}
-      aria-expanded={expanded}
-      style={[styles.chip, active && styles.chipOn]}
-      testID={testID}
-    >
-      <Text style={[styles.chipText, active && styles.chipTextOn]}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function OptionRow({
   options,
   value,
@@ -375,7 +349,7 @@ function OptionRow({
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
       {options.map((option) => (
-        <Chip
+        <Choice
           key={option.value || 'all'}
           label={option.label}
           active={option.value === value}
@@ -424,19 +398,9 @@ function ReminderRow({
       <Text style={styles.sub}>{`${row.message}${row.due_date ? ` · fee due ${formatDisplayDate(row.due_date)}` : ''}`}</Text>
       {failed && row.error ? <Text style={styles.rowError}>{row.error}</Text> : null}
       {row.can_resend && canResend ? (
-        <Pressable
-          onPress={onResend}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={`Resend reminder to ${row.student_name}`}
-          accessibilityState={{ disabled: busy, busy }}
-          aria-disabled={busy}
-          aria-busy={busy}
-          style={[styles.resend, busy && styles.faint]}
-          testID="resend-button"
-        >
-          {busy ? <ActivityIndicator color={colors.primary} /> : <Text style={styles.resendText}>Resend</Text>}
-        </Pressable>
+        <View style={styles.resend}>
+          <ResendButton studentName={row.student_name} busy={busy} onPress={onResend} testID="resend-button" />
+        </View>
       ) : null}
     </View>
   );
@@ -450,18 +414,6 @@ const styles = StyleSheet.create({
   periodHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   rangeLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    minHeight: 40,
-    justifyContent: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   custom: { gap: 6 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
   apply: {
@@ -496,19 +448,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', color: colors.primary },
   sub: { fontSize: 12.5, color: colors.inkSoft },
   rowError: { fontSize: 12.5, color: colors.bad },
-  resend: {
-    alignSelf: 'flex-start',
-    minHeight: 36,
-    minWidth: 88,
-    marginTop: 4,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  resendText: { fontSize: 13.5, fontWeight: '600', color: colors.primary },
+  resend: { alignSelf: 'flex-start', marginTop: 4 },
   empty: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', paddingVertical: 16 },
   spinner: { paddingVertical: 12 },
   more: {
