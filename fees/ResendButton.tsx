@@ -1,4 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { controlState } from '../core/a11y';
 import { colors } from '../core/theme';
 
 /** "Resend" for one logged reminder; a spinner, and no taps, while its resend runs. */
@@ -17,11 +18,8 @@ export function ResendButton({
     <Pressable
       onPress={onPress}
       disabled={busy}
-      accessibilityRole="button"
+      {...controlState('button', { disabled: busy, busy })}
       accessibilityLabel={`Resend reminder to ${studentName}`}
-      accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
-      aria-busy={busy}
       style={[styles.button, busy && styles.faint]}
       testID={testID}
     >

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
-import { formatDate } from '../../core/dateTimeText';
+import { formatDateOnly } from '../../core/dateTimeText';
 import { CallIcon, ChatIcon } from '../../core/icons';
 import { openDialer } from '../../core/platform/dialer';
 import { showMessage } from '../../core/platform/confirm';
@@ -380,7 +380,7 @@ export default function AlertsScreen() {
             <View style={styles.rowLeft}>
               <Text style={styles.name}>{`Seat ${seat.seat_label} · ${seat.student_name}`}</Text>
               <Text style={styles.sub} testID="freed-reason">
-                {`Freed ${formatDate(seat.released_on)}${reason ? ` · ${reason}` : ''}`}
+                {`Freed ${formatDateOnly(seat.released_on)}${reason ? ` · ${reason}` : ''}`}
               </Text>
             </View>
             <ToneTag tone="good" text="Available" />

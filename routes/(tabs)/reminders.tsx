@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { DateField } from '../../core/DateField';
@@ -277,11 +278,8 @@ export default function ReminderLogScreen() {
               key={format.key}
               onPress={() => void exportAs(format)}
               disabled={exportOff}
-              accessibilityRole="button"
+              {...controlState('button', { disabled: exportOff, busy: exporting === format.key })}
               accessibilityLabel={`Share ${format.label}`}
-              accessibilityState={{ disabled: exportOff, busy: exporting === format.key }}
-              aria-disabled={exportOff}
-              aria-busy={exporting === format.key}
               style={[styles.exportButton, exportOff && styles.faint]}
               testID={`export-${format.key}`}
             >
