@@ -131,6 +131,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
