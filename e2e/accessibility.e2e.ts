@@ -75,8 +75,8 @@ const SCREENS: Screen[] = [
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
-  { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'placeholder-screen' },
-  { name: 'student profile', user: 'owner', path: '/students/1', ready: 'placeholder-screen' },
+  { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
+  { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
   { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
   { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
@@ -93,7 +93,7 @@ const SCREENS: Screen[] = [
   { name: 're-issued receipt', user: 'sunrise', path: '/receipts/3', ready: 'receipt-replaces' },
   { name: 'receipt, bad id', user: 'owner', path: '/receipts/abc', ready: 'way-back' },
   { name: 'settings home', user: 'owner', path: '/settings', ready: 'settings-logout' },
-  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'placeholder-screen' },
+  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'settings-section-title' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
