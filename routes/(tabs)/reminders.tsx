@@ -2,7 +2,6 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { DateField } from '../../core/DateField';
@@ -22,7 +21,7 @@ import {
 } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
-import { Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
+import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
 import { mergeRows } from '../../fees/moneyVocabulary';
 import { ResendButton } from '../../fees/ResendButton';
 import {
@@ -232,9 +231,9 @@ export default function ReminderLogScreen() {
               label="To date"
               testID="range-to"
             />
-            <Pressable onPress={applyCustom} accessibilityRole="button" style={styles.apply} testID="apply-range">
-              <Text style={styles.applyText}>Apply</Text>
-            </Pressable>
+            <Button onPress={applyCustom} style={styles.apply} testID="apply-range">
+              Apply
+            </Button>
           </View>
         ) : null}
         {rangeError ? (
@@ -274,21 +273,18 @@ export default function ReminderLogScreen() {
         <OptionRow options={CHANNEL_CHOICES} value={query.channel ?? ''} onChange={(v) => choose('channel', v)} prefix="channel" />
         <View style={styles.exports}>
           {EXPORT_FORMATS.map((format) => (
-            <Pressable
+            <Button
               key={format.key}
+              variant="ghost"
               onPress={() => void exportAs(format)}
               disabled={exportOff}
-              {...controlState('button', { disabled: exportOff, busy: exporting === format.key })}
+              loading={exporting === format.key}
               accessibilityLabel={`Share ${format.label}`}
-              style={[styles.exportButton, exportOff && styles.faint]}
+              style={styles.exportButton}
               testID={`export-${format.key}`}
             >
-              {exporting === format.key ? (
-                <ActivityIndicator color={colors.primary} />
-              ) : (
-                <Text style={styles.exportText}>{`Share ${format.label}`}</Text>
-              )}
-            </Pressable>
+              {`Share ${format.label}`}
+            </Button>
           ))}
         </View>
         {exportError ? (
@@ -319,14 +315,13 @@ export default function ReminderLogScreen() {
         ) : null}
         {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="records-loading" /> : null}
         {hasMore ? (
-          <Pressable
+          <Button
+            variant="ghost"
             onPress={() => setQuery((current) => ({ ...current, page: (answer?.page ?? 1) + 1 }))}
-            accessibilityRole="button"
-            style={styles.more}
             testID="load-more"
           >
-            <Text style={styles.moreText}>{`Load more (${rows.length} of ${count})`}</Text>
-          </Pressable>
+            {`Load more (${rows.length} of ${count})`}
+          </Button>
         ) : null}
       </Card>
     </ScrollView>
@@ -414,32 +409,13 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingVertical: 2 },
   custom: { gap: 6 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
-  apply: {
-    minHeight: 44,
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 6,
-  },
-  applyText: { color: colors.primaryInk, fontWeight: '700', fontSize: 14 },
+  apply: { marginTop: 6 },
   error: { fontSize: 13, color: colors.bad },
   kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   notice: { fontSize: 13.5, fontWeight: '700' },
   count: { fontSize: 15, fontWeight: '700', color: colors.ink },
   exports: { flexDirection: 'row', gap: 10 },
-  exportButton: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  exportText: { fontSize: 14, fontWeight: '600', color: colors.primary },
-  faint: { opacity: 0.5 },
+  exportButton: { flex: 1 },
   row: { borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 10, gap: 3 },
   rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   nameButton: { flex: 1 },
@@ -449,14 +425,4 @@ const styles = StyleSheet.create({
   resend: { alignSelf: 'flex-start', marginTop: 4 },
   empty: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', paddingVertical: 16 },
   spinner: { paddingVertical: 12 },
-  more: {
-    minHeight: 44,
-    borderRadius: 10,
-    backgroundColor: colors.surface2,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { fontSize: 14, fontWeight: '600', color: colors.ink },
 });
