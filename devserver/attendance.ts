@@ -58,14 +58,14 @@ const jobsOf = (db: TenantDb) => table<JobRow>(db, 'attendance_jobs');
 
 const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-function isDay(text: unknown): text is string {
+export function isDay(text: unknown): text is string {
   if (typeof text !== 'string' || !ISO_DAY.test(text)) return false;
   // Rejects 2025-02-30 and the like: the day must survive a round trip.
   return addDays(text, 0) === text;
 }
 
 /** Who is on a day's list: everyone not gone, once admitted. */
-function rosterStudents(db: TenantDb, day: string): SeedStudent[] {
+export function rosterStudents(db: TenantDb, day: string): SeedStudent[] {
   return studentsOf(db).filter((s) => s.status !== 'LEFT' && s.admission_date <= day);
 }
 
@@ -73,7 +73,7 @@ function markOf(db: TenantDb, studentId: number, day: string): MarkRow | undefin
   return marksOf(db).find((m) => m.student_id === studentId && m.date === day);
 }
 
-function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
+export function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
   const holiday = holidaysOf(db).find((h) => h.date === day);
   return holiday ? { kind: 'holiday', label: holiday.name } : null;
 }
