@@ -36,7 +36,9 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
       <View style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={`Close ${title}`} />
         <View
+          role="dialog"
           aria-modal
+          aria-label={title}
           accessibilityViewIsModal
           testID={testID}
           style={[
