@@ -150,7 +150,7 @@ function MonthView({ record, threshold, today }: { record: StudentMonthAttendanc
         ) : null}
       </View>
 
-      <View style={styles.tallies}>
+      <View style={styles.tallies} testID="card-tallies">
         {TALLIES.map((t) => (
           <View key={t.key} style={styles.tally}>
             <Text style={[styles.tallyValue, { color: t.color }]}>{record.counts?.[t.key] ?? 0}</Text>
@@ -175,7 +175,7 @@ function MonthView({ record, threshold, today }: { record: StudentMonthAttendanc
         ))}
       </View>
 
-      <View style={styles.legend}>
+      <View style={styles.legend} testID="card-legend">
         {STATUSES.map((s) => (
           <Legend key={s.code} text={legendText(s.code)} fill={STATUS_COLORS[s.code].soft} border={STATUS_COLORS[s.code].ink} />
         ))}
