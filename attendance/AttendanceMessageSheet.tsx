@@ -261,6 +261,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
             onPress={() => setWithStudent((on) => !on)}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: withStudent }}
+            aria-checked={withStudent}
             accessibilityLabel="Also message the student's own number"
             testID="att-message-student"
             style={styles.optionRow}
@@ -274,6 +275,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
               disabled={reachable.length === 0}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: allPicked, disabled: reachable.length === 0 }}
+              aria-checked={allPicked}
               accessibilityLabel="Select everyone who can be messaged"
               testID="att-message-all"
               style={styles.head}
@@ -322,6 +324,7 @@ function MessageRow({
       accessibilityRole="checkbox"
       accessibilityLabel={row.name}
       accessibilityState={{ checked: reachable && ticked, disabled: !reachable }}
+      aria-checked={reachable && ticked}
       testID={`att-message-row-${row.student_id}`}
       style={styles.row}
     >

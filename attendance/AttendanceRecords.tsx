@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { controlState, decorative } from '../core/a11y';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { Choice, Segmented, Sheet, compactStyles } from '../core/compactKit';
@@ -299,9 +300,8 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
               key={format.key}
               onPress={() => void exportAs(format.key)}
               disabled={off}
-              accessibilityRole="button"
+              {...controlState('button', { disabled: off, busy: running })}
               accessibilityLabel={`${title}, ${sub}`}
-              accessibilityState={{ disabled: off, busy: running }}
               testID={`export-${format.key}`}
               style={[styles.option, off && styles.dimmed]}
             >
@@ -330,7 +330,7 @@ function Picker({ label, a11y, onPress, testID }: { label: string; a11y: string;
       <Text style={styles.pickerText} numberOfLines={1}>
         {label}
       </Text>
-      <Text style={styles.caret} aria-hidden importantForAccessibility="no">
+      <Text style={styles.caret} {...decorative}>
         ▾
       </Text>
     </Pressable>

@@ -1,6 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../core/a11y';
 import { apiFetch } from '../core/apiClient';
 import { BarChart } from '../core/BarChart';
 import { Segmented, compactStyles } from '../core/compactKit';
@@ -203,7 +204,7 @@ export function AttentionList() {
                 </Text>
               </View>
               <Pill tone="bad">{`${row.pct}%`}</Pill>
-              <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <View {...decorative}>
                 <ChevronRightIcon size={16} color={colors.inkSoft} />
               </View>
             </Pressable>

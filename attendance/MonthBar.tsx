@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { controlState } from '../core/a11y';
 import { BackIcon, ChevronRightIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { addMonths, monthLabel } from './attendanceModel';
@@ -36,9 +37,8 @@ export function MonthBar({
       <Pressable
         onPress={() => onChange(addMonths(month, 1))}
         disabled={atLatest}
-        accessibilityRole="button"
+        {...controlState('button', { disabled: atLatest })}
         accessibilityLabel="Next month"
-        accessibilityState={{ disabled: atLatest }}
         testID={`${testID}-next`}
         style={[styles.arrow, atLatest && styles.faded]}
       >

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../core/a11y';
 import { apiFetch } from '../core/apiClient';
 import { ChevronRightIcon } from '../core/icons';
 import { colors } from '../core/theme';
@@ -121,7 +122,7 @@ export function StudentAttendanceCard({ studentId, threshold = DEFAULT_THRESHOLD
             style={styles.link}
           >
             <Text style={styles.linkText}>Open attendance reports</Text>
-            <View aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View {...decorative}>
               <ChevronRightIcon size={16} color={colors.primary} />
             </View>
           </Pressable>
@@ -159,9 +160,10 @@ function MonthView({ record, threshold, today }: { record: StudentMonthAttendanc
         ))}
       </View>
 
-      <View style={styles.grid} importantForAccessibility="no">
+      {/* Each day says its date, so the weekday letters are for the eye only. */}
+      <View style={styles.grid} {...decorative}>
         {WEEKDAY_INITIALS.map((initial, i) => (
-          <Text key={i} style={styles.weekday} aria-hidden importantForAccessibility="no" accessibilityElementsHidden>
+          <Text key={i} style={styles.weekday}>
             {initial}
           </Text>
         ))}
@@ -224,7 +226,7 @@ function DayCell({ day, today }: { day: AttendanceDay; today: boolean }) {
 function Legend({ text, fill, border }: { text: string; fill: string; border: string }) {
   return (
     <View style={styles.legendItem}>
-      <View style={[styles.swatch, { backgroundColor: fill, borderColor: border }]} />
+      <View style={[styles.swatch, { backgroundColor: fill, borderColor: border }]} {...decorative} />
       <Text style={styles.legendText}>{text}</Text>
     </View>
   );

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { router } from 'expo-router';
+import { controlState } from './a11y';
 import { colors, feeStatusColors } from './theme';
 import { SettingsIcon } from './icons';
 
@@ -103,9 +104,8 @@ export function Button({
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
+      {...controlState('button', { disabled: inactive, busy: loading })}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy: loading }}
       testID={testID}
       style={[styles.button, primary ? styles.buttonPrimary : styles.buttonGhost, inactive && styles.dimmed, style]}
     >
@@ -163,9 +163,8 @@ export function ActionButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={{ top: slop, bottom: slop, left: 4, right: 4 }}
-      accessibilityRole="button"
+      {...controlState('button', { disabled })}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
       testID={testID}
       style={[
         styles.action,
@@ -188,6 +187,12 @@ export type InputProps = TextInputProps & { ref?: Ref<TextInput> };
 export function Input({ style, placeholderTextColor = colors.inkSoft, ...rest }: InputProps) {
   return <TextInput placeholderTextColor={placeholderTextColor} {...rest} style={[styles.input, style]} />;
 }
+
+/**
+ * For a scroll view's `keyboardDismissMode`: on the web every scroll, even the browser bringing a
+ * just-focused box into view, would blur the box, and there is no on-screen keyboard to put away.
+ */
+export const DRAG_DISMISS = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 export function KeyboardDismissView({ children, style }: { children?: ReactNode; style?: Style }) {
   // On the web a press inside a text box reaches this wrapper too, and dismissing there would blur

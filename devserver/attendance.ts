@@ -2,18 +2,23 @@ import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
+import { batchName, findBatch } from './batches';
 import { addDays } from './dues';
+import { NOT_ON_WHATSAPP, notificationsOf, stampAt, stampNow } from './reminders';
+import { jsonObject, userName } from './rooms';
 import { mulberry32, type SeedStudent } from './seed/students';
 import { studentsOf } from './students';
+import { tenantSettingsOf } from './tenantSettings';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 // Tables (each keyed by student id and day):
 // - attendance_marks:    { student_id, date, status P/A/L/V, note, marked_by, marked_at }
 // - attendance_holidays: { id, date, name }
-// - attendance_notices:  one guardian message per student, day and kind, with its outcome; the
-//                        reminder log can list these.
+// - attendance_notices:  one message per student, day and kind, with its outcome; each message is
+//                        also written to the reminder log (`notifications`).
 // - attendance_jobs:     the sending jobs, which move on by one step at each poll so tests see
 //                        the same progress every run.
+// The edit window, the weekly off days and WhatsApp consent come from the settings record.
 
 export type MarkStatus = 'P' | 'A' | 'L' | 'V';
 export type MarkRow = {
@@ -37,11 +42,10 @@ export type NoticeRow = {
   sent_by: string;
 };
 type JobState = 'queued' | 'sending' | 'sent' | 'failed' | 'skipped';
-type JobItem = { student_id: number; name: string; reason: string; state: JobState; to: string };
+type Recipient = { number: string; type: 'PRIMARY' | 'ALTERNATE' };
+type JobItem = { student_id: number; name: string; reason: string; state: JobState; to: Recipient[] };
 export type JobRow = { id: number; date: string; kind: 'A' | 'L'; sent_by: string; items: JobItem[] };
 
-/** Today and the two days before are open to everyone who marks; older days to the Owner only. */
-export const EDIT_WINDOW_DAYS = 3;
 /** Guardian messages go out for today and the seven days before. */
 export const MESSAGE_WINDOW_DAYS = 7;
 const SEEDED_DAYS = 30;
@@ -73,13 +77,22 @@ function markOf(db: TenantDb, studentId: number, day: string): MarkRow | undefin
   return marksOf(db).find((m) => m.student_id === studentId && m.date === day);
 }
 
-export function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
-  const holiday = holidaysOf(db).find((h) => h.date === day);
-  return holiday ? { kind: 'holiday', label: holiday.name } : null;
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+/** 0 for Monday to 6 for Sunday, as the settings number the weekly off days. */
+function weekdayNumber(day: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 }
 
-function fullName(user: { first_name: string; last_name: string; username: string }): string {
-  return [user.first_name, user.last_name].filter(Boolean).join(' ') || user.username;
+export function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
+  const holiday = holidaysOf(db).find((h) => h.date === day);
+  if (holiday) return { kind: 'holiday', label: holiday.name };
+  const weekday = weekdayNumber(day);
+  if (tenantSettingsOf(db).attendance_weekly_off.includes(weekday)) {
+    return { kind: 'weekly', label: `Weekly off: the room is closed on ${WEEKDAYS[weekday]}s` };
+  }
+  return null;
 }
 
 /** Whether this user may change this day's marks, and the sentence when they may not. */
@@ -87,11 +100,16 @@ function editRule(c: AppContext, day: string): { canMark: boolean; canEdit: bool
   const user = c.get('user');
   const db = c.get('db');
   const canMark = user.permissions.includes('mark_attendance');
-  const past = day < addDays(db.today, -(EDIT_WINDOW_DAYS - 1));
-  const lockedReason =
-    past && user.role !== 'OWNER'
-      ? `Marks older than ${EDIT_WINDOW_DAYS} days can only be changed by the Owner.`
-      : null;
+  // The window counts days back from today: 0 keeps today only.
+  const windowDays = tenantSettingsOf(db).attendance_edit_window_days;
+  const past = day < addDays(db.today, -windowDays);
+  let lockedReason: string | null = null;
+  if (past && user.role !== 'OWNER') {
+    lockedReason =
+      windowDays === 0
+        ? 'Only the Owner can change the marks of an earlier day.'
+        : `Marks older than ${windowDays} days can only be changed by the Owner.`;
+  }
   return { canMark, canEdit: canMark && !lockedReason && !closedDay(db, day), lockedReason };
 }
 
@@ -102,7 +120,7 @@ function seedMarks(db: TenantDb) {
   holidaysOf(db).push({ id: nextId(db, 'attendance_holidays'), date: holiday, name: "Founders' Day" });
   for (let back = SEEDED_DAYS; back >= 1; back -= 1) {
     const day = addDays(db.today, -back);
-    if (day === holiday) continue;
+    if (closedDay(db, day)) continue;
     for (const s of rosterStudents(db, day)) {
       const roll = rand();
       const status: MarkStatus = roll < 0.8 ? 'P' : roll < 0.88 ? 'A' : roll < 0.95 ? 'L' : 'V';
@@ -114,7 +132,7 @@ function seedMarks(db: TenantDb) {
         status,
         note,
         marked_by: 'Sneha',
-        marked_at: `${day}T09:${String(minute).padStart(2, '0')}:00+05:30`,
+        marked_at: stampAt(day, 9, minute),
       });
     }
   }
@@ -123,18 +141,58 @@ function seedMarks(db: TenantDb) {
   const first = marks.find((m) => m.date === yesterday && m.status === 'A');
   const student = first && studentsOf(db).find((s) => s.id === first.student_id);
   if (student) {
-    noticesOf(db).push({
-      id: nextId(db, 'attendance_notices'),
-      student_id: student.id,
-      date: yesterday,
-      kind: 'A',
-      to: student.alternate_mobile_number,
-      state: 'sent',
-      reason: '',
-      sent_at: `${yesterday}T10:40:00+05:30`,
-      sent_by: 'Sneha',
-    });
+    const to: Recipient = { number: student.alternate_mobile_number, type: 'ALTERNATE' };
+    logMessage(db, student, yesterday, 'A', to, '', stampAt(yesterday, 10, 40), 'Sneha');
   }
+}
+
+/** Records one message: its outcome for the day's list, and a line in the reminder log. */
+function logMessage(
+  db: TenantDb,
+  student: SeedStudent,
+  day: string,
+  kind: 'A' | 'L',
+  to: Recipient,
+  error: string,
+  sentAt: string,
+  byName: string,
+) {
+  noticesOf(db).push({
+    id: nextId(db, 'attendance_notices'),
+    student_id: student.id,
+    date: day,
+    kind,
+    to: to.number,
+    state: error ? 'failed' : 'sent',
+    reason: error,
+    sent_at: error ? null : sentAt,
+    sent_by: byName,
+  });
+  const earlier = notificationsOf(db).filter((n) => n.student === student.id && n.message === messageTopic(day, kind));
+  notificationsOf(db).push({
+    id: nextId(db, 'notifications'),
+    student: student.id,
+    channel: whatsappFor(db, student) ? 'WHATSAPP' : 'SMS',
+    attempt_number: earlier.length + 1,
+    sent_at: sentAt,
+    recipient_number: to.number,
+    recipient_type: to.type,
+    status: error ? 'FAILED' : 'SENT',
+    error,
+    message: messageTopic(day, kind),
+    due_date: '',
+    resent: false,
+    sent_by_name: byName,
+  });
+}
+
+function messageTopic(day: string, kind: string): string {
+  return `${kind === 'A' ? 'Absent' : 'Late'} on ${formatDisplay(day)}`;
+}
+
+/** As the fee reminders go: WhatsApp with consent (or when none is asked for), else SMS. */
+function whatsappFor(db: TenantDb, s: SeedStudent): boolean {
+  return s.whatsapp_consent || !tenantSettingsOf(db).whatsapp_consent_required;
 }
 
 function rosterAnswer(c: AppContext, day: string) {
@@ -146,7 +204,7 @@ function rosterAnswer(c: AppContext, day: string) {
       student_id: s.id,
       name: s.name,
       seat: s.seat_label,
-      batch: s.batch_name,
+      batch: batchText(db, s),
       batch_id: s.batch,
       status: markOf(db, s.id, day)?.status ?? null,
       inactive: s.status === 'INACTIVE',
@@ -158,18 +216,21 @@ function rosterAnswer(c: AppContext, day: string) {
   };
 }
 
+/** The batch as the batches table names it now (it can be renamed), else as the student has it. */
+export function batchText(db: TenantDb, s: SeedStudent): string {
+  const batch = findBatch(db, s.batch);
+  return batch ? batchName(batch) : s.batch_name;
+}
+
 /** Who can be messaged, alone or with the student's own number. */
 function reach(s: SeedStudent) {
   const guardian = cleanIndianMobile(s.alternate_mobile_number);
   const own = cleanIndianMobile(s.mobile_number);
   let reason = '';
-  if (!s.whatsapp_consent) reason = 'No consent for messages';
-  else if (!s.alternate_mobile_number.trim()) reason = 'No guardian number';
+  if (!s.alternate_mobile_number.trim()) reason = 'No guardian number';
   else if (!guardian) reason = 'Guardian number is not valid';
   else if (guardian === own) reason = "Guardian number is the student's own";
-  let reasonWithStudent = '';
-  if (!s.whatsapp_consent) reasonWithStudent = 'No consent for messages';
-  else if (!own) reasonWithStudent = "Student's number is not valid";
+  const reasonWithStudent = own ? '' : "Student's number is not valid";
   return { canSend: !reason, reason, canSendWithStudent: !reasonWithStudent, reasonWithStudent };
 }
 
@@ -221,23 +282,19 @@ function jobAnswer(job: JobRow) {
 
 /** One step of a job: those sending get their outcome, the next few start sending. */
 function advance(db: TenantDb, job: JobRow) {
+  const students = studentsOf(db);
   for (const item of job.items) {
     if (item.state !== 'sending') continue;
-    // A guardian number ending in 0 stands for a number that is not on WhatsApp.
-    const delivered = !item.to.endsWith('0');
+    const student = students.find((s) => s.id === item.student_id)!;
+    // A WhatsApp number ending in 0 stands for one that is not on WhatsApp; SMS always arrives.
+    const errors = item.to.map((to) =>
+      whatsappFor(db, student) && to.number.replace(/\D/g, '').endsWith('0') ? NOT_ON_WHATSAPP : '',
+    );
+    const sentAt = stampNow(db);
+    item.to.forEach((to, i) => logMessage(db, student, job.date, job.kind, to, errors[i], sentAt, job.sent_by));
+    const delivered = errors.some((e) => !e);
     item.state = delivered ? 'sent' : 'failed';
-    item.reason = delivered ? '' : 'This number is not on WhatsApp';
-    noticesOf(db).push({
-      id: nextId(db, 'attendance_notices'),
-      student_id: item.student_id,
-      date: job.date,
-      kind: job.kind,
-      to: item.to,
-      state: item.state,
-      reason: item.reason,
-      sent_at: delivered ? new Date().toISOString() : null,
-      sent_by: job.sent_by,
-    });
+    item.reason = delivered ? '' : errors[0];
   }
   job.items
     .filter((i) => i.state === 'queued')
@@ -249,15 +306,6 @@ function advance(db: TenantDb, job: JobRow) {
 
 function switchedOn(db: TenantDb): boolean {
   return db.tenant.attendance_enabled;
-}
-
-async function jsonBody(c: AppContext): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
 }
 
 function routes(app: Hono<AppEnv>) {
@@ -276,7 +324,7 @@ function routes(app: Hono<AppEnv>) {
 
   app.post('/api/attendance/bulk/', requirePermission('mark_attendance'), async (c) => {
     const db = c.get('db');
-    const body = await jsonBody(c);
+    const body = (await jsonObject(c)) ?? {};
     const day = body.date;
     if (!isDay(day)) return c.json({ date: ['Enter a valid date.'] }, 400);
     if (day > db.today) return c.json({ date: ['Attendance cannot be marked for a day that has not come yet.'] }, 400);
@@ -298,7 +346,6 @@ function routes(app: Hono<AppEnv>) {
       }
       changes.push({ id, status: status as MarkStatus | null, note: typeof mark.note === 'string' ? mark.note : '' });
     }
-    const user = c.get('user');
     const marks = marksOf(db);
     for (const change of changes) {
       const at = marks.findIndex((m) => m.student_id === change.id && m.date === day);
@@ -309,8 +356,8 @@ function routes(app: Hono<AppEnv>) {
         date: day,
         status: change.status,
         note: change.note,
-        marked_by: fullName(user),
-        marked_at: new Date().toISOString(),
+        marked_by: userName(c),
+        marked_at: stampNow(db),
       });
     }
     return c.json({ date: day, saved: changes.length });
@@ -329,7 +376,7 @@ function routes(app: Hono<AppEnv>) {
           student_id: s.id,
           name: s.name,
           seat: s.seat_label,
-          batch: s.batch_name,
+          batch: batchText(db, s),
           can_send: r.canSend,
           reason: r.reason,
           can_send_with_student: r.canSendWithStudent,
@@ -345,7 +392,7 @@ function routes(app: Hono<AppEnv>) {
 
   app.post('/api/attendance/notify/', requirePermission('send_reminders'), async (c) => {
     const db = c.get('db');
-    const body = await jsonBody(c);
+    const body = (await jsonObject(c)) ?? {};
     const read = readNotifyTarget(db, body.date, body.kind);
     if (!read.target) return c.json(read.errors, 400);
     const { day, kind } = read.target;
@@ -364,11 +411,13 @@ function routes(app: Hono<AppEnv>) {
       if (body.resend !== true && lastSent(db, id, day, kind)) continue;
       const r = reach(s);
       const reason = withStudent ? r.reasonWithStudent : r.reason;
-      const to = [r.canSend ? s.alternate_mobile_number : '', withStudent ? s.mobile_number : ''].filter(Boolean).join(', ');
+      const to: Recipient[] = [];
+      if (r.canSend) to.push({ number: s.alternate_mobile_number, type: 'ALTERNATE' });
+      if (withStudent && r.canSendWithStudent) to.push({ number: s.mobile_number, type: 'PRIMARY' });
       items.push({ student_id: id, name: s.name, reason, state: reason ? 'skipped' : 'queued', to });
     }
     if (!items.length) return c.json({ job_id: null });
-    const job: JobRow = { id: nextId(db, 'attendance_jobs'), date: day, kind, sent_by: fullName(c.get('user')), items };
+    const job: JobRow = { id: nextId(db, 'attendance_jobs'), date: day, kind, sent_by: userName(c), items };
     jobsOf(db).push(job);
     return c.json({ job_id: job.id });
   });

@@ -12,7 +12,7 @@
 import type { Hono } from 'hono';
 import { MONTH_NAMES, daysInMonth, formatDisplay, pad2 } from '../core/dateFieldRules';
 import { requirePermission } from './auth';
-import { closedDay, isDay, marksOf, rosterStudents, type MarkRow, type MarkStatus } from './attendance';
+import { batchText, closedDay, isDay, marksOf, rosterStudents, type MarkRow, type MarkStatus } from './attendance';
 import { batchesOf, batchName, findBatch } from './batches';
 import { addDays } from './dues';
 import { exportAnswer, type ExportTable } from './exportFiles';
@@ -160,7 +160,7 @@ export function summaryOf(db: TenantDb, from: string, to: string) {
           student_id: s.id,
           name: s.name,
           seat: s.seat_label,
-          batch: s.batch_name,
+          batch: batchText(db, s),
           absent_days: t.absent,
           last_present: lastPresent(marksOf(db).filter((m) => m.student_id === s.id && m.date <= to)),
           pct: t.pct as number,
@@ -233,7 +233,7 @@ function studentRows(db: TenantDb, query: RecordsQuery) {
         student_id: s.id,
         name: s.name,
         seat: s.seat_label,
-        batch: s.batch_name,
+        batch: batchText(db, s),
         pct: t.pct,
         present: t.present,
         late: t.late,
@@ -262,7 +262,7 @@ function dailyRows(db: TenantDb, query: RecordsQuery) {
         date: m.date,
         name: s.name,
         seat: s.seat_label,
-        batch: s.batch_name,
+        batch: batchText(db, s),
         note: m.note,
         status: m.status,
         status_label: WORDS[m.status],

@@ -14,7 +14,9 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { PAYMENT_MODES, isDate, readMoney, type PaymentMode } from './payments';
+import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
+import { paginate, queryFlag } from './query';
+import { jsonObject } from './rooms';
 import { seedMoneyBook } from './seed/moneyBook';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
@@ -109,20 +111,6 @@ export function entryByToken(db: TenantDb, token: unknown): EntryRow | undefined
   return entriesOf(db).find((e) => e.client_token === token);
 }
 
-export const signedInName = (c: AppContext) => {
-  const user = c.get('user');
-  return `${user.first_name} ${user.last_name}`.trim() || user.username;
-};
-
-export async function jsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 const NOTE_MAX = 200;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -191,17 +179,7 @@ export function voidRow(row: EntryRow, reason: string) {
   row.void_reason = reason;
 }
 
-const truthy = (value: string | undefined) => value === '1' || value === 'true' || value === 'True';
 const monthText = /^\d{4}-(0[1-9]|1[0-2])$/;
-
-/** Django's page answer: page 1 of an empty list exists, a page past the last is refused. */
-export function pageOf<T>(rows: readonly T[], pageParam: string | undefined, sizeParam: string | undefined, defaultSize: number) {
-  const size = Math.min(Math.max(Number.parseInt(sizeParam ?? '', 10) || defaultSize, 1), 200);
-  const page = pageParam === undefined ? 1 : Number.parseInt(pageParam, 10);
-  const numPages = Math.max(1, Math.ceil(rows.length / size));
-  if (!Number.isInteger(page) || page < 1 || page > numPages) return null;
-  return { results: rows.slice((page - 1) * size, page * size), count: rows.length, page, num_pages: numPages, page_size: size };
-}
 
 /** The month's sums per group over its active entries, in rupees. */
 function groupTotals(rows: readonly EntryRow[]) {
@@ -229,8 +207,8 @@ export const entriesResource: Resource = {
       const month = c.req.query('month');
       if (month !== undefined && !monthText.test(month)) return c.json({ month: ['Enter a month as YYYY-MM.'] }, 400);
       const inMonth = entriesOf(db).filter((e) => month === undefined || e.date.startsWith(`${month}-`));
-      const shown = truthy(c.req.query('include_voided')) ? inMonth : inMonth.filter((e) => e.status === 'ACTIVE');
-      const page = pageOf([...shown].sort(byDateDesc), c.req.query('page'), c.req.query('page_size'), 50);
+      const shown = queryFlag(c, 'include_voided') ? inMonth : inMonth.filter((e) => e.status === 'ACTIVE');
+      const page = paginate(c, [...shown].sort(byDateDesc), 50);
       if (!page) return c.json({ detail: 'Invalid page.' }, 404);
       return c.json({ ...page, results: page.results.map(entryAnswer), totals: { groups: groupTotals(inMonth) } });
     });
@@ -248,7 +226,7 @@ export const entriesResource: Resource = {
       if (earlier) return c.json(entryAnswer(earlier), 200);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
-      const row = addEntry(db, { ...checked.fields, created_by: signedInName(c) });
+      const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
       return c.json(entryAnswer(row), 201);
     });
 
@@ -265,7 +243,7 @@ export const entriesResource: Resource = {
       if ('errors' in checked) return c.json(checked.errors, 400);
       voidRow(old, 'Replaced by a corrected entry');
       // The corrected entry still confirms the repeating cost's month that the old one did.
-      const row = addEntry(db, { ...checked.fields, created_by: signedInName(c), replaces: old.id, pending: old.pending });
+      const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
       return c.json(entryAnswer(row), 201);
     });
 

@@ -16,6 +16,8 @@ export type ExportColumn = {
   weight?: number;
   /** Numbers sit at the right of their column in the PDF. */
   numeric?: boolean;
+  /** How the PDF writes a cell of this column (the workbook keeps the value itself, a number stays a number). */
+  pdfText?: (value: XlsxCell) => string;
 };
 
 export type ExportTable = {
@@ -82,12 +84,14 @@ export async function tablePdf(table: ExportTable, createdAt = new Date(0)): Pro
 
   let page: PDFPage;
   let y = 0;
-  const drawRow = (cells: XlsxCell[], font: PDFFont) => {
+  const drawRow = (cells: XlsxCell[], font: PDFFont, heading = false) => {
     let x = PAGE.margin;
     cells.forEach((value, i) => {
       const width = widths[i] ?? 0;
-      const text = fitted(font, drawable(font, value === null || value === undefined ? '' : String(value)), SIZE, width - 6);
-      const right = table.columns[i]?.numeric;
+      const column = table.columns[i];
+      const shown = !heading && column?.pdfText ? column.pdfText(value) : value === null || value === undefined ? '' : String(value);
+      const text = fitted(font, drawable(font, shown), SIZE, width - 6);
+      const right = column?.numeric;
       const at = right ? x + width - 6 - font.widthOfTextAtSize(text, SIZE) : x;
       page.drawText(text, { x: at, y, size: SIZE, font });
       x += width;
@@ -109,6 +113,7 @@ export async function tablePdf(table: ExportTable, createdAt = new Date(0)): Pro
     drawRow(
       table.columns.map((column) => column.header),
       bold,
+      true,
     );
     page.drawLine({
       start: { x: PAGE.margin, y: y + ROW - 4 },

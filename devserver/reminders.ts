@@ -63,12 +63,12 @@ function offsetText(at: Date): string {
 }
 
 /** Now, on the study room's day: its date with the clock's time of day. */
-function stampNow(db: TenantDb): string {
+export function stampNow(db: TenantDb): string {
   const at = new Date();
   return `${db.today}T${pad2(at.getHours())}:${pad2(at.getMinutes())}:${pad2(at.getSeconds())}${offsetText(at)}`;
 }
 
-function stampAt(day: string, hour: number, minute: number): string {
+export function stampAt(day: string, hour: number, minute: number): string {
   return `${day}T${pad2(hour)}:${pad2(minute)}:00${offsetText(new Date(`${day}T12:00:00`))}`;
 }
 

@@ -21,12 +21,11 @@ import {
   entriesOf,
   entryAnswer,
   entryByToken,
-  jsonObject,
   modeError,
   noteError,
-  signedInName,
 } from './entries';
-import { readMoney, type PaymentMode } from './payments';
+import { actorName, readMoney, type PaymentMode } from './payments';
+import { jsonObject } from './rooms';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -182,7 +181,7 @@ export const repeatingCostsResource: Resource = {
         date: date as string,
         note,
         mode: mode as PaymentMode,
-        created_by: signedInName(c),
+        created_by: actorName(c),
         client_token: typeof body.client_token === 'string' ? body.client_token : '',
         pending: { cost: cost.id, month },
       });

@@ -11,6 +11,7 @@ import { remindersResource } from './reminders';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
+import { statementResource } from './statement';
 import { studentsResource } from './students';
 import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
@@ -29,8 +30,10 @@ export const RESOURCES: Resource[] = [
   attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
+  statementResource,
   admissionsResource,
   remindersResource,
+  attendanceResource,
   alertsResource,
   tenantSettingsResource,
 ];

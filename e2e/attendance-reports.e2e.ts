@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';
+import { tenantSettingsOf } from '../devserver/tenantSettings';
 import { TEST_API_BASE, tokensFor } from '../devserver/testing';
 import { pdfText } from '../testing/pdfText';
 import { xlsxRows } from '../testing/xlsxRows';
@@ -28,6 +29,8 @@ async function asOwner() {
 
 test('the desk marks the roster on two days, and the records, the reports and the student\'s month add them up', async () => {
   const db = stack.server.db();
+  // Open every day, so that neither day is a weekly off day whatever the calendar says.
+  tenantSettingsOf(db).attendance_weekly_off = [];
   const today = db.today;
   const yesterday = addDays(today, -1);
   const students = (db.students as SeedStudent[]).filter((s) => s.status === 'ACTIVE' && s.admission_date < yesterday);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
+import { controlState } from '../core/a11y';
 import { colors } from '../core/theme';
 import { Button, Input } from '../core/uiKit';
 
@@ -94,6 +95,7 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
           accessibilityRole="button"
           accessibilityLabel="Add a new batch"
           accessibilityState={{ expanded: adding }}
+          aria-expanded={adding}
           testID="batch-new"
           style={[styles.chip, styles.newChip]}
         >
@@ -139,8 +141,7 @@ function Chip({ text, chosen, onPress }: { text: string; chosen: boolean; onPres
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      {...controlState('button', { selected: chosen })}
       style={[styles.chip, chosen ? styles.chipOn : styles.chipOff]}
     >
       <Text style={[styles.chipText, { color: chosen ? colors.primaryInk : colors.ink }]}>{text}</Text>

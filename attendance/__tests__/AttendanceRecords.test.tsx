@@ -4,13 +4,12 @@
  */
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { marksOf, type MarkStatus } from '../../devserver/attendance';
-import { serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
+import { attendanceDay } from '../../testing/attendanceDay';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
-import { clearStores } from '../../testing/stores';
 import { AttendanceRecords } from '../AttendanceRecords';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
@@ -19,7 +18,6 @@ jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles'
 // Wednesday 7 January 2026 in the small study room: eleven students on the roster, in name order
 // Aditi More, Ananya Pawar, Anita Rao, Ankita Wagh, Ketan Joshi, Mahesh Thorat, Neha Shirke,
 // Pooja Salunkhe, then Pranav Salunkhe, Tejas More, Yogita Shinde.
-const TODAY = '2026-01-07';
 const BATCHES = [
   { batch_id: 2, batch: 'UPSC · Evening' },
   { batch_id: 3, batch: 'MPSC · Morning' },
@@ -31,12 +29,10 @@ const JANUARY: [string, Record<number, MarkStatus>][] = [
   ['2026-01-07', { 1: 'L', 3: 'P', 4: 'A' }],
 ];
 
-let harness: ReturnType<typeof serveForTests>;
+let harness: Awaited<ReturnType<typeof attendanceDay>>;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 0, 7, 10, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
-  await clearStores();
+  harness = await attendanceDay();
   resetFakeFiles();
-  harness = serveForTests({ today: TODAY, studentCount: 12 });
   const marks = marksOf(harness.server.db());
   marks.splice(0);
   for (const [date, day] of JANUARY) {

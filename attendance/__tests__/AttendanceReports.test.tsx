@@ -65,9 +65,10 @@ describe('the monthly report', () => {
 
     const chart = screen.getByTestId('attendance-chart');
     expect(chart.props.accessibilityLabel).toBe(
-      'Daily attendance: 1 66.7%, 2 Closed, 3 33.3%, 4 100%, 5 50%, 6 66.7%, 7 66.7%',
+      'Daily attendance: 1 66.7%, 2 Closed, 3 33.3%, 4 Closed, 5 50%, 6 66.7%, 7 66.7%',
     );
-    expect(screen.getAllByTestId('attendance-chart-muted')).toHaveLength(1);
+    // The holiday and the Sunday, the room's weekly off day, both marked before they were closed.
+    expect(screen.getAllByTestId('attendance-chart-muted')).toHaveLength(2);
     expect(screen.UNSAFE_getByType(BarChart).props.wide).toBe(true);
 
     expect(screen.getAllByTestId('att-batch-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([

@@ -5,10 +5,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
-import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
-import { serveForTests } from '../../devserver/testing';
+import { holidaysOf, type MarkStatus } from '../../devserver/attendance';
+import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
+import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
@@ -16,56 +17,23 @@ const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 // Wednesday 7 January 2026, 10 am in India. The small study room lists eleven students:
 // 1 Anita Rao (MPSC · Morning), 2 Aditi More (no batch), 3 Ankita Wagh, 4 Ketan Joshi (UPSC · Evening),
 // 5 Ananya Pawar, 6 Mahesh Thorat, 7 Yogita Shinde (inactive), 9, 10 Tejas More (inactive), 11, 12.
-const TODAY = '2026-01-07';
-let harness: ReturnType<typeof serveForTests>;
+const TODAY = ATTENDANCE_TODAY;
+let harness: Awaited<ReturnType<typeof attendanceDay>>;
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2026, 0, 7, 10, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  });
-  await clearStores();
-  harness = serveForTests({ today: TODAY, studentCount: 12 });
+  harness = await attendanceDay();
   confirmMock.mockReset();
 });
 afterEach(() => jest.useRealTimers());
 
-/** Puts exactly these marks on a day of the stand-in. */
-function seedDay(day: string, marks: Record<number, MarkStatus>) {
-  const table = marksOf(harness.server.db());
-  table.splice(0, table.length, ...table.filter((m) => m.date !== day));
-  for (const [id, status] of Object.entries(marks)) {
-    table.push({ student_id: Number(id), date: day, status, note: '', marked_by: 'Sneha', marked_at: `${day}T09:00:00+05:30` });
-  }
-}
+const seedDay = (day: string, marks: Record<number, MarkStatus>) => markDay(harness.server, day, marks);
 
-const isRoster = (url: URL, day?: string) =>
-  url.pathname === '/api/attendance/roster/' && (day === undefined || url.searchParams.get('date') === day);
-const isBulk = (url: URL, method: string) => method === 'POST' && url.pathname === '/api/attendance/bulk/';
-
-/** Holds the next request that matches until the returned release is called. */
-function hold(match: (url: URL, method: string) => boolean) {
-  const real = harness.server.fetch;
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  harness.server.fetch = async (request) => {
-    if (match(new URL(request.url), request.method)) {
-      harness.server.fetch = real;
-      await gate;
-    }
-    return real(request);
-  };
+const BULK = '/api/attendance/bulk/';
+const ROSTER = '/api/attendance/roster/';
+/** Holds the next matching request; the returned function lets it through. */
+function hold(method: string, path: string | RegExp) {
+  const { release } = holdNext(harness.server, method, path);
   return () => act(async () => release());
-}
-
-/** Answers the next request that matches with `answer` (a thrown error is a network failure). */
-function answerNext(match: (url: URL, method: string) => boolean, answer: () => Response) {
-  const real = harness.server.fetch;
-  harness.server.fetch = async (request) => {
-    if (!match(new URL(request.url), request.method)) return real(request);
-    harness.server.fetch = real;
-    return answer();
-  };
 }
 
 const bulkPosts = () => harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/attendance/bulk/');
@@ -124,7 +92,7 @@ describe('marking and saving', () => {
   test('"Saving…" lasts until the reload after the save has ended; a second tap sends nothing', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
-    const releasePost = hold(isBulk);
+    const releasePost = hold('POST', BULK);
     // Two taps before the screen has drawn again.
     const saveButton = screen.getByTestId('att-save');
     act(() => {
@@ -135,7 +103,7 @@ describe('marking and saving', () => {
     expect(screen.getByTestId('att-save').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByTestId('att-discard').props.accessibilityState.disabled).toBe(true);
 
-    const releaseReload = hold((url) => isRoster(url));
+    const releaseReload = hold('GET', ROSTER);
     await releasePost();
     expect(screen.getByText('Saving…')).toBeTruthy();
     await releaseReload();
@@ -166,14 +134,12 @@ describe('marking and saving', () => {
   test('a refused save shows its reason in the bar and keeps the marks', async () => {
     await open();
     fireEvent.press(screen.getByLabelText('Late: Anita Rao'));
-    answerNext(isBulk, () => Response.json({ marks: ['"X" is not a valid status.'] }, { status: 400 }));
+    answerNext(harness.server, 'POST', BULK, () => json(400, { marks: ['"X" is not a valid status.'] }));
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('"X" is not a valid status.');
     expect(selected('Late: Anita Rao')).toBe(true);
 
-    answerNext(isBulk, () => {
-      throw new TypeError('Network request failed');
-    });
+    answerNext(harness.server, 'POST', BULK, unreachable);
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('Could not save attendance.');
     fireEvent.press(screen.getByTestId('att-discard'));
@@ -184,7 +150,7 @@ describe('marking and saving', () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
     fireEvent.press(screen.getByLabelText('Present: Ankita Wagh'));
-    const release = hold(isBulk);
+    const release = hold('POST', BULK);
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('Saving…');
     fireEvent.press(screen.getByLabelText('Late: Aditi More'));
@@ -210,10 +176,7 @@ describe('marking and saving', () => {
     await open();
     fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
     fireEvent.press(screen.getByLabelText('Leave: Aditi More'));
-    answerNext(
-      (url, method) => method === 'GET' && isRoster(url),
-      () => Response.json({ detail: 'The server is busy.' }, { status: 503 }),
-    );
+    answerNext(harness.server, 'GET', ROSTER, () => json(503, { detail: 'The server is busy.' }));
     fireEvent.press(screen.getByTestId('att-save'));
     await screen.findByText('The server is busy.');
     expect(bulkPosts()).toHaveLength(1);
@@ -252,6 +215,15 @@ describe('moving between days', () => {
     expect(screen.queryByTestId('att-date')).toBeNull();
   });
 
+  test('past midnight the shown day stays, reads Yesterday and lets the next day in', async () => {
+    await open();
+    jest.setSystemTime(new Date(2026, 0, 8, 0, 5));
+    fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
+    expect(screen.getByText('Yesterday · 7 Jan')).toBeTruthy();
+    expect(screen.getByText('Thursday, 8 January, 2026')).toBeTruthy();
+    expect(screen.getByTestId('att-next').props.accessibilityState.disabled).toBe(false);
+  });
+
   test.each([
     [false, 'Today · 7 Jan', true],
     [true, 'Yesterday · 6 Jan', false],
@@ -279,7 +251,7 @@ describe('moving between days', () => {
     seedDay('2026-01-06', { 1: 'L' });
     seedDay('2026-01-05', { 1: 'V' });
     await open();
-    const releaseSlow = hold((url) => isRoster(url, '2026-01-06'));
+    const releaseSlow = hold('GET', /^\/api\/attendance\/roster\/\?date=2026-01-06$/);
     fireEvent.press(screen.getByTestId('att-prev'));
     await screen.findByText('Yesterday · 6 Jan');
     fireEvent.press(screen.getByTestId('att-prev'));
@@ -319,12 +291,7 @@ describe('moving between days', () => {
 
   test('a failed load offers Try again', async () => {
     await signInAs(harness.server, 'owner');
-    answerNext(
-      (url) => isRoster(url),
-      () => {
-        throw new TypeError('Network request failed');
-      },
-    );
+    answerNext(harness.server, 'GET', ROSTER, unreachable);
     renderApp('/attendance');
     await screen.findByText('Could not load attendance.');
     fireEvent.press(screen.getByTestId('att-retry'));
@@ -334,11 +301,15 @@ describe('moving between days', () => {
 });
 
 describe('closed days, rights and the switched-off card', () => {
-  test('a holiday shows its card and nothing to mark', async () => {
-    holidaysOf(harness.server.db()).push({ id: 9, date: TODAY, name: 'Makar Sankranti' });
+  test.each([
+    ['a holiday', 'Holiday: Makar Sankranti', [] as number[]],
+    ['a weekly off day', 'Weekly off: the room is closed on Wednesdays', [2]],
+  ])('%s shows its card and nothing to mark', async (_, title, weeklyOff) => {
+    holidaysOf(harness.server.db()).push({ id: 9, date: weeklyOff.length ? '2026-01-01' : TODAY, name: 'Makar Sankranti' });
+    tenantSettingsOf(harness.server.db()).attendance_weekly_off = weeklyOff;
     await signInAs(harness.server, 'owner');
     renderApp('/attendance');
-    await screen.findByText('Holiday: Makar Sankranti');
+    await screen.findByText(title);
     expect(screen.getByText("Nobody is marked on closed days, and they don't count in percentages.")).toBeTruthy();
     expect(screen.getByText('All')).toBeTruthy();
     for (const id of ['att-count-P', 'att-row-1', 'att-message-btn', 'att-mark-rest']) {
@@ -362,9 +333,9 @@ describe('closed days, rights and the switched-off card', () => {
   });
 
   test('a day past the edit window says why it is locked', async () => {
-    seedDay('2026-01-04', { 1: 'P' });
+    seedDay('2026-01-03', { 1: 'P' });
     await open('admin');
-    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('att-prev'));
+    for (let i = 0; i < 4; i += 1) fireEvent.press(screen.getByTestId('att-prev'));
     await screen.findByText('Marks older than 3 days can only be changed by the Owner.');
     expect(within(screen.getByTestId('att-row-1')).getByText('Present')).toBeTruthy();
   });

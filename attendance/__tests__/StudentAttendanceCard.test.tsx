@@ -14,8 +14,8 @@ import { clearStores } from '../../testing/stores';
 import type { AttendanceDay, StudentMonthAttendance } from '../calendarRules';
 import { StudentAttendanceCard } from '../StudentAttendanceCard';
 
-// Tuesday 10 March 2026. March begins on a Sunday and has 31 days; December 2025 begins on a
-// Monday. Anita Rao (1) was admitted on 28 October 2025.
+// Tuesday 10 March 2026. March begins on a Sunday, the room's weekly off day, and has 31 days;
+// December 2025 begins on a Monday. Anita Rao (1) was admitted on 28 October 2025.
 const TODAY = '2026-03-10';
 const MARCH: [string, MarkStatus, string][] = [
   ['2026-03-02', 'A', 'Fever'],
@@ -76,7 +76,7 @@ describe('the month', () => {
     expect((blanks() + days().length) % 7).toBe(2);
 
     expect(days().slice(0, 11).map((d) => d.props.accessibilityLabel)).toEqual([
-      '1 Mar: not marked',
+      '1 Mar: weekly off',
       '2 Mar: Absent',
       '3 Mar: Absent',
       '4 Mar: Absent',
@@ -93,6 +93,7 @@ describe('the month', () => {
     expect(within(cell('2026-03-06')).getByText('L')).toHaveStyle({ color: colors.warn });
     expect(cell('2026-03-06')).toHaveStyle({ backgroundColor: colors.warnSoft });
     expect(within(cell('2026-03-08')).getByText('H')).toBeTruthy();
+    expect(within(cell('2026-03-01')).getByText('Off')).toBeTruthy();
     expect(cell('2026-03-10')).toHaveStyle({ borderColor: colors.primary, borderWidth: 2 });
     expect(within(cell('2026-03-11')).getByText('11')).toHaveStyle({ fontWeight: '400' });
   });
@@ -105,8 +106,7 @@ describe('the month', () => {
     expect(screen.getByText('3 of 6 counted days')).toBeTruthy();
     expect(screen.getByTestId('card-streak')).toHaveTextContent('1-day streak');
     expect(texts('card-tallies')).toEqual(['2', 'Present', '1', 'Late', '3', 'Absent', '1', 'Leave']);
-    expect(texts('card-legend')).toEqual(['Present', 'A Absent', 'L Late', 'Lv Leave', 'H Holiday']);
-    expect(screen.queryByText('Off Weekly off')).toBeNull();
+    expect(texts('card-legend')).toEqual(['Present', 'A Absent', 'L Late', 'Lv Leave', 'H Holiday', 'Off Weekly off']);
 
     expect(screen.getAllByTestId('card-run').map((run) => within(run).getAllByText(/./).map((t) => t.props.children))).toEqual([
       ['Sat 7 Mar', 'Wedding', 'Leave'],
@@ -194,16 +194,15 @@ describe('loading', () => {
     expect(texts('card-exceptions')).toEqual(['No absences, late or leave this month.']);
   });
 
-  test('weekly off days left unmarked get their tag and their legend entry', async () => {
-    const weekly = answer({
-      days: [day('2026-03-01', { off: 'weekly' }), day('2026-03-02', { off: 'weekly', status: 'P' }), day('2026-03-03')],
+  test('a weekly off day that was marked shows its mark, and the legend leaves weekly off out', async () => {
+    const marked = answer({
+      days: [day('2026-03-01', { off: 'weekly', status: 'P' }), day('2026-03-02', { off: 'holiday' }), day('2026-03-03')],
     });
-    answerNext(harness.server, 'GET', '/api/attendance/students/1/', () => json(200, weekly));
+    answerNext(harness.server, 'GET', '/api/attendance/students/1/', () => json(200, marked));
     renderHosted(() => <StudentAttendanceCard studentId={1} />);
     await screen.findByTestId('card-calendar');
-    expect(days().map((d) => d.props.accessibilityLabel)).toEqual(['1 Mar: weekly off', '2 Mar: Present', '3 Mar: not marked']);
-    expect(within(cell('2026-03-01')).getByText('Off')).toBeTruthy();
-    expect(screen.getByText('Off Weekly off')).toBeTruthy();
+    expect(days().map((d) => d.props.accessibilityLabel)).toEqual(['1 Mar: Present', '2 Mar: holiday', '3 Mar: not marked']);
+    expect(texts('card-legend')).toEqual(['Present', 'A Absent', 'L Late', 'Lv Leave', 'H Holiday']);
   });
 });
 

@@ -1,5 +1,7 @@
 import { createDevServer } from '../app';
 import { marksOf } from '../attendance';
+import { notificationsOf } from '../reminders';
+import { tenantSettingsOf } from '../tenantSettings';
 import { addDays } from '../dues';
 import { TEST_API_BASE, tokensFor } from '../testing';
 
@@ -49,13 +51,25 @@ describe('the roster', () => {
   });
 
   test.each([
-    ['owner', addDays(TODAY, -5), true, null],
-    ['admin', addDays(TODAY, -2), true, null],
-    ['admin', addDays(TODAY, -3), false, 'Marks older than 3 days can only be changed by the Owner.'],
-  ])('%s on %s: can_edit %p', async (user, day, canEdit, reason) => {
-    const { get } = await signedIn(user);
+    ['owner', addDays(TODAY, -5), 3, true, null],
+    ['admin', addDays(TODAY, -1), 3, true, null],
+    ['admin', addDays(TODAY, -4), 3, false, 'Marks older than 3 days can only be changed by the Owner.'],
+    ['admin', addDays(TODAY, -1), 0, false, 'Only the Owner can change the marks of an earlier day.'],
+    ['admin', TODAY, 0, true, null],
+  ])('%s on %s with an edit window of %i days: can_edit %p', async (user, day, windowDays, canEdit, reason) => {
+    const { get, server } = await signedIn(user);
+    tenantSettingsOf(server.db()).attendance_edit_window_days = windowDays;
     const roster = (await get(`/api/attendance/roster/?date=${day}`)).body as Roster;
     expect([roster.can_edit, roster.locked_reason]).toEqual([canEdit, reason]);
+  });
+
+  test('the weekly off days of the settings close the day', async () => {
+    const { get, server } = await signedIn();
+    const sunday = (await get('/api/attendance/roster/?date=2026-01-04')).body as Roster;
+    expect(sunday.off).toEqual({ kind: 'weekly', label: 'Weekly off: the room is closed on Sundays' });
+    expect(marksOf(server.db()).some((m) => m.date === '2026-01-04')).toBe(false);
+    tenantSettingsOf(server.db()).attendance_weekly_off = [];
+    expect(((await get('/api/attendance/roster/?date=2026-01-04')).body as Roster).off).toBeNull();
   });
 
   test('refuses a bad or future day, and answers 403 where attendance is off', async () => {
@@ -94,7 +108,7 @@ describe('bulk marks', () => {
     ['a student off the list', { date: TODAY, marks: [{ student_id: 9999, status: 'P' }] }, 400],
     ['an unknown status', { date: TODAY, marks: [{ student_id: 1, status: 'X' }] }, 400],
     ['a closed day', { date: addDays(TODAY, -9), marks: [] }, 400],
-    ['a day past the edit window', { date: addDays(TODAY, -4), marks: [{ student_id: 1, status: 'P' }] }, 403],
+    ['a day past the edit window', { date: addDays(TODAY, -5), marks: [{ student_id: 1, status: 'P' }] }, 403],
   ])('refuses %s', async (_, body, status) => {
     const { call } = await signedIn('staff');
     expect((await call('POST', '/api/attendance/bulk/', body)).status).toBe(status);
@@ -119,7 +133,7 @@ describe('guardian messages', () => {
   };
 
   test('lists the day’s absent students with their reach, starts a job that ends over a few polls', async () => {
-    const { call, get } = await signedIn();
+    const { call, get, server } = await signedIn();
     const day = addDays(TODAY, -1);
     const list = (await get(`/api/attendance/notify/?date=${day}&kind=A`)).body as {
       rows: { student_id: number; can_send: boolean; sent_at: string | null }[];
@@ -155,6 +169,9 @@ describe('guardian messages', () => {
     const delivered = new Set(last.items.filter((i) => i.state === 'sent').map((i) => i.student_id));
     for (const row of list.rows) if (row.sent_at) delivered.add(row.student_id);
     expect(after.rows.filter((r) => r.sent_at).map((r) => r.student_id)).toEqual(ids.filter((id) => delivered.has(id)));
+    const logged = notificationsOf(server.db()).filter((n) => n.message === 'Absent on 6 Jan 2026');
+    expect(logged.length).toBe(last.sent + last.failed + 1);
+    expect(logged.every((n) => n.recipient_type === 'ALTERNATE')).toBe(true);
   });
 
   test('everyone already messaged gives no job; bad targets and other jobs are refused', async () => {

@@ -50,12 +50,15 @@ async function january(username = 'owner') {
   const server = createDevServer({ today: TODAY, studentCount: 12 });
   const owner = await client(server, 'owner');
   marksOf(server.db()).splice(0);
+  const settings = tenantSettingsOf(server.db());
+  settings.attendance_weekly_off = [];
   for (const [date, marks] of Object.entries(JANUARY)) {
     const list = Object.entries(marks).map(([id, status]) => ({ student_id: Number(id), status, note: status === 'A' ? 'Fever' : '' }));
     expect((await owner.send('POST', '/api/attendance/bulk/', { date, marks: list })).status).toBe(200);
   }
-  // Closed after it was marked: the marks stay and the day reads as a holiday.
+  // Closed after they were marked: the marks stay, and the days read as a holiday and a weekly off day.
   holidaysOf(server.db()).push({ id: 50, date: '2026-01-02', name: 'Local fair' });
+  settings.attendance_weekly_off = [6];
   return { server, ...(username === 'owner' ? owner : await client(server, username)) };
 }
 
@@ -70,7 +73,7 @@ describe('the summary of a period', () => {
       ['01', 66.7, null],
       ['02', 66.7, 'holiday'],
       ['03', 33.3, null],
-      ['04', 100, null],
+      ['04', 100, 'weekly'],
       ['05', 50, null],
       ['06', 66.7, null],
       ['07', 66.7, null],
@@ -241,7 +244,7 @@ describe("one student's month", () => {
       ['P', null, false],
       ['P', 'holiday', false],
       ['A', null, false],
-      ['L', null, false],
+      ['L', 'weekly', false],
       ['V', null, false],
       ['P', null, false],
       ['P', null, false],

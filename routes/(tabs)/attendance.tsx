@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { controlState } from '../../core/a11y';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceMessageSheet } from '../../attendance/AttendanceMessageSheet';
 import {
@@ -38,7 +39,7 @@ import {
   type RosterStudent,
 } from '../../attendance/rosterRules';
 import { apiFetch } from '../../core/apiClient';
-import { useAuth } from '../../core/authContext';
+import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
 import { DateField } from '../../core/DateField';
 import { BackIcon, ChevronRightIcon, InfoIcon } from '../../core/icons';
@@ -53,8 +54,22 @@ const SAVE_BAR_ROOM = 120;
 export default function AttendanceScreen() {
   const { user } = useAuth();
   const insets = useSafeAreaInsets();
-  const enabled = Boolean(user?.tenant?.attendance_enabled);
-  const header = (
+  const enabled = attendanceEnabled(user);
+  if (user && enabled) return <MarkView />;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+    >
+      <Header enabled={enabled} />
+      {user ? <SwitchedOff owner={user.role === 'OWNER'} /> : null}
+    </ScrollView>
+  );
+}
+
+/** Drawn afresh with the page, so its date moves on at midnight. */
+function Header({ enabled }: { enabled: boolean }) {
+  return (
     <>
       <ScreenHeader title="Attendance" subtitle={longDate(ymd(new Date()))} />
       {enabled ? (
@@ -70,17 +85,6 @@ export default function AttendanceScreen() {
         </Pressable>
       ) : null}
     </>
-  );
-
-  if (user && enabled) return <MarkView header={header} />;
-  return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
-    >
-      {header}
-      {user ? <SwitchedOff owner={user.role === 'OWNER'} /> : null}
-    </ScrollView>
   );
 }
 
@@ -103,7 +107,7 @@ function SwitchedOff({ owner }: { owner: boolean }) {
   );
 }
 
-function MarkView({ header }: { header: ReactNode }) {
+function MarkView() {
   const { can } = useAuth();
   const insets = useSafeAreaInsets();
   const today = ymd(new Date());
@@ -248,7 +252,7 @@ function MarkView({ header }: { header: ReactNode }) {
         keyboardShouldPersistTaps="handled"
         testID="att-page"
       >
-        {header}
+        <Header enabled />
 
         <View style={styles.dayBar}>
           <Pressable
@@ -265,6 +269,7 @@ function MarkView({ header }: { header: ReactNode }) {
             accessibilityRole="button"
             accessibilityLabel="Pick a date"
             accessibilityState={{ expanded: pickerOpen }}
+            aria-expanded={pickerOpen}
             testID="att-day"
             style={styles.dayButton}
           >
@@ -486,9 +491,8 @@ const StudentRow = memo(function StudentRow({
               <Pressable
                 key={s.code}
                 onPress={() => onMark(student.student_id, s.code)}
-                accessibilityRole="button"
+                {...controlState('button', { selected: on })}
                 accessibilityLabel={`${s.word}: ${student.name}`}
-                accessibilityState={{ selected: on }}
                 testID={`att-mark-${student.student_id}-${s.code}`}
                 style={[
                   styles.statusButton,

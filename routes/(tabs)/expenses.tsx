@@ -58,6 +58,9 @@ function MoneyBook() {
   const insets = useSafeAreaInsets();
   const today = todayISO();
   const [month, setMonth] = useState(currentMonth);
+  // An undo can finish after the month has changed; it reloads the month shown then.
+  const shownMonth = useRef(month);
+  shownMonth.current = month;
   const [answer, setAnswer] = useState<EntryPage | null>(null);
   const [rows, setRows] = useState<Entry[]>([]);
   const [loading, setLoading] = useState(false);
@@ -90,14 +93,14 @@ function MoneyBook() {
     [notify, clear],
   );
 
-  const loadPage = useCallback(async (shownMonth: string, page: number) => {
+  const loadPage = useCallback(async (forMonth: string, page: number) => {
     const request = ++requests.current;
     askedPage.current = page;
     setLoading(true);
     setLoadError(null);
     try {
       const next = await apiFetch<EntryPage>(
-        `/api/entries/?month=${shownMonth}&include_voided=1&page=${page}&page_size=${PAGE_SIZE}`,
+        `/api/entries/?month=${forMonth}&include_voided=1&page=${page}&page_size=${PAGE_SIZE}`,
       );
       if (request !== requests.current) return;
       setAnswer(next);
@@ -123,13 +126,14 @@ function MoneyBook() {
   );
 
   const changeMonth = (next: string) => {
+    shownMonth.current = next;
     setMonth(next);
     // Nothing of the month before stays on screen under the new month's name.
     setRows([]);
     setAnswer(null);
   };
 
-  const backToFirstPage = () => void loadPage(month, 1);
+  const backToFirstPage = () => void loadPage(shownMonth.current, 1);
   const refreshAll = () => {
     setRefreshKey((key) => key + 1);
     backToFirstPage();

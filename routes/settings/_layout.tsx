@@ -1,7 +1,12 @@
 import { Stack } from 'expo-router';
 import { colors } from '../../core/theme';
+import { SettingsProvider } from '../../settings/settingsStore';
 
-/** The settings screens draw their own headers. */
+/** One settings store for the whole settings stack; its screens draw their own headers. */
 export default function SettingsLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }} />;
+  return (
+    <SettingsProvider>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }} />
+    </SettingsProvider>
+  );
 }

@@ -1,0 +1,94 @@
+import { ApiError } from '../../core/apiClient';
+import {
+  picking,
+  pollGivesUp,
+  progressLine,
+  progressPct,
+  rowSide,
+  sendLabel,
+  type NotifyJob,
+  type NotifyRow,
+} from '../messageRules';
+
+const row = (over: Partial<NotifyRow>): NotifyRow => ({
+  student_id: 1,
+  name: 'Anita Rao',
+  seat: 'B-12',
+  batch: '',
+  can_send: true,
+  reason: '',
+  can_send_with_student: true,
+  reason_with_student: '',
+  sent_at: null,
+  alternate: '9503736604',
+  mobile: '7046859956',
+  ...over,
+});
+
+const job = (over: Partial<NotifyJob>): NotifyJob => ({
+  total: 7,
+  waiting: 0,
+  sent: 0,
+  failed: 0,
+  skipped: 0,
+  finished: false,
+  items: [],
+  ...over,
+});
+
+describe('the send button and the rows', () => {
+  test.each([
+    [true, 3, false, 'Starting…'],
+    [false, 0, true, 'Send'],
+    [false, 1, false, 'Send to 1 guardian'],
+    [false, 4, false, 'Send to 4 guardians'],
+    [false, 1, true, 'Send to 1 guardian and students'],
+  ])('starting %p, %i picked, with student %p: %s', (starting, picked, withStudent, label) => {
+    expect(sendLabel(starting, picked, withStudent)).toBe(label);
+  });
+
+  test.each([
+    [row({ alternate: '' }), false, ''],
+    [row({ alternate: '' }), true, 'Student 7046859956'],
+    [row({}), true, 'Guardian 9503736604 + Student 7046859956'],
+    [row({ can_send: false, reason: 'No guardian number' }), false, 'No guardian number'],
+    [row({ can_send_with_student: false, reason_with_student: 'Bad number' }), true, 'Bad number'],
+  ])('%#: the right end reads %p', (r, withStudent, text) => {
+    expect(rowSide(r, withStudent as boolean).text).toBe(text);
+  });
+
+  test('a tick out of reach stays in the set but is neither counted nor sent', () => {
+    const rows = [row({ student_id: 1 }), row({ student_id: 2, can_send_with_student: false, sent_at: '2026-01-07T04:10:00Z' })];
+    const ticked = new Set([1, 2]);
+    expect(picking(rows, ticked, false)).toMatchObject({ resend: true, allPicked: true });
+    const on = picking(rows, ticked, true);
+    expect([on.picked.map((r) => r.student_id), on.resend, on.allPicked]).toEqual([[1], false, true]);
+    expect(picking([row({ can_send: false })], new Set(), false).allPicked).toBe(false);
+  });
+});
+
+describe('progress', () => {
+  test.each([
+    [null, 'Starting…', 4],
+    [job({ total: 0, finished: true }), 'Done. 0 sent.', 4],
+    [job({ waiting: 7 }), 'Sending 0 of 7…', 0],
+    [job({ total: 4, waiting: 1, sent: 3 }), 'Sending 3 of 4…', 75],
+    [job({ sent: 7, finished: true }), 'Done. 7 sent.', 100],
+    [job({ sent: 5, failed: 1, skipped: 1, finished: true }), 'Done. 5 sent, 2 not sent.', 100],
+  ])('%j reads %s with the bar at %i%', (j, line, pct) => {
+    expect(progressLine(j)).toBe(line);
+    expect(progressPct(j)).toBe(pct);
+  });
+
+  test.each([
+    [new ApiError(404, { detail: 'Not found.' }), 1, true],
+    [new ApiError(403, null), 1, true],
+    [new ApiError(401, null), 1, true],
+    [new ApiError(429, null), 1, false],
+    [new ApiError(503, null), 4, false],
+    [new TypeError('Network request failed'), 4, false],
+    [new TypeError('Network request failed'), 5, true],
+  ])('%p after %i failures gives up: %p', (error, failures, gives) => {
+    expect(pollGivesUp(error, failures)).toBe(gives);
+  });
+});

@@ -1,0 +1,163 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ApiError, apiFetch } from '../core/apiClient';
+import { useAuth } from '../core/authContext';
+import { firstError, toForm, toPayload, type SettingsForm, type TenantSettings } from './settingsRules';
+
+// One editable copy of the study room's settings for as long as the settings screens are open.
+// Every section edits this one form, so "Save changes" in any section sends them all.
+
+const PATH = '/api/auth/tenant-settings/';
+export const LOAD_ERROR = 'Could not load settings.';
+export const SAVE_ERROR = 'Could not save settings.';
+export const SAVE_FORBIDDEN = "You don't have permission to change these settings. Ask the Owner.";
+
+export type SettingsContextValue = {
+  api: TenantSettings | null;
+  form: SettingsForm | null;
+  loadError: string | null;
+  canEdit: boolean;
+  dirty: boolean;
+  saving: boolean;
+  saved: boolean;
+  error: string | null;
+  set: (patch: Partial<SettingsForm>) => void;
+  save: () => Promise<void>;
+  discard: () => void;
+  clearSaved: () => void;
+};
+
+/** What a panel that edits the shared form is given. */
+export type PanelProps = {
+  form: SettingsForm;
+  set: (patch: Partial<SettingsForm>) => void;
+  api: TenantSettings;
+  canEdit: boolean;
+};
+
+const SettingsContext = createContext<SettingsContextValue | null>(null);
+
+const isRecord = (value: unknown): value is TenantSettings =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The save's failure in one line; the typed access token never appears in it. */
+export function saveErrorText(failure: unknown, typedToken = ''): string {
+  let text = SAVE_ERROR;
+  if (failure instanceof ApiError) {
+    text = failure.status === 403 ? SAVE_FORBIDDEN : firstError(failure.body) || SAVE_ERROR;
+  }
+  const token = typedToken.trim();
+  return token ? text.split(token).join('•••') : text;
+}
+
+/** The saved form, with the fields changed while the save ran put back over it. */
+function withEditsKept(fresh: SettingsForm, current: SettingsForm | null, edited: ReadonlySet<string>): SettingsForm {
+  if (!current || !edited.size) return fresh;
+  const next: Record<string, unknown> = { ...fresh };
+  for (const key of edited) next[key] = current[key as keyof SettingsForm];
+  return next as SettingsForm;
+}
+
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const { user, can, refresh } = useAuth();
+  const [api, setApi] = useState<TenantSettings | null>(null);
+  const [baseline, setBaseline] = useState<SettingsForm | null>(null);
+  const [form, setForm] = useState<SettingsForm | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Read by save() when it runs, not when it was made.
+  const latest = useRef({ form, baseline, api, user });
+  latest.current = { form, baseline, api, user };
+  const mounted = useRef(false);
+  const loadStarted = useRef(false);
+  // A second tap on "Save changes" before the bar re-renders must not send a second PATCH.
+  const savingNow = useRef(false);
+  // Keys changed while a save runs; they are put back over the answer so no typing is lost.
+  const editedDuringSave = useRef<Set<string>>(new Set());
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!loadStarted.current) {
+      loadStarted.current = true;
+      apiFetch<unknown>(PATH)
+        .then((record) => {
+          if (!mounted.current) return;
+          if (!isRecord(record)) throw new Error('not a settings record');
+          const fresh = toForm(record);
+          setApi(record);
+          setBaseline(fresh);
+          setForm(fresh);
+        })
+        .catch(() => {
+          if (mounted.current) setLoadError(LOAD_ERROR);
+        });
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = useCallback((patch: Partial<SettingsForm>) => {
+    setForm((current) => (current ? { ...current, ...patch } : current));
+    if (savingNow.current) for (const key of Object.keys(patch)) editedDuringSave.current.add(key);
+    setSaved(false);
+    setError(null);
+  }, []);
+
+  const save = useCallback(async () => {
+    const { form: sent, api: record } = latest.current;
+    if (!sent || savingNow.current) return;
+    savingNow.current = true;
+    editedDuringSave.current = new Set();
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await apiFetch<unknown>(PATH, { method: 'PATCH', body: JSON.stringify(toPayload(sent, record)) });
+      if (!isRecord(answer)) throw new Error('not a settings record');
+      if (!mounted.current) return;
+      const fresh = toForm(answer);
+      const edited = editedDuringSave.current;
+      setApi(answer);
+      setBaseline(fresh);
+      setForm((current) => withEditsKept(fresh, current, edited));
+      // The rest of the app reads the attendance switch from the signed-in user.
+      const userFlag = latest.current.user?.tenant?.attendance_enabled === true;
+      const answerFlag = answer.attendance_enabled;
+      if (!(typeof answerFlag === 'boolean' && answerFlag === userFlag)) await refresh();
+      if (mounted.current) setSaved(true);
+    } catch (failure) {
+      if (mounted.current) setError(saveErrorText(failure, sent.whatsapp_access_token));
+    } finally {
+      savingNow.current = false;
+      editedDuringSave.current = new Set();
+      if (mounted.current) setSaving(false);
+    }
+  }, [refresh]);
+
+  const discard = useCallback(() => {
+    setForm(latest.current.baseline);
+    setError(null);
+  }, []);
+
+  const clearSaved = useCallback(() => setSaved(false), []);
+
+  const dirty = useMemo(
+    () => Boolean(form && baseline) && JSON.stringify(form) !== JSON.stringify(baseline),
+    [form, baseline],
+  );
+  const canEdit = can('edit_settings');
+
+  const value = useMemo<SettingsContextValue>(
+    () => ({ api, form, loadError, canEdit, dirty, saving, saved, error, set, save, discard, clearSaved }),
+    [api, form, loadError, canEdit, dirty, saving, saved, error, set, save, discard, clearSaved],
+  );
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}
+
+export function useSettings(): SettingsContextValue {
+  const value = useContext(SettingsContext);
+  if (!value) throw new Error('useSettings must be used inside SettingsProvider');
+  return value;
+}
