@@ -2,6 +2,7 @@ import { accountResource } from './account';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
+import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
 import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
@@ -25,6 +26,8 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
+  attendanceResource,
+  attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
   statementResource,
