@@ -300,6 +300,7 @@ export function SmallButton({
   onPress,
   primary = false,
   disabled = false,
+  expanded,
   accessibilityLabel,
   testID,
 }: {
@@ -307,6 +308,8 @@ export function SmallButton({
   onPress?: () => void;
   primary?: boolean;
   disabled?: boolean;
+  /** For a button that opens and closes an area below it. */
+  expanded?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }) {
@@ -316,7 +319,8 @@ export function SmallButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
+      aria-expanded={expanded}
       testID={testID}
       style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
     >
