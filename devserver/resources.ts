@@ -4,6 +4,7 @@ import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
 import { entriesResource } from './entries';
+import { holidaysResource } from './holidays';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -30,6 +31,8 @@ export const RESOURCES: Resource[] = [
   statementResource,
   admissionsResource,
   remindersResource,
+  // Before attendance, so the holidays answer while attendance is switched off.
+  holidaysResource,
   attendanceResource,
   alertsResource,
   tenantSettingsResource,
