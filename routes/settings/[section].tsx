@@ -6,7 +6,10 @@ import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
+import { AttendancePanel } from '../../settings/attendancePanel';
+import { BatchesPanel } from '../../settings/batchesPanel';
 import { FeesPanel, ProfilePanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
 
@@ -17,6 +20,9 @@ type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K exte
 const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   profile: ProfilePanel,
   fees: FeesPanel,
+  attendance: AttendancePanel,
+  batches: BatchesPanel,
+  repeating: RepeatingCostsPanel,
 };
 
 const VIEW_ONLY =
