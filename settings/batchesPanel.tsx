@@ -323,11 +323,11 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
 const styles = StyleSheet.create({
   block: { marginBottom: 14 },
   note: { marginBottom: 12 },
-  addBody: { paddingHorizontal: 14, paddingBottom: 14, gap: 10 },
+  addBody: { paddingHorizontal: 14, paddingTop: 6, paddingBottom: 14, gap: 10 },
   itemHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemTexts: { flex: 1 },
   itemLabel: { fontSize: 13.5, fontWeight: '700', color: colors.ink },
-  editor: { gap: 10 },
+  editor: { gap: 10, marginTop: 4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   question: { gap: 8 },
   questionText: { fontSize: 13, fontWeight: '600', color: colors.ink },
