@@ -6,7 +6,8 @@ import { ApiError, apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { DateField, todayISO } from '../core/DateField';
 import { CloseIcon } from '../core/icons';
-import { Callout, SCard, SRow, Seg, SmallButton, Stepper, Switch, TextField, settingsStyles, webState } from '../core/settingsKit';
+import { controlState } from '../core/a11y';
+import { Callout, SCard, SRow, Seg, SmallButton, Stepper, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import type { PanelProps } from './settingsStore';
 
@@ -94,10 +95,8 @@ export function AttendancePanel({ form, set, canEdit }: Pick<PanelProps, 'form' 
                       key={day}
                       onPress={() => set({ attendance_weekly_off: toggleWeekday(off, n) })}
                       disabled={!canEdit}
-                      accessibilityRole="button"
+                      {...controlState('button', { selected, disabled: !canEdit })}
                       accessibilityLabel={WEEKDAY_NAMES[n]}
-                      accessibilityState={{ selected, disabled: !canEdit }}
-                      {...webState({ pressed: selected })}
                       testID={`att-off-${n}`}
                       style={[styles.day, selected && styles.dayOn, !canEdit && styles.faded]}
                     >
@@ -310,9 +309,8 @@ export function HolidayList() {
                       onPress={() => void remove(holiday)}
                       disabled={busy}
                       hitSlop={8}
-                      accessibilityRole="button"
+                      {...controlState('button', { disabled: busy })}
                       accessibilityLabel={`Remove holiday ${shortDate(holiday.date)}`}
-                      accessibilityState={{ disabled: busy }}
                       style={[styles.remove, busy && styles.faded]}
                     >
                       <CloseIcon size={14} color={colors.inkSoft} />

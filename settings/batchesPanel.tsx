@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
-import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles, webState } from '../core/settingsKit';
+import { controlState } from '../core/a11y';
+import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
 import { errorText } from './settingsRules';
@@ -167,10 +168,8 @@ function AddBatch({ courses, onAdded }: { courses: string[]; onAdded: (batch: Ba
                 <Pressable
                   key={name}
                   onPress={() => setCourse(name)}
-                  accessibilityRole="button"
+                  {...controlState('button', { selected })}
                   accessibilityLabel={`Use course ${name}`}
-                  accessibilityState={{ selected }}
-                  {...webState({ pressed: selected })}
                   style={[styles.chip, selected && styles.chipOn]}
                 >
                   <Text style={[styles.chipText, selected && styles.chipTextOn]}>{name}</Text>
