@@ -1,9 +1,11 @@
 import { accountResource } from './account';
+import { admissionDateResource } from './admissionDate';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { batchesResource } from './batches';
 import { entriesResource } from './entries';
+import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -11,6 +13,7 @@ import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { statementResource } from './statement';
+import { studentEditResource } from './studentEdit';
 import { studentsResource } from './students';
 import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
@@ -33,4 +36,7 @@ export const RESOURCES: Resource[] = [
   attendanceResource,
   alertsResource,
   tenantSettingsResource,
+  studentEditResource,
+  leavingResource,
+  admissionDateResource,
 ];
