@@ -8,6 +8,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { decorative } from './a11y';
 import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
 import { colors } from './theme';
 
@@ -18,8 +19,6 @@ const OFF_TRACK = '#7d8594';
 const KNOB = '#ffffff';
 const STEPPER_DIGITS = 5;
 
-/** Hides a decorative mark from screen readers on the phone and in the browser. */
-const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
 // The web renderer reads no accessibilityState, so the states go out as aria attributes there too.
 // A button announces its selected state as pressed, which is what the browser allows on a button.

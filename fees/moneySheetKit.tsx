@@ -38,6 +38,8 @@ export function Chip({ label, on, onPress, testID, hint }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      // The web has no selected state for a button; a pressed toggle says the same.
+      aria-pressed={on}
       testID={testID}
       style={[styles.chip, on && styles.chipOn]}
     >
@@ -169,6 +171,33 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
       <SaveButton label={label} tone={tone} onPress={onSave} disabled={disabled} testID={saveID} />
     </View>
   );
+}
+
+/**
+ * A money sheet's save: one request at a time (a second tap while it runs sends nothing), the
+ * error line worded by the sheet, and everything typed left as it was after a failure.
+ */
+export function useSheetSave() {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const run = useCallback(async (send: () => Promise<void>, failureText: (failure: unknown) => string) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await send();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, []);
+
+  return { saving, error, clearError: useCallback(() => setError(null), []), run };
 }
 
 // ---------------------------------------------------------------------------
