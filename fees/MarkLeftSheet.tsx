@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { Sheet, compactStyles } from '../core/compactKit';
@@ -15,7 +15,7 @@ import {
   type LeaveForm,
   type LeaveResult,
 } from './moneyActionRules';
-import { Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles } from './moneySheetKit';
+import { Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { inr } from './moneyVocabulary';
 
 export type MarkLeftSheetProps = {
@@ -34,35 +34,28 @@ export function MarkLeftSheet({ student, held, today, canSettle, canRelease, onC
   const seat = student.seat_label || '';
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
   const [form, setForm] = useState<LeaveForm>(() => blankLeave(today, Boolean(seat) && canRelease));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const guard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
 
   const admission = student.admission_date || null;
   const problem = leaveProblem(form, today, admission);
   const choice = DEPOSIT_CHOICES.find((row) => row.key === form.deposit) ?? DEPOSIT_CHOICES[2];
   const change = (patch: Partial<LeaveForm>) => {
     setForm({ ...form, ...patch });
-    setError(null);
+    clearError();
   };
 
-  const save = async () => {
-    if (guard.current || problem) return;
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const result = await apiFetch<LeaveResult>(`/api/students/${student.id}/leave/`, {
-        method: 'POST',
-        body: JSON.stringify(leaveBody(form, canSettle, canRelease, held)),
-      });
-      onDone(result);
-    } catch (failure) {
-      setError(saveFailureText(failure, 'Could not mark as left.', 'Could not reach the server. Nothing was changed. Try again.'));
-    } finally {
-      guard.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (problem) return;
+    void run(
+      async () =>
+        onDone(
+          await apiFetch<LeaveResult>(`/api/students/${student.id}/leave/`, {
+            method: 'POST',
+            body: JSON.stringify(leaveBody(form, canSettle, canRelease, held)),
+          }),
+        ),
+      (failure) => saveFailureText(failure, 'Could not mark as left.', 'Could not reach the server. Nothing was changed. Try again.'),
+    );
   };
 
   const releaseTitle = `Release seat ${seat}`;
