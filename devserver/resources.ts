@@ -1,5 +1,6 @@
 import { accountResource } from './account';
 import { admissionFormPreviewResource } from './admissionFormPreview';
+import { admissionDateResource } from './admissionDate';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
@@ -11,6 +12,7 @@ import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
 import { passwordResource } from './password';
 import { holidaysResource } from './holidays';
+import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -18,6 +20,7 @@ import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { statementResource } from './statement';
+import { studentEditResource } from './studentEdit';
 import { studentsResource } from './students';
 import { systemHealthResource } from './systemHealth';
 import { tenantSettingsResource } from './tenantSettings';
@@ -53,4 +56,7 @@ export const RESOURCES: Resource[] = [
   passwordResource,
   systemHealthResource,
   collectionsExportsResource,
+  studentEditResource,
+  leavingResource,
+  admissionDateResource,
 ];
