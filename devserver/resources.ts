@@ -7,6 +7,7 @@ import { entriesResource } from './entries';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { reportsResource } from './reports';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
@@ -33,4 +34,5 @@ export const RESOURCES: Resource[] = [
   attendanceResource,
   alertsResource,
   tenantSettingsResource,
+  reportsResource,
 ];
