@@ -16,6 +16,7 @@ import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { reportsResource } from './reports';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
@@ -59,4 +60,5 @@ export const RESOURCES: Resource[] = [
   studentEditResource,
   leavingResource,
   admissionDateResource,
+  reportsResource,
 ];
