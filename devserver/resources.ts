@@ -7,6 +7,7 @@ import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
 import { collectionsExportsResource } from './collectionsExports';
+import { dashboardResource } from './dashboard';
 import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
@@ -14,6 +15,7 @@ import { passwordResource } from './password';
 import { holidaysResource } from './holidays';
 import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
+import { profitLossResource } from './profitLoss';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
 import { reportsResource } from './reports';
@@ -61,4 +63,6 @@ export const RESOURCES: Resource[] = [
   leavingResource,
   admissionDateResource,
   reportsResource,
+  profitLossResource,
+  dashboardResource,
 ];
