@@ -6,7 +6,6 @@ import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
-import { collectionsExportsResource } from './collectionsExports';
 import { dashboardResource } from './dashboard';
 import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
@@ -40,8 +39,6 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
-  attendanceResource,
-  attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
   statementResource,
@@ -50,6 +47,7 @@ export const RESOURCES: Resource[] = [
   // Before attendance, so the holidays answer while attendance is switched off.
   holidaysResource,
   attendanceResource,
+  attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,
   messageTemplatesResource,
@@ -58,7 +56,6 @@ export const RESOURCES: Resource[] = [
   membersResource,
   passwordResource,
   systemHealthResource,
-  collectionsExportsResource,
   studentEditResource,
   leavingResource,
   admissionDateResource,
