@@ -1,16 +1,16 @@
 import { router } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, decorative } from '../core/a11y';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { Sheet } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
-import { DownloadIcon, WarnIcon } from '../core/icons';
-import { EXPORT_FORMATS, errorDetail, type DateRange, type ExportFormat } from '../core/reportHelpers';
+import { WarnIcon } from '../core/icons';
+import { errorDetail, type DateRange } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
 import { inr, monthLabel } from '../fees/moneyVocabulary';
 import { Line, PLCard, PLReconciliation, plStyles } from './PLReconciliation';
+import { ExportButton, ExportSheet, useReportExport } from './reportKit';
 import {
   BASIS,
   MINUS,
@@ -29,7 +29,6 @@ import {
 import { pendingNotice } from './repeatingCostRules';
 
 const LOAD_FAILED = 'Could not load profit and loss.';
-const EXPORT_FAILED = 'Export failed. Please try again.';
 
 const DOT = {
   monthly: '#2f4b7c',
@@ -86,10 +85,7 @@ export function ProfitLossReport({ range }: { range: DateRange }) {
   const [error, setError] = useState<string | null>(null);
   const [more, setMore] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
-  const [exporting, setExporting] = useState<ExportFormat | null>(null);
-  const [exportError, setExportError] = useState<string | null>(null);
   const requests = useRef(0);
-  const exportGuard = useRef(false);
   const valid = isValid(range);
 
   useEffect(() => {
@@ -119,25 +115,14 @@ export function ProfitLossReport({ range }: { range: DateRange }) {
     [],
   );
 
-  const runExport = async (format: ExportFormat) => {
-    if (exportGuard.current) return;
-    exportGuard.current = true;
-    setExporting(format);
-    setExportError(null);
-    try {
-      await shareDownload(
-        `/api/reports/profit-loss/export/${format.key}/${plQuery(range)}`,
-        `profit-loss_${range.from}_${range.to}.${format.key}`,
-        { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share profit and loss' },
-      );
-      setExportOpen(false);
-    } catch (failure) {
-      setExportError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
-    } finally {
-      exportGuard.current = false;
-      setExporting(null);
-    }
-  };
+  const exportState = useReportExport(async (format) => {
+    await shareDownload(
+      `/api/reports/profit-loss/export/${format.key}/${plQuery(range)}`,
+      `profit-loss_${range.from}_${range.to}.${format.key}`,
+      { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share profit and loss' },
+    );
+    setExportOpen(false);
+  });
 
   const exportOff = !answer || !valid;
 
@@ -148,16 +133,7 @@ export function ProfitLossReport({ range }: { range: DateRange }) {
         <Text style={styles.title} testID="pl-title">
           {answer ? plTitle(answer) : ' '}
         </Text>
-        <Pressable
-          onPress={() => setExportOpen(true)}
-          disabled={exportOff}
-          {...controlState('button', { disabled: exportOff })}
-          accessibilityLabel="Export"
-          testID="pl-export-button"
-          style={[styles.exportButton, exportOff && styles.dimmed]}
-        >
-          <DownloadIcon size={20} color={colors.primary} />
-        </Pressable>
+        <ExportButton disabled={exportOff} onPress={() => setExportOpen(true)} testID="pl-export-button" />
       </Card>
 
       {error ? (
@@ -172,32 +148,18 @@ export function ProfitLossReport({ range }: { range: DateRange }) {
         </View>
       ) : null}
 
-      <Sheet visible={exportOpen} onClose={() => setExportOpen(false)} title="Export" testID="pl-export-sheet">
-        <Text style={styles.sheetHint}>Profit and loss for the dates on screen.</Text>
-        <View style={styles.formats}>
-          {EXPORT_FORMATS.map((format) => {
-            const running = exporting?.key === format.key;
-            return (
-              <Pressable
-                key={format.key}
-                onPress={() => void runExport(format)}
-                disabled={exporting !== null}
-                {...controlState('button', { disabled: exporting !== null, busy: running })}
-                testID={`pl-export-${format.key}`}
-                style={[styles.formatButton, exporting !== null && styles.dimmed]}
-              >
-                {running ? <ActivityIndicator size="small" color={colors.primaryInk} /> : null}
-                <Text style={styles.formatText}>{running ? 'Preparing...' : `Share ${format.label}`}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-        {exportError ? (
-          <Text style={styles.error} accessibilityRole="alert" testID="pl-export-error">
-            {exportError}
-          </Text>
-        ) : null}
-      </Sheet>
+      {exportOpen ? (
+        <ExportSheet
+          text="Profit and loss for the dates on screen."
+          state={exportState}
+          onClose={() => {
+            exportState.clearError();
+            setExportOpen(false);
+          }}
+          idPrefix="pl-export"
+          busyLabel="Preparing..."
+        />
+      ) : null}
     </View>
   );
 }
@@ -361,16 +323,6 @@ const styles = StyleSheet.create({
   root: { gap: 12 },
   periodCard: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
   title: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
-  exportButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dimmed: { opacity: 0.5 },
   error: { fontSize: 13, color: colors.bad, marginTop: 4 },
   loading: { textAlign: 'center', color: colors.inkSoft, fontSize: 13, paddingVertical: 24 },
   body: {},
@@ -407,17 +359,4 @@ const styles = StyleSheet.create({
   bar: { height: 8, borderRadius: 4 },
   more: { minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 10, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface },
   moreText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
-  sheetHint: { fontSize: 13, color: colors.inkSoft, marginBottom: 12 },
-  formats: { flexDirection: 'row', gap: 10 },
-  formatButton: {
-    flex: 1,
-    minHeight: 46,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    backgroundColor: colors.primary,
-  },
-  formatText: { fontSize: 14, fontWeight: '700', color: colors.primaryInk },
 });

@@ -43,7 +43,7 @@ export function LoadMore({ shown, count, onPress }: { shown: number; count: numb
 }
 
 /** The download button that opens a report's export sheet. */
-export function ExportButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+export function ExportButton({ disabled, onPress, testID = 'export-open' }: { disabled: boolean; onPress: () => void; testID?: string }) {
   return (
     <Pressable
       onPress={onPress}
@@ -51,7 +51,7 @@ export function ExportButton({ disabled, onPress }: { disabled: boolean; onPress
       accessibilityRole="button"
       accessibilityLabel="Export"
       accessibilityState={{ disabled }}
-      testID="export-open"
+      testID={testID}
       style={[styles.exportButton, disabled && styles.dimmed]}
     >
       <DownloadIcon size={20} color={colors.ink} />
@@ -59,10 +59,20 @@ export function ExportButton({ disabled, onPress }: { disabled: boolean; onPress
   );
 }
 
+type ExportSheetProps = {
+  text: string;
+  state: ReportExportState;
+  onClose: () => void;
+  /** Starts the test identifiers of the sheet, its buttons and its error line. */
+  idPrefix?: string;
+  /** Said beside the spinner of the running format. */
+  busyLabel?: string;
+};
+
 /** The "Export" sheet: what goes out, one share button per format, and the failure under them. */
-export function ExportSheet({ text, state, onClose }: { text: string; state: ReportExportState; onClose: () => void }) {
+export function ExportSheet({ text, state, onClose, idPrefix = 'export', busyLabel }: ExportSheetProps) {
   return (
-    <Sheet visible title="Export" onClose={onClose} testID="export-sheet">
+    <Sheet visible title="Export" onClose={onClose} testID={`${idPrefix}-sheet`}>
       <Text style={styles.text}>{text}</Text>
       <View style={styles.buttons}>
         {EXPORT_FORMATS.map((format) => {
@@ -75,11 +85,14 @@ export function ExportSheet({ text, state, onClose }: { text: string; state: Rep
               accessibilityRole="button"
               accessibilityLabel={`Share ${format.label}`}
               accessibilityState={{ disabled, busy: state.exporting === format.key }}
-              testID={`export-${format.key}`}
+              testID={`${idPrefix}-${format.key}`}
               style={[styles.share, disabled && styles.dimmed]}
             >
               {state.exporting === format.key ? (
-                <ActivityIndicator color={colors.primary} />
+                <View style={styles.busy}>
+                  <ActivityIndicator color={colors.primary} />
+                  {busyLabel ? <Text style={styles.shareText}>{busyLabel}</Text> : null}
+                </View>
               ) : (
                 <Text style={styles.shareText}>{`Share ${format.label}`}</Text>
               )}
@@ -88,7 +101,7 @@ export function ExportSheet({ text, state, onClose }: { text: string; state: Rep
         })}
       </View>
       {state.error ? (
-        <Text accessibilityRole="alert" style={styles.error} testID="export-error">
+        <Text accessibilityRole="alert" style={styles.error} testID={`${idPrefix}-error`}>
           {state.error}
         </Text>
       ) : null}
@@ -121,6 +134,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   shareText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  busy: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   error: { fontSize: 13, color: colors.bad, marginTop: 10 },
   more: {
     minHeight: 46,

@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
@@ -6,28 +5,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { setPhoneClock } from '../../testing/phoneClock';
 import { clearStores } from '../../testing/stores';
 import type { AttendanceToday, Dashboard } from '../dashboardRules';
 
 const TODAY = '2026-03-14';
-// Only the clock is the test's own; timers run as usual.
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
-const at = (hour: number, minute = 0) => jest.useFakeTimers({ now: new Date(2026, 2, 14, hour, minute), doNotFake: REAL_TIMERS });
+const at = (hour: number, minute = 0) => setPhoneClock(new Date(2026, 2, 14, hour, minute));
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
@@ -43,6 +26,7 @@ const BAD = '#c0392b';
 const dashboardGets = () => harness.requests.filter((r) => r.method === 'GET' && r.path === '/api/dashboard/').length;
 const attendanceGets = () => harness.requests.filter((r) => r.path === '/api/attendance/today/').length;
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const tileTexts = (id: string) => within(screen.getByTestId(id)).getAllByText(/./).map((t) => t.props.children);
 const colorOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style)?.color;
 
 const TODAY_MARKS: AttendanceToday = { present: 30, late: 4, absent: 6, not_marked: 62, total: 102, off: null, can_mark: true };
@@ -99,12 +83,11 @@ describe('the cards, from the seeded study room', () => {
     await open();
     expect(within(screen.getByTestId('today-hero')).getByText('₹0')).toBeTruthy();
     expect(within(screen.getByTestId('today-hero')).queryByText(/vs yesterday/)).toBeNull();
-    expect(screen.getByText('102')).toBeTruthy();
-    expect(screen.getByText('+2 this month')).toBeTruthy();
-    expect(screen.getByText('28')).toBeTruthy();
-    expect(screen.getByText('of 132')).toBeTruthy();
-    expect(colorOf(screen.getByText('36'))).toBe(BAD);
-    expect(screen.getByText('students · ₹83,800')).toBeTruthy();
+    expect(tileTexts('tile-students')).toEqual(['Students', '102', '+2 this month']);
+    expect(tileTexts('tile-seats')).toEqual(['Free seats', '28', 'of 132']);
+    expect(tileTexts('tile-overdue')).toEqual(['Overdue', '36', 'students · ₹83,800']);
+    expect(colorOf(within(screen.getByTestId('tile-overdue')).getByText('36'))).toBe(BAD);
+    expect(StyleSheet.flatten(screen.getByTestId('tile-overdue').props.style).borderColor).toBe(BAD);
 
     expect(within(screen.getByTestId('profit-tile')).getByText('Profit this month')).toBeTruthy();
     expect(screen.getByTestId('profit-amount')).toHaveTextContent('−₹11,726');
@@ -181,9 +164,10 @@ describe('answers at the edges', () => {
     const hero = within(screen.getByTestId('today-hero'));
     expect(hero.getByText('₹700')).toBeTruthy();
     expect(colorOf(hero.getByText('-₹300 vs yesterday'))).toBe(BAD);
-    expect(screen.getByText('active')).toBeTruthy();
-    expect(colorOf(screen.getByText('0'))).not.toBe(BAD);
-    expect(screen.getByText('students')).toBeTruthy();
+    expect(tileTexts('tile-students')).toEqual(['Students', '102', 'active']);
+    expect(tileTexts('tile-overdue')).toEqual(['Overdue', '0', 'students']);
+    expect(colorOf(within(screen.getByTestId('tile-overdue')).getByText('0'))).not.toBe(BAD);
+    expect(StyleSheet.flatten(screen.getByTestId('tile-overdue').props.style).borderColor).not.toBe(BAD);
     expect(screen.getByTestId('profit-amount')).toHaveTextContent(/^₹0$/);
     expect(colorOf(screen.getByTestId('profit-amount'))).not.toBe(BAD);
     expect(screen.getByTestId('money-attention-costs')).toHaveTextContent(/^1 repeating cost to confirm\. Profit does not include it yet\./);
@@ -206,7 +190,7 @@ describe('answers at the edges', () => {
       ],
     }));
     await open();
-    expect(screen.getByText('student · ₹1,200')).toBeTruthy();
+    expect(tileTexts('tile-overdue')).toEqual(['Overdue', '1', 'student · ₹1,200']);
     expect(screen.getByTestId('profit-amount')).toHaveTextContent('−₹1,500');
     expect(colorOf(screen.getByTestId('profit-amount'))).toBe(BAD);
     expect(screen.queryByTestId('money-attention')).toBeNull();
@@ -219,14 +203,23 @@ describe('answers at the edges', () => {
 
 describe('where the cards lead', () => {
   test.each<[string, string]>([
-    ['profit-tile', '/reports?report=pl'],
     ['see-all', '/alerts'],
     ['money-attention-costs', '/expenses'],
-    ['money-attention-deposits', '/reports?report=deposits'],
   ])('%s opens %s', async (id, address) => {
     const app = await open();
     press(id);
-    await waitFor(() => expect(app.getPathnameWithParams()).toBe(address));
+    await waitFor(() => expect(app.getPathname()).toBe(address));
+  });
+
+  test.each<[string, string, string]>([
+    ['profit-tile', 'report-pl', 'profit-loss'],
+    ['money-attention-deposits', 'report-deposits', 'deposits-report'],
+  ])('%s opens the reports on their view', async (id, pill, view) => {
+    const app = await open();
+    press(id);
+    expect(await screen.findByTestId(view)).toBeTruthy();
+    expect(app.getPathname()).toBe('/reports');
+    expect(screen.getByTestId(pill).props.accessibilityState).toMatchObject({ selected: true });
   });
 
   test("a student's row opens collect payment for that student", async () => {
@@ -237,6 +230,14 @@ describe('where the cards lead', () => {
 });
 
 describe("today's attendance", () => {
+  test("the stand-in's day, nobody marked yet", async () => {
+    await open();
+    const tile = within(await screen.findByTestId('attendance-tile'));
+    expect(tile.getByText('0 of 114 here')).toBeTruthy();
+    expect(tile.getByText('0 absent · 114 not marked yet')).toBeTruthy();
+    expect(attendanceGets()).toBe(1);
+  });
+
   test('the counts here, and the button to mark', async () => {
     attendanceAnswers({});
     const app = await open();

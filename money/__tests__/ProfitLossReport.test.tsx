@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { DateRange } from '../../core/reportHelpers';
+import { presetRange, todayISO, type DateRange } from '../../core/reportHelpers';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, files, resetFakeFiles, sharing } from '../../testing/fakeFiles';
-import { signInAs } from '../../testing/renderApp';
+import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { ProfitLossReport } from '../ProfitLossReport';
 import type { ProfitLoss } from '../profitLossRules';
@@ -330,5 +330,27 @@ describe('exports', () => {
     expect(await screen.findByTestId('pl-export-error')).toHaveTextContent(line);
     expect(text('pl-export-sheet')).toBeTruthy();
     expect(text('pl-export-xlsx')).toHaveTextContent('Share Excel');
+  });
+});
+
+describe('in the reports screen', () => {
+  test('the view takes the period the collections and the cash book share, and follows it', async () => {
+    // The screen starts on this month of the phone's clock; the stand-in lives on the same day.
+    harness = serveForTests({ today: todayISO() });
+    const month = presetRange('1m')!;
+    const quarter = presetRange('3m')!;
+    await signInAs(harness.server, 'owner');
+    renderApp('/reports?report=pl');
+    expect(await screen.findByTestId('pl-stats')).toBeTruthy();
+    expect(plGets()).toEqual([query(month)]);
+
+    // A new period picked in the cash book is the profit and loss's too.
+    press('report-cash');
+    await screen.findByTestId('cash-book');
+    press('range-button');
+    press('preset-3m');
+    press('report-pl');
+    await waitFor(() => expect(plGets()).toEqual([query(month), query(quarter)]));
+    await waitFor(() => expect(screen.getAllByTestId('pl-month-row')).toHaveLength(3));
   });
 });

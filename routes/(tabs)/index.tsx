@@ -26,9 +26,11 @@ import { initials } from '../../students/studentListRules';
 
 const LOAD_FAILED = 'Could not load dashboard data. Is the API running?';
 
-function Tile({ label, value, sub, alert = false }: { label: string; value: string; sub: string; alert?: boolean }) {
+type TileProps = { label: string; value: string; sub: string; alert?: boolean; testID?: string };
+
+function Tile({ label, value, sub, alert = false, testID }: TileProps) {
   return (
-    <Card style={[styles.tile, alert && styles.tileAlert]}>
+    <Card style={[styles.tile, alert && styles.tileAlert]} testID={testID}>
       <Text style={styles.tileLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -120,9 +122,10 @@ function Body({ data }: { data: Dashboard }) {
       </Card>
 
       <View style={styles.tiles}>
-        <Tile label="Students" value={String(data.active_students)} sub={studentsDelta || 'active'} />
-        <Tile label="Free seats" value={String(data.seats_free)} sub={`of ${data.seats_total}`} />
+        <Tile label="Students" value={String(data.active_students)} sub={studentsDelta || 'active'} testID="tile-students" />
+        <Tile label="Free seats" value={String(data.seats_free)} sub={`of ${data.seats_total}`} testID="tile-seats" />
         <Tile
+          testID="tile-overdue"
           label="Overdue"
           value={String(data.overdue_count)}
           sub={overdueSub(data.overdue_count, data.overdue_amount)}

@@ -10,6 +10,7 @@ import { CashBookReport } from '../../money/CashBookReport';
 import { CollectionsExportButton, CollectionsSheets, CollectionsView, useCollections } from '../../money/CollectionsView';
 import { DepositsReport } from '../../money/DepositsReport';
 import { FloatHost } from '../../money/FloatLayer';
+import { ProfitLossReport } from '../../money/ProfitLossReport';
 import { ReportRangeBar } from '../../money/ReportRangeBar';
 import { ReportStrip } from '../../money/ReportStrip';
 import { viewFromParam } from '../../money/reportViews';
@@ -49,7 +50,7 @@ export default function ReportsScreen() {
     body = (
       <>
         {sharedBar}
-        <ProfitLossSlot range={shared} />
+        <ProfitLossReport range={shared} />
       </>
     );
   } else if (shown === 'cash') {
@@ -93,11 +94,6 @@ export default function ReportsScreen() {
       {shown === 'collections' ? <CollectionsSheets collections={collections} range={shared} /> : null}
     </View>
   );
-}
-
-/** Where the profit and loss of the shared period stands until its view is built. */
-function ProfitLossSlot({ range: _range }: { range: DateRange }) {
-  return <Waiting title="Profit and loss" testID="profit-loss" />;
 }
 
 /** Where the attendance reports stand until their view is built; they keep a month of their own. */
