@@ -72,7 +72,21 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
     },
   },
-  { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
+  { name: 'reports', user: 'owner', path: '/reports', ready: 'collections' },
+  {
+    name: 'profit and loss',
+    user: 'owner',
+    path: '/reports?report=pl',
+    ready: 'pl-stats',
+    check: async (page) => {
+      await byTestId(page, 'pl-more').click();
+      assert.equal(await byTestId(page, 'pl-more').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'pl-detail').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await byTestId(page, 'pl-more').click();
+    },
+  },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
@@ -122,6 +136,15 @@ const SHEETS: OpenSheet[] = [
     shown: 'details-sheet',
   },
   {
+    name: 'profit and loss export sheet',
+    user: 'owner',
+    path: '/reports?report=pl',
+    ready: 'pl-stats',
+    title: 'Export',
+    open: (page) => byTestId(page, 'pl-export-button').click(),
+    shown: 'pl-export-sheet',
+  },
+  {
     name: 'repeating cost sheet',
     user: 'owner',
     path: '/settings/repeating',
@@ -152,6 +175,13 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
     why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
   },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Profit this month, open Profit and loss"/,
+    why: 'the home tab\'s profit card shows "Profit this month" and the amount, and is labelled "Profit this month, open Profit and loss"',
+  },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a needs-attention row is labelled "Collect from {name}" over its badge, batch, seat and pill' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the period row reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 
