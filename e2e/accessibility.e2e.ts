@@ -70,18 +70,18 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
     },
   },
-  { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
+  { name: 'reports', user: 'owner', path: '/reports', ready: 'report-strip' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
-  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
-  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
+  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-summary' },
+  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'new-admission-date' },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
   { name: 'collect payment, bad id', user: 'owner', path: '/students/abc/pay', ready: 'way-back' },
-  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'placeholder-screen' },
+  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'receipt-search' },
   {
     name: 'voided receipt',
     user: 'sunrise',
@@ -97,6 +97,11 @@ const SCREENS: Screen[] = [
   { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
   { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
   { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
+  { name: 'WhatsApp settings', user: 'owner', path: '/settings/whatsapp', ready: 'whatsapp-linked-number' },
+  { name: 'team settings', user: 'owner', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'team settings, not the Owner', user: 'admin', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'system health', user: 'staff', path: '/settings/system', ready: 'system-job-backup' },
+  { name: 'password settings', user: 'staff', path: '/settings/account', ready: 'password-current' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
@@ -150,6 +155,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
     why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
   },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 
