@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';
 import { tenantSettingsOf } from '../devserver/tenantSettings';
-import { TEST_API_BASE, tokensFor } from '../devserver/testing';
+import { callAs } from '../devserver/testing';
 import { pdfText } from '../testing/pdfText';
 import { xlsxRows } from '../testing/xlsxRows';
 import { byTestId, signIn, startStack, type Stack } from './harness';
@@ -15,17 +15,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-/** The stand-in as the owner, past the app: what the records and reports will read. */
-async function asOwner() {
-  const { access } = await tokensFor(stack.server, 'owner');
-  const send = (path: string) =>
-    stack.server.fetch(new Request(`${TEST_API_BASE}${path}`, { headers: { Authorization: `Bearer ${access}` } }));
-  return {
-    json: async (path: string) => (await send(path)).json() as Promise<any>,
-    bytes: async (path: string) => new Uint8Array(await (await send(path)).arrayBuffer()),
-  };
-}
 
 test('the desk marks the roster on two days, and the records, the reports and the student\'s month add them up', async () => {
   const db = stack.server.db();
@@ -53,29 +42,30 @@ test('the desk marks the roster on two days, and the records, the reports and th
   await byTestId(page, 'att-flash').getByText('Attendance saved for 1 student').waitFor();
   await page.context().close();
 
-  const owner = await asOwner();
+  // What the records and reports read, asked past the app.
+  const owner = await callAs(stack.server, 'owner');
   const month = today.slice(0, 7);
-  const daily = await owner.json(`/api/attendance/records/?view=daily&month=${month}&search=${encodeURIComponent(first.name)}&page=1&page_size=8`);
+  const daily = (await owner.get(`/api/attendance/records/?view=daily&month=${month}&search=${encodeURIComponent(first.name)}&page=1&page_size=8`)).body;
   const todays = daily.results.find((r: any) => r.date === today && r.name === first.name);
   assert.deepEqual([todays.status, todays.status_label, todays.marked_by], ['A', 'Absent', 'Anita Deshmukh']);
 
-  const card = await owner.json(`/api/attendance/students/${first.id}/?month=${month}`);
+  const card = (await owner.get(`/api/attendance/students/${first.id}/?month=${month}`)).body;
   assert.equal(card.days.find((d: any) => d.date === today).status, 'A');
   const lastMonth = yesterday.slice(0, 7);
-  const before = await owner.json(`/api/attendance/students/${first.id}/?month=${lastMonth}`);
+  const before = (await owner.get(`/api/attendance/students/${first.id}/?month=${lastMonth}`)).body;
   assert.equal(before.days.find((d: any) => d.date === yesterday).status, 'V');
   assert.ok(before.recent.some((r: any) => r.date === yesterday && r.status === 'V'));
 
-  const summary = await owner.json(`/api/attendance/summary/?from=${month}-01&to=${today}`);
+  const summary = (await owner.get(`/api/attendance/summary/?from=${month}-01&to=${today}`)).body;
   assert.deepEqual([summary.today.present, summary.today.late, summary.today.not_marked], [0, 1, summary.today.total - 2]);
   assert.equal(summary.daily.find((d: any) => d.date === today).pct, 50);
 
-  const bySecond = await owner.json(`/api/attendance/records/?view=student&month=${month}&search=${encodeURIComponent(second.name)}&page=1&page_size=8`);
+  const bySecond = (await owner.get(`/api/attendance/records/?view=student&month=${month}&search=${encodeURIComponent(second.name)}&page=1&page_size=8`)).body;
   assert.ok(bySecond.results.some((r: any) => r.student_id === second.id && r.late >= 1));
 
-  const sheet = [...xlsxRows(await owner.bytes(`/api/attendance/records/export/xlsx/?view=daily&month=${month}&status=L`)).values()][0];
+  const sheet = [...xlsxRows((await owner.file(`/api/attendance/records/export/xlsx/?view=daily&month=${month}&status=L`)).bytes).values()][0];
   assert.ok(sheet.some((row) => row[1] === second.name && row[4] === 'Late'));
-  const pdf = await owner.bytes(`/api/attendance/records/export/pdf/?view=daily&month=${month}&status=A`);
+  const pdf = (await owner.file(`/api/attendance/records/export/pdf/?view=daily&month=${month}&status=A`)).bytes;
   assert.equal(Buffer.from(pdf.subarray(0, 5)).toString('latin1'), '%PDF-');
   assert.match(pdfText(pdf), new RegExp(first.name));
 });
