@@ -216,7 +216,7 @@ export function Seg<T extends string | number>({
             {...controlState('button', { selected, disabled })}
             style={[styles.segButton, selected && styles.segButtonOn]}
           >
-            <Text numberOfLines={1} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
+            <Text numberOfLines={2} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
               {option.label}
             </Text>
           </Pressable>
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
   },
   segButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   segButtonOn: { backgroundColor: colors.surface, boxShadow: `0px 1px 3px ${colors.ink}26` },
-  segText: { fontSize: 13, fontWeight: '600' },
+  segText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   field: { gap: 6 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
   fieldBox: {

@@ -1,10 +1,12 @@
 import { accountResource } from './account';
+import { admissionFormPreviewResource } from './admissionFormPreview';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
 import { entriesResource } from './entries';
+import { messageTemplatesResource } from './messageTemplates';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -36,4 +38,6 @@ export const RESOURCES: Resource[] = [
   attendanceResource,
   alertsResource,
   tenantSettingsResource,
+  messageTemplatesResource,
+  admissionFormPreviewResource,
 ];

@@ -44,8 +44,32 @@ const SCREENS: Screen[] = [
   },
   { name: 'students without admit or collect', user: 'staff', path: '/students', ready: 'students-showing' },
   { name: 'rooms', user: 'owner', path: '/rooms', ready: 'room-card' },
-  { name: 'fee-due alerts', user: 'owner', path: '/alerts', ready: 'placeholder-screen' },
-  { name: 'reminder log', user: 'owner', path: '/reminders', ready: 'placeholder-screen' },
+  {
+    name: 'fee-due alerts',
+    user: 'owner',
+    path: '/alerts',
+    ready: 'alert-row',
+    check: async (page) => {
+      await byTestId(page, 'filter-over').click();
+      assert.equal(await byTestId(page, 'filter-over').getAttribute('aria-pressed'), 'true');
+      await byTestId(page, 'filter-all').click();
+    },
+  },
+  { name: 'fee-due alerts without seats or reminders', user: 'staff', path: '/alerts', ready: 'alert-row' },
+  {
+    name: 'reminder log',
+    user: 'owner',
+    path: '/reminders',
+    ready: 'records-count',
+    check: async (page) => {
+      await byTestId(page, 'preset-custom').click();
+      assert.equal(await byTestId(page, 'preset-custom').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'range-from').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await byTestId(page, 'preset-custom').click();
+    },
+  },
   { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
@@ -107,6 +131,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];

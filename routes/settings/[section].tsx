@@ -6,7 +6,7 @@ import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
-import { FeesPanel, ProfilePanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
 
@@ -17,6 +17,8 @@ type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K exte
 const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   profile: ProfilePanel,
   fees: FeesPanel,
+  seats: SeatsPanel,
+  reminders: RemindersPanel,
 };
 
 const VIEW_ONLY =
