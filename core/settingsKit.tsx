@@ -288,6 +288,7 @@ export function SmallButton({
   onPress,
   primary = false,
   disabled = false,
+  expanded,
   accessibilityLabel,
   testID,
 }: {
@@ -295,6 +296,8 @@ export function SmallButton({
   onPress?: () => void;
   primary?: boolean;
   disabled?: boolean;
+  /** For a button that opens and closes an area below it. */
+  expanded?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }) {
@@ -304,7 +307,8 @@ export function SmallButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
+      aria-expanded={expanded}
       testID={testID}
       style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
     >

@@ -5,8 +5,11 @@ import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
+import { collectionsExportsResource } from './collectionsExports';
 import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
+import { membersResource } from './members';
+import { passwordResource } from './password';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -15,8 +18,10 @@ import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { statementResource } from './statement';
 import { studentsResource } from './students';
+import { systemHealthResource } from './systemHealth';
 import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
+import { whatsappResource } from './whatsapp';
 
 // Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
 // a resource seeds after those whose tables it reads.
@@ -40,4 +45,9 @@ export const RESOURCES: Resource[] = [
   tenantSettingsResource,
   messageTemplatesResource,
   admissionFormPreviewResource,
+  whatsappResource,
+  membersResource,
+  passwordResource,
+  systemHealthResource,
+  collectionsExportsResource,
 ];

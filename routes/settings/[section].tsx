@@ -6,7 +6,9 @@ import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
+import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { PasswordPanel } from '../../settings/passwordPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
 
@@ -19,6 +21,10 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   fees: FeesPanel,
   seats: SeatsPanel,
   reminders: RemindersPanel,
+  whatsapp: WhatsAppPanel,
+  team: TeamPanel,
+  system: SystemPanel,
+  account: PasswordPanel,
 };
 
 const VIEW_ONLY =

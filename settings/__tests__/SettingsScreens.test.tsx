@@ -122,7 +122,8 @@ describe('the section screen', () => {
     act(() => router.push('/settings/system'));
     await waitFor(() => expect(screen.getByTestId('settings-section-title')).toHaveTextContent('System health'));
     expect(screen.getByText('Could not load settings.')).toBeTruthy();
-    expect(screen.getByText('This section is on its way.')).toBeTruthy();
+    // The panels that do not use the record work as usual.
+    expect(await screen.findByText('Database backup')).toBeTruthy();
     expect(gets()).toHaveLength(1);
   });
 
