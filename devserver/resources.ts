@@ -10,6 +10,7 @@ import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
 import { passwordResource } from './password';
+import { holidaysResource } from './holidays';
 import { paymentsResource } from './payments';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
@@ -40,6 +41,8 @@ export const RESOURCES: Resource[] = [
   statementResource,
   admissionsResource,
   remindersResource,
+  // Before attendance, so the holidays answer while attendance is switched off.
+  holidaysResource,
   attendanceResource,
   alertsResource,
   tenantSettingsResource,

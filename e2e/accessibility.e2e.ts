@@ -94,6 +94,9 @@ const SCREENS: Screen[] = [
   { name: 'receipt, bad id', user: 'owner', path: '/receipts/abc', ready: 'way-back' },
   { name: 'settings home', user: 'owner', path: '/settings', ready: 'settings-logout' },
   { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'settings-section-title' },
+  { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
+  { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
+  { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
@@ -116,6 +119,15 @@ const SHEETS: OpenSheet[] = [
     open: (page) => byTestId(page, 'payment-details').click(),
     shown: 'details-sheet',
   },
+  {
+    name: 'repeating cost sheet',
+    user: 'owner',
+    path: '/settings/repeating',
+    ready: 'repeating-list',
+    title: 'Add a repeating cost',
+    open: (page) => byTestId(page, 'repeating-add').click(),
+    shown: 'repeating-form',
+  },
 ];
 
 // Critical or serious findings that the app's own prescribed wording or look causes, each with the
@@ -133,6 +145,11 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
+    why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
+  },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 

@@ -9,6 +9,9 @@ import { colors } from '../../core/theme';
 import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
 import { PasswordPanel } from '../../settings/passwordPanel';
+import { AttendancePanel } from '../../settings/attendancePanel';
+import { BatchesPanel } from '../../settings/batchesPanel';
+import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
 
@@ -25,6 +28,9 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   team: TeamPanel,
   system: SystemPanel,
   account: PasswordPanel,
+  attendance: AttendancePanel,
+  batches: BatchesPanel,
+  repeating: RepeatingCostsPanel,
 };
 
 const VIEW_ONLY =

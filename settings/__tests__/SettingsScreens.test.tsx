@@ -107,7 +107,9 @@ describe('the section screen', () => {
     renderApp('/settings/batches');
     expect(await screen.findByTestId('settings-section-title')).toHaveTextContent('Courses & batches');
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
-    expect(screen.getByText('This section is on its way.')).toBeTruthy();
+    // The batches panel needs no record: it is there under the spinner.
+    expect(await screen.findByText('Add a batch')).toBeTruthy();
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('settings-loading')).toBeNull());
   });
