@@ -34,8 +34,6 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
-  attendanceResource,
-  attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
   statementResource,
@@ -44,6 +42,8 @@ export const RESOURCES: Resource[] = [
   // Before attendance, so the holidays answer while attendance is switched off.
   holidaysResource,
   attendanceResource,
+  // After attendance, whose switched-off refusal covers its paths.
+  attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,
   messageTemplatesResource,
