@@ -1,23 +1,28 @@
 import { accountResource } from './account';
 import { admissionFormPreviewResource } from './admissionFormPreview';
+import { admissionDateResource } from './admissionDate';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
-import { collectionsExportsResource } from './collectionsExports';
+import { dashboardResource } from './dashboard';
 import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
 import { passwordResource } from './password';
 import { holidaysResource } from './holidays';
+import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
+import { profitLossResource } from './profitLoss';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { reportsResource } from './reports';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
 import { statementResource } from './statement';
+import { studentEditResource } from './studentEdit';
 import { studentsResource } from './students';
 import { systemHealthResource } from './systemHealth';
 import { tenantSettingsResource } from './tenantSettings';
@@ -52,5 +57,10 @@ export const RESOURCES: Resource[] = [
   membersResource,
   passwordResource,
   systemHealthResource,
-  collectionsExportsResource,
+  studentEditResource,
+  leavingResource,
+  admissionDateResource,
+  reportsResource,
+  profitLossResource,
+  dashboardResource,
 ];
