@@ -71,12 +71,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
+  { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
+  { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
+  { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
   { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
   { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
@@ -100,7 +103,18 @@ const SCREENS: Screen[] = [
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
+const RECORDS = { user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' } as const;
+
 const SHEETS: OpenSheet[] = [
+  { ...RECORDS, name: 'records batch sheet', title: 'Batch', open: (page) => byTestId(page, 'records-batch').click(), shown: 'records-batch-sheet' },
+  {
+    ...RECORDS,
+    name: 'records filter sheet',
+    title: 'Attendance',
+    open: (page) => byTestId(page, 'records-pct').click(),
+    shown: 'records-filter-sheet',
+  },
+  { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
   {
     name: 'More sheet',
     user: 'owner',
