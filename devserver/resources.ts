@@ -40,6 +40,8 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
+  // Before attendance, so the holidays answer while attendance is switched off.
+  holidaysResource,
   attendanceResource,
   attendanceReportsResource,
   entriesResource,
@@ -47,9 +49,6 @@ export const RESOURCES: Resource[] = [
   statementResource,
   admissionsResource,
   remindersResource,
-  // Before attendance, so the holidays answer while attendance is switched off.
-  holidaysResource,
-  attendanceResource,
   alertsResource,
   tenantSettingsResource,
   messageTemplatesResource,
