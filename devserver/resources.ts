@@ -39,6 +39,10 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
+  // Before attendance, so the holidays answer while attendance is switched off.
+  holidaysResource,
+  attendanceResource,
+  attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
   statementResource,
