@@ -70,7 +70,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
     },
   },
-  { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
+  { name: 'reports', user: 'owner', path: '/reports', ready: 'collections' },
   { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
   { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
@@ -80,11 +80,11 @@ const SCREENS: Screen[] = [
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
   { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
-  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
-  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
+  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-name' },
+  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'new-admission-date' },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
   { name: 'collect payment, bad id', user: 'owner', path: '/students/abc/pay', ready: 'way-back' },
-  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'placeholder-screen' },
+  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'receipt-search' },
   {
     name: 'voided receipt',
     user: 'sunrise',
