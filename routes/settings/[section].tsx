@@ -6,9 +6,11 @@ import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
+import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
+import { WordingPanel } from '../../settings/wordingPanel';
 
 type FormPanel = ComponentType<PanelProps & { dirty: boolean }>;
 type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K extends 'team' ? ComponentType<{ isOwner: boolean }> : ComponentType;
@@ -19,6 +21,8 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   fees: FeesPanel,
   seats: SeatsPanel,
   reminders: RemindersPanel,
+  wording: WordingPanel,
+  admission: AdmissionFormPanel,
 };
 
 const VIEW_ONLY =
