@@ -69,7 +69,12 @@ const SCREENS: Screen[] = [
   { name: 're-issued receipt', user: 'sunrise', path: '/receipts/3', ready: 'receipt-replaces' },
   { name: 'receipt, bad id', user: 'owner', path: '/receipts/abc', ready: 'way-back' },
   { name: 'settings home', user: 'owner', path: '/settings', ready: 'settings-logout' },
-  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'placeholder-screen' },
+  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'profile-name' },
+  { name: 'seat settings', user: 'owner', path: '/settings/seats', ready: 'seats-grace' },
+  { name: 'fee reminder settings', user: 'owner', path: '/settings/reminders', ready: 'reminders-due-soon' },
+  { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
