@@ -126,7 +126,7 @@ export function WordingPanel({ form, set, canEdit }: PanelProps) {
 type Draft = { lang: Language; saved: string; text: string; point: TextSelection };
 
 const draftFor = (message: MessageTemplate, lang: Language): Draft => {
-  const saved = message.languages[lang]?.body ?? '';
+  const saved = message.languages?.[lang]?.body ?? '';
   return { lang, saved, text: saved, point: { start: saved.length, end: saved.length } };
 };
 
@@ -151,6 +151,7 @@ export function MessageCard({
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
+  const [noRoom, setNoRoom] = useState<string | null>(null);
   // Puts the caret just after an inserted chip; dropped at the next selection the box reports.
   const [caret, setCaret] = useState<TextSelection | undefined>(undefined);
   const [focusAsked, setFocusAsked] = useState(0);
@@ -158,8 +159,8 @@ export function MessageCard({
   const box = useRef<TextInput>(null);
 
   const lang = draft.lang;
-  const saved = message.languages[lang]?.body ?? '';
-  const custom = message.languages[lang]?.is_custom === true;
+  const saved = message.languages?.[lang]?.body ?? '';
+  const custom = message.languages?.[lang]?.is_custom === true;
   // A new saved text (after a save or a reset) replaces whatever is in the box.
   if (draft.saved !== saved) setDraft(draftFor(message, lang));
 
@@ -178,15 +179,18 @@ export function MessageCard({
     setCaret(undefined);
     setError(null);
     setSuccess(null);
+    setNoRoom(null);
   };
 
   const insert = (name: string) => {
     const { text, caret: at } = insertPlaceholder(draft.text, draft.point, name);
     setSuccess(null);
+    // Refused rather than cut, so the end of the text is never lost.
     if (text.length > MESSAGE_MAX) {
-      setError(`There is no room for {${name}}: a message holds at most ${MESSAGE_MAX} characters.`);
+      setNoRoom(`No room for {${name}}: a message holds at most ${MESSAGE_MAX} characters.`);
       return;
     }
+    setNoRoom(null);
     const point = { start: at, end: at };
     setDraft({ ...draft, text, point });
     setCaret(point);
@@ -211,6 +215,8 @@ export function MessageCard({
           ? await apiFetch<MessageTemplate>(path, { method, body: JSON.stringify({ language: lang, body: draft.text }) })
           : await apiFetch<MessageTemplate>(`${path}?language=${lang}`, { method });
       onChanged(answer);
+      // The box shows the server's text, even when it reads as the one saved before.
+      setDraft(draftFor(answer, lang));
       setSuccess(method === 'PUT' ? 'Wording saved' : 'Back to the standard wording');
     } catch (failure) {
       setError(errorText(failure, fallback));
@@ -245,6 +251,7 @@ export function MessageCard({
           onChangeText={(text) => {
             setDraft((d) => ({ ...d, text }));
             setSuccess(null);
+            setNoRoom(null);
           }}
           onSelectionChange={(e) => {
             const point = e.nativeEvent.selection;
@@ -261,6 +268,7 @@ export function MessageCard({
           style={[textAreaStyles.box, !writable && textAreaStyles.locked]}
         />
         {writable ? <PlaceholderChips names={names} onInsert={insert} disabled={busy} testID={`wording-chips-${message.type}`} /> : null}
+        {noRoom ? <Text style={styles.errorLine}>{noRoom}</Text> : null}
         {unknown.length ? <Text style={styles.errorLine}>{`${unknown.join(', ')} can't be used in this message.`}</Text> : null}
         <View style={styles.preview} accessibilityLabel="Preview" testID={`wording-preview-${message.type}`}>
           <Text style={styles.previewHead}>PREVIEW WITH SAMPLE DETAILS</Text>

@@ -117,6 +117,17 @@ describe('message wording panel', () => {
     expect(box().props.value).toBe('{due_date}Dear {student_name}{amount}, pay');
   });
 
+  test('a chip that would pass 1000 characters is refused with a line, and the text stays whole', async () => {
+    await openWording();
+    const long = `${'x'.repeat(990)} {amount}`;
+    fireEvent.changeText(box(), long);
+    fireEvent.press(card().getByLabelText('Insert student_name'));
+    expect(box().props.value).toBe(long);
+    expect(card().getByText('No room for {student_name}: a message holds at most 1000 characters.')).toBeTruthy();
+    fireEvent.changeText(box(), 'Hi ');
+    expect(card().queryByText(/^No room/)).toBeNull();
+  });
+
   test('"Save wording" sends the text as typed; "Wording saved" shows until typing and the pill follows the answer', async () => {
     await openWording();
     const typed = ' Pay {amount} by {due_date}, {student_name}. ';
