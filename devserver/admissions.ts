@@ -28,11 +28,12 @@ import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } fr
 
 type Errors = Record<string, unknown>;
 
-const REQUIRED = ['This field is required.'];
-const BLANK = ['This field may not be blank.'];
-const invalidPk = (value: unknown) => [`Invalid pk "${String(value)}" - object does not exist.`];
+export const REQUIRED = ['This field is required.'];
+export const BLANK = ['This field may not be blank.'];
+export const invalidPk = (value: unknown) => [`Invalid pk "${String(value)}" - object does not exist.`];
 
-function text(body: Record<string, unknown>, key: string, errors: Errors, required: boolean): string {
+/** A text field of a student body: its value, or an error filed under its key. */
+export function text(body: Record<string, unknown>, key: string, errors: Errors, required: boolean): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (required) errors[key] = REQUIRED;
@@ -46,7 +47,7 @@ function text(body: Record<string, unknown>, key: string, errors: Errors, requir
   return value;
 }
 
-const sameNumber = (a: string, b: string) => {
+export const sameNumber = (a: string, b: string) => {
   const ten = cleanIndianMobile(a);
   return ten !== null && ten === cleanIndianMobile(b);
 };

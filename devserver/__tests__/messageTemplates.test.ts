@@ -35,7 +35,7 @@ describe('message wording', () => {
     expect(saved.body.languages.mr).toEqual({ body: ' नमस्कार {student_name} ', is_custom: true });
     expect(saved.body.languages.en.is_custom).toBe(false);
     expect((await api.get(PATH)).body.messages[0].languages.mr.is_custom).toBe(true);
-    const reset = await api.delete(`${PATH}fee_due/?language=mr`);
+    const reset = await api.del(`${PATH}fee_due/?language=mr`);
     expect(reset.body.languages.mr.is_custom).toBe(false);
     expect(reset.body.languages.mr.body).not.toContain('नमस्कार');
   });
@@ -54,11 +54,11 @@ describe('message wording', () => {
 
   test('refusals: another language to reset, an unknown type, no edit_settings, and the locked Official route', async () => {
     const { server, api } = await as('owner');
-    expect(await api.delete(`${PATH}fee_due/?language=`)).toEqual({ status: 400, body: { language: ['"" is not a valid choice.'] } });
+    expect(await api.del(`${PATH}fee_due/?language=`)).toEqual({ status: 400, body: { language: ['"" is not a valid choice.'] } });
     expect((await api.put(`${PATH}no_such/`, { language: 'en', body: 'Hi' })).status).toBe(404);
     const admin = await callAs(server, 'admin');
     expect((await admin.put(`${PATH}fee_due/`, { language: 'en', body: 'Hi' })).status).toBe(403);
-    expect((await admin.delete(`${PATH}fee_due/?language=en`)).status).toBe(403);
+    expect((await admin.del(`${PATH}fee_due/?language=en`)).status).toBe(403);
 
     tenantSettingsOf(server.db(1)).whatsapp_mode = 'OFFICIAL';
     const list = (await api.get(PATH)).body;

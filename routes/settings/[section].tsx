@@ -7,7 +7,12 @@ import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
 import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
+import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { PasswordPanel } from '../../settings/passwordPanel';
+import { AttendancePanel } from '../../settings/attendancePanel';
+import { BatchesPanel } from '../../settings/batchesPanel';
+import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
 import { WordingPanel } from '../../settings/wordingPanel';
@@ -23,6 +28,13 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   reminders: RemindersPanel,
   wording: WordingPanel,
   admission: AdmissionFormPanel,
+  whatsapp: WhatsAppPanel,
+  team: TeamPanel,
+  system: SystemPanel,
+  account: PasswordPanel,
+  attendance: AttendancePanel,
+  batches: BatchesPanel,
+  repeating: RepeatingCostsPanel,
 };
 
 const VIEW_ONLY =
