@@ -35,22 +35,11 @@ export function PlaceholderChips({
   );
 }
 
-/** The several-line box that the chips insert into. */
+/** What a several-line text field of the settings kit adds, for the texts the chips insert into. */
 export const textAreaStyles = StyleSheet.create({
-  box: {
-    minHeight: 120,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 9,
-    fontSize: 13.5,
-    lineHeight: 19,
-    color: colors.ink,
-    textAlignVertical: 'top',
-  },
-  locked: { backgroundColor: colors.surface2, color: colors.inkSoft },
+  box: { minHeight: 120, lineHeight: 19, textAlignVertical: 'top' },
+  // Not greyed while a request runs, though it takes no typing then.
+  waiting: { backgroundColor: colors.surface, color: colors.ink },
 });
 
 const styles = StyleSheet.create({

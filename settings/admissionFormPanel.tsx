@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { sharePdf } from '../core/pdfSharing';
-import { Callout, SCard, SRow, Seg, SmallButton, Switch, settingsStyles } from '../core/settingsKit';
+import { Callout, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { PlaceholderChips, textAreaStyles } from './PlaceholderChips';
 import {
@@ -21,6 +21,24 @@ type Lang = 'en' | 'mr';
 const PAGE_LANGUAGES = [
   { v: 'FOLLOW', label: "Follow student's language" },
   { v: 'BILINGUAL', label: 'Bilingual' },
+] as const;
+
+// Each page's row; a value that is neither choice reads as following the student.
+const PAGE_ROWS = [
+  {
+    key: 'form_details_language',
+    title: 'Admission details (page 1)',
+    label: 'Language of the admission details',
+    bilingual: 'Full name / पूर्ण नाव',
+    follow: 'Full name, or पूर्ण नाव for a मराठी student',
+  },
+  {
+    key: 'form_declaration_language',
+    title: 'Declaration (page 2)',
+    label: 'Language of the declaration',
+    bilingual: 'English and मराठी side by side',
+    follow: "One declaration, in the student's language",
+  },
 ] as const;
 
 const DECLARATION_LANGUAGES: readonly { v: Lang; label: string }[] = [
@@ -86,35 +104,11 @@ export function AdmissionFormPanel({ form, set, api, canEdit, dirty }: PanelProp
       </SCard>
 
       <SCard title="Language on the printed form" desc="Choose for each page. Bilingual prints English and मराठी together.">
-        <SRow
-          title="Admission details (page 1)"
-          desc={form.form_details_language === 'BILINGUAL' ? 'Full name / पूर्ण नाव' : 'Full name, or पूर्ण नाव for a मराठी student'}
-          stack
-          first
-        >
-          <Seg
-            options={PAGE_LANGUAGES}
-            value={form.form_details_language}
-            onChange={(v) => set({ form_details_language: v })}
-            label="Language of the admission details"
-            disabled={!canEdit}
-          />
-        </SRow>
-        <SRow
-          title="Declaration (page 2)"
-          desc={
-            form.form_declaration_language === 'BILINGUAL' ? 'English and मराठी side by side' : "One declaration, in the student's language"
-          }
-          stack
-        >
-          <Seg
-            options={PAGE_LANGUAGES}
-            value={form.form_declaration_language}
-            onChange={(v) => set({ form_declaration_language: v })}
-            label="Language of the declaration"
-            disabled={!canEdit}
-          />
-        </SRow>
+        {PAGE_ROWS.map((row, i) => (
+          <SRow key={row.key} title={row.title} desc={form[row.key] === 'BILINGUAL' ? row.bilingual : row.follow} stack first={i === 0}>
+            <Seg options={PAGE_LANGUAGES} value={form[row.key]} onChange={(v) => set({ [row.key]: v })} label={row.label} disabled={!canEdit} />
+          </SRow>
+        ))}
       </SCard>
 
       <SCard title="Declaration text" desc="Applies to new admissions; forms already issued keep the wording that was signed.">
@@ -128,17 +122,16 @@ export function AdmissionFormPanel({ form, set, api, canEdit, dirty }: PanelProp
             }}
             label="Declaration language"
           />
-          <TextInput
+          <TextField
             value={text}
             onChangeText={(typed) => set({ [field]: typed })}
             onSelectionChange={(e) => setSelection(e.nativeEvent.selection)}
             multiline
             maxLength={DECLARATION_MAX}
             editable={canEdit}
-            autoCorrect={false}
             accessibilityLabel={`Declaration in ${SPOKEN[lang]}`}
             testID="admission-declaration"
-            style={[textAreaStyles.box, !canEdit && textAreaStyles.locked]}
+            style={textAreaStyles.box}
           />
           {canEdit ? <PlaceholderChips names={DECLARATION_PLACEHOLDERS} onInsert={insert} testID="admission-chips" /> : null}
           <Text style={settingsStyles.hint} testID="admission-count">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { apiFetch } from '../core/apiClient';
-import { Callout, Pill, SCard, SRow, Seg, SmallButton, Switch, settingsStyles } from '../core/settingsKit';
+import { Callout, Pill, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { PlaceholderChips, textAreaStyles } from './PlaceholderChips';
 import {
@@ -245,7 +245,7 @@ export function MessageCard({
             </Pill>
           </View>
         </View>
-        <TextInput
+        <TextField
           ref={box}
           value={draft.text}
           onChangeText={(text) => {
@@ -262,10 +262,10 @@ export function MessageCard({
           multiline
           maxLength={MESSAGE_MAX}
           editable={writable && !busy}
-          autoCorrect={false}
           accessibilityLabel={`${label} wording in ${LANG_LABEL[lang]}`}
           testID={`wording-text-${message.type}`}
-          style={[textAreaStyles.box, !writable && textAreaStyles.locked]}
+          // Only a card that may not be written is greyed; one waiting for its answer is not.
+          style={[textAreaStyles.box, writable && busy && textAreaStyles.waiting]}
         />
         {writable ? <PlaceholderChips names={names} onInsert={insert} disabled={busy} testID={`wording-chips-${message.type}`} /> : null}
         {noRoom ? <Text style={styles.errorLine}>{noRoom}</Text> : null}
