@@ -100,6 +100,11 @@ const SCREENS: Screen[] = [
   { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
   { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
   { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
+  { name: 'seat settings', user: 'owner', path: '/settings/seats', ready: 'seats-grace' },
+  { name: 'fee reminder settings', user: 'owner', path: '/settings/reminders', ready: 'reminders-due-soon' },
+  { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
