@@ -153,16 +153,19 @@ export function Choice({
   active,
   onPress,
   testID,
+  expanded,
 }: {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
+  /** For a choice that opens a panel below it: whether the panel is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      {...controlState('button', { selected: active })}
+      {...controlState('button', expanded === undefined ? { selected: active } : { selected: active, expanded })}
       testID={testID}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >

@@ -62,6 +62,8 @@ export async function callAs(server: DevServer, username: string) {
     get: (path: string) => call('GET', path),
     post: (path: string, body: unknown) => call('POST', path, body),
     patch: (path: string, body: unknown) => call('PATCH', path, body),
+    put: (path: string, body: unknown) => call('PUT', path, body),
+    del: (path: string) => call('DELETE', path),
     /** A file answer's status, type and bytes. */
     file: async (path: string) => {
       const res = await send('GET', path);

@@ -44,15 +44,39 @@ const SCREENS: Screen[] = [
   },
   { name: 'students without admit or collect', user: 'staff', path: '/students', ready: 'students-showing' },
   { name: 'rooms', user: 'owner', path: '/rooms', ready: 'room-card' },
-  { name: 'fee-due alerts', user: 'owner', path: '/alerts', ready: 'placeholder-screen' },
-  { name: 'reminder log', user: 'owner', path: '/reminders', ready: 'placeholder-screen' },
+  {
+    name: 'fee-due alerts',
+    user: 'owner',
+    path: '/alerts',
+    ready: 'alert-row',
+    check: async (page) => {
+      await byTestId(page, 'filter-over').click();
+      assert.equal(await byTestId(page, 'filter-over').getAttribute('aria-pressed'), 'true');
+      await byTestId(page, 'filter-all').click();
+    },
+  },
+  { name: 'fee-due alerts without seats or reminders', user: 'staff', path: '/alerts', ready: 'alert-row' },
+  {
+    name: 'reminder log',
+    user: 'owner',
+    path: '/reminders',
+    ready: 'records-count',
+    check: async (page) => {
+      await byTestId(page, 'preset-custom').click();
+      assert.equal(await byTestId(page, 'preset-custom').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'range-from').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await byTestId(page, 'preset-custom').click();
+    },
+  },
   { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
-  { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'placeholder-screen' },
-  { name: 'student profile', user: 'owner', path: '/students/1', ready: 'placeholder-screen' },
+  { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
+  { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
   { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
   { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
@@ -69,7 +93,10 @@ const SCREENS: Screen[] = [
   { name: 're-issued receipt', user: 'sunrise', path: '/receipts/3', ready: 'receipt-replaces' },
   { name: 'receipt, bad id', user: 'owner', path: '/receipts/abc', ready: 'way-back' },
   { name: 'settings home', user: 'owner', path: '/settings', ready: 'settings-logout' },
-  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'placeholder-screen' },
+  { name: 'settings section', user: 'owner', path: '/settings/profile', ready: 'settings-section-title' },
+  { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
+  { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
+  { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
@@ -92,6 +119,15 @@ const SHEETS: OpenSheet[] = [
     open: (page) => byTestId(page, 'payment-details').click(),
     shown: 'details-sheet',
   },
+  {
+    name: 'repeating cost sheet',
+    user: 'owner',
+    path: '/settings/repeating',
+    ready: 'repeating-list',
+    title: 'Add a repeating cost',
+    open: (page) => byTestId(page, 'repeating-add').click(),
+    shown: 'repeating-form',
+  },
 ];
 
 // Critical or serious findings that the app's own prescribed wording or look causes, each with the
@@ -107,7 +143,13 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
+    why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
+  },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 

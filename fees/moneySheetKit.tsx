@@ -316,6 +316,8 @@ const styles = StyleSheet.create({
   rupee: { fontSize: 28, fontWeight: '700', color: colors.inkSoft },
   amountInput: {
     flex: 1,
+    // A browser's text box is wide by default; without this it pushes past the box and the sheet scrolls sideways.
+    minWidth: 0,
     fontSize: 28,
     fontWeight: '700',
     backgroundColor: 'transparent',
