@@ -9,12 +9,14 @@ import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { Card, Pill, SectionLabel } from '../../../core/uiKit';
 import { WayBack } from '../../../core/WayBack';
+import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { AccountCard } from '../../../fees/AccountCard';
 import type { StudentAccount } from '../../../fees/accountRules';
 import { MarkLeftSheet } from '../../../fees/MarkLeftSheet';
 import { leaveSummary, type LeaveResult } from '../../../fees/moneyActionRules';
 import { undoLeaving } from '../../../fees/moneyRequests';
 import { MoneyToast, useMoneyToast } from '../../../fees/moneySheetKit';
+import { StudentReminders } from '../../../fees/StudentReminders';
 import type { FeeSummary, PaymentRecord } from '../../../fees/paymentRules';
 import { AdmissionFormCard } from '../../../students/AdmissionFormCard';
 import { whatsappUrl } from '../../../students/indianMobile';
@@ -160,6 +162,8 @@ function Profile({ id }: { id: number }) {
           />
         ) : null}
 
+        {attendanceEnabled(user) ? <StudentAttendanceCard studentId={id} /> : null}
+
         {summary ? (
           <View>
             <SectionLabel>Documents</SectionLabel>
@@ -171,6 +175,8 @@ function Profile({ id }: { id: number }) {
             />
           </View>
         ) : null}
+
+        <StudentReminders studentId={id} />
       </ScrollView>
 
       <MoneyToast toast={toast} />
