@@ -211,21 +211,24 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
   const paid = preview.paid_through ?? { old: null, new: null };
   const due = preview.next_due ?? { old: null, new: null };
   const dues = preview.dues ?? { old: 0, new: 0 };
+  const rows = [
+    {
+      label: 'Fee is paid up to',
+      value: paid.new ? fmtShort(paid.new, today) : 'Nothing paid yet',
+      was: paid.old ? `was ${fmtShort(paid.old, today)}` : 'was nothing paid',
+    },
+    { label: 'Next fee is due', value: fmtShort(due.new, today), was: `was ${fmtShort(due.old, today)}` },
+    ...(toNumber(dues.old) !== toNumber(dues.new) ? [{ label: 'Amount due today', value: rupees(dues.new), was: `was ${rupees(dues.old)}` }] : []),
+  ];
   return (
     <>
       <Text style={styles.title} testID="date-title">{`Change admission date to ${fmtDay(preview.new_date)}`}</Text>
       <Text style={styles.lead}>{`Now showing ${fmtDay(preview.old_date)}.`}</Text>
 
       <Card style={styles.card} testID="date-summary">
-        <ChangeRow
-          label="Fee is paid up to"
-          value={paid.new ? fmtShort(paid.new, today) : 'Nothing paid yet'}
-          was={paid.old ? `was ${fmtShort(paid.old, today)}` : 'was nothing paid'}
-        />
-        <ChangeRow label="Next fee is due" value={fmtShort(due.new, today)} was={`was ${fmtShort(due.old, today)}`} />
-        {toNumber(dues.old) !== toNumber(dues.new) ? (
-          <ChangeRow label="Amount due today" value={rupees(dues.new)} was={`was ${rupees(dues.old)}`} last />
-        ) : null}
+        {rows.map((row, i) => (
+          <ChangeRow key={row.label} {...row} last={i === rows.length - 1} />
+        ))}
       </Card>
 
       {(preview.warnings ?? []).map((warning, i) => (
