@@ -1,21 +1,23 @@
 import { accountResource } from './account';
-import { admissionDateResource } from './admissionDate';
 import { admissionFormPreviewResource } from './admissionFormPreview';
+import { admissionDateResource } from './admissionDate';
 import { admissionsResource } from './admissions';
 import { alertsResource } from './alerts';
 import { attendanceResource } from './attendance';
 import { attendanceReportsResource } from './attendanceReports';
 import { batchesResource } from './batches';
-import { collectionsExportsResource } from './collectionsExports';
+import { dashboardResource } from './dashboard';
 import { entriesResource } from './entries';
-import { leavingResource } from './leaving';
 import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
 import { passwordResource } from './password';
 import { holidaysResource } from './holidays';
+import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
+import { profitLossResource } from './profitLoss';
 import { receiptsResource } from './receipts';
 import { remindersResource } from './reminders';
+import { reportsResource } from './reports';
 import { repeatingCostsResource } from './repeatingCosts';
 import { roomsResource } from './rooms';
 import { settlementsResource } from './settlements';
@@ -27,7 +29,7 @@ import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 import { whatsappResource } from './whatsapp';
 
-// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
+// Each resource seeds its own tables and serves its own endpoints, one a line;
 // a resource seeds after those whose tables it reads.
 export const RESOURCES: Resource[] = [
   studentsResource,
@@ -37,26 +39,28 @@ export const RESOURCES: Resource[] = [
   settlementsResource,
   accountResource,
   batchesResource,
-  attendanceResource,
-  attendanceReportsResource,
   entriesResource,
   repeatingCostsResource,
   statementResource,
   admissionsResource,
   remindersResource,
-  // Before attendance, so the holidays answer while attendance is switched off.
+  // After the reminders, whose log the guardian messages write to; holidays first, so they answer
+  // while attendance is switched off.
   holidaysResource,
   attendanceResource,
+  attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,
-  studentEditResource,
-  leavingResource,
-  admissionDateResource,
   messageTemplatesResource,
   admissionFormPreviewResource,
   whatsappResource,
   membersResource,
   passwordResource,
   systemHealthResource,
-  collectionsExportsResource,
+  studentEditResource,
+  leavingResource,
+  admissionDateResource,
+  reportsResource,
+  profitLossResource,
+  dashboardResource,
 ];

@@ -70,7 +70,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
     },
   },
-  { name: 'reports', user: 'owner', path: '/reports', ready: 'placeholder-screen' },
+  { name: 'reports', user: 'owner', path: '/reports', ready: 'collections' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },

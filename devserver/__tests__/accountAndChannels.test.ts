@@ -124,7 +124,7 @@ describe('system health and the yearly exports', () => {
 
     const dues = await staff.file('/api/reports/dues/export/pdf/');
     expect(dues.type).toBe('application/pdf');
-    expect(pdfText(dues.bytes)).toContain('students with dues');
+    expect(pdfText(dues.bytes)).toContain('Fee dues');
 
     expect((await staff.file('/api/reports/payments/export/csv/')).status).toBe(404);
     expect((await staff.get('/api/reports/payments/export/xlsx/?from=10-03-2024')).status).toBe(400);

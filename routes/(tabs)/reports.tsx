@@ -1,5 +1,126 @@
-import { Placeholder } from '../../core/Placeholder';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { attendanceEnabled, useAuth } from '../../core/authContext';
+import { DEFAULT_PRESET, presetRange, type DateRange } from '../../core/reportHelpers';
+import { colors } from '../../core/theme';
+import { Card, SettingsButton } from '../../core/uiKit';
+import { CashBookReport } from '../../money/CashBookReport';
+import { CollectionsExportButton, CollectionsSheets, CollectionsView, useCollections } from '../../money/CollectionsView';
+import { DepositsReport } from '../../money/DepositsReport';
+import { FloatHost } from '../../money/FloatLayer';
+import { ReportRangeBar } from '../../money/ReportRangeBar';
+import { ReportStrip } from '../../money/ReportStrip';
+import { viewFromParam } from '../../money/reportViews';
+
+type Section = 'monthly' | 'attention';
+
+const sectionOf = (value: string | undefined): Section => (value === 'attention' ? 'attention' : 'monthly');
 
 export default function ReportsScreen() {
-  return <Placeholder title="Reports" />;
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { can, user } = useAuth();
+  const params = useLocalSearchParams<{ report?: string; section?: string }>();
+  const [chosen, setChosen] = useState<string | null>(() => params.report || null);
+  const [section, setSection] = useState<Section>(() => sectionOf(params.section));
+  // Set once, when the screen is created: it does not move on to a new month while the screen lives.
+  const [shared, setShared] = useState<DateRange>(() => presetRange(DEFAULT_PRESET)!);
+  const [depositsRange, setDepositsRange] = useState<DateRange | null>(null);
+
+  const shown = viewFromParam(chosen, can, attendanceEnabled(user));
+  const collections = useCollections(shared, shown === 'collections');
+
+  // A link's parameters take effect once, then leave the route; without `report` the view stays.
+  useEffect(() => {
+    if (!params.report) return;
+    setChosen(params.report);
+    setSection(sectionOf(params.section));
+    router.setParams({ report: undefined, section: undefined });
+  }, [params.report, params.section, router]);
+
+  const sharedBar = (
+    <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />
+  );
+
+  let body;
+  if (shown === 'pl') {
+    body = (
+      <>
+        {sharedBar}
+        <ProfitLossSlot range={shared} />
+      </>
+    );
+  } else if (shown === 'cash') {
+    body = (
+      <>
+        {sharedBar}
+        <CashBookReport range={shared} />
+      </>
+    );
+  } else if (shown === 'deposits') {
+    body = (
+      <>
+        <ReportRangeBar key="bar-deposits" value={depositsRange} onChange={setDepositsRange} allowAll allLabel="All" />
+        <DepositsReport range={depositsRange} />
+      </>
+    );
+  } else if (shown === 'attendance') {
+    body = <AttendanceSlot key={section} initialSection={section} />;
+  } else {
+    body = <CollectionsView collections={collections} range={shared} onRangeChange={setShared} />;
+  }
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <FloatHost bottom={insets.bottom}>
+        <ScrollView
+          contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 96 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Reports
+            </Text>
+            {shown === 'collections' ? <CollectionsExportButton collections={collections} /> : null}
+            <SettingsButton />
+          </View>
+          <ReportStrip value={shown} onChange={setChosen} />
+          {body}
+        </ScrollView>
+      </FloatHost>
+      {shown === 'collections' ? <CollectionsSheets collections={collections} range={shared} /> : null}
+    </View>
+  );
 }
+
+/** Where the profit and loss of the shared period stands until its view is built. */
+function ProfitLossSlot({ range: _range }: { range: DateRange }) {
+  return <Waiting title="Profit and loss" testID="profit-loss" />;
+}
+
+/** Where the attendance reports stand until their view is built; they keep a month of their own. */
+function AttendanceSlot({ initialSection: _section }: { initialSection: Section }) {
+  return <Waiting title="Attendance" testID="attendance-reports" />;
+}
+
+function Waiting({ title, testID }: { title: string; testID: string }) {
+  return (
+    <Card testID={testID}>
+      <Text accessibilityRole="header" style={styles.waitingTitle}>
+        {title}
+      </Text>
+      <Text style={styles.waitingNote}>This report is on its way.</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  column: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink },
+  waitingTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
+  waitingNote: { fontSize: 13, color: colors.inkSoft, marginTop: 4 },
+});

@@ -1,0 +1,46 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { attendanceEnabled, useAuth } from '../core/authContext';
+import { colors } from '../core/theme';
+import { allowedViews, type ReportViewKey } from './reportViews';
+
+/** The pills of the report views this user may see; nothing when there is only one. */
+export function ReportStrip({ value, onChange }: { value: string; onChange: (key: ReportViewKey) => void }) {
+  const { can, user } = useAuth();
+  const views = allowedViews(can, attendanceEnabled(user));
+  if (views.length < 2) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="tablist"
+      accessibilityLabel="Report"
+      testID="report-strip"
+      contentContainerStyle={styles.row}
+    >
+      {views.map((view) => {
+        const selected = view.key === value;
+        return (
+          <Pressable
+            key={view.key}
+            onPress={() => onChange(view.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            testID={`report-${view.key}`}
+            style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
+          >
+            <Text style={[styles.text, { color: selected ? colors.primaryInk : colors.ink }]}>{view.label}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 2 },
+  pill: { minHeight: 40, borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
+  pillOn: { backgroundColor: colors.primary, borderColor: colors.primary },
+  pillOff: { backgroundColor: colors.surface, borderColor: colors.line },
+  text: { fontSize: 13.5, fontWeight: '700' },
+});

@@ -1,0 +1,135 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ApiError } from '../core/apiClient';
+import { Sheet } from '../core/compactKit';
+import { DownloadIcon } from '../core/icons';
+import { EXPORT_FORMATS, errorDetail, type ExportFormat, type ExportFormatKey } from '../core/reportHelpers';
+import { colors } from '../core/theme';
+
+export const EXPORT_FAILED = 'Export failed. Please try again.';
+
+/** One export at a time: the format running and the failure of the last one. */
+export function useReportExport(run: (format: ExportFormat) => Promise<void>) {
+  const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const start = async (format: ExportFormat) => {
+    if (running.current) return;
+    running.current = true;
+    setExporting(format.key);
+    setError(null);
+    try {
+      await run(format);
+    } catch (failure) {
+      // A phone without a share sheet fails with no server words.
+      setError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
+    } finally {
+      running.current = false;
+      setExporting(null);
+    }
+  };
+  return { exporting, error, start, clearError: () => setError(null) };
+}
+
+export type ReportExportState = ReturnType<typeof useReportExport>;
+
+/** "Load more" under a report list, with how many rows of how many are shown. */
+export function LoadMore({ shown, count, onPress }: { shown: number; count: number; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" testID="next-page" style={styles.more}>
+      <Text style={styles.moreText}>{`Load more (${shown} of ${count})`}</Text>
+    </Pressable>
+  );
+}
+
+/** The download button that opens a report's export sheet. */
+export function ExportButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel="Export"
+      accessibilityState={{ disabled }}
+      testID="export-open"
+      style={[styles.exportButton, disabled && styles.dimmed]}
+    >
+      <DownloadIcon size={20} color={colors.ink} />
+    </Pressable>
+  );
+}
+
+/** The "Export" sheet: what goes out, one share button per format, and the failure under them. */
+export function ExportSheet({ text, state, onClose }: { text: string; state: ReportExportState; onClose: () => void }) {
+  return (
+    <Sheet visible title="Export" onClose={onClose} testID="export-sheet">
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.buttons}>
+        {EXPORT_FORMATS.map((format) => {
+          const disabled = state.exporting !== null;
+          return (
+            <Pressable
+              key={format.key}
+              onPress={() => void state.start(format)}
+              disabled={disabled}
+              accessibilityRole="button"
+              accessibilityLabel={`Share ${format.label}`}
+              accessibilityState={{ disabled, busy: state.exporting === format.key }}
+              testID={`export-${format.key}`}
+              style={[styles.share, disabled && styles.dimmed]}
+            >
+              {state.exporting === format.key ? (
+                <ActivityIndicator color={colors.primary} />
+              ) : (
+                <Text style={styles.shareText}>{`Share ${format.label}`}</Text>
+              )}
+            </Pressable>
+          );
+        })}
+      </View>
+      {state.error ? (
+        <Text accessibilityRole="alert" style={styles.error} testID="export-error">
+          {state.error}
+        </Text>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  exportButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+  text: { fontSize: 13.5, lineHeight: 19, color: colors.inkSoft, marginBottom: 12 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  share: {
+    flex: 1,
+    minHeight: 48,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shareText: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  error: { fontSize: 13, color: colors.bad, marginTop: 10 },
+  more: {
+    minHeight: 46,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
+});

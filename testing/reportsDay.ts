@@ -1,0 +1,22 @@
+import { clearRoomsCache } from '../core/apiClient';
+import { serveForTests } from '../devserver/testing';
+import { resetFakeFiles } from './fakeFiles';
+import { clearStores } from './stores';
+
+/** A Saturday; the report tests run at 10 am on it. */
+export const REPORTS_TODAY = '2026-03-14';
+
+/**
+ * A fresh study room on that day, with the clock and the timers under the test's hand (promises
+ * and microtasks run as usual, so requests still settle by themselves).
+ */
+export async function reportsDay() {
+  jest.useFakeTimers({
+    now: new Date(2026, 2, 14, 10, 0),
+    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+  });
+  await clearStores();
+  clearRoomsCache();
+  resetFakeFiles();
+  return serveForTests({ today: REPORTS_TODAY });
+}
