@@ -80,11 +80,54 @@ const SCREENS: Screen[] = [
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
   { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
-  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-name' },
-  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'new-admission-date' },
+  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-summary' },
+  {
+    name: 'edit student, picking a seat',
+    user: 'owner',
+    path: '/students/2/edit',
+    ready: 'edit-summary',
+    check: async (page) => {
+      await byTestId(page, 'status-INACTIVE').click();
+      assert.equal(await byTestId(page, 'status-INACTIVE').getAttribute('aria-checked'), 'true');
+      assert.equal(await byTestId(page, 'edit-same-address').getAttribute('aria-checked'), 'false');
+      await byTestId(page, 'seat-change').click();
+      await byTestId(page, 'seat-pick-bar').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
+  { name: 'edit student, bad id', user: 'owner', path: '/students/abc/edit', ready: 'way-back' },
+  {
+    name: 'change of admission date',
+    user: 'owner',
+    path: '/students/2/admission-date?current=2020-01-01',
+    ready: 'new-admission-date',
+    check: async (page) => {
+      await byTestId(page, 'new-admission-date-button').click();
+      await byTestId(page, 'new-admission-date-calendar').getByRole('button', { name: 'Set to today' }).click();
+      await byTestId(page, 'date-show').click();
+      await byTestId(page, 'date-details-toggle').click();
+      assert.equal(await byTestId(page, 'date-details-toggle').getAttribute('aria-expanded'), 'true');
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
   { name: 'collect payment, bad id', user: 'owner', path: '/students/abc/pay', ready: 'way-back' },
-  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'receipt-search' },
+  { name: 'receipts list, none yet', user: 'owner', path: '/receipts', ready: 'receipts-empty' },
+  {
+    name: 'receipts list',
+    user: 'sunrise',
+    path: '/receipts',
+    ready: 'receipt-row',
+    check: async (page) => {
+      await byTestId(page, 'receipt-date-toggle').click();
+      assert.equal(await byTestId(page, 'receipt-date-toggle').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'receipt-from').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   {
     name: 'voided receipt',
     user: 'sunrise',
@@ -137,6 +180,15 @@ const SHEETS: OpenSheet[] = [
     title: 'Payment details',
     open: (page) => byTestId(page, 'payment-details').click(),
     shown: 'details-sheet',
+  },
+  {
+    name: 'mark-as-left sheet',
+    user: 'owner',
+    path: '/students/1',
+    ready: 'account-card',
+    title: 'Mark Anita Rao as left',
+    open: (page) => byTestId(page, 'mark-left').click(),
+    shown: 'leave-sheet',
   },
   {
     name: 'repeating cost sheet',
