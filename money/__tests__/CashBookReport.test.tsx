@@ -39,9 +39,10 @@ async function pay(student: number, amount: string, paid_on: string) {
   return { api, id: res.body.id as number, receipt: res.body.receipt.receipt_number as string };
 }
 
+let app: ReturnType<typeof renderApp>;
 async function open() {
   await signInAs(harness.server, 'owner');
-  renderApp('/reports?report=cash');
+  app = renderApp('/reports?report=cash');
   await waitFor(() => expect(rowCount()).toBe(25));
 }
 
@@ -202,7 +203,7 @@ describe('opening a row', () => {
     await pay(1, '1800', '2026-03-14');
     await open();
     fireEvent.press(rowWith('Anita Rao').getByTestId('cash-payment'));
-    await waitFor(() => expect(screen).toHavePathname('/students/1'));
+    await waitFor(() => expect(app.getPathname()).toBe('/students/1'));
   });
 
   test('an entry row without its entry opens the receipts; a failed entry request writes the list line', async () => {
@@ -217,7 +218,7 @@ describe('opening a row', () => {
     expect(await screen.findByTestId('cash-error')).toHaveTextContent('Could not open that entry.');
     expect(screen.queryByTestId('entry-detail')).toBeNull();
     fireEvent.press(within(rows()[0]).getByTestId('cash-entry'));
-    await waitFor(() => expect(screen).toHavePathname('/receipts'));
+    await waitFor(() => expect(app.getPathname()).toBe('/receipts'));
   });
 });
 

@@ -28,9 +28,10 @@ const settle = async () => {
   for (let i = 0; i < 20; i += 1) await act(() => jest.advanceTimersByTimeAsync(0));
 };
 
+let app: ReturnType<typeof renderApp>;
 async function open() {
   await signInAs(harness.server, 'owner');
-  renderApp('/reports?report=deposits');
+  app = renderApp('/reports?report=deposits');
   await waitFor(() => expect(cardCount()).toBe(20));
 }
 
@@ -46,7 +47,7 @@ describe('the list', () => {
   test('all deposits held, students who left first; the figures, rows, note and total', async () => {
     const held = holdNext(harness.server, 'GET', '/api/reports/deposits/');
     await signInAs(harness.server, 'owner');
-    renderApp('/reports?report=deposits');
+    app = renderApp('/reports?report=deposits');
     expect(await screen.findByTestId('deposit-held')).toHaveTextContent('₹0');
     expect(screen.getByTestId('deposit-students')).toHaveTextContent('0');
     expect(screen.getByTestId('deposit-left')).toHaveTextContent('0');
@@ -124,7 +125,7 @@ describe('the list', () => {
   test('a row opens its student', async () => {
     await open();
     fireEvent.press(within(cards()[0]).getByText(/^paid /));
-    await waitFor(() => expect(screen).toHavePathname('/students/24'));
+    await waitFor(() => expect(app.getPathname()).toBe('/students/24'));
   });
 });
 
