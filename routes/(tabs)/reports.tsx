@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceReports } from '../../attendance/AttendanceReports';
@@ -21,7 +21,7 @@ const sectionOf = (value: string | undefined): Section => (value === 'attention'
 
 export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const navigation = useNavigation();
   const { can, user } = useAuth();
   const params = useLocalSearchParams<{ report?: string; section?: string }>();
   const [chosen, setChosen] = useState<string | null>(() => params.report || null);
@@ -38,8 +38,13 @@ export default function ReportsScreen() {
     if (!params.report) return;
     setChosen(params.report);
     setSection(sectionOf(params.section));
-    router.setParams({ report: undefined, section: undefined });
-  }, [params.report, params.section, router]);
+  }, [params.report, params.section]);
+  // Cleared from this route's own params once it is focused (before that the navigator drops the change).
+  useFocusEffect(
+    useCallback(() => {
+      if (params.report) navigation.dispatch({ type: 'REPLACE_PARAMS', payload: { params: {} } });
+    }, [params.report, navigation]),
+  );
 
   const sharedBar = (
     <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />
