@@ -29,7 +29,9 @@ type OpenSheet = Screen & {
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', user: null, path: '/login', ready: 'login-username' },
-  { name: 'home', user: 'owner', path: '/', ready: 'placeholder-screen' },
+  { name: 'home', user: 'owner', path: '/', ready: 'today-hero' },
+  { name: 'home without money', user: 'staff', path: '/', ready: 'today-hero' },
+  { name: 'home, attendance off', user: 'sunrise', path: '/', ready: 'today-hero' },
   {
     name: 'students',
     user: 'owner',
