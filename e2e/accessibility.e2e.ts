@@ -29,7 +29,9 @@ type OpenSheet = Screen & {
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', user: null, path: '/login', ready: 'login-username' },
-  { name: 'home', user: 'owner', path: '/', ready: 'placeholder-screen' },
+  { name: 'home', user: 'owner', path: '/', ready: 'today-hero' },
+  { name: 'home without money', user: 'staff', path: '/', ready: 'today-hero' },
+  { name: 'home, attendance off', user: 'sunrise', path: '/', ready: 'today-hero' },
   {
     name: 'students',
     user: 'owner',
@@ -70,18 +72,64 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
     },
   },
-  { name: 'reports', user: 'owner', path: '/reports', ready: 'report-strip' },
+  { name: 'reports', user: 'owner', path: '/reports', ready: 'collections' },
+  { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
+  { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
+  { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
   { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-summary' },
-  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'new-admission-date' },
+  {
+    name: 'edit student, picking a seat',
+    user: 'owner',
+    path: '/students/2/edit',
+    ready: 'edit-summary',
+    check: async (page) => {
+      await byTestId(page, 'status-INACTIVE').click();
+      assert.equal(await byTestId(page, 'status-INACTIVE').getAttribute('aria-checked'), 'true');
+      assert.equal(await byTestId(page, 'edit-same-address').getAttribute('aria-checked'), 'false');
+      await byTestId(page, 'seat-change').click();
+      await byTestId(page, 'seat-pick-bar').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
+  { name: 'edit student, bad id', user: 'owner', path: '/students/abc/edit', ready: 'way-back' },
+  {
+    name: 'change of admission date',
+    user: 'owner',
+    path: '/students/2/admission-date?current=2020-01-01',
+    ready: 'new-admission-date',
+    check: async (page) => {
+      await byTestId(page, 'new-admission-date-button').click();
+      await byTestId(page, 'new-admission-date-calendar').getByRole('button', { name: 'Set to today' }).click();
+      await byTestId(page, 'date-show').click();
+      await byTestId(page, 'date-details-toggle').click();
+      assert.equal(await byTestId(page, 'date-details-toggle').getAttribute('aria-expanded'), 'true');
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
   { name: 'collect payment, bad id', user: 'owner', path: '/students/abc/pay', ready: 'way-back' },
-  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'receipt-search' },
+  { name: 'receipts list, none yet', user: 'owner', path: '/receipts', ready: 'receipts-empty' },
+  {
+    name: 'receipts list',
+    user: 'sunrise',
+    path: '/receipts',
+    ready: 'receipt-row',
+    check: async (page) => {
+      await byTestId(page, 'receipt-date-toggle').click();
+      assert.equal(await byTestId(page, 'receipt-date-toggle').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'receipt-from').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   {
     name: 'voided receipt',
     user: 'sunrise',
@@ -97,6 +145,11 @@ const SCREENS: Screen[] = [
   { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
   { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
   { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
+  { name: 'seat settings', user: 'owner', path: '/settings/seats', ready: 'seats-grace' },
+  { name: 'fee reminder settings', user: 'owner', path: '/settings/reminders', ready: 'reminders-due-soon' },
+  { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
   { name: 'WhatsApp settings', user: 'owner', path: '/settings/whatsapp', ready: 'whatsapp-linked-number' },
   { name: 'team settings', user: 'owner', path: '/settings/team', ready: 'permission-admit_students' },
   { name: 'team settings, not the Owner', user: 'admin', path: '/settings/team', ready: 'permission-admit_students' },
@@ -105,7 +158,18 @@ const SCREENS: Screen[] = [
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
+const RECORDS = { user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' } as const;
+
 const SHEETS: OpenSheet[] = [
+  { ...RECORDS, name: 'records batch sheet', title: 'Batch', open: (page) => byTestId(page, 'records-batch').click(), shown: 'records-batch-sheet' },
+  {
+    ...RECORDS,
+    name: 'records filter sheet',
+    title: 'Attendance',
+    open: (page) => byTestId(page, 'records-pct').click(),
+    shown: 'records-filter-sheet',
+  },
+  { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
   {
     name: 'More sheet',
     user: 'owner',
@@ -123,6 +187,15 @@ const SHEETS: OpenSheet[] = [
     title: 'Payment details',
     open: (page) => byTestId(page, 'payment-details').click(),
     shown: 'details-sheet',
+  },
+  {
+    name: 'mark-as-left sheet',
+    user: 'owner',
+    path: '/students/1',
+    ready: 'account-card',
+    title: 'Mark Anita Rao as left',
+    open: (page) => byTestId(page, 'mark-left').click(),
+    shown: 'leave-sheet',
   },
   {
     name: 'repeating cost sheet',
