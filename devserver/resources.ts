@@ -48,6 +48,7 @@ export const RESOURCES: Resource[] = [
   // while attendance is switched off.
   holidaysResource,
   attendanceResource,
+  // After attendance, whose switched-off refusal covers its paths.
   attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,

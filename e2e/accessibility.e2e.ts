@@ -29,7 +29,9 @@ type OpenSheet = Screen & {
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', user: null, path: '/login', ready: 'login-username' },
-  { name: 'home', user: 'owner', path: '/', ready: 'placeholder-screen' },
+  { name: 'home', user: 'owner', path: '/', ready: 'today-hero' },
+  { name: 'home without money', user: 'staff', path: '/', ready: 'today-hero' },
+  { name: 'home, attendance off', user: 'sunrise', path: '/', ready: 'today-hero' },
   {
     name: 'students',
     user: 'owner',
@@ -71,12 +73,15 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'reports', user: 'owner', path: '/reports', ready: 'collections' },
+  { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
+  { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
+  { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
   { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-summary' },
   {
     name: 'edit student, picking a seat',
@@ -140,10 +145,26 @@ const SCREENS: Screen[] = [
   { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
   { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
   { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
+  { name: 'seat settings', user: 'owner', path: '/settings/seats', ready: 'seats-grace' },
+  { name: 'fee reminder settings', user: 'owner', path: '/settings/reminders', ready: 'reminders-due-soon' },
+  { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
+const RECORDS = { user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' } as const;
+
 const SHEETS: OpenSheet[] = [
+  { ...RECORDS, name: 'records batch sheet', title: 'Batch', open: (page) => byTestId(page, 'records-batch').click(), shown: 'records-batch-sheet' },
+  {
+    ...RECORDS,
+    name: 'records filter sheet',
+    title: 'Attendance',
+    open: (page) => byTestId(page, 'records-pct').click(),
+    shown: 'records-filter-sheet',
+  },
+  { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
   {
     name: 'More sheet',
     user: 'owner',

@@ -1,7 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AttendanceReports } from '../../attendance/AttendanceReports';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { DEFAULT_PRESET, presetRange, type DateRange } from '../../core/reportHelpers';
 import { colors } from '../../core/theme';
@@ -20,7 +21,7 @@ const sectionOf = (value: string | undefined): Section => (value === 'attention'
 
 export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const navigation = useNavigation();
   const { can, user } = useAuth();
   const params = useLocalSearchParams<{ report?: string; section?: string }>();
   const [chosen, setChosen] = useState<string | null>(() => params.report || null);
@@ -37,8 +38,13 @@ export default function ReportsScreen() {
     if (!params.report) return;
     setChosen(params.report);
     setSection(sectionOf(params.section));
-    router.setParams({ report: undefined, section: undefined });
-  }, [params.report, params.section, router]);
+  }, [params.report, params.section]);
+  // Cleared from this route's own params once it is focused (before that the navigator drops the change).
+  useFocusEffect(
+    useCallback(() => {
+      if (params.report) navigation.dispatch({ type: 'REPLACE_PARAMS', payload: { params: {} } });
+    }, [params.report, navigation]),
+  );
 
   const sharedBar = (
     <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />
@@ -67,7 +73,8 @@ export default function ReportsScreen() {
       </>
     );
   } else if (shown === 'attendance') {
-    body = <AttendanceSlot key={section} initialSection={section} />;
+    // A link that asks for another section starts the view afresh on it.
+    body = <AttendanceReports key={section} initialSection={section} />;
   } else {
     body = <CollectionsView collections={collections} range={shared} onRangeChange={setShared} />;
   }
@@ -98,11 +105,6 @@ export default function ReportsScreen() {
 /** Where the profit and loss of the shared period stands until its view is built. */
 function ProfitLossSlot({ range: _range }: { range: DateRange }) {
   return <Waiting title="Profit and loss" testID="profit-loss" />;
-}
-
-/** Where the attendance reports stand until their view is built; they keep a month of their own. */
-function AttendanceSlot({ initialSection: _section }: { initialSection: Section }) {
-  return <Waiting title="Attendance" testID="attendance-reports" />;
 }
 
 function Waiting({ title, testID }: { title: string; testID: string }) {
