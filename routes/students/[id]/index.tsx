@@ -10,7 +10,6 @@ import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { Card, Pill, SectionLabel } from '../../../core/uiKit';
 import { LoadFailure } from '../../../core/WayBack';
-import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { AccountCard } from '../../../fees/AccountCard';
 import type { StudentAccount } from '../../../fees/accountRules';
 import { MarkLeftSheet } from '../../../fees/MarkLeftSheet';
