@@ -301,7 +301,6 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
               onPress={() => void exportAs(format.key)}
               disabled={off}
               {...controlState('button', { disabled: off, busy: running })}
-              accessibilityLabel={`${title}, ${sub}`}
               testID={`export-${format.key}`}
               style={[styles.option, off && styles.dimmed]}
             >

@@ -176,7 +176,11 @@ export function AttentionList() {
   return (
     <View style={styles.section}>
       <Segmented options={ATTENTION_PERIODS} value={period} onChange={setPeriod} label="Period" />
-      {data ? <Text style={[styles.muted, styles.gap]}>{attentionIntro(data)}</Text> : null}
+      {data ? (
+        <Text style={[styles.muted, styles.gap]} testID="att-attention-intro">
+          {attentionIntro(data)}
+        </Text>
+      ) : null}
       {error ? <LoadError text={error} onRetry={retry} /> : null}
       {!data && !error ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
       {data && data.needs_attention.length === 0 ? (

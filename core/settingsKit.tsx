@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -226,7 +226,7 @@ export function Seg<T extends string | number>({
   );
 }
 
-export type TextFieldProps = TextInputProps & { label?: string };
+export type TextFieldProps = TextInputProps & { label?: string; ref?: Ref<TextInput> };
 
 export function TextField({ label, style, editable = true, accessibilityLabel, ...rest }: TextFieldProps) {
   return (

@@ -29,7 +29,7 @@ import { tenantSettingsResource } from './tenantSettings';
 import type { Resource } from './types';
 import { whatsappResource } from './whatsapp';
 
-// Each resource seeds its own tables and serves its own endpoints, one a line (merged as a union);
+// Each resource seeds its own tables and serves its own endpoints, one a line;
 // a resource seeds after those whose tables it reads.
 export const RESOURCES: Resource[] = [
   studentsResource,
@@ -44,9 +44,11 @@ export const RESOURCES: Resource[] = [
   statementResource,
   admissionsResource,
   remindersResource,
-  // Before attendance, so the holidays answer while attendance is switched off.
+  // After the reminders, whose log the guardian messages write to; holidays first, so they answer
+  // while attendance is switched off.
   holidaysResource,
   attendanceResource,
+  // After attendance, whose switched-off refusal covers its paths.
   attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,

@@ -87,17 +87,63 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'pl-more').click();
     },
   },
+  { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
+  { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
   { name: 'attendance switched off', user: 'sunrise', path: '/attendance', ready: 'att-off' },
   { name: 'admission wizard', user: 'owner', path: '/students/new', ready: 'adm-name' },
   { name: 'student profile', user: 'owner', path: '/students/1', ready: 'account-card' },
-  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'placeholder-screen' },
-  { name: 'change of admission date', user: 'owner', path: '/students/1/admission-date', ready: 'placeholder-screen' },
+  { name: "student profile's attendance card", user: 'owner', path: '/students/1', ready: 'card-calendar' },
+  { name: 'edit student', user: 'owner', path: '/students/1/edit', ready: 'edit-summary' },
+  {
+    name: 'edit student, picking a seat',
+    user: 'owner',
+    path: '/students/2/edit',
+    ready: 'edit-summary',
+    check: async (page) => {
+      await byTestId(page, 'status-INACTIVE').click();
+      assert.equal(await byTestId(page, 'status-INACTIVE').getAttribute('aria-checked'), 'true');
+      assert.equal(await byTestId(page, 'edit-same-address').getAttribute('aria-checked'), 'false');
+      await byTestId(page, 'seat-change').click();
+      await byTestId(page, 'seat-pick-bar').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
+  { name: 'edit student, bad id', user: 'owner', path: '/students/abc/edit', ready: 'way-back' },
+  {
+    name: 'change of admission date',
+    user: 'owner',
+    path: '/students/2/admission-date?current=2020-01-01',
+    ready: 'new-admission-date',
+    check: async (page) => {
+      await byTestId(page, 'new-admission-date-button').click();
+      await byTestId(page, 'new-admission-date-calendar').getByRole('button', { name: 'Set to today' }).click();
+      await byTestId(page, 'date-show').click();
+      await byTestId(page, 'date-details-toggle').click();
+      assert.equal(await byTestId(page, 'date-details-toggle').getAttribute('aria-expanded'), 'true');
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
   { name: 'collect payment, bad id', user: 'owner', path: '/students/abc/pay', ready: 'way-back' },
-  { name: 'receipts list', user: 'owner', path: '/receipts', ready: 'placeholder-screen' },
+  { name: 'receipts list, none yet', user: 'owner', path: '/receipts', ready: 'receipts-empty' },
+  {
+    name: 'receipts list',
+    user: 'sunrise',
+    path: '/receipts',
+    ready: 'receipt-row',
+    check: async (page) => {
+      await byTestId(page, 'receipt-date-toggle').click();
+      assert.equal(await byTestId(page, 'receipt-date-toggle').getAttribute('aria-expanded'), 'true');
+      await byTestId(page, 'receipt-from').waitFor();
+      const findings = await axeFindings(page);
+      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    },
+  },
   {
     name: 'voided receipt',
     user: 'sunrise',
@@ -113,10 +159,42 @@ const SCREENS: Screen[] = [
   { name: 'attendance settings', user: 'owner', path: '/settings/attendance', ready: 'holidays-empty' },
   { name: 'batches settings', user: 'owner', path: '/settings/batches', ready: 'batch-add-card' },
   { name: 'repeating costs', user: 'owner', path: '/settings/repeating', ready: 'repeating-list' },
+  { name: 'seat settings', user: 'owner', path: '/settings/seats', ready: 'seats-grace' },
+  { name: 'fee reminder settings', user: 'owner', path: '/settings/reminders', ready: 'reminders-due-soon' },
+  { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
+  { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
+  { name: 'WhatsApp settings', user: 'owner', path: '/settings/whatsapp', ready: 'whatsapp-linked-number' },
+  { name: 'team settings', user: 'owner', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'team settings, not the Owner', user: 'admin', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'system health', user: 'staff', path: '/settings/system', ready: 'system-job-backup' },
+  { name: 'password settings', user: 'staff', path: '/settings/account', ready: 'password-current' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
+const RECORDS = { user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' } as const;
+
 const SHEETS: OpenSheet[] = [
+  { ...RECORDS, name: 'records batch sheet', title: 'Batch', open: (page) => byTestId(page, 'records-batch').click(), shown: 'records-batch-sheet' },
+  {
+    ...RECORDS,
+    name: 'records filter sheet',
+    title: 'Attendance',
+    open: (page) => byTestId(page, 'records-pct').click(),
+    shown: 'records-filter-sheet',
+  },
+  { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
+  { name: 'report period sheet', user: 'owner', path: '/reports', ready: 'collections', title: 'Date range', open: (page) => byTestId(page, 'range-button').click(), shown: 'range-sheet' },
+  { name: 'collections filters sheet', user: 'owner', path: '/reports', ready: 'records-count', title: 'Filter payments', open: (page) => byTestId(page, 'filters-open').click(), shown: 'filters-sheet' },
+  {
+    name: 'deposits filter sheet',
+    user: 'owner',
+    path: '/reports?report=deposits',
+    ready: 'deposit-card',
+    title: 'Filter deposits',
+    open: (page) => byTestId(page, 'deposit-filter-open').click(),
+    shown: 'deposit-filter-sheet',
+  },
   {
     name: 'More sheet',
     user: 'owner',
@@ -145,6 +223,15 @@ const SHEETS: OpenSheet[] = [
     shown: 'pl-export-sheet',
   },
   {
+    name: 'mark-as-left sheet',
+    user: 'owner',
+    path: '/students/1',
+    ready: 'account-card',
+    title: 'Mark Anita Rao as left',
+    open: (page) => byTestId(page, 'mark-left').click(),
+    shown: 'leave-sheet',
+  },
+  {
     name: 'repeating cost sheet',
     user: 'owner',
     path: '/settings/repeating',
@@ -168,6 +255,8 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a home row is labelled "Collect from {name}" over its badge, name, batch, seat and pill' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Profit this month, open Profit and loss"/, why: 'the home profit card reads "Profit this month {amount}" and is labelled "Profit this month, open Profit and loss"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
   {
@@ -175,13 +264,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
     why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
   },
-  {
-    rule: 'label-content-name-mismatch',
-    html: /aria-label="Profit this month, open Profit and loss"/,
-    why: 'the home tab\'s profit card shows "Profit this month" and the amount, and is labelled "Profit this month, open Profit and loss"',
-  },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a needs-attention row is labelled "Collect from {name}" over its badge, batch, seat and pill' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the period row reads "{period} Change" and is labelled "Period {period}, change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 

@@ -145,11 +145,11 @@ export function useCollections(range: DateRange, shown: boolean) {
 
   const filterKey = JSON.stringify(filter);
   useEffect(() => {
-    if (shown && visit > 0) void loadRecords(1);
-  }, [shown, visit, tab, range.from, range.to, filterKey, loadRecords]);
-  useEffect(() => {
     if (shown && visit > 0) void loadSummary();
   }, [shown, visit, range.from, range.to, loadSummary]);
+  useEffect(() => {
+    if (shown && visit > 0) void loadRecords(1);
+  }, [shown, visit, tab, range.from, range.to, filterKey, loadRecords]);
 
   // Rooms for the filter: the cache's while fresh, else asked for once in the screen's life.
   const roomsAsked = useRef(false);

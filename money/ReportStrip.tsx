@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { attendanceEnabled, useAuth } from '../core/authContext';
 import { colors } from '../core/theme';
@@ -7,9 +8,17 @@ import { allowedViews, type ReportViewKey } from './reportViews';
 export function ReportStrip({ value, onChange }: { value: string; onChange: (key: ReportViewKey) => void }) {
   const { can, user } = useAuth();
   const views = allowedViews(can, attendanceEnabled(user));
+  const scroller = useRef<ScrollView>(null);
+  const [places, setPlaces] = useState<Record<string, number>>({});
+  const place = places[value];
+  // A view opened by a link may sit past the edge: bring its pill into sight.
+  useEffect(() => {
+    if (place !== undefined) scroller.current?.scrollTo({ x: Math.max(0, place - 16), animated: false });
+  }, [place]);
   if (views.length < 2) return null;
   return (
     <ScrollView
+      ref={scroller}
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="tablist"
@@ -23,6 +32,10 @@ export function ReportStrip({ value, onChange }: { value: string; onChange: (key
           <Pressable
             key={view.key}
             onPress={() => onChange(view.key)}
+            onLayout={(event) => {
+              const x = event.nativeEvent.layout.x;
+              setPlaces((known) => (known[view.key] === x ? known : { ...known, [view.key]: x }));
+            }}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             aria-selected={selected}

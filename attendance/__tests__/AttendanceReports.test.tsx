@@ -8,7 +8,7 @@ import { BarChart } from '../../core/BarChart';
 import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
 import { serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
+import { renderApp, signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
 import { clearStores } from '../../testing/stores';
 import { AttendanceReports, errText } from '../AttendanceReports';
@@ -30,7 +30,7 @@ const JANUARY: [string, Record<number, MarkStatus>][] = [
 let harness: ReturnType<typeof serveForTests>;
 let app: ReturnType<typeof renderHosted>;
 
-async function open(today = '2026-01-07', initialSection?: 'monthly' | 'attention') {
+async function open(today = '2026-01-07', initialSection?: 'monthly' | 'attention', url?: string) {
   const [y, m, d] = today.split('-').map(Number);
   jest.useFakeTimers({ now: new Date(y, m - 1, d, 10, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
   await clearStores();
@@ -44,7 +44,7 @@ async function open(today = '2026-01-07', initialSection?: 'monthly' | 'attentio
     }
   }
   await signInAs(harness.server, 'owner');
-  app = renderHosted(() => <AttendanceReports initialSection={initialSection} />);
+  app = url ? renderApp(url) : renderHosted(() => <AttendanceReports initialSection={initialSection} />);
   await screen.findByTestId(initialSection === 'attention' ? 'att-attention' : 'att-average');
 }
 afterEach(() => jest.useRealTimers());
@@ -211,4 +211,16 @@ describe('needs attention', () => {
 
 test('the reports word failures with the model\'s reader', () => {
   expect(errText).toBe(modelErrText);
+});
+
+describe('on the reports screen', () => {
+  test.each([
+    ['/reports?report=attendance', 'att-section-monthly', 'att-average'],
+    ['/reports?report=attendance&section=attention', 'att-section-attention', 'att-attention'],
+  ])('%s opens the attendance view on its section', async (url, section, shown) => {
+    await open('2026-01-07', shown === 'att-attention' ? 'attention' : 'monthly', url);
+    expect(selected(section)).toBe(true);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(app.getPathname()).toBe('/reports');
+  });
 });

@@ -2,13 +2,14 @@
  * @jest-environment ./testing/zoneEnvironment.js
  * @jest-environment-options {"timezone": "Asia/Kolkata"}
  */
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { colors } from '../../core/theme';
 import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
 import { studentsOf } from '../../devserver/students';
 import { serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
+import { renderApp, signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
 import { clearStores } from '../../testing/stores';
 import type { AttendanceDay, StudentMonthAttendance } from '../calendarRules';
@@ -221,4 +222,29 @@ test('more than five runs show the five newest', async () => {
     'Tue 3 Mar',
     'Mon 2 Mar',
   ]);
+});
+
+describe('on the student profile', () => {
+  test("loads once, and not again when the profile reloads on coming back", async () => {
+    renderApp('/students/1');
+    await screen.findByTestId('card-calendar');
+    expect(label()).toHaveTextContent('March 2026');
+    const loads = (path: string) => harness.requests.filter((r) => r.path.split('?')[0] === path).length;
+    expect([loads('/api/students/1/'), loads('/api/attendance/students/1/')]).toEqual([1, 1]);
+    await act(() => router.push('/students/1/pay'));
+    await waitFor(() => expect(loads('/api/students/1/fee-summary/')).toBeGreaterThan(1));
+    const before = loads('/api/students/1/');
+    await act(() => router.back());
+    await waitFor(() => expect(loads('/api/students/1/')).toBeGreaterThan(before));
+    expect(loads('/api/attendance/students/1/')).toBe(1);
+    expect(label()).toHaveTextContent('March 2026');
+  });
+
+  test('is not there when the study room has attendance switched off', async () => {
+    await signInAs(harness.server, 'sunrise');
+    renderApp('/students/1');
+    await screen.findByTestId('profile-fees');
+    expect(screen.queryByTestId('attendance-card')).toBeNull();
+    expect(harness.requests.some((r) => r.path.startsWith('/api/attendance/'))).toBe(false);
+  });
 });

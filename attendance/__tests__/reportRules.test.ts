@@ -8,6 +8,7 @@ import {
   batchLabel,
   countedLine,
   dailyMeta,
+  defaultFilter,
   exportSub,
   filterLabel,
   markedByLine,
@@ -29,15 +30,7 @@ import {
   todayTiles,
 } from '../reportRules';
 
-const filter = (over: Partial<AttendanceRecordsFilter> = {}): AttendanceRecordsFilter => ({
-  view: 'student',
-  month: '2026-01',
-  search: '',
-  batch: 'all',
-  pct: '',
-  status: '',
-  ...over,
-});
+const filter = (over: Partial<AttendanceRecordsFilter> = {}): AttendanceRecordsFilter => ({ ...defaultFilter('2026-01'), ...over });
 
 describe('records texts', () => {
   test.each([

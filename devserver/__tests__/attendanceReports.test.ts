@@ -3,37 +3,12 @@ import { xlsxRows } from '../../testing/xlsxRows';
 import { createDevServer } from '../app';
 import { holidaysOf, marksOf, type MarkStatus } from '../attendance';
 import { tenantSettingsOf } from '../tenantSettings';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 // Wednesday 7 January 2026. The small study room: 1 Anita Rao, 3 Ankita Wagh, 10 Tejas More
 // (inactive) and 12 Pranav Salunkhe in MPSC · Morning, 4 Ketan Joshi in UPSC · Evening, 2 Aditi
 // More without a batch, 8 Neha Kulkarni has left; eleven on the roster.
 const TODAY = '2026-01-07';
-
-type Server = ReturnType<typeof createDevServer>;
-
-async function client(server: Server, username: string) {
-  const { access } = await tokensFor(server, username);
-  const send = (method: string, path: string, body?: unknown) =>
-    server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-  return {
-    send,
-    get: async (path: string) => {
-      const res = await send('GET', path);
-      return { status: res.status, body: (await res.json()) as any };
-    },
-    file: async (path: string) => {
-      const res = await send('GET', path);
-      return { status: res.status, headers: res.headers, bytes: new Uint8Array(await res.arrayBuffer()) };
-    },
-  };
-}
 
 const JANUARY: Record<string, Record<number, MarkStatus>> = {
   '2026-01-01': { 1: 'P', 3: 'A', 12: 'P' },
@@ -48,18 +23,18 @@ const JANUARY: Record<string, Record<number, MarkStatus>> = {
 /** The first days of January marked through the roster's bulk save, as the desk would, then read as `username`. */
 async function january(username = 'owner') {
   const server = createDevServer({ today: TODAY, studentCount: 12 });
-  const owner = await client(server, 'owner');
+  const owner = await callAs(server, 'owner');
   marksOf(server.db()).splice(0);
   const settings = tenantSettingsOf(server.db());
   settings.attendance_weekly_off = [];
   for (const [date, marks] of Object.entries(JANUARY)) {
     const list = Object.entries(marks).map(([id, status]) => ({ student_id: Number(id), status, note: status === 'A' ? 'Fever' : '' }));
-    expect((await owner.send('POST', '/api/attendance/bulk/', { date, marks: list })).status).toBe(200);
+    expect((await owner.post('/api/attendance/bulk/', { date, marks: list })).status).toBe(200);
   }
   // Closed after they were marked: the marks stay, and the days read as a holiday and a weekly off day.
   holidaysOf(server.db()).push({ id: 50, date: '2026-01-02', name: 'Local fair' });
   settings.attendance_weekly_off = [6];
-  return { server, ...(username === 'owner' ? owner : await client(server, username)) };
+  return { server, ...(username === 'owner' ? owner : await callAs(server, username)) };
 }
 
 describe('the summary of a period', () => {
@@ -112,7 +87,7 @@ describe('the summary of a period', () => {
       body: { from: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] },
     });
     expect((await get('/api/attendance/summary/?from=2026-01-07&to=2026-01-01')).status).toBe(400);
-    const sunrise = await client(createDevServer({ today: TODAY }), 'sunrise');
+    const sunrise = await callAs(createDevServer({ today: TODAY }), 'sunrise');
     expect((await sunrise.get('/api/attendance/summary/?from=2026-01-01&to=2026-01-07')).status).toBe(403);
     expect((await sunrise.get('/api/attendance/today/')).status).toBe(403);
   });
@@ -210,7 +185,7 @@ describe('the records of a month', () => {
   test('exports the filtered records without paging as real xlsx and PDF files', async () => {
     const { file } = await january();
     const xlsx = await file('/api/attendance/records/export/xlsx/?view=student&month=2026-01&pct=below');
-    expect([xlsx.status, xlsx.headers.get('Content-Disposition')]).toEqual([200, 'attachment; filename="attendance-by-student_2026-01.xlsx"']);
+    expect([xlsx.status, xlsx.disposition]).toEqual([200, 'attachment; filename="attendance-by-student_2026-01.xlsx"']);
     const rows = [...xlsxRows(xlsx.bytes).values()][0];
     expect(rows.slice(0, 2)).toEqual([['Attendance by student'], ['Saraswati Study Room · January 2026']]);
     expect(rows.slice(-2)).toEqual([
@@ -218,7 +193,7 @@ describe('the records of a month', () => {
       ['Ketan Joshi', 'A-03', 'UPSC · Evening', '0', '0', '0', '1', '0', '1'],
     ]);
     const pdf = await file('/api/attendance/records/export/pdf/?view=daily&month=2026-01&status=L');
-    expect([pdf.status, pdf.headers.get('Content-Type')]).toEqual([200, 'application/pdf']);
+    expect([pdf.status, pdf.type]).toEqual([200, 'application/pdf']);
     const text = pdfText(pdf.bytes);
     expect(text).toContain('Daily register');
     expect(text).toContain('Status: Late');

@@ -346,12 +346,14 @@ describe('the history', () => {
     fireEvent.press(screen.getByTestId('menu-void'));
   };
 
-  test('no payments yet', async () => {
+  test('no payments yet, and the student\'s reminders card under the payments', async () => {
     await open(4, 'owner');
     expect(screen.getByTestId('view-history')).toHaveTextContent('History');
     fireEvent.press(screen.getByTestId('view-history'));
     expect(screen.getByText('No payments yet.')).toBeTruthy();
     expect(screen.queryByTestId('pay-submit')).toBeNull();
+    expect(await screen.findByTestId('student-reminders')).toBeTruthy();
+    await waitFor(() => expect(harness.requests.some((r) => r.path.startsWith('/api/notifications/?student=4'))).toBe(true));
   });
 
   test('a payment shows its lines, receipt and actions; a user who may neither void nor refund gets no menu', async () => {

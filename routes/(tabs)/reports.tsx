@@ -1,11 +1,12 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AttendanceReports } from '../../attendance/AttendanceReports';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { DEFAULT_PRESET, presetRange, type DateRange } from '../../core/reportHelpers';
 import { colors } from '../../core/theme';
-import { Card, SettingsButton } from '../../core/uiKit';
+import { SettingsButton } from '../../core/uiKit';
 import { CashBookReport } from '../../money/CashBookReport';
 import { CollectionsExportButton, CollectionsSheets, CollectionsView, useCollections } from '../../money/CollectionsView';
 import { DepositsReport } from '../../money/DepositsReport';
@@ -21,7 +22,7 @@ const sectionOf = (value: string | undefined): Section => (value === 'attention'
 
 export default function ReportsScreen() {
   const insets = useSafeAreaInsets();
-  const router = useRouter();
+  const navigation = useNavigation();
   const { can, user } = useAuth();
   const params = useLocalSearchParams<{ report?: string; section?: string }>();
   const [chosen, setChosen] = useState<string | null>(() => params.report || null);
@@ -38,8 +39,13 @@ export default function ReportsScreen() {
     if (!params.report) return;
     setChosen(params.report);
     setSection(sectionOf(params.section));
-    router.setParams({ report: undefined, section: undefined });
-  }, [params.report, params.section, router]);
+  }, [params.report, params.section]);
+  // Cleared from this route's own params once it is focused (before that the navigator drops the change).
+  useFocusEffect(
+    useCallback(() => {
+      if (params.report) navigation.dispatch({ type: 'REPLACE_PARAMS', payload: { params: {} } });
+    }, [params.report, navigation]),
+  );
 
   const sharedBar = (
     <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />
@@ -68,7 +74,8 @@ export default function ReportsScreen() {
       </>
     );
   } else if (shown === 'attendance') {
-    body = <AttendanceSlot key={section} initialSection={section} />;
+    // A link that asks for another section starts the view afresh on it.
+    body = <AttendanceReports key={section} initialSection={section} />;
   } else {
     body = <CollectionsView collections={collections} range={shared} onRangeChange={setShared} />;
   }
@@ -96,27 +103,9 @@ export default function ReportsScreen() {
   );
 }
 
-/** Where the attendance reports stand until their view is built; they keep a month of their own. */
-function AttendanceSlot({ initialSection: _section }: { initialSection: Section }) {
-  return <Waiting title="Attendance" testID="attendance-reports" />;
-}
-
-function Waiting({ title, testID }: { title: string; testID: string }) {
-  return (
-    <Card testID={testID}>
-      <Text accessibilityRole="header" style={styles.waitingTitle}>
-        {title}
-      </Text>
-      <Text style={styles.waitingNote}>This report is on its way.</Text>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   column: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink },
-  waitingTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  waitingNote: { fontSize: 13, color: colors.inkSoft, marginTop: 4 },
 });

@@ -1,11 +1,12 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
+import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
 import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
 import { PasswordPanel } from '../../settings/passwordPanel';
@@ -14,6 +15,7 @@ import { BatchesPanel } from '../../settings/batchesPanel';
 import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
+import { WordingPanel } from '../../settings/wordingPanel';
 
 type FormPanel = ComponentType<PanelProps & { dirty: boolean }>;
 type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K extends 'team' ? ComponentType<{ isOwner: boolean }> : ComponentType;
@@ -24,6 +26,8 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   fees: FeesPanel,
   seats: SeatsPanel,
   reminders: RemindersPanel,
+  wording: WordingPanel,
+  admission: AdmissionFormPanel,
   whatsapp: WhatsAppPanel,
   team: TeamPanel,
   system: SystemPanel,
@@ -71,6 +75,8 @@ export default function SettingsSection() {
       </View>
       <ScrollView
         style={styles.scroll}
+        // Reachable by keyboard in the browser, so a view-only section with nothing to press still scrolls.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + (showBar ? BAR_ROOM : 24) }]}
       >

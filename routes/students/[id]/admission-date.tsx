@@ -8,7 +8,8 @@ import { parseRecordId } from '../../../core/routeParams';
 import { Switch } from '../../../core/settingsKit';
 import { colors, toNumber } from '../../../core/theme';
 import { Button, Card, Field } from '../../../core/uiKit';
-import { WayBack } from '../../../core/WayBack';
+import { LoadFailure } from '../../../core/WayBack';
+import { useSheetSave } from '../../../fees/moneySheetKit';
 import {
   admissionDateRange,
   doneMessage,
@@ -30,12 +31,7 @@ export default function ChangeAdmissionDateScreen() {
   const id = parseRecordId(params.id);
   const current = typeof params.current === 'string' ? params.current : '';
   if (id === null) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.failed}>Could not load this student.</Text>
-        <WayBack style={styles.wayBack} />
-      </View>
-    );
+    return <LoadFailure text="Could not load this student." />;
   }
   return <AdmissionDateFlow key={`${id}:${current}`} id={id} current={current} />;
 }
@@ -47,31 +43,14 @@ function AdmissionDateFlow({ id, current }: { id: number; current: string }) {
   const [preview, setPreview] = useState<AdmissionDatePreview | null>(null);
   const [whatsapp, setWhatsapp] = useState(true);
   const [detailsOpen, setDetailsOpen] = useState(false);
-  const [running, setRunning] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // One request at a time; its failure shows on the step it was sent from.
+  const { saving: running, error, clearError, run } = useSheetSave();
   const [result, setResult] = useState<AdmissionDateChangeResult | null>(null);
   const [calendarOpen, setCalendarOpen] = useState(false);
-  const busy = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
   const today = todayISO();
   const range = admissionDateRange(today);
-
-  /** Runs one request at a time; the error line follows the step it was sent from. */
-  const run = async (send: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setError(null);
-    try {
-      await send();
-    } catch (failure) {
-      setError(errorText(failure));
-    } finally {
-      busy.current = false;
-      setRunning(false);
-    }
-  };
 
   const show = () =>
     run(async () => {
@@ -83,7 +62,7 @@ function AdmissionDateFlow({ id, current }: { id: number; current: string }) {
       setDetailsOpen(false);
       setWhatsapp(answer.whatsapp?.will_send === true);
       setStep('preview');
-    });
+    }, errorText);
 
   const confirm = () => {
     if (!preview) return;
@@ -99,11 +78,11 @@ function AdmissionDateFlow({ id, current }: { id: number; current: string }) {
       });
       setResult(answer);
       setStep('done');
-    });
+    }, errorText);
   };
 
   const back = () => {
-    setError(null);
+    clearError();
     setStep('pick');
   };
 
@@ -211,21 +190,24 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
   const paid = preview.paid_through ?? { old: null, new: null };
   const due = preview.next_due ?? { old: null, new: null };
   const dues = preview.dues ?? { old: 0, new: 0 };
+  const rows = [
+    {
+      label: 'Fee is paid up to',
+      value: paid.new ? fmtShort(paid.new, today) : 'Nothing paid yet',
+      was: paid.old ? `was ${fmtShort(paid.old, today)}` : 'was nothing paid',
+    },
+    { label: 'Next fee is due', value: fmtShort(due.new, today), was: `was ${fmtShort(due.old, today)}` },
+    ...(toNumber(dues.old) !== toNumber(dues.new) ? [{ label: 'Amount due today', value: rupees(dues.new), was: `was ${rupees(dues.old)}` }] : []),
+  ];
   return (
     <>
       <Text style={styles.title} testID="date-title">{`Change admission date to ${fmtDay(preview.new_date)}`}</Text>
       <Text style={styles.lead}>{`Now showing ${fmtDay(preview.old_date)}.`}</Text>
 
       <Card style={styles.card} testID="date-summary">
-        <ChangeRow
-          label="Fee is paid up to"
-          value={paid.new ? fmtShort(paid.new, today) : 'Nothing paid yet'}
-          was={paid.old ? `was ${fmtShort(paid.old, today)}` : 'was nothing paid'}
-        />
-        <ChangeRow label="Next fee is due" value={fmtShort(due.new, today)} was={`was ${fmtShort(due.old, today)}`} />
-        {toNumber(dues.old) !== toNumber(dues.new) ? (
-          <ChangeRow label="Amount due today" value={rupees(dues.new)} was={`was ${rupees(dues.old)}`} last />
-        ) : null}
+        {rows.map((row, i) => (
+          <ChangeRow key={row.label} {...row} last={i === rows.length - 1} />
+        ))}
       </Card>
 
       {(preview.warnings ?? []).map((warning, i) => (
@@ -305,9 +287,6 @@ function ChangeRow({ label, value, was, last = false }: { label: string; value: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
-  failed: { fontSize: 14, color: colors.bad },
-  wayBack: { marginTop: 12 },
   page: { flex: 1 },
   pageContent: { padding: 16, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },

@@ -12,7 +12,7 @@ import { parseRecordId } from '../../../core/routeParams';
 import { Switch } from '../../../core/settingsKit';
 import { colors, formatRupees, toNumber } from '../../../core/theme';
 import { ActionButton, Button, Card, DRAG_DISMISS, Field, FieldError, Input, Pill, SectionLabel } from '../../../core/uiKit';
-import { WayBack } from '../../../core/WayBack';
+import { LoadFailure } from '../../../core/WayBack';
 import type { FeeSummary } from '../../../fees/paymentRules';
 import { fmtDay } from '../../../students/admissionDateWording';
 import BatchPicker, { offeredBatches, type Batch } from '../../../students/BatchPicker';
@@ -49,17 +49,8 @@ type SeatMode = 'show' | 'confirm' | 'pick';
 export default function EditStudentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[]; fixDate?: string | string[] }>();
   const id = parseRecordId(params.id);
-  if (id === null) return <Unloadable />;
+  if (id === null) return <LoadFailure text={LOAD_FAILED} />;
   return <EditStudent key={id} id={id} fixDate={params.fixDate === '1'} />;
-}
-
-function Unloadable() {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.failed}>{LOAD_FAILED}</Text>
-      <WayBack style={styles.wayBack} />
-    </View>
-  );
 }
 
 function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
@@ -142,7 +133,7 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     router.push({ pathname: '/students/[id]/admission-date', params: { id: String(record.id), current: record.admission_date } });
   }, [fixDate, record, canAdmit]);
 
-  if (loadFailed) return <Unloadable />;
+  if (loadFailed) return <LoadFailure text={LOAD_FAILED} />;
   if (!record) {
     return (
       <View style={styles.centre}>
@@ -504,15 +495,20 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
   const label = record.seat_label;
 
   const chooseRoom = async (room: number) => {
-    setRoomId(room);
     setChosen(null);
+    // The seats are loaded again only when another room becomes the chosen one.
+    if (shownRoom.current === room) return;
+    setRoomId(room);
     shownRoom.current = room;
     try {
       const list = await apiFetch<Seat[]>(`/api/rooms/${room}/seats/`);
       // A room left meanwhile keeps its answer out of the grid.
       if (shownRoom.current === room) setSeats(Array.isArray(list) ? list : []);
     } catch {
-      if (shownRoom.current === room) setError('Could not load seats.');
+      if (shownRoom.current !== room) return;
+      setError('Could not load seats.');
+      // A tap on the same room tries again.
+      shownRoom.current = null;
     }
   };
 
@@ -661,8 +657,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
   soft: { fontSize: 14, color: colors.inkSoft },
-  failed: { fontSize: 14, color: colors.bad },
-  wayBack: { marginTop: 12 },
   page: { flex: 1 },
   pageContent: { padding: 16, paddingBottom: 28, gap: 14 },
   reloadError: { fontSize: 13, color: colors.bad, backgroundColor: colors.badSoft, borderRadius: 8, padding: 10 },

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { apiFetch } from '../../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../../core/authContext';
 import { WhatsAppIcon } from '../../../core/icons';
@@ -8,13 +9,14 @@ import { formatDisplayDate, todayISO } from '../../../core/reportHelpers';
 import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { Card, Pill, SectionLabel } from '../../../core/uiKit';
-import { WayBack } from '../../../core/WayBack';
+import { LoadFailure } from '../../../core/WayBack';
 import { AccountCard } from '../../../fees/AccountCard';
 import type { StudentAccount } from '../../../fees/accountRules';
 import { MarkLeftSheet } from '../../../fees/MarkLeftSheet';
 import { leaveSummary, type LeaveResult } from '../../../fees/moneyActionRules';
 import { undoLeaving } from '../../../fees/moneyRequests';
 import { MoneyToast, useMoneyToast } from '../../../fees/moneySheetKit';
+import { StudentReminders } from '../../../fees/StudentReminders';
 import type { FeeSummary, PaymentRecord } from '../../../fees/paymentRules';
 import { AdmissionFormCard } from '../../../students/AdmissionFormCard';
 import { whatsappUrl } from '../../../students/indianMobile';
@@ -26,18 +28,9 @@ const LOAD_FAILED = 'Could not load this student.';
 export default function StudentProfileScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const id = parseRecordId(params.id);
-  if (id === null) return <Unloadable />;
+  if (id === null) return <LoadFailure text={LOAD_FAILED} />;
   // Another student starts afresh: nothing of the last one's copies or toast carries over.
   return <Profile key={id} id={id} />;
-}
-
-function Unloadable() {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.failed}>{LOAD_FAILED}</Text>
-      <WayBack style={styles.wayBack} />
-    </View>
-  );
 }
 
 /** The last payment in list order that is not voided. */
@@ -81,7 +74,7 @@ function Profile({ id }: { id: number }) {
     }, [load]),
   );
 
-  if (failed) return <Unloadable />;
+  if (failed) return <LoadFailure text={LOAD_FAILED} />;
   if (!student) {
     return (
       <View style={styles.centre}>
@@ -160,6 +153,8 @@ function Profile({ id }: { id: number }) {
           />
         ) : null}
 
+        {attendanceEnabled(user) ? <StudentAttendanceCard studentId={id} /> : null}
+
         {summary ? (
           <View>
             <SectionLabel>Documents</SectionLabel>
@@ -171,6 +166,8 @@ function Profile({ id }: { id: number }) {
             />
           </View>
         ) : null}
+
+        <StudentReminders studentId={id} />
       </ScrollView>
 
       <MoneyToast toast={toast} />
@@ -298,9 +295,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
   soft: { fontSize: 14, color: colors.inkSoft },
-  failed: { fontSize: 14, color: colors.bad, textAlign: 'center' },
   failedLine: { fontSize: 14, color: colors.bad },
-  wayBack: { marginTop: 12 },
   page: { flex: 1 },
   // Room at the foot so the toast never hides the last card.
   pageContent: { padding: 16, paddingBottom: 96, gap: 14 },

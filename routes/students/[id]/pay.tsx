@@ -16,6 +16,7 @@ import { VOID_FAILED, voidFailureText } from '../../../fees/moneyActionRules';
 import { voidPayment } from '../../../fees/moneyRequests';
 import { PaymentDetailsSheet } from '../../../fees/PaymentDetailsSheet';
 import { NO_VOID_FORM, PaymentHistory, type VoidForm } from '../../../fees/PaymentHistory';
+import { StudentReminders } from '../../../fees/StudentReminders';
 import {
   VOID_REASON_SHORT,
   allDuesRows,
@@ -268,17 +269,20 @@ function PaymentScreen({ id }: { id: number | null }) {
         />
 
         {view === 'history' ? (
-          <PaymentHistory
-            payments={summary.payments}
-            account={account}
-            canVoid={canVoid}
-            canMoney={canMoney}
-            notice={notice}
-            voidForm={voidForm}
-            onVoidForm={setVoidForm}
-            onConfirmVoid={confirmVoid}
-            onRefund={setRefunding}
-          />
+          <>
+            <PaymentHistory
+              payments={summary.payments}
+              account={account}
+              canVoid={canVoid}
+              canMoney={canMoney}
+              notice={notice}
+              voidForm={voidForm}
+              onVoidForm={setVoidForm}
+              onConfirmVoid={confirmVoid}
+              onRefund={setRefunding}
+            />
+            {id !== null ? <StudentReminders studentId={id} /> : null}
+          </>
         ) : (
           <>
             {target ? (
