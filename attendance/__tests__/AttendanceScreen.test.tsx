@@ -363,7 +363,8 @@ describe('closed days, rights and the switched-off card', () => {
     const app = await open();
     fireEvent.press(screen.getByTestId('att-reports-link'));
     await waitFor(() => expect(app.getPathname()).toBe('/reports'));
-    expect(app.getSearchParams()).toEqual({ report: 'attendance' });
+    // The reports screen takes the view from the link and then clears it from the route.
+    await waitFor(() => expect(screen.getByTestId('report-attendance').props.accessibilityState).toEqual({ selected: true }));
   });
 });
 
