@@ -81,7 +81,7 @@ export function monthBounds(month: string, today: string): { from: string; to: s
 }
 
 /** Monday 0 to Sunday 6; -1 for a text that is no day. */
-function weekdayIndex(day: string): number {
+export function weekdayIndex(day: string): number {
   const date = parseISODate(day);
   if (!date) return -1;
   return (weekdayOf(date.y, date.m, date.d) + 6) % 7;

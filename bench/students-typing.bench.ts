@@ -89,9 +89,7 @@ async function measure(count: number) {
     // One round of each, unmeasured, so both start warm.
     await typeWords(page, 'students-search', 1);
     await typeWords(page, 'bench-bare-box', 1);
-    const appSamples = await typeWords(page, 'students-search', ROUNDS);
-    if (process.env.BENCH_SAMPLES) console.log(count, appSamples.map((v) => v.toFixed(0)).join(' '));
-    const app = figures(appSamples);
+    const app = figures(await typeWords(page, 'students-search', ROUNDS));
     const bare = figures(await typeWords(page, 'bench-bare-box', ROUNDS));
 
     // The search did run: a typed name narrows the list.

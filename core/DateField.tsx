@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { controlState } from './a11y';
 import { colors } from './theme';
 import {
   MONTH_NAMES,
@@ -148,9 +149,8 @@ export function DateField({
                         setShown({ y: year, m: shown.m });
                         setYearsOn(false);
                       }}
-                      accessibilityRole="button"
+                      {...controlState('button', { selected, disabled })}
                       accessibilityLabel={`Year ${year}`}
-                      accessibilityState={{ selected, disabled }}
                       style={[styles.year, selected && styles.chosen]}
                     >
                       <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>
@@ -182,9 +182,8 @@ export function DateField({
                         <Pressable
                           disabled={disabled}
                           onPress={() => pick(iso)}
-                          accessibilityRole="button"
+                          {...controlState('button', { selected, disabled })}
                           accessibilityLabel={`${day} ${monthName} ${shown.y}`}
-                          accessibilityState={{ selected, disabled }}
                           style={[styles.day, selected ? styles.chosen : iso === today && styles.today]}
                         >
                           <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>

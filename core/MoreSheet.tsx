@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { currentPlace, decorative } from './a11y';
 import { colors } from './theme';
 
 export type MoreItem = {
@@ -15,11 +16,13 @@ export type MoreItem = {
 export function MoreSheet({ visible, onClose, items }: { visible: boolean; onClose: () => void; items: MoreItem[] }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // On the web the modal layer is the dialog (role and aria-modal come with it), named after its tab.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="More">
       <View style={styles.fill}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="more-backdrop"
         />
@@ -28,15 +31,14 @@ export function MoreSheet({ visible, onClose, items }: { visible: boolean; onClo
           accessibilityViewIsModal
           testID="more-sheet"
         >
-          <View style={styles.grabber} />
+          <View style={styles.grabber} {...decorative} />
           {items.map((item, index) => {
             const tint = item.destructive ? colors.bad : item.active ? colors.primary : colors.ink;
             return (
               <View key={item.key}>
                 {item.destructive && index > 0 ? <View style={styles.divider} /> : null}
                 <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: Boolean(item.active) }}
+                  {...currentPlace(Boolean(item.active))}
                   testID={`more-item-${item.key}`}
                   style={[styles.row, item.active && styles.activeRow]}
                   onPress={() => {

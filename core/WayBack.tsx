@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 import { Button } from './uiKit';
 
 /**
@@ -23,3 +24,19 @@ export function WayBack({ label, testID = 'way-back', style }: { label?: string;
     </Button>
   );
 }
+
+/** A whole screen given over to a record that cannot be loaded: the line, and the way back. */
+export function LoadFailure({ text }: { text: string }) {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.failed}>{text}</Text>
+      <WayBack style={styles.wayBack} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
+  failed: { fontSize: 14, color: colors.bad, textAlign: 'center' },
+  wayBack: { marginTop: 12 },
+});

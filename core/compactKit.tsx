@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { controlState, decorative } from './a11y';
 import { colors } from './theme';
 
 const BACKDROP = 'rgba(15,20,30,0.45)';
@@ -32,11 +33,11 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const withHead = tall || closable;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    // On the web the modal layer is the dialog (role and aria-modal come with it): named by the title.
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <View style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={`Close ${title}`} />
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={`Close ${title}`} />
         <View
-          aria-modal
           accessibilityViewIsModal
           testID={testID}
           style={[
@@ -47,7 +48,9 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
         >
           {withHead ? (
             <View style={styles.headRow}>
-              <Text style={styles.headTitle}>{title}</Text>
+              <Text style={styles.headTitle} accessibilityRole="header">
+                {title}
+              </Text>
               <Pressable
                 onPress={onClose}
                 accessibilityRole="button"
@@ -60,8 +63,10 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
             </View>
           ) : (
             <View style={styles.head}>
-              <View style={styles.grabber} />
-              <Text style={styles.title}>{title}</Text>
+              <View style={styles.grabber} {...decorative} />
+              <Text style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
             </View>
           )}
           <ScrollView
@@ -105,9 +110,7 @@ export function Segmented<T extends string>({
           <Pressable
             key={option.value}
             onPress={() => onChange(option.value)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...controlState('tab', { selected })}
             testID={option.testID}
             style={[styles.segment, selected && styles.segmentOn]}
           >
@@ -150,18 +153,19 @@ export function Choice({
   active,
   onPress,
   testID,
+  expanded,
 }: {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
+  /** For a choice that opens a panel below it: whether the panel is open. */
+  expanded?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      aria-selected={active}
+      {...controlState('button', expanded === undefined ? { selected: active } : { selected: active, expanded })}
       testID={testID}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -8,6 +8,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { controlState, decorative } from './a11y';
 import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
 import { colors } from './theme';
 
@@ -18,16 +19,7 @@ const OFF_TRACK = '#7d8594';
 const KNOB = '#ffffff';
 const STEPPER_DIGITS = 5;
 
-/** Hides a decorative mark from screen readers on the phone and in the browser. */
-const decorative = { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true } as const;
 
-// The web renderer reads no accessibilityState, so the states go out as aria attributes there too.
-// A button announces its selected state as pressed, which is what the browser allows on a button.
-export function webState(state: { checked?: boolean; pressed?: boolean }): object {
-  if (Platform.OS !== 'web') return {};
-  if (state.checked !== undefined) return { 'aria-checked': state.checked };
-  return { 'aria-pressed': state.pressed };
-}
 
 export function SCard({ title, desc, children, testID }: { title: string; desc?: string | null; children?: ReactNode; testID?: string }) {
   return (
@@ -92,10 +84,8 @@ export function Switch({
       onPress={() => onChange(!checked)}
       disabled={disabled}
       hitSlop={10}
-      accessibilityRole="switch"
+      {...controlState('switch', { checked, disabled })}
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      {...webState({ checked })}
       testID={testID}
       style={[styles.track, { backgroundColor: checked ? colors.primary : OFF_TRACK }, disabled && styles.dimmed]}
     >
@@ -223,12 +213,10 @@ export function Seg<T extends string | number>({
             key={String(option.v)}
             onPress={() => onChange(option.v)}
             disabled={disabled}
-            accessibilityRole="button"
-            accessibilityState={{ selected, disabled }}
-            {...webState({ pressed: selected })}
+            {...controlState('button', { selected, disabled })}
             style={[styles.segButton, selected && styles.segButtonOn]}
           >
-            <Text numberOfLines={1} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
+            <Text numberOfLines={2} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
               {option.label}
             </Text>
           </Pressable>
@@ -238,7 +226,7 @@ export function Seg<T extends string | number>({
   );
 }
 
-export type TextFieldProps = TextInputProps & { label?: string };
+export type TextFieldProps = TextInputProps & { label?: string; ref?: Ref<TextInput> };
 
 export function TextField({ label, style, editable = true, accessibilityLabel, ...rest }: TextFieldProps) {
   return (
@@ -300,6 +288,7 @@ export function SmallButton({
   onPress,
   primary = false,
   disabled = false,
+  expanded,
   accessibilityLabel,
   testID,
 }: {
@@ -307,6 +296,8 @@ export function SmallButton({
   onPress?: () => void;
   primary?: boolean;
   disabled?: boolean;
+  /** For a button that opens and closes an area below it. */
+  expanded?: boolean;
   accessibilityLabel?: string;
   testID?: string;
 }) {
@@ -316,7 +307,8 @@ export function SmallButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
+      aria-expanded={expanded}
       testID={testID}
       style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
     >
@@ -410,7 +402,7 @@ const styles = StyleSheet.create({
   },
   segButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   segButtonOn: { backgroundColor: colors.surface, boxShadow: `0px 1px 3px ${colors.ink}26` },
-  segText: { fontSize: 13, fontWeight: '600' },
+  segText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   field: { gap: 6 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
   fieldBox: {

@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { router } from 'expo-router';
+import { controlState } from './a11y';
 import { colors, feeStatusColors } from './theme';
 import { SettingsIcon } from './icons';
 
@@ -103,9 +104,8 @@ export function Button({
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      accessibilityRole="button"
+      {...controlState('button', { disabled: inactive, busy: loading })}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: inactive, busy: loading }}
       testID={testID}
       style={[styles.button, primary ? styles.buttonPrimary : styles.buttonGhost, inactive && styles.dimmed, style]}
     >
@@ -163,9 +163,8 @@ export function ActionButton({
       onPress={onPress}
       disabled={disabled}
       hitSlop={{ top: slop, bottom: slop, left: 4, right: 4 }}
-      accessibilityRole="button"
+      {...controlState('button', { disabled })}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
       testID={testID}
       style={[
         styles.action,

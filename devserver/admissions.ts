@@ -28,11 +28,12 @@ import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } fr
 
 type Errors = Record<string, unknown>;
 
-const REQUIRED = ['This field is required.'];
-const BLANK = ['This field may not be blank.'];
-const invalidPk = (value: unknown) => [`Invalid pk "${String(value)}" - object does not exist.`];
+export const REQUIRED = ['This field is required.'];
+export const BLANK = ['This field may not be blank.'];
+export const invalidPk = (value: unknown) => [`Invalid pk "${String(value)}" - object does not exist.`];
 
-function text(body: Record<string, unknown>, key: string, errors: Errors, required: boolean): string {
+/** A text field of a student body: its value, or an error filed under its key. */
+export function text(body: Record<string, unknown>, key: string, errors: Errors, required: boolean): string {
   const value = body[key];
   if (value === undefined || value === null) {
     if (required) errors[key] = REQUIRED;
@@ -46,7 +47,7 @@ function text(body: Record<string, unknown>, key: string, errors: Errors, requir
   return value;
 }
 
-const sameNumber = (a: string, b: string) => {
+export const sameNumber = (a: string, b: string) => {
   const ten = cleanIndianMobile(a);
   return ten !== null && ten === cleanIndianMobile(b);
 };
@@ -167,19 +168,19 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
 // ---------------------------------------------------------------------------
 // The admission form
 
-const A4: [number, number] = [595, 842];
-const MARGIN = 48;
-const INK = rgb(0.11, 0.14, 0.2);
-const SOFT = rgb(0.36, 0.39, 0.45);
+export const A4: [number, number] = [595, 842];
+export const MARGIN = 48;
+export const INK = rgb(0.11, 0.14, 0.2);
+export const SOFT = rgb(0.36, 0.39, 0.45);
 
-type Pen = { page: PDFPage; y: number; regular: PDFFont; bold: PDFFont };
+export type Pen = { page: PDFPage; y: number; regular: PDFFont; bold: PDFFont };
 
-function write(pen: Pen, value: string, size = 11, font = pen.regular, x = MARGIN) {
+export function write(pen: Pen, value: string, size = 11, font = pen.regular, x = MARGIN) {
   pen.page.drawText(drawable(font, value), { x, y: pen.y, size, font, color: INK });
   pen.y -= size + 9;
 }
 
-function field(pen: Pen, label: string, value: string) {
+export function field(pen: Pen, label: string, value: string) {
   pen.page.drawText(drawable(pen.regular, label), { x: MARGIN, y: pen.y, size: 10, font: pen.regular, color: SOFT });
   pen.page.drawText(drawable(pen.bold, value || '-'), { x: MARGIN + 150, y: pen.y, size: 11, font: pen.bold, color: INK });
   pen.page.drawLine({
@@ -252,15 +253,20 @@ export async function admissionFormPdf(db: TenantDb, student: SeedStudent, payme
   }
   second.y -= 30;
   write(second, 'I have read the rules and agree to follow them.', 10);
-  second.y -= 50;
+  signatureLines(second);
+  return doc.save();
+}
+
+/** The two signature lines at the foot of the declaration. */
+export function signatureLines(pen: Pen) {
+  pen.y -= 50;
   for (const [x, label] of [
     [MARGIN, 'Student signature'],
     [A4[0] / 2 + 20, 'For the study room'],
   ] as const) {
-    second.page.drawLine({ start: { x, y: second.y + 14 }, end: { x: x + 200, y: second.y + 14 }, thickness: 0.7, color: INK });
-    second.page.drawText(label, { x, y: second.y, size: 10, font: regular, color: SOFT });
+    pen.page.drawLine({ start: { x, y: pen.y + 14 }, end: { x: x + 200, y: pen.y + 14 }, thickness: 0.7, color: INK });
+    pen.page.drawText(label, { x, y: pen.y, size: 10, font: pen.regular, color: SOFT });
   }
-  return doc.save();
 }
 
 export const admissionsResource: Resource = {

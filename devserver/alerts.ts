@@ -27,10 +27,10 @@ export const SEAT_GRACE_DAYS = 47;
 export const AT_RISK_DAYS = 7;
 export const RELEASED_LOG_DAYS = 30;
 
-type Owing = { student: SeedStudent; dues: LedgerDues; oneTime: number };
+export type Owing = { student: SeedStudent; dues: LedgerDues; oneTime: number };
 
 /** Active students who owe something, in the list's order. */
-function owing(db: TenantDb): Owing[] {
+export function owing(db: TenantDb): Owing[] {
   const rows: Owing[] = [];
   for (const student of studentsOf(db)) {
     if (student.status !== 'ACTIVE' || !student.ledger) continue;

@@ -43,7 +43,8 @@ export function createDevServer(options: ServerOptions = {}): DevServer {
     loginAttemptLimit: options.loginAttemptLimit ?? DEFAULT_LOGIN_ATTEMPT_LIMIT,
     now,
   };
-  const users = DEMO_USERS.map((u) => ({ ...u, permissions: [...u.permissions] }));
+  const seedUsers = () => DEMO_USERS.map((u) => ({ ...u, permissions: [...u.permissions] }));
+  const users = seedUsers();
   const auth: AuthState = { users, access: new Map(), refresh: new Map(), failures: new Map(), counter: 0 };
   let dbs = seedTenants(options, now);
 
@@ -58,6 +59,8 @@ export function createDevServer(options: ServerOptions = {}): DevServer {
     fetch: (request) => Promise.resolve(app.fetch(request)),
     reset: () => {
       dbs = seedTenants(options, now);
+      // Invited members and changed passwords go too; the list itself stays the one handed out.
+      users.splice(0, users.length, ...seedUsers());
       auth.access.clear();
       auth.refresh.clear();
       auth.failures.clear();

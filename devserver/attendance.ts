@@ -62,14 +62,14 @@ const jobsOf = (db: TenantDb) => table<JobRow>(db, 'attendance_jobs');
 
 const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 
-function isDay(text: unknown): text is string {
+export function isDay(text: unknown): text is string {
   if (typeof text !== 'string' || !ISO_DAY.test(text)) return false;
   // Rejects 2025-02-30 and the like: the day must survive a round trip.
   return addDays(text, 0) === text;
 }
 
 /** Who is on a day's list: everyone not gone, once admitted. */
-function rosterStudents(db: TenantDb, day: string): SeedStudent[] {
+export function rosterStudents(db: TenantDb, day: string): SeedStudent[] {
   return studentsOf(db).filter((s) => s.status !== 'LEFT' && s.admission_date <= day);
 }
 
@@ -85,7 +85,7 @@ function weekdayNumber(day: string): number {
   return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
 }
 
-function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
+export function closedDay(db: TenantDb, day: string): { kind: string; label: string } | null {
   const holiday = holidaysOf(db).find((h) => h.date === day);
   if (holiday) return { kind: 'holiday', label: holiday.name };
   const weekday = weekdayNumber(day);
@@ -217,7 +217,7 @@ function rosterAnswer(c: AppContext, day: string) {
 }
 
 /** The batch as the batches table names it now (it can be renamed), else as the student has it. */
-function batchText(db: TenantDb, s: SeedStudent): string {
+export function batchText(db: TenantDb, s: SeedStudent): string {
   const batch = findBatch(db, s.batch);
   return batch ? batchName(batch) : s.batch_name;
 }

@@ -77,7 +77,7 @@ export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOption
     if (failures.length >= opts.loginAttemptLimit) {
       return c.json({ detail: 'Too many sign-in attempts. Please try again in 15 minutes.' }, 429);
     }
-    const user = state.users.find((u) => u.username === username && u.password === password);
+    const user = state.users.find((u) => u.username === username && u.password === password && u.is_active !== false);
     if (!user) {
       state.failures.set(username, [...failures, opts.now()]);
       return c.json({ detail: 'No active account found with the given credentials' }, 401);
@@ -91,7 +91,7 @@ export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOption
   app.post('/api/auth/token/refresh/', async (c) => {
     const body = await jsonBody(c);
     const held = typeof body.refresh === 'string' ? state.refresh.get(body.refresh) : undefined;
-    if (!held || held.revoked) {
+    if (!held || held.revoked || !state.users.some((u) => u.id === held.userId && u.is_active !== false)) {
       return c.json({ detail: 'Token is invalid or expired', code: 'token_not_valid' }, 401);
     }
     return c.json({ access: issueAccess(state, opts, held.userId) });
@@ -112,9 +112,8 @@ export function requireSignIn(
   dbFor: (user: DevUser) => TenantDb,
 ): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const header = c.req.header('Authorization') ?? '';
-    const match = /^Bearer (.+)$/.exec(header);
-    const held = match ? state.access.get(match[1]) : undefined;
+    const bearer = bearerOf(c);
+    const held = bearer ? state.access.get(bearer) : undefined;
     if (!held || held.expiresAt <= opts.now()) {
       return c.json(
         { detail: 'Given token not valid for any token type', code: 'token_not_valid' },
@@ -122,11 +121,23 @@ export function requireSignIn(
       );
     }
     const user = state.users.find((u) => u.id === held.userId);
-    if (!user) return c.json({ detail: 'User not found', code: 'user_not_found' }, 401);
+    if (!user || user.is_active === false) return c.json({ detail: 'User not found', code: 'user_not_found' }, 401);
     c.set('user', user);
+    c.set('auth', state);
     c.set('db', dbFor(user));
     await next();
   };
+}
+
+/** The bearer token of a request, or none. */
+export function bearerOf(c: AppContext): string | undefined {
+  return /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
+}
+
+/** Ends a user's sessions: their access tokens stop working and their refresh tokens are revoked, except those kept. */
+export function endSessions(state: AuthState, userId: number, keep: { access?: string; refresh?: string } = {}) {
+  for (const [access, held] of state.access) if (held.userId === userId && access !== keep.access) state.access.delete(access);
+  for (const [refresh, held] of state.refresh) if (held.userId === userId && refresh !== keep.refresh) held.revoked = true;
 }
 
 export const FORBIDDEN = 'You do not have permission to perform this action.';

@@ -1,18 +1,23 @@
 /**
- * Course batches: GET and POST /api/batches/.
+ * Course batches: GET and POST /api/batches/; PATCH and DELETE /api/batches/{id}/ (`admit_students`).
  *
  * Table `batches`: BatchRow
  *   id, course_name, batch_label, is_active (false once hidden; its students keep it)
  * The answer adds `student_count`, counted from the students' `batch` at each read.
  *
+ * A PATCH renames (`course_name` and `batch_label`) or hides and shows again (`is_active`); a rename
+ * also renews the `batch_name` of the batch's students. DELETE is refused (400 `detail`) while the
+ * batch has students.
+ *
  * Seed: the batches of `BATCHES` (seed/students.ts), which the seeded students are spread over,
  * all active. A student record's `batch_name` is the server's own text for its batch (`batchName`).
  */
 import type { Hono } from 'hono';
+import { requirePermission } from './auth';
 import { BATCHES } from './seed/students';
 import { jsonObject } from './rooms';
 import { studentsOf } from './students';
-import { nextId, table, type AppEnv, type Resource, type TenantDb } from './types';
+import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type BatchRow = { id: number; course_name: string; batch_label: string; is_active: boolean };
 
@@ -32,6 +37,33 @@ export function batchAnswer(db: TenantDb, batch: BatchRow) {
   return { ...batch, student_count };
 }
 
+type Names = Pick<BatchRow, 'course_name' | 'batch_label'>;
+
+/** The trimmed course and label of a body, or the 400 body that refuses them. */
+function readNames(db: TenantDb, body: Record<string, unknown>, except?: number): { texts: Names } | { errors: Record<string, string[]> } {
+  const errors: Record<string, string[]> = {};
+  const texts: Names = { course_name: '', batch_label: '' };
+  for (const key of ['course_name', 'batch_label'] as const) {
+    const value = body[key];
+    if (value === undefined || value === null) errors[key] = ['This field is required.'];
+    else if (typeof value !== 'string') errors[key] = ['Not a valid string.'];
+    else if (!value.trim()) errors[key] = ['This field may not be blank.'];
+    else texts[key] = value.trim();
+  }
+  if (Object.keys(errors).length) return { errors };
+  const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+  const taken = batchesOf(db).some(
+    (b) => b.id !== except && same(b.course_name, texts.course_name) && same(b.batch_label, texts.batch_label),
+  );
+  if (taken) return { errors: { batch_label: ['This course already has a batch with this label.'] } };
+  return { texts };
+}
+
+function pathBatch(c: AppContext): BatchRow | undefined {
+  const raw = c.req.param('id') ?? '';
+  return /^[1-9]\d*$/.test(raw) ? findBatch(c.get('db'), Number(raw)) : undefined;
+}
+
 export const batchesResource: Resource = {
   seed: (db) => {
     db.batches = BATCHES.map((b) => ({ id: b.id, course_name: b.course, batch_label: b.label, is_active: true }));
@@ -47,23 +79,46 @@ export const batchesResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
-      const errors: Record<string, string[]> = {};
-      const texts: Record<'course_name' | 'batch_label', string> = { course_name: '', batch_label: '' };
-      for (const key of ['course_name', 'batch_label'] as const) {
-        const value = body[key];
-        if (value === undefined || value === null) errors[key] = ['This field is required.'];
-        else if (typeof value !== 'string') errors[key] = ['Not a valid string.'];
-        else if (!value.trim()) errors[key] = ['This field may not be blank.'];
-        else texts[key] = value.trim();
-      }
-      if (Object.keys(errors).length) return c.json(errors, 400);
-      const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
-      if (batchesOf(db).some((b) => same(b.course_name, texts.course_name) && same(b.batch_label, texts.batch_label))) {
-        return c.json({ batch_label: ['This course already has a batch with this label.'] }, 400);
-      }
-      const batch: BatchRow = { id: nextId(db, 'batches'), ...texts, is_active: true };
+      const read = readNames(db, body);
+      if ('errors' in read) return c.json(read.errors, 400);
+      const batch: BatchRow = { id: nextId(db, 'batches'), ...read.texts, is_active: true };
       batchesOf(db).push(batch);
       return c.json(batchAnswer(db, batch), 201);
+    });
+
+    const admits = requirePermission('admit_students');
+
+    app.patch('/api/batches/:id/', admits, async (c) => {
+      const db = c.get('db');
+      const batch = pathBatch(c);
+      if (!batch) return c.json({ detail: 'Not found.' }, 404);
+      const body = await jsonObject(c);
+      if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      if ('is_active' in body && !('course_name' in body) && !('batch_label' in body)) {
+        if (typeof body.is_active !== 'boolean') return c.json({ is_active: ['Must be a valid boolean.'] }, 400);
+        batch.is_active = body.is_active;
+        return c.json(batchAnswer(db, batch));
+      }
+      const read = readNames(db, body, batch.id);
+      if ('errors' in read) return c.json(read.errors, 400);
+      Object.assign(batch, read.texts);
+      // Student records carry the batch's text, so they follow the new name.
+      for (const s of studentsOf(db)) if (s.batch === batch.id) s.batch_name = batchName(batch);
+      return c.json(batchAnswer(db, batch));
+    });
+
+    app.delete('/api/batches/:id/', admits, (c) => {
+      const db = c.get('db');
+      const batch = pathBatch(c);
+      if (!batch) return c.json({ detail: 'Not found.' }, 404);
+      const { student_count } = batchAnswer(db, batch);
+      if (student_count > 0) {
+        const who = student_count === 1 ? '1 student is' : `${student_count} students are`;
+        return c.json({ detail: `${who} in this batch, so it can only be hidden, not deleted.` }, 400);
+      }
+      const rows = batchesOf(db);
+      rows.splice(rows.indexOf(batch), 1);
+      return c.body(null, 204);
     });
   },
 };

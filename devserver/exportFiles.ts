@@ -49,6 +49,8 @@ export function tableWorkbook(table: ExportTable): Uint8Array {
     {
       name: table.title,
       rows: [...top, table.columns.map((column) => column.header), ...table.rows],
+      boldRows: [0, top.length],
+      frozenRows: top.length + 1,
     },
   ]);
 }

@@ -29,6 +29,7 @@ import { requirePermission } from './auth';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerKind } from './dues';
 import type { SeedStudent } from './seed/students';
+import { jsonObject, userName } from './rooms';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -228,11 +229,8 @@ export function paiseOf(text: string | null | undefined): number {
   return Math.round(Number(text ?? 0) * 100);
 }
 
-/** Who did it, as the records name them. */
-export function actorName(c: AppContext): string {
-  const user = c.get('user');
-  return `${user.first_name} ${user.last_name}`.trim() || user.username;
-}
+// The money book's resources name the user this way; one implementation, in rooms.ts.
+export { userName as actorName } from './rooms';
 
 /** The time stamp of a change: the study room's today, at a fixed hour so runs repeat. */
 export function stamp(db: TenantDb): string {
@@ -335,7 +333,7 @@ export function recordPayment(db: TenantDb, c: AppContext, checked: Checked): Pa
   student.ledger = ledger;
   const after = ledgerDues(ledger, db.today);
 
-  const by = actorName(c);
+  const by = userName(c);
   const now = stamp(db);
   const line_items: PaymentLine[] = checked.lines.map((line) => ({
     id: nextId(db, 'payment_lines'),
@@ -455,11 +453,11 @@ export const paymentsResource: Resource = {
       const raw = c.req.param('id');
       const payment = /^[1-9]\d*$/.test(raw) ? paymentsOf(db).find((p) => p.id === Number(raw)) : undefined;
       if (!payment) return c.json({ detail: 'Not found.' }, 404);
-      const body = await c.req.json().catch(() => null);
+      const body = await jsonObject(c);
       const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
       if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
       if (payment.status === 'VOIDED') return c.json({ detail: 'This payment is already voided.' }, 400);
-      voidPayment(db, payment, reason, actorName(c));
+      voidPayment(db, payment, reason, userName(c));
       return c.json(paymentRecord(payment));
     });
   },

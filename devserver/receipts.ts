@@ -9,11 +9,16 @@
  * of mark: a voided payment's receipt, the receipt of the payment that replaced it, and a
  * re-issue of that receipt, so the first of the pair is superseded. The main study room starts
  * without receipts, so its receipt numbers begin at 0001 with the first payment collected.
+ *
+ * The list, GET /api/receipts/, pages by `limit` (50 unless asked, at most 100) and `offset`, newest
+ * payment first, and narrows by `q` (student name or receipt number, any case) and the payment
+ * dates `date_from` and `date_to`.
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { groupIndian } from '../core/theme';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { addDays } from './dues';
+import { DATE_FORMAT_ERROR, isISODate, queryText } from './query';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -202,9 +207,67 @@ export function pdfResponse(bytes: Uint8Array, fileName: string): Response {
   });
 }
 
+/** One row of the receipts list. */
+export function receiptListItem(receipt: StoredReceipt) {
+  return {
+    id: receipt.id,
+    student_name: receipt.student_name,
+    status: receipt.status,
+    version_status: receipt.version_status,
+    replaced_by_number: receipt.replaced_by_number ?? '',
+    receipt_number: receipt.receipt_number,
+    paid_on: receipt.paid_on,
+    coverage_label: receipt.coverage_label,
+    amount: receipt.amount,
+  };
+}
+
+const LIST_LIMIT = 50;
+const MAX_LIST_LIMIT = 100;
+
+/** The receipts list with its filters and limit-and-offset paging, or the refusal of a bad query. */
+function receiptList(c: AppContext) {
+  const q = queryText(c, 'q').toLowerCase();
+  const from = queryText(c, 'date_from');
+  const to = queryText(c, 'date_to');
+  const errors: Record<string, string[]> = {};
+  if (from && !isISODate(from)) errors.date_from = [DATE_FORMAT_ERROR];
+  if (to && !isISODate(to)) errors.date_to = [DATE_FORMAT_ERROR];
+  const whole = (key: string, fallback: number) => {
+    const text = queryText(c, key);
+    if (!text) return fallback;
+    if (!/^\d+$/.test(text)) errors[key] = ['A valid integer is required.'];
+    return Number(text);
+  };
+  const limit = Math.min(MAX_LIST_LIMIT, Math.max(1, whole('limit', LIST_LIMIT)));
+  const offset = whole('offset', 0);
+  if (Object.keys(errors).length) return { errors };
+  const rows = (receiptsOf(c.get('db')) as StoredReceipt[])
+    .filter((r) => !q || r.student_name.toLowerCase().includes(q) || r.receipt_number.toLowerCase().includes(q))
+    .filter((r) => (!from || r.paid_on >= from) && (!to || r.paid_on <= to))
+    .sort((a, b) => (a.paid_on === b.paid_on ? b.id - a.id : a.paid_on < b.paid_on ? 1 : -1));
+  const page = (at: number) => {
+    const url = new URL(c.req.url);
+    url.searchParams.set('limit', String(limit));
+    url.searchParams.set('offset', String(at));
+    return url.href;
+  };
+  return {
+    count: rows.length,
+    next: offset + limit < rows.length ? page(offset + limit) : null,
+    previous: offset > 0 ? page(Math.max(0, offset - limit)) : null,
+    results: rows.slice(offset, offset + limit).map(receiptListItem),
+  };
+}
+
 export const receiptsResource: Resource = {
   seed: seedHistory,
   routes: (app) => {
+    app.get('/api/receipts/', (c) => {
+      const list = receiptList(c);
+      return 'errors' in list ? c.json(list.errors, 400) : c.json(list);
+    });
+
     app.get('/api/receipts/:id/', (c) => {
       const receipt = findReceipt(c);
       if (!receipt) return c.json({ detail: 'Not found.' }, 404);

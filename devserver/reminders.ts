@@ -78,9 +78,10 @@ function timeText(sentAt: string): string {
   return `${((h + 11) % 12) + 1}:${pad2(m)} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The student's latest fee reminder; a fee reminder always chases a due date, a guardian's attendance message none. */
 export function lastReminderOf(db: TenantDb, studentId: number): NotificationRow | null {
   const rows = notificationsOf(db);
-  for (let i = rows.length - 1; i >= 0; i -= 1) if (rows[i].student === studentId) return rows[i];
+  for (let i = rows.length - 1; i >= 0; i -= 1) if (rows[i].student === studentId && rows[i].due_date) return rows[i];
   return null;
 }
 

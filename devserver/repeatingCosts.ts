@@ -6,6 +6,10 @@
  *     day_of_month (1-28), mode, is_active, start_month (YYYY-MM, the first month it comes up)
  *   cost_skips: { cost, month }  the months skipped
  *
+ * New costs and changes (POST, PATCH /api/repeating-costs/{id}/) refuse by field; pause and resume
+ * (POST .../{id}/pause/, .../resume/) set `is_active`, and a paused cost leaves the months to confirm.
+ * A new cost first comes up this month when its day is still ahead (or today), else next month.
+ *
  * A month of a cost is confirmed while an active entry confirms it (entries.ts, `pending`), so
  * voiding that entry puts the month back on the list. The list holds the current month once its
  * day has come, and the three months before it that were neither confirmed nor skipped (carried).
@@ -27,7 +31,7 @@ import {
 import { actorName, readMoney, type PaymentMode } from './payments';
 import { jsonObject } from './rooms';
 import { paiseTwoDecimals } from '../students/amountRules';
-import { table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
+import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type CostRow = {
   id: number;
@@ -92,6 +96,7 @@ function pendingAnswer({ cost, month }: Occurrence, today: string) {
 function thisMonth(db: TenantDb, cost: CostRow): string {
   const month = db.today.slice(0, 7);
   if (!cost.is_active) return 'paused';
+  if (month < cost.start_month) return 'upcoming';
   if (isConfirmed(db, cost.id, month)) return 'confirmed';
   if (isSkipped(db, cost.id, month)) return 'skipped';
   return dueDate(cost, month) <= db.today ? 'waiting' : 'upcoming';
@@ -113,6 +118,15 @@ export function costAnswer(db: TenantDb, cost: CostRow) {
   };
 }
 
+/** A cost's fields as a request body would carry them, so a PATCH may name only some. */
+const costBodyOf = (cost: CostRow) => ({
+  name: cost.name,
+  category: cost.category,
+  amount: cost.amount === null ? null : paiseTwoDecimals(cost.amount),
+  day_of_month: cost.day_of_month,
+  mode: cost.mode,
+});
+
 /** The waiting occurrence that the path's cost and the body's month name, or a refusal. */
 async function waitingOccurrence(c: AppContext) {
   const db = c.get('db');
@@ -128,6 +142,43 @@ async function waitingOccurrence(c: AppContext) {
 
 const NOT_WAITING = 'This cost is not waiting to be confirmed for that month.';
 
+const NAME_MAX = 100;
+const MAX_DAY = 28;
+
+type CostFields = Pick<CostRow, 'name' | 'category' | 'amount' | 'day_of_month' | 'mode'>;
+
+/** The fields of a new or changed cost, or the 400 body that refuses them. */
+function readCost(body: Record<string, unknown>): { fields: CostFields } | { errors: Record<string, string[]> } {
+  const errors: Record<string, string[]> = {};
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (body.name === undefined || body.name === null) errors.name = ['This field is required.'];
+  else if (typeof body.name !== 'string') errors.name = ['Not a valid string.'];
+  else if (!name) errors.name = ['This field may not be blank.'];
+  else if (name.length > NAME_MAX) errors.name = [`Ensure this field has no more than ${NAME_MAX} characters.`];
+  const category = ENTRY_CATEGORIES[String(body.category ?? '')];
+  if (!body.category) errors.category = ['This field is required.'];
+  else if (!category || category.direction !== 'OUT') errors.category = [`"${String(body.category)}" is not a valid choice.`];
+  let amount: number | null = null;
+  if (body.amount !== null && body.amount !== undefined) {
+    const read = readMoney(body.amount, true);
+    if ('error' in read) errors.amount = [read.error];
+    else amount = read.paise;
+  }
+  const day = body.day_of_month;
+  if (typeof day !== 'number' || !Number.isInteger(day) || day < 1 || day > MAX_DAY) {
+    errors.day_of_month = [`Pick a day from 1 to ${MAX_DAY}.`];
+  }
+  const modeProblem = modeError(body.mode);
+  if (modeProblem) errors.mode = [modeProblem];
+  if (Object.keys(errors).length) return { errors };
+  return { fields: { name, category: String(body.category), amount, day_of_month: day as number, mode: body.mode as PaymentMode } };
+}
+
+function pathCost(c: AppContext): CostRow | undefined {
+  const raw = c.req.param('id') ?? '';
+  return /^[1-9]\d*$/.test(raw) ? costsOf(c.get('db')).find((k) => k.id === Number(raw)) : undefined;
+}
+
 export const repeatingCostsResource: Resource = {
   routes: (app: Hono<AppEnv>) => {
     const money = requirePermission('manage_money');
@@ -137,6 +188,43 @@ export const repeatingCostsResource: Resource = {
       const results = costsOf(db).map((cost) => costAnswer(db, cost));
       return c.json({ count: results.length, results });
     });
+
+    app.post('/api/repeating-costs/', money, async (c) => {
+      const db = c.get('db');
+      const body = await jsonObject(c);
+      if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const read = readCost(body);
+      if ('errors' in read) return c.json(read.errors, 400);
+      const month = db.today.slice(0, 7);
+      const cost: CostRow = { id: nextId(db, 'repeating_costs'), ...read.fields, is_active: true, start_month: month };
+      // A day already gone this month first comes up next month.
+      if (dueDate(cost, month) < db.today) cost.start_month = shiftMonth(month, 1);
+      costsOf(db).push(cost);
+      return c.json(costAnswer(db, cost), 201);
+    });
+
+    app.patch('/api/repeating-costs/:id/', money, async (c) => {
+      const cost = pathCost(c);
+      if (!cost) return c.json({ detail: 'Not found.' }, 404);
+      const body = await jsonObject(c);
+      if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const read = readCost({ ...costBodyOf(cost), ...body });
+      if ('errors' in read) return c.json(read.errors, 400);
+      Object.assign(cost, read.fields);
+      return c.json(costAnswer(c.get('db'), cost));
+    });
+
+    for (const [action, active] of [['pause', false], ['resume', true]] as const) {
+      app.post(`/api/repeating-costs/:id/${action}/`, money, (c) => {
+        const cost = pathCost(c);
+        if (!cost) return c.json({ detail: 'Not found.' }, 404);
+        if (cost.is_active === active) {
+          return c.json({ detail: active ? 'This cost is not paused.' : 'This cost is already paused.' }, 400);
+        }
+        cost.is_active = active;
+        return c.json(costAnswer(c.get('db'), cost));
+      });
+    }
 
     app.get('/api/pending-costs/', money, (c) => {
       const db = c.get('db');

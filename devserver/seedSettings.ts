@@ -16,6 +16,12 @@ export const ALL_PERMISSIONS = [
   'void_payments',
 ];
 
+/** What Admin and Staff may do until the Owner changes it; each role's members hold these. */
+export const ROLE_DEFAULTS: Record<'ADMIN' | 'STAFF', string[]> = {
+  ADMIN: ALL_PERMISSIONS.filter((p) => p !== 'edit_settings'),
+  STAFF: ['collect_fees', 'mark_attendance', 'send_reminders'],
+};
+
 export const TENANTS: DevTenant[] = [
   { id: 1, name: 'Saraswati Study Room', attendance_enabled: true, students: 120 },
   { id: 2, name: 'Sunrise Reading Hall', attendance_enabled: false, students: 8 },
@@ -39,7 +45,7 @@ export const DEMO_USERS: DevUser[] = [
     first_name: 'Rahul',
     last_name: 'Patil',
     role: 'ADMIN',
-    permissions: ALL_PERMISSIONS.filter((p) => p !== 'edit_settings'),
+    permissions: ROLE_DEFAULTS.ADMIN,
     tenantId: 1,
   },
   {
@@ -49,7 +55,7 @@ export const DEMO_USERS: DevUser[] = [
     first_name: 'Sneha',
     last_name: '',
     role: 'STAFF',
-    permissions: ['collect_fees', 'mark_attendance', 'send_reminders'],
+    permissions: ROLE_DEFAULTS.STAFF,
     tenantId: 1,
   },
   {

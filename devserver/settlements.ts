@@ -18,7 +18,8 @@
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
-import { KIND_LABEL, PAYMENT_MODES, actorName, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
+import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
+import { jsonObject, userName } from './rooms';
 import { studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -175,14 +176,12 @@ export const settlementsResource: Resource = {
   routes: (app: Hono<AppEnv>) => {
     app.post('/api/settlements/', requirePermission('manage_money'), async (c) => {
       const db = c.get('db');
-      const body = await c.req.json().catch(() => null);
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
-      }
-      const token = (body as Record<string, unknown>).client_token;
+      const body = await jsonObject(c);
+      if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const token = body.client_token;
       const known = settlementsOf(db).find((s) => typeof token === 'string' && token && s.client_token === token);
       if (known) return c.json(settlementAnswer(known), 200);
-      const checked = check(body as Record<string, unknown>, db);
+      const checked = check(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
       const row: SettlementRow = {
         id: nextId(db, 'settlements'),
@@ -190,7 +189,7 @@ export const settlementsResource: Resource = {
         status: 'ACTIVE',
         void_reason: '',
         voided_at: null,
-        created_by_name: actorName(c),
+        created_by_name: userName(c),
         created_at: stamp(db),
       };
       settlementsOf(db).push(row);
@@ -201,7 +200,7 @@ export const settlementsResource: Resource = {
     app.post('/api/settlements/:id/void/', requirePermission('manage_money'), async (c) => {
       const settlement = findSettlement(c);
       if (!settlement) return c.json({ detail: 'Not found.' }, 404);
-      const body = await c.req.json().catch(() => null);
+      const body = await jsonObject(c);
       const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
       if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
       if (settlement.status === 'VOIDED') return c.json({ detail: 'This is already undone.' }, 400);

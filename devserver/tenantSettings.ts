@@ -174,6 +174,12 @@ const textField =
     return { value };
   };
 
+// The server trims these, as it does every text field that holds an identifier.
+const trimmedField =
+  (check: Check): Check =>
+  (value) =>
+    check(typeof value === 'string' ? value.trim() : value);
+
 const boolField: Check = (value) => (typeof value === 'boolean' ? { value } : { error: NOT_BOOL });
 
 const intField =
@@ -260,8 +266,8 @@ const CHECKS: Record<string, Check> = {
   send_admission_message: boolField,
   send_payment_message: boolField,
   whatsapp_mode: choiceField(['NONE', 'OFFICIAL', 'UNOFFICIAL']),
-  whatsapp_phone_number_id: textField(50),
-  whatsapp_business_account_id: textField(50),
+  whatsapp_phone_number_id: trimmedField(textField(50)),
+  whatsapp_business_account_id: trimmedField(textField(50)),
   whatsapp_consent_required: boolField,
   sms_fallback: boolField,
   whatsapp_pacing: boolField,

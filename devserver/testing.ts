@@ -61,10 +61,18 @@ export async function callAs(server: DevServer, username: string) {
   return {
     get: (path: string) => call('GET', path),
     post: (path: string, body: unknown) => call('POST', path, body),
-    /** A file answer's status, type and bytes. */
+    patch: (path: string, body: unknown) => call('PATCH', path, body),
+    put: (path: string, body: unknown) => call('PUT', path, body),
+    del: (path: string) => call('DELETE', path),
+    /** A file answer's status, type, file name header and bytes. */
     file: async (path: string) => {
       const res = await send('GET', path);
-      return { status: res.status, type: res.headers.get('Content-Type') ?? '', bytes: new Uint8Array(await res.arrayBuffer()) };
+      return {
+        status: res.status,
+        type: res.headers.get('Content-Type') ?? '',
+        disposition: res.headers.get('Content-Disposition') ?? '',
+        bytes: new Uint8Array(await res.arrayBuffer()),
+      };
     },
   };
 }

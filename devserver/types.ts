@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import type { AuthState } from './auth';
 
 export type Role = 'OWNER' | 'ADMIN' | 'STAFF';
 
@@ -11,6 +12,9 @@ export type DevUser = {
   role: Role;
   permissions: string[];
   tenantId: number;
+  /** Optional: members added by the Owner carry an e-mail; a member switched off cannot sign in. */
+  email?: string;
+  is_active?: boolean;
 };
 
 export type DevTenant = {
@@ -38,6 +42,8 @@ export type AppEnv = {
   Variables: {
     user: DevUser;
     db: TenantDb;
+    /** The sign-ins and sessions, for the endpoints that manage members and passwords. */
+    auth: AuthState;
   };
 };
 

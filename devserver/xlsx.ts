@@ -15,8 +15,12 @@ export type XlsxCell = string | number | null | undefined;
 export type XlsxSheet = {
   name: string;
   rows: XlsxCell[][];
-  /** The first row is a header: drawn bold. */
+  /** The first row is a header: drawn bold, and kept in view while the rest scrolls. */
   header?: boolean;
+  /** Further rows drawn bold (indexes from 0), such as a title above the header. */
+  boldRows?: number[];
+  /** How many rows from the top stay in view; the header alone when left out. */
+  frozenRows?: number;
   /** Column widths in characters; worked out from the cells when left out. */
   widths?: number[];
 };
@@ -165,13 +169,14 @@ function sheetXml(sheet: XlsxSheet): string {
     .join('');
   const rows = sheet.rows
     .map((row, r) => {
-      const style = sheet.header && r === 0 ? 1 : 0;
+      const style = (sheet.header && r === 0) || sheet.boldRows?.includes(r) ? 1 : 0;
       const cells = row.map((value, c) => cellXml(value, `${columnName(c)}${r + 1}`, style)).join('');
       return `<row r="${r + 1}">${cells}</row>`;
     })
     .join('');
-  const frozen = sheet.header
-    ? '<sheetViews><sheetView workbookViewId="0"><pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>'
+  const freeze = sheet.frozenRows ?? (sheet.header ? 1 : 0);
+  const frozen = freeze
+    ? `<sheetViews><sheetView workbookViewId="0"><pane ySplit="${freeze}" topLeftCell="A${freeze + 1}" activePane="bottomLeft" state="frozen"/></sheetView></sheetViews>`
     : '';
   return (
     '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
@@ -192,6 +197,7 @@ const STYLES =
   '<cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs>' +
   '<cellXfs count="2"><xf numFmtId="0" fontId="0" fillId="0" borderId="0" xfId="0"/>' +
   '<xf numFmtId="0" fontId="1" fillId="0" borderId="0" xfId="0" applyFont="1"/></cellXfs>' +
+  '<cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles>' +
   '</styleSheet>';
 
 /** The bytes of an .xlsx file holding the sheets, in order. */

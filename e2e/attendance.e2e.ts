@@ -45,9 +45,9 @@ test("the desk marks today's roster, saves it, finds it again after a reload and
   await page.reload();
   await byTestId(page, 'att-row-1').waitFor();
   const anitaAbsent = page.getByRole('button', { name: 'Absent: Anita Rao' });
-  assert.equal(await anitaAbsent.getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByRole('button', { name: 'Late: Aditi More' }).getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByRole('button', { name: 'Present: Ankita Wagh' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await anitaAbsent.getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Late: Aditi More' }).getAttribute('aria-pressed'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Present: Ankita Wagh' }).getAttribute('aria-pressed'), 'true');
   assert.equal(await byTestId(page, 'att-save-bar').count(), 0);
   assert.equal(await byTestId(page, 'att-unmarked').textContent(), '0 not marked');
 

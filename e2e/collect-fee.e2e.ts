@@ -21,6 +21,8 @@ test('the front desk collects an overdue fee and lands on its receipt', async ()
   await byTestId(page, 'tab-students').click();
   await page.waitForURL(/\/students$/);
   await typeInto(page, 'students-search', 'anita b12');
+  // The list follows the typing a moment later; wait until only her row is left.
+  await byTestId(page, 'students-showing').getByText('Showing 1 of 1 matching (120 students in total)').waitFor();
   await byTestId(page, 'student-row').getByText('Collect fee').click();
   await page.waitForURL(/\/students\/1\/pay$/);
 

@@ -29,7 +29,7 @@ test('the desk adds a room with seats, blocks one, gives another to a seatless s
   await byTestId(page, 'add-create').click();
   await title.getByText('Reading loft — 6 seats, 6 available').waitFor();
   await byTestId(page, 'add-dialog').waitFor({ state: 'detached' });
-  assert.equal(await page.getByRole('button', { name: 'Reading loft · 6 available' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await page.getByRole('button', { name: 'Reading loft · 6 available' }).getAttribute('aria-pressed'), 'true');
 
   await byTestId(page, 'seat-E-01').click();
   await byTestId(page, 'seat-panel').getByText('Block this seat').click();

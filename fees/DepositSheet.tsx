@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Sheet } from '../core/compactKit';
 import { colors } from '../core/theme';
@@ -14,7 +14,7 @@ import {
   type DepositForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, DateChips, Label, ModeChips, SheetFooter, moneyStyles } from './moneySheetKit';
+import { AmountBox, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { inr, type PaymentMode } from './moneyVocabulary';
 
@@ -34,31 +34,22 @@ export type DepositSheetProps = {
 export function DepositSheet({ studentId, studentName, held, action, today, lastMode, onClose, onSaved }: DepositSheetProps) {
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
   const [form, setForm] = useState<DepositForm>(() => blankDeposit(action, held, today, lastMode ?? 'CASH'));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const guard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
 
   const giveBack = action === 'GIVE_BACK';
   const problem = depositProblem(form, held, today);
   const value = amountValue(form.amount);
   const change = (patch: Partial<DepositForm>) => {
     setForm({ ...form, ...patch });
-    setError(null);
+    clearError();
   };
 
-  const save = async () => {
-    if (guard.current || problem) return;
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      onSaved(await postSettlement(depositBody(studentId, form)));
-    } catch (failure) {
-      setError(saveFailureText(failure, 'Could not save.', 'Could not reach the server. Your entry is still here. Try again.'));
-    } finally {
-      guard.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (problem) return;
+    void run(
+      async () => onSaved(await postSettlement(depositBody(studentId, form))),
+      (failure) => saveFailureText(failure, 'Could not save.', 'Could not reach the server. Your entry is still here. Try again.'),
+    );
   };
 
   return (

@@ -24,3 +24,25 @@ export async function undoSettlement(settlementId: number): Promise<string> {
     return error instanceof ApiError ? errorDetail(error.body, 'Could not undo.') : 'Could not undo.';
   }
 }
+
+/** The answer of undoing a leaving: the seat it had released, and whether the student holds it again. */
+export type LeaveUndoResult = { seat_was?: string | null; seat_restored?: boolean };
+
+/** The toast's text after a leaving was undone. */
+export function leaveUndoText(result: LeaveUndoResult): string {
+  if (result.seat_was && !result.seat_restored) return `Back as active. Seat ${result.seat_was} was taken, so assign a seat again.`;
+  return 'Back as active.';
+}
+
+/** Undoes a leaving by its audit id and gives the toast's new text, or why it was not undone. */
+export async function undoLeaving(studentId: number, auditId: number): Promise<string> {
+  try {
+    const result = await apiFetch<LeaveUndoResult>(`/api/students/${studentId}/leave/undo/`, {
+      method: 'POST',
+      body: JSON.stringify({ audit_id: auditId }),
+    });
+    return leaveUndoText(result ?? {});
+  } catch (error) {
+    return error instanceof ApiError ? errorDetail(error.body, 'Could not undo.') : 'Could not undo.';
+  }
+}

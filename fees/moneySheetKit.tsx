@@ -38,6 +38,8 @@ export function Chip({ label, on, onPress, testID, hint }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityState={{ selected: on }}
+      // The web has no selected state for a button; a pressed toggle says the same.
+      aria-pressed={on}
       testID={testID}
       style={[styles.chip, on && styles.chipOn]}
     >
@@ -171,6 +173,33 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
   );
 }
 
+/**
+ * A money sheet's save: one request at a time (a second tap while it runs sends nothing), the
+ * error line worded by the sheet, and everything typed left as it was after a failure.
+ */
+export function useSheetSave() {
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const run = useCallback(async (send: () => Promise<void>, failureText: (failure: unknown) => string) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await send();
+    } catch (failure) {
+      setError(failureText(failure));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  }, []);
+
+  return { saving, error, clearError: useCallback(() => setError(null), []), run };
+}
+
 // ---------------------------------------------------------------------------
 // The toast.
 
@@ -287,6 +316,8 @@ const styles = StyleSheet.create({
   rupee: { fontSize: 28, fontWeight: '700', color: colors.inkSoft },
   amountInput: {
     flex: 1,
+    // A browser's text box is wide by default; without this it pushes past the box and the sheet scrolls sideways.
+    minWidth: 0,
     fontSize: 28,
     fontWeight: '700',
     backgroundColor: 'transparent',

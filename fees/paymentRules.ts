@@ -1,6 +1,7 @@
 import { ApiError, forbiddenMessage, refusalMessage } from '../core/apiClient';
 import { parseISODate } from '../core/dateFieldRules';
-import { toNumber, type Money } from '../core/theme';
+import { formatDateOnly } from '../core/dateTimeText';
+import { formatRupees, toNumber, type Money } from '../core/theme';
 import { cleanAmount, paiseText, plainAmount, sumPaise } from '../students/amountRules';
 import { filledRows, type ChargeRow, type KindCaps, type KindDues, type PaymentKind, type RowMove } from '../students/kindRules';
 import { buildMonthLineItems } from '../students/monthRows';
@@ -191,4 +192,42 @@ export function paymentFailureText(error: unknown): string {
   if (!(error instanceof ApiError)) return 'Something went wrong.';
   if (error.status === 403) return forbiddenMessage(error) ?? 'Could not record payment.';
   return refusalMessage(error.body) ?? 'Could not record payment.';
+}
+
+// ---------------------------------------------------------------------------
+// The payment history.
+
+export function historyLabel(count: number): string {
+  return count > 0 ? `History (${count})` : 'History';
+}
+
+export type HistoryAction = 'receipt' | 'void' | 'refund';
+export type HistoryItem = { action: HistoryAction; label: string; testID: string; tone?: 'danger' };
+
+/**
+ * The actions a payment of the history offers. A menu that would hold only the receipt link is
+ * no menu: the row's receipt number already says where the receipt is.
+ */
+export function historyMenu(
+  payment: Pick<PaymentRecord, 'status' | 'receipt'>,
+  can: { void: boolean; refund: boolean; formOpen: boolean },
+): HistoryItem[] {
+  if (can.formOpen || payment.status !== 'ACTIVE') return [];
+  const items: HistoryItem[] = [];
+  if (payment.receipt) items.push({ action: 'receipt', label: 'View receipt', testID: 'menu-receipt' });
+  if (can.void) items.push({ action: 'void', label: 'Void payment…', testID: 'menu-void', tone: 'danger' });
+  if (can.refund) items.push({ action: 'refund', label: 'Refund…', testID: 'menu-refund' });
+  return items.length >= (payment.receipt ? 2 : 1) ? items : [];
+}
+
+/** "Wrong amount — by Anita Deshmukh on 26/2/2025". */
+export function voidedNote(payment: Pick<PaymentRecord, 'void_reason' | 'voided_by_name' | 'voided_at'>): string {
+  return `${payment.void_reason ?? ''} — by ${payment.voided_by_name || 'someone'} on ${formatDateOnly(payment.voided_at)}`;
+}
+
+export const VOID_REASON_SHORT = 'Please give a reason (at least a few words).';
+
+/** The standing notice after a refund: what went back, and that the dues stand. */
+export function refundNotice(amount: Money, studentName: string | null | undefined): string {
+  return `Refunded ${formatRupees(toNumber(amount))}. What ${studentName || 'the student'} owes has not changed.`;
 }

@@ -2,6 +2,7 @@ import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
+import { ScreenMain } from '../core/ScreenMain';
 import { colors } from '../core/theme';
 
 /** Sends a signed-out user to the sign-in screen from any route but the sign-in screen itself. */
@@ -22,6 +23,8 @@ export default function RootLayout() {
       <SignedOutRedirect />
       <StatusBar style="dark" />
       <Stack
+        // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
+        screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>)}
         screenOptions={{
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.ink,

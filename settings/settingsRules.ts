@@ -364,6 +364,19 @@ export function unknownDeclarationPlaceholders(body: string): string[] {
   return unique(namesIn(body, NAMED).filter((name) => !known.includes(name)));
 }
 
+export type TextSelection = { start: number; end: number };
+
+/**
+ * The text with `{name}` put in place of the selected range, and the caret just after it, so a
+ * second insertion follows the first. A range past the end of the text counts as the end.
+ */
+export function insertPlaceholder(body: string, at: TextSelection, name: string): { text: string; caret: number } {
+  const start = Math.max(0, Math.min(at.start, at.end, body.length));
+  const end = Math.max(start, Math.min(Math.max(at.start, at.end), body.length));
+  const chip = `{${name}}`;
+  return { text: body.slice(0, start) + chip + body.slice(end), caret: start + chip.length };
+}
+
 // ---------------------------------------------------------------------------
 // Permission key lists
 

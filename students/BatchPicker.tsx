@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { webState } from '../core/settingsKit';
+import { controlState } from '../core/a11y';
 import { colors } from '../core/theme';
 import { Button, Input } from '../core/uiKit';
 
@@ -141,9 +141,7 @@ function Chip({ text, chosen, onPress }: { text: string; chosen: boolean; onPres
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
-      {...webState({ pressed: chosen })}
+      {...controlState('button', { selected: chosen })}
       style={[styles.chip, chosen ? styles.chipOn : styles.chipOff]}
     >
       <Text style={[styles.chipText, { color: chosen ? colors.primaryInk : colors.ink }]}>{text}</Text>

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { controlState } from '../core/a11y';
 import { colors, formatRupees } from '../core/theme';
 import { CloseIcon } from '../core/icons';
 import { Input } from '../core/uiKit';
@@ -89,9 +90,8 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
       <View style={styles.line}>
         <Pressable
           onPress={onToggle}
-          accessibilityRole="button"
+          {...controlState('button', { expanded: open })}
           accessibilityLabel={`Edit details of row ${n}`}
-          accessibilityState={{ expanded: open }}
           style={styles.title}
         >
           <Text numberOfLines={1} style={styles.description}>
@@ -141,9 +141,8 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
                 <Pressable
                   key={option.value}
                   onPress={() => onKind(option.value)}
-                  accessibilityRole="button"
+                  {...controlState('button', { selected: active })}
                   accessibilityLabel={`${option.label} for row ${n}`}
-                  accessibilityState={{ selected: active }}
                   style={[styles.chip, active ? styles.chipOn : styles.chipOff]}
                 >
                   <Text style={[styles.chipText, { color: active ? colors.primaryInk : colors.ink }]}>{option.label}</Text>

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { controlState } from '../core/a11y';
 import { SeatIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import {
@@ -124,11 +125,8 @@ function SeatTile({ seat, mode, selected, open, onPress, onLayout }: TileProps) 
       onPress={onPress}
       onLayout={onLayout}
       disabled={!reacts}
-      accessibilityRole={mode === 'view' ? undefined : 'button'}
+      {...(mode === 'view' ? {} : controlState('button', mode === 'pick' ? { selected } : { expanded: open }))}
       accessibilityLabel={`Seat ${seat.label}, ${word.toLowerCase()}`}
-      // aria-* rather than accessibilityState: react-native-web only maps these, and native merges them in.
-      aria-selected={mode === 'pick' ? selected : undefined}
-      aria-expanded={mode === 'manage' ? open : undefined}
       testID={`seat-${seat.label}`}
       style={[styles.place, styles.tile, { backgroundColor: look.bg, borderColor: look.border ?? 'transparent' }]}
     >

@@ -363,8 +363,8 @@ describe('closed days, rights and the switched-off card', () => {
     const app = await open();
     fireEvent.press(screen.getByTestId('att-reports-link'));
     await waitFor(() => expect(app.getPathname()).toBe('/reports'));
-    // The reports screen takes the view from the link and then clears it from the route.
-    await waitFor(() => expect(screen.getByTestId('report-attendance').props.accessibilityState).toEqual({ selected: true }));
+    // The reports screen takes the view from the address, then clears it.
+    expect(await screen.findByTestId('attendance-reports')).toBeTruthy();
   });
 });
 

@@ -15,6 +15,10 @@ const UNLOADABLE: [string, string, string][] = [
   ['a bad receipt id', '/receipts/abc', 'This receipt address is not valid.'],
   ['an unknown receipt id', '/receipts/999', 'Not found.'],
   ['a bad payment-screen id', '/students/abc/pay', 'Could not load this student.'],
+  ['an unknown student profile', '/students/9999', 'Could not load this student.'],
+  ['a bad edit-student id', '/students/1.5/edit', 'Could not load this student.'],
+  ['an unknown student to edit', '/students/9999/edit', 'Could not load this student.'],
+  ['a bad admission-date id', '/students/x/admission-date', 'Could not load this student.'],
 ];
 
 describe('the way back from a record that cannot be loaded', () => {

@@ -2,7 +2,7 @@
  * @jest-environment ./testing/zoneEnvironment.js
  * @jest-environment-options {"timezone": "Asia/Kolkata"}
  */
-import { formatDateTime } from '../dateTimeText';
+import { formatDateOnly, formatDateTime } from '../dateTimeText';
 
 test.each([
   ['2025-02-26T16:45:00+05:30', '26/2/2025, 4:45:00 pm'],
@@ -14,4 +14,14 @@ test.each([
   ['', ''],
 ])('%p reads %p on a phone in India', (text, shown) => {
   expect(formatDateTime(text)).toBe(shown);
+});
+
+test.each([
+  ['2025-12-01T20:03:00Z', '2/12/2025'],
+  ['2025-02-26T16:45:00+05:30', '26/2/2025'],
+  ['2025-02-06', '6/2/2025'],
+  ['yesterday', ''],
+  [null, ''],
+])('the day of %p is %p', (text, shown) => {
+  expect(formatDateOnly(text)).toBe(shown);
 });

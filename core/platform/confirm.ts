@@ -26,3 +26,8 @@ export function confirm(options: ConfirmOptions): Promise<boolean> {
     );
   });
 }
+
+/** A native notice with one button. */
+export function showMessage(title: string, message: string): void {
+  Alert.alert(title, message);
+}

@@ -128,3 +128,12 @@ describe('seat holds', () => {
     expect(after.some((r: any) => r.assignment_id === latest.assignment_id)).toBe(false);
   });
 });
+
+test('a guardian’s attendance message is no fee reminder for the alerts', async () => {
+  const { server, get } = await signedIn();
+  const db = server.db();
+  const fee = (db.notifications as { student: number; due_date: string }[]).filter((n) => n.student === 1 && n.due_date).at(-1)!;
+  (db.notifications as object[]).push({ ...fee, id: 9999, message: 'Absent on 9 Mar 2025', due_date: '', sent_at: `${TODAY}T10:00:00` });
+  const anita = (await get('/api/alerts/')).body.find((r: any) => r.id === 1);
+  expect(anita.last_reminder.sent_at).toBe((fee as unknown as { sent_at: string }).sent_at);
+});

@@ -1,4 +1,5 @@
 import { createDevServer } from '../app';
+import { RESOURCES } from '../resources';
 import { TEST_API_BASE, tokensFor } from '../testing';
 
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -84,4 +85,8 @@ describe('stand-in sign-in', () => {
     const me = await (await server.fetch(get('/api/auth/me/', access))).json();
     expect(me.tenant.attendance_enabled).toBe(false);
   });
+});
+
+test('each resource is listed once, so none seeds its tables twice', () => {
+  expect(new Set(RESOURCES).size).toBe(RESOURCES.length);
 });

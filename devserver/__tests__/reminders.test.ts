@@ -6,6 +6,7 @@ import type { TenantDb } from '../types';
 import { TEST_API_BASE, tokensFor } from '../testing';
 import { crc32, xlsxWorkbook } from '../xlsx';
 import { pdfText } from '../../testing/pdfText';
+import { notificationRow } from '../../testing/notifications';
 import { unzip, xlsxRows } from '../../testing/xlsxRows';
 
 const TODAY = '2025-03-10';
@@ -129,22 +130,7 @@ describe('sending a reminder', () => {
 
 describe('the reminder log', () => {
   function seedLog(db: TenantDb, rows: Partial<NotificationRow>[]) {
-    db.notifications = rows.map((row, i) => ({
-      id: i + 1,
-      student: 1,
-      channel: 'SMS',
-      attempt_number: 1,
-      sent_at: `${TODAY}T10:00:00+05:30`,
-      recipient_number: '9823012345',
-      recipient_type: 'PRIMARY',
-      status: 'SENT',
-      error: '',
-      message: 'Monthly fee of ₹1,800',
-      due_date: '2025-03-01',
-      resent: false,
-      sent_by_name: '',
-      ...row,
-    }));
+    db.notifications = rows.map((row, i) => notificationRow(i + 1, { sent_at: `${TODAY}T10:00:00+05:30`, ...row }));
   }
 
   test('pages of 25 by default with totals over every page', async () => {

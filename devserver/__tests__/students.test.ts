@@ -4,6 +4,7 @@ import { generateStudents } from '../seed/students';
 import { TEST_API_BASE, tokensFor } from '../testing';
 
 const TODAY = '2025-03-10';
+const MONEY_FIELDS = ['monthly_fee', 'admission_fee', 'security_deposit', 'monthly_credit', 'admission_paid', 'deposit_paid'] as const;
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
@@ -24,6 +25,18 @@ describe('seeded students', () => {
     expect(new Set(a.filter((s) => s.seat_label).map((s) => s.seat_label)).size).toBe(
       a.filter((s) => s.seat_label).length,
     );
+  });
+
+  test('fee plans and what was paid on them are whole rupees, but for the paise plan of student 3', () => {
+    const server = createDevServer({ today: TODAY, studentCount: 1000 });
+    for (const tenantId of [1, 2]) {
+      const students = server.db(tenantId).students as ReturnType<typeof generateStudents>;
+      const withPaise = students
+        .filter((s) => s.ledger && MONEY_FIELDS.some((field) => s.ledger![field] % 100 !== 0))
+        .map((s) => s.id);
+      expect(withPaise).toEqual([3]);
+      expect(students[2].ledger?.monthly_fee).toBe(149950);
+    }
   });
 
   test('the main study room shows every state of the list', () => {

@@ -9,7 +9,8 @@
  *   - repeating costs: hall rent on the 1st (late, unless today is the 1st), internet due today,
  *     electricity whose amount changes (waiting in M and carried from M-1), the caretaker's salary
  *     on the 28th (carried from M-1), drinking water (skipped in M-1, waiting in M) and a paused
- *     newspaper. Every other month since M-3 is confirmed by an entry.
+ *     newspaper. Every other month since M-3 is confirmed by an entry;
+ *   - the owner's withdrawal on M-1's last day, recorded on the 1st of M (after M-1 closed).
  * Second study room: a few entries and one repeating cost.
  */
 import type { PaymentMode } from '../payments';
@@ -139,7 +140,18 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
   plans.push(confirmation(rent, previous), confirmation(internet, previous));
   plans.push(plan({ category: 'LOAN_INTEREST', direction: 'OUT', note: 'Loan interest, HDFC', amount: 212_000, date: `${previous}-10`, mode: 'OTHER' }));
   plans.push(plan({ category: 'LOAN_PRINCIPAL', direction: 'OUT', note: 'EMI principal, HDFC', amount: 688_000, date: `${previous}-10`, mode: 'OTHER' }));
-  plans.push(plan({ category: 'OWNER_WITHDRAWAL', direction: 'OUT', note: '', amount: 1_000_000, date: `${previous}-${pad2(lastDay(previous))}`, mode: 'UPI' }));
+  // Taken on the month's last day and written down the next morning: the closed month has a late entry.
+  plans.push(
+    plan({
+      category: 'OWNER_WITHDRAWAL',
+      direction: 'OUT',
+      note: '',
+      amount: 1_000_000,
+      date: `${previous}-${pad2(lastDay(previous))}`,
+      mode: 'UPI',
+      created_on: `${month}-01`,
+    }),
+  );
   const skips: CostSkip[] = [{ cost: water.id, month: previous }];
 
   // The current month: everyday entries up to today, and one of each special kind.

@@ -72,7 +72,9 @@ const LAST = [
 ];
 const AREAS = ['Kothrud', 'Shivajinagar', 'Hadapsar', 'Karve Nagar', 'Deccan', 'Aundh', 'Baner', 'Warje'];
 const TOWNS = ['Satara', 'Sangli', 'Kolhapur', 'Nashik', 'Ahmednagar', 'Solapur', 'Beed', 'Latur'];
-const MONTHLY = [80000, 100000, 120000, 120000, 150000, 149950, 180000];
+// Fee plans in whole rupees, as study rooms set them; the paise case lives on one fixed student below.
+const MONTHLY = [80000, 100000, 120000, 120000, 150000, 160000, 180000];
+const PAISE_MONTHLY = 149950;
 const ADMISSION = [0, 20000, 50000];
 const DEPOSIT = [0, 50000, 100000];
 const OVERDUE_DAYS = [1, 3, 8, 12, 19, 27, 40, 46, 63, 95];
@@ -91,13 +93,16 @@ type Shape = {
   name?: string;
   seat?: string;
   days?: number;
+  /** A monthly fee in paise in place of the drawn one. */
+  monthly?: number;
 };
 
 // The first rows are fixed so that even a small study room shows every state of the list.
 const FIXED: Shape[] = [
   { scenario: 'overdue', name: 'Anita Rao', seat: 'B-12', days: 40 },
   { scenario: 'due_soon', days: 2 },
-  { scenario: 'paid_up' },
+  // Student 3 pays ₹1,499.50 a month, so receipts and sums meet paise.
+  { scenario: 'paid_up', monthly: PAISE_MONTHLY },
   { scenario: 'balance' },
   { scenario: 'no_plan' },
   { scenario: 'overdue', seated: false, days: 12 },
@@ -147,7 +152,9 @@ function randomShape(rand: () => number): Shape {
 
 function ledgerFor(rand: () => number, shape: Shape, today: string): { ledger: FeeLedger | null; admission: string } {
   if (shape.scenario === 'no_plan') return { ledger: null, admission: addDays(today, -Math.floor(rand() * 300) - 5) };
-  const monthly = pick(rand, MONTHLY);
+  // Drawn even when overridden, so every later student keeps the same draws.
+  const drawn = pick(rand, MONTHLY);
+  const monthly = shape.monthly ?? drawn;
   const admissionFee = pick(rand, ADMISSION);
   const deposit = pick(rand, DEPOSIT);
   // A flagged admission date lies far back, which is what makes the date worth a second look.

@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { addDays } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
-import { serveForTests } from '../../devserver/testing';
-import { answerNext } from '../../testing/answerNext';
+import { callAs, serveForTests } from '../../devserver/testing';
+import { answerNext, holdNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 
@@ -290,16 +290,29 @@ describe('another student on the same screen', () => {
     expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
   });
 
+  test('a replacement armed for the student before does not carry over', async () => {
+    const api = await callAs(harness.server, 'owner');
+    const today = harness.server.db().today;
+    const { body } = await api.post('/api/payments/', {
+      student: 4, amount: '300', mode: 'UPI', paid_on: today,
+      line_items: [{ description: 'Admission Fee', amount: '300', note: '', kind: 'ADMISSION' }],
+    });
+    await open(4, 'owner');
+    fireEvent.press(screen.getByTestId('view-history'));
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-void'));
+    fireEvent.changeText(screen.getByPlaceholderText('Reason for voiding (required)'), 'Wrong student');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(`Recording as a replacement for voided receipt ${body.receipt.receipt_number}.`);
+    await act(async () => router.setParams({ id: '1' }));
+    await screen.findByText('Anita Rao');
+    expect(screen.queryByText(/Recording as a replacement/)).toBeNull();
+    expect(screen.getByTestId('pay-submit')).toHaveTextContent('Generate receipt');
+  });
+
   test("an answer for the student before arrives late and is dropped", async () => {
     await signInAs(harness.server, 'staff');
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    answerNext(harness.server, 'GET', '/api/students/4/fee-summary/', async (request) => {
-      await held;
-      return harness.server.fetch(request);
-    });
+    const { release } = holdNext(harness.server, 'GET', '/api/students/4/fee-summary/');
     renderApp('/students/4/pay');
     await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/4/fee-summary/')).toBe(true));
     await act(async () => router.setParams({ id: '1' }));
@@ -309,5 +322,190 @@ describe('another student on the same screen', () => {
     for (let i = 0; i < 5; i += 1) await act(async () => undefined);
     expect(screen.getByText('Anita Rao')).toBeTruthy();
     expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
+  });
+});
+
+describe('the history', () => {
+  const line = (amount: string, kind = 'MONTHLY', description = 'Monthly Fee') => ({ description, amount, note: '', kind });
+  /** Student 1 pays one of its two overdue months, and a locker, before the screen opens. */
+  async function paid(extra: ReturnType<typeof line>[] = []) {
+    const api = await callAs(harness.server, 'owner');
+    const lines = [line('1800.00'), ...extra];
+    const amount = lines.reduce((sum, l) => sum + Math.round(Number(l.amount) * 100), 0) / 100;
+    const { body } = await api.post('/api/payments/', { student: 1, amount: String(amount), mode: 'UPI', paid_on: harness.server.db().today, line_items: lines });
+    return body as { id: number; receipt: { id: number; receipt_number: string } };
+  }
+  const history = async () => {
+    fireEvent.press(screen.getByTestId('view-history'));
+    await screen.findAllByTestId('history-payment');
+  };
+  const voidPosts = (id: number) => harness.requests.filter((r) => r.method === 'POST' && r.path === `/api/payments/${id}/void/`);
+  const typeReason = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Reason for voiding (required)'), text);
+  const openVoid = () => {
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-void'));
+  };
+
+  test('no payments yet, and the student\'s reminders card under the payments', async () => {
+    await open(4, 'owner');
+    expect(screen.getByTestId('view-history')).toHaveTextContent('History');
+    fireEvent.press(screen.getByTestId('view-history'));
+    expect(screen.getByText('No payments yet.')).toBeTruthy();
+    expect(screen.queryByTestId('pay-submit')).toBeNull();
+    expect(await screen.findByTestId('student-reminders')).toBeTruthy();
+    await waitFor(() => expect(harness.requests.some((r) => r.path.startsWith('/api/notifications/?student=4'))).toBe(true));
+  });
+
+  test('a payment shows its lines, receipt and actions; a user who may neither void nor refund gets no menu', async () => {
+    const payment = await paid([line('300', 'OTHER', 'Locker')]);
+    await open(1, 'owner');
+    expect(screen.getByTestId('view-history')).toHaveTextContent('History (1)');
+    await history();
+    const block = within(screen.getByTestId('history-payment'));
+    expect(block.getByText('Locker')).toBeTruthy();
+    expect(block.getByText(`${harness.server.db().today} · UPI · ${payment.receipt.receipt_number}`)).toBeTruthy();
+    expect(screen.getByTestId('history-amount')).toHaveTextContent('₹2,100');
+    expect(screen.getByTestId('payment-menu')).toHaveAccessibleName(`Actions for ${payment.receipt.receipt_number}`);
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/1/account/')).toBe(true));
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    expect(within(screen.getByTestId('row-menu')).getAllByRole('menuitem').map((i) => i.props.testID)).toEqual(['menu-receipt', 'menu-void', 'menu-refund']);
+  });
+
+  test('staff, who may neither void nor refund, see no menu even on a payment with a receipt', async () => {
+    await paid();
+    await open(1, 'staff');
+    await history();
+    expect(screen.queryByTestId('payment-menu')).toBeNull();
+  });
+
+  test('"View receipt" opens the receipt on top of the screen', async () => {
+    const payment = await paid();
+    const app = await open(1, 'owner');
+    await history();
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-receipt'));
+    await waitFor(() => expect(app.getPathname()).toBe(`/receipts/${payment.receipt.id}`));
+  });
+
+  test('a short reason is refused without a request; the reason goes trimmed', async () => {
+    const payment = await paid();
+    await open(1, 'owner');
+    await history();
+    openVoid();
+    typeReason('  ab  ');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    expect(screen.getByTestId('void-error')).toHaveTextContent('Please give a reason (at least a few words).');
+    expect(voidPosts(payment.id)).toHaveLength(0);
+    typeReason('  abc ');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      fireEvent.press(screen.getByTestId('confirm-void'));
+    });
+    await screen.findByText(/Recording as a replacement/);
+    expect(voidPosts(payment.id).map((r) => r.body)).toEqual([{ reason: 'abc' }]);
+  });
+
+  test('voiding a payment with a receipt arms its replacement: the dues come back, and the next payment replaces it', async () => {
+    const payment = await paid();
+    const app = await open(1, 'owner');
+    await waitFor(() => expect(rowCount()).toBe(1));
+    fireEvent.press(screen.getByLabelText('Remove row 1'));
+    await history();
+    openVoid();
+    typeReason('Wrong mode');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+
+    expect(await screen.findByText(`Recording as a replacement for voided receipt ${payment.receipt.receipt_number}.`)).toBeTruthy();
+    expect(screen.getByTestId('view-collect').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('pay-submit')).toHaveTextContent('Record replacement');
+    // What the voided payment covered is owed again and filled in.
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
+
+    // The target survives a trip to the history and back.
+    fireEvent.press(screen.getByTestId('view-history'));
+    expect(screen.getByTestId('history-payment')).toHaveTextContent(/Voided/);
+    fireEvent.press(screen.getByTestId('view-collect'));
+    fireEvent.press(screen.getByLabelText('Remove row 2'));
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/receipts\/\d+$/));
+    expect(posts().at(-1)!.body).toMatchObject({ student: 1, amount: '1800', replaces: payment.id });
+    expect(Object.keys(posts().at(-1)!.body as object)).toEqual(['student', 'amount', 'mode', 'paid_on', 'replaces', 'line_items']);
+  });
+
+  test("the banner's Cancel makes the next payment an ordinary one", async () => {
+    await paid();
+    await open(1, 'owner');
+    await history();
+    openVoid();
+    typeReason('Wrong mode');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(/Recording as a replacement/);
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText(/Recording as a replacement/)).toBeNull();
+    expect(screen.getByTestId('pay-submit')).toHaveTextContent('Generate receipt');
+  });
+
+  test('voiding a payment without a receipt stays on the history and shows it voided', async () => {
+    const today = harness.server.db().today;
+    const payments = harness.server.db().payments as Record<string, unknown>[];
+    payments.push({
+      id: 50, student: 1, status: 'ACTIVE', amount: '500.00', paid_on: today, mode: 'CASH', receipt: null,
+      line_items: [], coverage_label: 'Other charges', replaces: null, replaces_receipt_number: '',
+      void_reason: '', voided_by_name: '', voided_at: null, refunded: '0.00', created_by_name: 'Anita Deshmukh', created_at: `${today}T10:00:00+05:30`,
+    });
+    await open(1, 'owner');
+    await history();
+    expect(screen.getByTestId('payment-menu')).toHaveAccessibleName('Actions for payment');
+    openVoid();
+    typeReason('Entered twice');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByTestId('voided-note');
+    const [d, m, y] = [Number(today.slice(8)), Number(today.slice(5, 7)), today.slice(0, 4)];
+    expect(screen.getByTestId('voided-note')).toHaveTextContent(`Entered twice — by Anita Deshmukh on ${d}/${m}/${y}`);
+    expect(screen.getByText('Other charges')).toBeTruthy();
+    expect(screen.getByText('Voided')).toBeTruthy();
+    expect(screen.getByTestId('history-amount').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]));
+    expect(screen.queryByTestId('payment-menu')).toBeNull();
+    expect(screen.queryByText(/Recording as a replacement/)).toBeNull();
+  });
+
+  test.each<[string, () => Response, string, boolean]>([
+    ['a 403 in the server’s words', () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }), 'Only the Owner may void.', false],
+    ['a 400 on the reason, and the list is loaded again', () => Response.json({ reason: ['Say more.'] }, { status: 400 }), 'Reason: Say more.', true],
+    ['a 400 without messages', () => Response.json({}, { status: 400 }), 'Could not void this payment.', true],
+  ])('%s', async (_name, answer, text, reloads) => {
+    const payment = await paid();
+    await open(1, 'owner');
+    await history();
+    const loads = () => harness.requests.filter((r) => r.path === '/api/students/1/fee-summary/').length;
+    const before = loads();
+    openVoid();
+    typeReason('Wrong mode');
+    answerNext(harness.server, 'POST', `/api/payments/${payment.id}/void/`, answer);
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    expect(await screen.findByTestId('void-error')).toHaveTextContent(text);
+    expect(screen.getByPlaceholderText('Reason for voiding (required)').props.value).toBe('Wrong mode');
+    await waitFor(() => expect(loads()).toBe(before + (reloads ? 1 : 0)));
+  });
+
+  test('an open void form, its reason and the refund notice outlast a trip to the collect view', async () => {
+    await paid([line('1500.50', 'OTHER', 'Locker')]);
+    await open(1, 'owner');
+    await history();
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/1/account/')).toBe(true));
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-refund'));
+    fireEvent.press(screen.getByTestId('head-OTHER'));
+    fireEvent.press(screen.getByTestId('refund-save'));
+    expect(await screen.findByTestId('refund-notice')).toHaveTextContent('Refunded ₹1,501. What Anita Rao owes has not changed.');
+    expect(screen.queryByTestId('refund-sheet')).toBeNull();
+
+    openVoid();
+    typeReason('Half typed');
+    fireEvent.press(screen.getByTestId('view-collect'));
+    fireEvent.press(screen.getByTestId('view-history'));
+    expect(screen.getByTestId('refund-notice')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Reason for voiding (required)').props.value).toBe('Half typed');
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { serveForTests } from '../../devserver/testing';
-import { answerNext } from '../../testing/answerNext';
+import { answerNext } from '../../testing/answers';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { DepositSheet, type DepositSheetProps } from '../DepositSheet';

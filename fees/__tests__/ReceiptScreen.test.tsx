@@ -124,7 +124,10 @@ describe('voided and replaced receipts', () => {
     banner.getByText('Voided');
     expect(banner.getByText(`on ${formatDateTime(voided.voided_at)} by Vikram Joshi`)).toBeTruthy();
     expect(banner.getByText('Reason: Wrong mode')).toBeTruthy();
-    expect(text('receipt-watermark').getByText('VOIDED')).toBeTruthy();
+    // Drawn across the receipt, but hidden from screen readers: the banner already says it.
+    const mark = screen.getByTestId('receipt-watermark', { includeHiddenElements: true });
+    expect(within(mark).getByText('VOIDED', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('VOIDED')).toBeNull();
     expect(screen.getByTestId('receipt-amount')).toHaveStyle({ textDecorationLine: 'line-through' });
     expect(screen.queryByTestId('receipt-pdf')).toBeNull();
     expect(screen.getByTestId('receipt-history')).toBeTruthy();

@@ -7,6 +7,9 @@ import {
   overpayCaps,
   paymentBody,
   paymentFailureText,
+  historyMenu,
+  refundNotice,
+  voidedNote,
   withOneMoreMonth,
   type FeePlan,
 } from '../paymentRules';
@@ -150,5 +153,34 @@ describe('paymentFailureText', () => {
     ['no answer at all', new TypeError('Network request failed'), 'Something went wrong.'],
   ])('%s', (_name, error, text) => {
     expect(paymentFailureText(error)).toBe(text);
+  });
+});
+
+describe('the history', () => {
+  const receipt = { id: 3, receipt_number: 'MVK/24-25/0003' };
+  test.each<[string, { status: string; receipt: typeof receipt | null }, { void: boolean; refund: boolean; formOpen: boolean }, string[]]>([
+    ['may do all, with a receipt', { status: 'ACTIVE', receipt }, { void: true, refund: true, formOpen: false }, ['menu-receipt', 'menu-void', 'menu-refund']],
+    ['may only refund, with a receipt', { status: 'ACTIVE', receipt }, { void: false, refund: true, formOpen: false }, ['menu-receipt', 'menu-refund']],
+    ['may do neither: the receipt link alone is no menu', { status: 'ACTIVE', receipt }, { void: false, refund: false, formOpen: false }, []],
+    ['may void, without a receipt', { status: 'ACTIVE', receipt: null }, { void: true, refund: false, formOpen: false }, ['menu-void']],
+    ['may do neither, without a receipt', { status: 'ACTIVE', receipt: null }, { void: false, refund: false, formOpen: false }, []],
+    ['its void form is open', { status: 'ACTIVE', receipt }, { void: true, refund: true, formOpen: true }, []],
+    ['voided', { status: 'VOIDED', receipt }, { void: true, refund: true, formOpen: false }, []],
+  ])('%s', (_name, payment, can, ids) => {
+    expect(historyMenu(payment, can).map((item) => item.testID)).toEqual(ids);
+  });
+
+  test.each([
+    [{ void_reason: 'Wrong mode', voided_by_name: 'Vikram Joshi', voided_at: '2025-02-26T16:45:00+05:30' }, 'Wrong mode — by Vikram Joshi on 26/2/2025'],
+    [{ void_reason: 'Duplicate', voided_by_name: '', voided_at: null }, 'Duplicate — by someone on '],
+  ])('a voided payment reads %p', (payment, text) => {
+    expect(voidedNote(payment)).toBe(text);
+  });
+
+  test.each([
+    [1500.5, 'Asha Rao', 'Refunded ₹1,501. What Asha Rao owes has not changed.'],
+    [200, null, 'Refunded ₹200. What the student owes has not changed.'],
+  ])('the refund notice of %p for %p', (amount, name, text) => {
+    expect(refundNotice(amount, name)).toBe(text);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from '../../core/icons';
 import { askToLogOut } from '../../core/logoutQuestion';
 import { MoreSheet, type MoreItem } from '../../core/MoreSheet';
+import { ScreenMain } from '../../core/ScreenMain';
 import { colors } from '../../core/theme';
 
 const HIDDEN_ROUTES = ['alerts', 'reminders', 'reports', 'expenses', 'attendance'] as const;
@@ -94,6 +95,7 @@ export default function TabsLayout() {
   return (
     <>
       <Tabs
+        screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>}
         screenOptions={{
           headerShown: false,
           tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { controlState } from '../../core/a11y';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceMessageSheet } from '../../attendance/AttendanceMessageSheet';
 import {
@@ -490,10 +491,8 @@ const StudentRow = memo(function StudentRow({
               <Pressable
                 key={s.code}
                 onPress={() => onMark(student.student_id, s.code)}
-                accessibilityRole="button"
+                {...controlState('button', { selected: on })}
                 accessibilityLabel={`${s.word}: ${student.name}`}
-                accessibilityState={{ selected: on }}
-                aria-selected={on}
                 testID={`att-mark-${student.student_id}-${s.code}`}
                 style={[
                   styles.statusButton,

@@ -1,5 +1,428 @@
-import { Placeholder } from '../../core/Placeholder';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { apiFetch } from '../../core/apiClient';
+import { useAuth } from '../../core/authContext';
+import { DateField } from '../../core/DateField';
+import { shareDownload } from '../../core/fileSharing';
+import {
+  DEFAULT_PRESET,
+  EXPORT_FORMATS,
+  PRESETS,
+  formatDisplayDate,
+  formatRangeLabel,
+  matchPreset,
+  presetRange,
+  validateRange,
+  type DateRange,
+  type ExportFormat,
+  type ExportFormatKey,
+} from '../../core/reportHelpers';
+import { Choice } from '../../core/compactKit';
+import { colors } from '../../core/theme';
+import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
+import { mergeRows } from '../../fees/moneyVocabulary';
+import { ResendButton } from '../../fees/ResendButton';
+import {
+  FIRST_QUERY,
+  REMINDER_CHANNEL_OPTIONS,
+  REMINDER_STATUS_OPTIONS,
+  errorMessage,
+  reminderExportFilename,
+  reminderExportPath,
+  reminderLogPath,
+  resendOutcome,
+  resendPath,
+  type ReminderLogPage,
+  type ReminderLogRow,
+  type ReminderQuery,
+  type ResendResult,
+} from '../../fees/reminderLogHelpers';
+
+const SEARCH_WAIT_MS = 350;
+const STATUS_CHOICES = [{ value: '', label: 'All' }, ...REMINDER_STATUS_OPTIONS];
+const CHANNEL_CHOICES = [{ value: '', label: 'All channels' }, ...REMINDER_CHANNEL_OPTIONS];
+
+type Notice = { text: string; bad: boolean };
 
 export default function ReminderLogScreen() {
-  return <Placeholder title="Reminder log" />;
+  const { can } = useAuth();
+  const canResend = can('send_reminders');
+  const insets = useSafeAreaInsets();
+
+  const [range, setRange] = useState<DateRange>(() => presetRange(DEFAULT_PRESET)!);
+  const [customOpen, setCustomOpen] = useState(false);
+  const [edited, setEdited] = useState<DateRange>(range);
+  const [rangeError, setRangeError] = useState<string | null>(null);
+  const [query, setQuery] = useState<ReminderQuery>(FIRST_QUERY);
+  const [search, setSearch] = useState('');
+  const [rows, setRows] = useState<ReminderLogRow[]>([]);
+  const [answer, setAnswer] = useState<Omit<ReminderLogPage, 'results'> | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
+  const [exportError, setExportError] = useState<string | null>(null);
+  const [resending, setResending] = useState<number | null>(null);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const loadSeq = useRef(0);
+  const exportBusy = useRef(false);
+  const resendBusy = useRef(new Set<number>());
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const load = useCallback(async () => {
+    const seq = ++loadSeq.current;
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const page = await apiFetch<ReminderLogPage>(reminderLogPath(range, query));
+      if (seq !== loadSeq.current) return;
+      const { results, ...rest } = page;
+      const list = Array.isArray(results) ? results : [];
+      setRows((shown) => ((rest.page ?? 1) <= 1 ? list : mergeRows(shown, list)));
+      setAnswer(rest);
+    } catch (error) {
+      if (seq === loadSeq.current) setLoadError(errorMessage(error, 'Could not load the reminder log.'));
+    } finally {
+      if (seq === loadSeq.current) setLoading(false);
+    }
+  }, [range, query]);
+
+  // Runs on focus, and again whenever the period or the query changes while the screen shows.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  useEffect(
+    () => () => {
+      loadSeq.current += 1;
+      if (searchTimer.current) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
+
+  const changeSearch = (text: string) => {
+    setSearch(text);
+    if (searchTimer.current) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      const q = text.trim();
+      setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 }));
+    }, SEARCH_WAIT_MS);
+  };
+
+  const choose = (key: 'status' | 'channel', value: string) =>
+    setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
+
+  const applied = matchPreset(range);
+  const choosePreset = (key: string) => {
+    const next = presetRange(key);
+    if (!next) return;
+    setRange(next);
+    setEdited(next);
+    setRangeError(null);
+    setCustomOpen(false);
+    setQuery((current) => ({ ...current, page: 1 }));
+  };
+  const applyCustom = () => {
+    const problem = validateRange(edited);
+    setRangeError(problem);
+    if (problem) return;
+    setRange(edited);
+    setQuery((current) => ({ ...current, page: 1 }));
+  };
+
+  const exportAs = async (format: ExportFormat) => {
+    if (exportBusy.current) return;
+    exportBusy.current = true;
+    setExporting(format.key);
+    setExportError(null);
+    try {
+      await shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
+        mimeType: format.mimeType,
+        uti: format.uti,
+        dialogTitle: 'Share reminder log',
+      });
+    } catch (error) {
+      setExportError(errorMessage(error, 'Export failed. Please try again.'));
+    } finally {
+      exportBusy.current = false;
+      setExporting(null);
+    }
+  };
+
+  const resend = async (row: ReminderLogRow) => {
+    if (resendBusy.current.has(row.id)) return;
+    resendBusy.current.add(row.id);
+    setResending(row.id);
+    setNotice(null);
+    try {
+      const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
+      setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
+      setQuery((current) => ({ ...current, page: 1 }));
+    } catch (error) {
+      setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
+    } finally {
+      resendBusy.current.delete(row.id);
+      setResending((current) => (current === row.id ? null : current));
+    }
+  };
+
+  const totals = answer?.totals;
+  const count = answer?.count ?? 0;
+  const lastPage = answer?.page ?? 1;
+  const hasMore = answer !== null && lastPage < (answer.num_pages ?? 1) && !loading;
+  const exportOff = exporting !== null || answer === null;
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32 }]}
+      keyboardShouldPersistTaps="handled"
+      testID="reminders-screen"
+    >
+      <ScreenHeader title="Reminder log" subtitle="Every fee reminder sent, and whether it went through." />
+      <Pressable onPress={() => router.push('/alerts')} accessibilityRole="link" hitSlop={8} testID="alerts-link">
+        <Text style={styles.link}>Fee due alerts →</Text>
+      </Pressable>
+
+      <Card style={styles.card}>
+        <View style={styles.periodHead}>
+          <SectionLabel>Period</SectionLabel>
+          <Text style={styles.rangeLabel} testID="range-label">
+            {formatRangeLabel(range)}
+          </Text>
+        </View>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+          {PRESETS.map((preset) => (
+            <Choice
+              key={preset.key}
+              label={preset.label}
+              active={!customOpen && applied === preset.key}
+              onPress={() => choosePreset(preset.key)}
+              testID={`preset-${preset.key}`}
+            />
+          ))}
+          <Choice
+            label="Custom"
+            active={customOpen || applied === null}
+            onPress={() => setCustomOpen((open) => !open)}
+            testID="preset-custom"
+            expanded={customOpen}
+          />
+        </ScrollView>
+        {customOpen ? (
+          <View style={styles.custom}>
+            <Text style={styles.fieldLabel}>From</Text>
+            <DateField
+              value={edited.from}
+              onChange={(from) => setEdited((current) => ({ ...current, from }))}
+              max={edited.to || undefined}
+              label="From date"
+              testID="range-from"
+            />
+            <Text style={styles.fieldLabel}>To</Text>
+            <DateField
+              value={edited.to}
+              onChange={(to) => setEdited((current) => ({ ...current, to }))}
+              min={edited.from || undefined}
+              label="To date"
+              testID="range-to"
+            />
+            <Button onPress={applyCustom} style={styles.apply} testID="apply-range">
+              Apply
+            </Button>
+          </View>
+        ) : null}
+        {rangeError ? (
+          <Text style={styles.error} accessibilityRole="alert" testID="range-error">
+            {rangeError}
+          </Text>
+        ) : null}
+      </Card>
+
+      <View style={styles.kpis} testID="reminder-kpis">
+        <StatTile label="Sent" value={totals ? String(totals.sent) : '—'} />
+        <StatTile label="Failed" value={totals ? String(totals.failed) : '—'} />
+        <StatTile label="Students" value={totals ? String(totals.students) : '—'} />
+        <StatTile label="Not resent" value={totals ? String(totals.awaiting_resend) : '—'} />
+      </View>
+
+      {notice ? (
+        <Text style={[styles.notice, { color: notice.bad ? colors.bad : colors.good }]} testID="resend-notice">
+          {notice.text}
+        </Text>
+      ) : null}
+
+      <Card style={styles.card}>
+        <Text style={styles.count} testID="records-count">
+          {answer ? `${count} ${count === 1 ? 'reminder' : 'reminders'}` : ' '}
+        </Text>
+        <Input
+          value={search}
+          onChangeText={changeSearch}
+          placeholder="Search student or mobile number"
+          accessibilityLabel="Search student or mobile number"
+          autoCorrect={false}
+          autoCapitalize="none"
+          testID="reminder-search"
+        />
+        <OptionRow options={STATUS_CHOICES} value={query.status ?? ''} onChange={(v) => choose('status', v)} prefix="status" />
+        <OptionRow options={CHANNEL_CHOICES} value={query.channel ?? ''} onChange={(v) => choose('channel', v)} prefix="channel" />
+        <View style={styles.exports}>
+          {EXPORT_FORMATS.map((format) => (
+            <Button
+              key={format.key}
+              variant="ghost"
+              onPress={() => void exportAs(format)}
+              disabled={exportOff}
+              loading={exporting === format.key}
+              accessibilityLabel={`Share ${format.label}`}
+              style={styles.exportButton}
+              testID={`export-${format.key}`}
+            >
+              {`Share ${format.label}`}
+            </Button>
+          ))}
+        </View>
+        {exportError ? (
+          <Text style={styles.error} testID="export-error">
+            {exportError}
+          </Text>
+        ) : null}
+        {loadError ? (
+          <Text style={styles.error} testID="load-error">
+            {loadError}
+          </Text>
+        ) : null}
+
+        {rows.map((row) => (
+          <ReminderRow
+            key={row.id}
+            row={row}
+            canResend={canResend}
+            busy={resending === row.id}
+            onResend={() => void resend(row)}
+          />
+        ))}
+
+        {!loading && answer && rows.length === 0 ? (
+          <Text style={styles.empty} testID="records-empty">
+            No reminders for this period and filters.
+          </Text>
+        ) : null}
+        {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="records-loading" /> : null}
+        {hasMore ? (
+          <Button
+            variant="ghost"
+            onPress={() => setQuery((current) => ({ ...current, page: (answer?.page ?? 1) + 1 }))}
+            testID="load-more"
+          >
+            {`Load more (${rows.length} of ${count})`}
+          </Button>
+        ) : null}
+      </Card>
+    </ScrollView>
+  );
 }
+
+function OptionRow({
+  options,
+  value,
+  onChange,
+  prefix,
+}: {
+  options: readonly { value: string; label: string }[];
+  value: string;
+  onChange: (value: string) => void;
+  prefix: string;
+}) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      {options.map((option) => (
+        <Choice
+          key={option.value || 'all'}
+          label={option.label}
+          active={option.value === value}
+          onPress={() => onChange(option.value)}
+          testID={`${prefix}-${option.value || 'all'}`}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function ReminderRow({
+  row,
+  canResend,
+  busy,
+  onResend,
+}: {
+  row: ReminderLogRow;
+  canResend: boolean;
+  busy: boolean;
+  onResend: () => void;
+}) {
+  const failed = row.status === 'Failed';
+  const line = [
+    `${formatDisplayDate(row.date)}, ${row.time}`,
+    row.channel,
+    `${row.recipient_number} (${row.recipient})`,
+    `Attempt ${row.attempt}`,
+  ].join(' · ');
+  return (
+    <View style={styles.row} testID="reminder-card">
+      <View style={styles.rowTop}>
+        <Pressable
+          onPress={() => router.push({ pathname: '/students/[id]/pay', params: { id: String(row.student_id) } })}
+          accessibilityRole="button"
+          style={styles.nameButton}
+          hitSlop={6}
+        >
+          <Text style={styles.name} numberOfLines={1}>
+            {row.student_name}
+          </Text>
+        </Pressable>
+        <Pill tone={failed ? 'bad' : 'good'}>{failed && row.resent ? 'Failed · resent' : row.status}</Pill>
+      </View>
+      <Text style={styles.sub}>{line}</Text>
+      <Text style={styles.sub}>{`${row.message}${row.due_date ? ` · fee due ${formatDisplayDate(row.due_date)}` : ''}`}</Text>
+      {failed && row.error ? <Text style={styles.rowError}>{row.error}</Text> : null}
+      {row.can_resend && canResend ? (
+        <View style={styles.resend}>
+          <ResendButton studentName={row.student_name} busy={busy} onPress={onResend} testID="resend-button" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  content: { paddingHorizontal: 16, gap: 12 },
+  link: { fontSize: 14, fontWeight: '600', color: colors.primary },
+  card: { gap: 10 },
+  periodHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  rangeLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
+  chips: { gap: 8, paddingVertical: 2 },
+  custom: { gap: 6 },
+  fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
+  apply: { marginTop: 6 },
+  error: { fontSize: 13, color: colors.bad },
+  kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  notice: { fontSize: 13.5, fontWeight: '700' },
+  count: { fontSize: 15, fontWeight: '700', color: colors.ink },
+  exports: { flexDirection: 'row', gap: 10 },
+  exportButton: { flex: 1 },
+  row: { borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 10, gap: 3 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  nameButton: { flex: 1 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  sub: { fontSize: 12.5, color: colors.inkSoft },
+  rowError: { fontSize: 12.5, color: colors.bad },
+  resend: { alignSelf: 'flex-start', marginTop: 4 },
+  empty: { fontSize: 14, color: colors.inkSoft, textAlign: 'center', paddingVertical: 16 },
+  spinner: { paddingVertical: 12 },
+});

@@ -2,6 +2,7 @@ import { useFocusEffect, useLocalSearchParams, useNavigation } from 'expo-router
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AttendanceReports } from '../../attendance/AttendanceReports';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { DEFAULT_PRESET, presetRange, type DateRange } from '../../core/reportHelpers';
 import { colors } from '../../core/theme';
@@ -72,7 +73,8 @@ export default function ReportsScreen() {
       </>
     );
   } else if (shown === 'attendance') {
-    body = <AttendanceSlot key={section} initialSection={section} />;
+    // A link that asks for another section starts the view afresh on it.
+    body = <AttendanceReports key={section} initialSection={section} />;
   } else {
     body = <CollectionsView collections={collections} range={shared} onRangeChange={setShared} />;
   }
@@ -103,11 +105,6 @@ export default function ReportsScreen() {
 /** Where the profit and loss of the shared period stands until its view is built. */
 function ProfitLossSlot({ range: _range }: { range: DateRange }) {
   return <Waiting title="Profit and loss" testID="profit-loss" />;
-}
-
-/** Where the attendance reports stand until their view is built; they keep a month of their own. */
-function AttendanceSlot({ initialSection: _section }: { initialSection: Section }) {
-  return <Waiting title="Attendance" testID="attendance-reports" />;
 }
 
 function Waiting({ title, testID }: { title: string; testID: string }) {

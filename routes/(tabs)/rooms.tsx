@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { controlState } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { PencilIcon } from '../../core/icons';
@@ -329,8 +330,7 @@ export default function RoomsScreen() {
               <Pressable
                 key={room.id}
                 onPress={() => choose(room.id)}
-                accessibilityRole="button"
-                aria-selected={selected}
+                {...controlState('button', { selected })}
                 testID={`room-chip-${room.id}`}
                 style={[styles.chip, selected && styles.chipOn]}
               >

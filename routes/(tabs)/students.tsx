@@ -1,7 +1,8 @@
 import { Link, router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { colors, feeStatusLabel, formatRupees } from '../../core/theme';
@@ -74,7 +75,10 @@ export default function StudentsScreen() {
 
   const counts = useMemo(() => countByFilter(rows), [rows]);
   const dues = useMemo(() => dueSummary(rows), [rows]);
-  const view = useMemo(() => applyView(rows, search, filter, sort), [rows, search, filter, sort]);
+  // The box shows each key at once; the list follows a moment later, in a render that a next key
+  // can interrupt, so typing never waits for rows to be drawn.
+  const listSearch = useDeferredValue(search);
+  const view = useMemo(() => applyView(rows, listSearch, filter, sort), [rows, listSearch, filter, sort]);
   const onShow = useMemo(() => view.slice(0, shown), [view, shown]);
 
   const changeSearch = useCallback((text: string) => {
@@ -100,7 +104,7 @@ export default function StudentsScreen() {
   }
   const sortLabel = SORTS.find((s) => s.key === sort)?.label ?? SORTS[0].label;
   const settled = !loading && !failed;
-  const narrowed = search.trim() !== '' || filter !== 'all';
+  const narrowed = listSearch.trim() !== '' || filter !== 'all';
   const more = Math.min(PAGE, view.length - onShow.length);
 
   const renderItem = useCallback<ListRenderItem<StudentListItem>>(
@@ -120,7 +124,7 @@ export default function StudentsScreen() {
   ) : (
     <View style={styles.empty} testID="students-empty">
       <Text style={styles.emptyText}>
-        {search.trim() ? `No students match “${search.trim()}”.` : 'No students match this filter.'}
+        {listSearch.trim() ? `No students match “${listSearch.trim()}”.` : 'No students match this filter.'}
       </Text>
       <Pressable onPress={clearAll} accessibilityRole="link" hitSlop={8}>
         <Text style={styles.link}>Clear search and filters</Text>
@@ -192,8 +196,7 @@ export default function StudentsScreen() {
               <Pressable
                 key={f.key}
                 onPress={() => chooseFilter(f.key)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...controlState('button', { selected })}
                 testID={`filter-${f.key}`}
                 style={[styles.chip, selected && styles.chipOn]}
               >
@@ -228,8 +231,10 @@ export default function StudentsScreen() {
         ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.listContent, { paddingBottom: insets.bottom + 24 }]}
-        initialNumToRender={12}
-        windowSize={7}
+        // About a screenful first, then small batches, so drawing more rows never holds up a key.
+        initialNumToRender={8}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         removeClippedSubviews
       />
     </View>

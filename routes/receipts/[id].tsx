@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { WhatsAppIcon } from '../../core/icons';
@@ -242,7 +243,7 @@ export default function ReceiptScreen() {
         ))}
 
         {voided ? (
-          <View style={styles.watermarkLayer} testID="receipt-watermark">
+          <View style={styles.watermarkLayer} testID="receipt-watermark" {...decorative}>
             <Text style={styles.watermark}>VOIDED</Text>
           </View>
         ) : null}

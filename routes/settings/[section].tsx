@@ -6,9 +6,16 @@ import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
-import { FeesPanel, ProfilePanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
+import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
+import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { PasswordPanel } from '../../settings/passwordPanel';
+import { AttendancePanel } from '../../settings/attendancePanel';
+import { BatchesPanel } from '../../settings/batchesPanel';
+import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
+import { WordingPanel } from '../../settings/wordingPanel';
 
 type FormPanel = ComponentType<PanelProps & { dirty: boolean }>;
 type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K extends 'team' ? ComponentType<{ isOwner: boolean }> : ComponentType;
@@ -17,6 +24,17 @@ type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K exte
 const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   profile: ProfilePanel,
   fees: FeesPanel,
+  seats: SeatsPanel,
+  reminders: RemindersPanel,
+  wording: WordingPanel,
+  admission: AdmissionFormPanel,
+  whatsapp: WhatsAppPanel,
+  team: TeamPanel,
+  system: SystemPanel,
+  account: PasswordPanel,
+  attendance: AttendancePanel,
+  batches: BatchesPanel,
+  repeating: RepeatingCostsPanel,
 };
 
 const VIEW_ONLY =

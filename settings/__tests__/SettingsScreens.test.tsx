@@ -107,7 +107,9 @@ describe('the section screen', () => {
     renderApp('/settings/batches');
     expect(await screen.findByTestId('settings-section-title')).toHaveTextContent('Courses & batches');
     expect(screen.getByTestId('settings-loading')).toBeTruthy();
-    expect(screen.getByText('This section is on its way.')).toBeTruthy();
+    // The batches panel needs no record: it is there under the spinner.
+    expect(await screen.findByText('Add a batch')).toBeTruthy();
+    expect(screen.getByTestId('settings-loading')).toBeTruthy();
     await act(async () => release());
     await waitFor(() => expect(screen.queryByTestId('settings-loading')).toBeNull());
   });
@@ -122,7 +124,8 @@ describe('the section screen', () => {
     act(() => router.push('/settings/system'));
     await waitFor(() => expect(screen.getByTestId('settings-section-title')).toHaveTextContent('System health'));
     expect(screen.getByText('Could not load settings.')).toBeTruthy();
-    expect(screen.getByText('This section is on its way.')).toBeTruthy();
+    // The panels that do not use the record work as usual.
+    expect(await screen.findByText('Database backup')).toBeTruthy();
     expect(gets()).toHaveLength(1);
   });
 

@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Image } from 'react-native';
+import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { serveForTests } from '../../devserver/testing';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -135,5 +136,118 @@ describe('fees panel', () => {
     const patch = harness.requests.find((r) => r.method === 'PATCH');
     expect(patch?.body).toMatchObject({ default_admission_fee: '0' });
     expect(box('fees-default_admission_fee').props.value).toBe('');
+  });
+});
+
+describe('seats panel', () => {
+  const button = (label: string) => screen.getByLabelText(label);
+  const stored = () => tenantSettingsOf(harness.server.db(1));
+
+  test('switching auto-release off hides both steppers and saves their values unchanged', async () => {
+    await openSection('seats');
+    await screen.findByTestId('seats-grace');
+    expect(screen.getByTestId('seats-grace')).toHaveTextContent('−7 days+');
+    fireEvent.press(screen.getByRole('switch', { name: 'Release seats automatically' }));
+    expect(screen.queryByTestId('seats-grace')).toBeNull();
+    expect(screen.queryByTestId('seats-warning')).toBeNull();
+    expect(screen.getByText(/Only unpaid fees start the clock/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Save changes'));
+    await screen.findByText('Changes saved');
+    expect(harness.requests.find((r) => r.method === 'PATCH')?.body).toMatchObject({
+      seat_auto_release: false,
+      seat_hold_grace_days: 7,
+      seat_hold_warning_days: 3,
+    });
+  });
+
+  test.each<[string, number, number, string[], string, string]>([
+    // [case, grace, warning, disabled at first, press, then]
+    ['grace 1, warning 0', 1, 0, ['Decrease grace period', 'Decrease warning lead time', 'Increase warning lead time'], 'Increase grace period', '−2 days+|−0 days+'],
+    ['grace 60', 60, 13, ['Increase grace period'], 'Increase warning lead time', '−60 days+|−14 days+'],
+    ['warning above grace: plus goes to the grace minimum', 5, 7, ['Decrease grace period', 'Increase warning lead time'], 'Increase grace period', '−8 days+|−7 days+'],
+    ['warning above grace: minus goes to the warning maximum', 5, 7, ['Decrease grace period', 'Increase warning lead time'], 'Decrease warning lead time', '−5 days+|−4 days+'],
+  ])('%s', async (_case, grace, warning, disabled, press, then) => {
+    Object.assign(stored(), { seat_hold_grace_days: grace, seat_hold_warning_days: warning });
+    await openSection('seats');
+    await screen.findByTestId('seats-grace');
+    for (const label of ['Decrease grace period', 'Increase grace period', 'Decrease warning lead time', 'Increase warning lead time']) {
+      if (disabled.includes(label)) expect(button(label)).toBeDisabled();
+      else expect(button(label)).toBeEnabled();
+    }
+    fireEvent.press(button(press));
+    const [graceText, warningText] = then.split('|');
+    expect(screen.getByTestId('seats-grace')).toHaveTextContent(graceText);
+    expect(screen.getByTestId('seats-warning')).toHaveTextContent(warningText);
+  });
+
+  test('raising the grace period from 1 frees the warning’s plus, which then holds the grace at 2', async () => {
+    Object.assign(stored(), { seat_hold_grace_days: 1, seat_hold_warning_days: 0 });
+    await openSection('seats');
+    await screen.findByTestId('seats-grace');
+    fireEvent.press(button('Increase grace period'));
+    expect(button('Increase warning lead time')).toBeEnabled();
+    fireEvent.press(button('Increase warning lead time'));
+    expect(button('Increase warning lead time')).toBeDisabled();
+    expect(button('Decrease grace period')).toBeDisabled();
+  });
+
+  test('without edit_settings the switch and steppers are locked, and "Open Rooms & seats" still opens the rooms', async () => {
+    stored().seat_auto_release = true;
+    await signInAs(harness.server, 'staff');
+    const app = renderApp('/settings/seats');
+    await screen.findByTestId('seats-grace');
+    expect(screen.getByRole('switch', { name: 'Release seats automatically' })).toBeDisabled();
+    for (const label of ['Decrease grace period', 'Increase grace period', 'Decrease warning lead time', 'Increase warning lead time']) {
+      expect(button(label)).toBeDisabled();
+    }
+    fireEvent.press(screen.getByText('Open Rooms & seats'));
+    await waitFor(() => expect(app.getPathname()).toBe('/rooms'));
+  });
+});
+
+describe('reminders panel', () => {
+  const dueSoon = () => screen.getByTestId('reminders-due-soon');
+
+  test('a stepper box: cleared gives 0, 40000 gives 32767 once it loses focus, a sixth digit is ignored', async () => {
+    await openSection('reminders');
+    const start = await screen.findByLabelText('start days');
+    fireEvent.changeText(start, '');
+    expect(dueSoon()).toHaveTextContent('0 days');
+    expect(start.props.value).toBe('');
+    fireEvent.changeText(start, '40000');
+    expect(dueSoon()).toHaveTextContent('32767 days');
+    expect(screen.getByLabelText('start days').props.value).toBe('40000');
+    fireEvent(screen.getByLabelText('start days'), 'blur');
+    expect(screen.getByLabelText('start days').props.value).toBe('32767');
+    fireEvent.changeText(screen.getByLabelText('repeat gap'), '123456');
+    expect(screen.getByLabelText('repeat gap').props.value).toBe('12345');
+    fireEvent.press(screen.getByText('Save changes'));
+    await screen.findByText('Changes saved');
+    expect(harness.requests.find((r) => r.method === 'PATCH')?.body).toMatchObject({ reminder_lead_days: 32767, reminder_gap_days: 12345 });
+  });
+
+  test('switching reminders off shows the paused note and hides the five rows; "Due soon starts" stays', async () => {
+    await openSection('reminders');
+    await screen.findByLabelText('start days');
+    fireEvent.press(screen.getByRole('switch', { name: 'Send reminders automatically' }));
+    expect(screen.getByTestId('reminders-paused')).toHaveTextContent(
+      "Reminders are paused. Students with dues won't be messaged until you turn this back on.",
+    );
+    for (const title of ['Start before the due date', 'Repeat every', 'Stop after', 'Daily send time', 'Also message the alternate number']) {
+      expect(screen.queryByText(title)).toBeNull();
+    }
+    expect(dueSoon()).toHaveTextContent('3 days');
+    expect(screen.getByLabelText('red after days')).toBeTruthy();
+  });
+
+  test('without edit_settings the steppers are locked and "Edit message wording" opens the wording', async () => {
+    await signInAs(harness.server, 'staff');
+    const app = renderApp('/settings/reminders');
+    await screen.findByLabelText('start days');
+    expect(screen.getByLabelText('start days').props.editable).toBe(false);
+    expect(screen.getByLabelText('Increase freed seats days')).toBeDisabled();
+    expect(screen.getByRole('switch', { name: 'Send reminders automatically' })).toBeDisabled();
+    fireEvent.press(screen.getByText('Edit message wording'));
+    await waitFor(() => expect(app.getPathname()).toBe('/settings/wording'));
   });
 });

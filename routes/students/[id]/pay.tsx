@@ -2,31 +2,39 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
-import { apiFetch } from '../../../core/apiClient';
+import { ApiError, apiFetch } from '../../../core/apiClient';
 import { useAuth } from '../../../core/authContext';
-import { Sheet, Segmented, ValueRow, compactStyles } from '../../../core/compactKit';
-import { DateField, formatDisplay, todayISO } from '../../../core/DateField';
+import { Segmented } from '../../../core/compactKit';
+import { formatDisplay, todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
-import { colors, formatAmount, formatRupees, toNumber, type Money } from '../../../core/theme';
-import { ActionButton, Button, Card, SectionLabel } from '../../../core/uiKit';
+import { colors, formatAmount, toNumber } from '../../../core/theme';
+import { ActionButton, Button, Card, DRAG_DISMISS, SectionLabel } from '../../../core/uiKit';
 import { WayBack } from '../../../core/WayBack';
+import type { AccountPayment, StudentAccount } from '../../../fees/accountRules';
+import { DuesHero } from '../../../fees/DuesHero';
+import { VOID_FAILED, voidFailureText } from '../../../fees/moneyActionRules';
+import { voidPayment } from '../../../fees/moneyRequests';
+import { PaymentDetailsSheet } from '../../../fees/PaymentDetailsSheet';
+import { NO_VOID_FORM, PaymentHistory, type VoidForm } from '../../../fees/PaymentHistory';
+import { StudentReminders } from '../../../fees/StudentReminders';
 import {
-  PAYMENT_MODE_OPTIONS,
+  VOID_REASON_SHORT,
   allDuesRows,
-  dueLine,
   duesKey,
+  historyLabel,
   kindDuesOf,
   overpayCaps,
   paymentBody,
   paymentFailureText,
   paymentModeText,
+  refundNotice,
   withOneMoreMonth,
   type FeePlan,
   type FeeSummary,
   type PaymentRecord,
   type ReplacementTarget,
 } from '../../../fees/paymentRules';
-import type { PaymentMode } from '../../../fees/moneyVocabulary';
+import { RefundSheet } from '../../../fees/RefundSheet';
 import { firstAmountIssue, plainAmount, sumMoney } from '../../../students/amountRules';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../../../students/ChargeRowsEditor';
 import {
@@ -42,7 +50,7 @@ import {
 import type { Student } from '../../../students/studentRecord';
 
 const LOAD_FAILED = 'Could not load this student.';
-const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } as const;
+type ScreenView = 'collect' | 'history';
 
 export default function CollectPaymentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -55,12 +63,13 @@ function PaymentScreen({ id }: { id: number | null }) {
   const { can } = useAuth();
   const canCollect = can('collect_fees');
   const canMoney = can('manage_money');
+  const canVoid = can('void_payments');
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const [summary, setSummary] = useState<FeeSummary | null>(null);
   const [student, setStudent] = useState<Student | null>(null);
-  // Kept for the payment history, which lists refunds from it.
-  const [, setAccount] = useState<unknown>(null);
+  // Kept for the payment history, whose refunds it drives.
+  const [account, setAccount] = useState<StudentAccount | null>(null);
   const [rows, setRows] = useState<ChargeRow[]>([]);
   const [mode, setMode] = useState<string>('UPI');
   const [paidOn, setPaidOn] = useState(todayISO);
@@ -72,8 +81,13 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [recordedNote, setRecordedNote] = useState<string | null>(null);
+  const [view, setView] = useState<ScreenView>('collect');
+  const [voidForm, setVoidForm] = useState<VoidForm>(NO_VOID_FORM);
+  const [refunding, setRefunding] = useState<AccountPayment | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const filledKey = useRef<string | null>(null);
   const submitGuard = useRef(false);
+  const voidGuard = useRef(false);
 
   const loadAccount = useCallback(async () => {
     if (id === null || !canMoney) {
@@ -81,7 +95,7 @@ function PaymentScreen({ id }: { id: number | null }) {
       return;
     }
     try {
-      setAccount(await apiFetch(`/api/students/${id}/account/`));
+      setAccount(await apiFetch<StudentAccount>(`/api/students/${id}/account/`));
     } catch {
       setAccount(null);
     }
@@ -193,6 +207,33 @@ function PaymentScreen({ id }: { id: number | null }) {
     }
   };
 
+  const confirmVoid = async (payment: PaymentRecord) => {
+    const reason = voidForm.reason.trim();
+    if (reason.length < 3) {
+      setVoidForm({ ...voidForm, error: VOID_REASON_SHORT });
+      return;
+    }
+    if (voidGuard.current) return;
+    voidGuard.current = true;
+    setVoidForm({ ...voidForm, running: true, error: null });
+    try {
+      await voidPayment(payment.id, reason);
+      setVoidForm(NO_VOID_FORM);
+      // The next payment replaces a voided receipt: its dues come back and are filled in again.
+      if (payment.receipt) {
+        setTarget({ id: payment.id, receiptNumber: payment.receipt.receipt_number });
+        setView('collect');
+      }
+      void load();
+    } catch (failure) {
+      setVoidForm({ ...voidForm, running: false, error: voidFailureText(failure, VOID_FAILED) });
+      // Refused: the list may be out of date, so show the payment's real state.
+      if (failure instanceof ApiError && failure.status === 400) void load().catch(() => undefined);
+    } finally {
+      voidGuard.current = false;
+    }
+  };
+
   if (!summary) {
     return (
       <View style={styles.centre}>
@@ -210,218 +251,171 @@ function PaymentScreen({ id }: { id: number | null }) {
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.pageContent}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DRAG_DISMISS}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title}>{summary.name}</Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
 
-        {target ? (
-          <View style={styles.banner}>
-            <Text style={styles.bannerText}>{`Recording as a replacement for voided receipt ${target.receiptNumber}.`}</Text>
-            <Pressable onPress={() => setTarget(null)} accessibilityRole="button">
-              <Text style={styles.link}>Cancel</Text>
-            </Pressable>
-          </View>
-        ) : null}
-
-        <DuesHero
-          plan={plan}
-          monthlyFee={monthlyFee}
-          breakupOpen={breakupOpen}
-          onToggleBreakup={() => setBreakupOpen(!breakupOpen)}
-          canCollect={canCollect}
-          onAddAllDues={addAllDues}
+        <Segmented<ScreenView>
+          label="Collect or history"
+          options={[
+            { value: 'collect', label: 'Collect', testID: 'view-collect' },
+            { value: 'history', label: historyLabel(summary.payments.length), testID: 'view-history' },
+          ]}
+          value={view}
+          onChange={setView}
+          style={styles.views}
         />
 
-        {autoFilled && rows.length ? (
-          <Text testID="auto-dues-note" style={styles.autoNote}>
-            Everything pending is filled in. Change an amount or remove a row if the student is paying less.
-          </Text>
-        ) : null}
+        {view === 'history' ? (
+          <>
+            <PaymentHistory
+              payments={summary.payments}
+              account={account}
+              canVoid={canVoid}
+              canMoney={canMoney}
+              notice={notice}
+              voidForm={voidForm}
+              onVoidForm={setVoidForm}
+              onConfirmVoid={confirmVoid}
+              onRefund={setRefunding}
+            />
+            {id !== null ? <StudentReminders studentId={id} /> : null}
+          </>
+        ) : (
+          <>
+            {target ? (
+              <View style={styles.banner}>
+                <Text style={styles.bannerText}>{`Recording as a replacement for voided receipt ${target.receiptNumber}.`}</Text>
+                <Pressable onPress={() => setTarget(null)} accessibilityRole="button">
+                  <Text style={styles.link}>Cancel</Text>
+                </Pressable>
+              </View>
+            ) : null}
 
-        <View style={styles.section}>
-          <SectionLabel>Collecting now</SectionLabel>
-          <Card>
-            <ChargeRowsEditor
+            <DuesHero
+              plan={plan}
+              monthlyFee={monthlyFee}
+              breakupOpen={breakupOpen}
+              onToggleBreakup={() => setBreakupOpen(!breakupOpen)}
+              canCollect={canCollect}
+              onAddAllDues={addAllDues}
+            />
+
+            {autoFilled && rows.length ? (
+              <Text testID="auto-dues-note" style={styles.autoNote}>
+                Everything pending is filled in. Change an amount or remove a row if the student is paying less.
+              </Text>
+            ) : null}
+
+            <View style={styles.section}>
+              <SectionLabel>Collecting now</SectionLabel>
+              <Card>
+                <ChargeRowsEditor
+                  rows={rows}
+                  onChange={setRows}
+                  dues={kindDues}
+                  openIndex={openIndex}
+                  onOpenIndexChange={setOpenIndex}
+                  screen="payment"
+                  emptyText="Nothing to collect yet. Add a month or another charge below."
+                />
+              </Card>
+              <View style={styles.chips}>
+                <ActionButton
+                  label="+ 1 Month"
+                  size="sm"
+                  onPress={addOneMonth}
+                  // Month rows start at the next due date, so a plan without one cannot add months.
+                  disabled={!(monthlyFee > 0) || !plan?.next_due_date}
+                />
+                <ActionButton label="+ Other charge" size="sm" onPress={addManualCharge} />
+              </View>
+            </View>
+
+            <AmountProblem issue={issue} />
+            <OverpayWarnings
+              overpays={overpays}
               rows={rows}
               onChange={setRows}
-              dues={kindDues}
+              screen="payment"
               openIndex={openIndex}
               onOpenIndexChange={setOpenIndex}
-              screen="payment"
-              emptyText="Nothing to collect yet. Add a month or another charge below."
             />
-          </Card>
-          <View style={styles.chips}>
-            <ActionButton
-              label="+ 1 Month"
-              size="sm"
-              onPress={addOneMonth}
-              // Month rows start at the next due date, so a plan without one cannot add months.
-              disabled={!(monthlyFee > 0) || !plan?.next_due_date}
-            />
-            <ActionButton label="+ Other charge" size="sm" onPress={addManualCharge} />
-          </View>
-        </View>
 
-        <AmountProblem issue={issue} />
-        <OverpayWarnings
-          overpays={overpays}
-          rows={rows}
-          onChange={setRows}
-          screen="payment"
-          openIndex={openIndex}
-          onOpenIndexChange={setOpenIndex}
-        />
+            <Pressable
+              testID="payment-details"
+              onPress={() => setDetailsOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={`Payment details: ${paymentModeText(mode)}, paid on ${formatDisplay(paidOn)}. Change`}
+              style={styles.details}
+            >
+              <View style={styles.detailsText}>
+                <Text style={styles.caption}>Payment details</Text>
+                <Text style={styles.detailsValue}>{`${paymentModeText(mode)} · ${formatDisplay(paidOn)}`}</Text>
+              </View>
+              <Text style={styles.link}>Change</Text>
+            </Pressable>
 
-        <Pressable
-          testID="payment-details"
-          onPress={() => setDetailsOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Payment details: ${paymentModeText(mode)}, paid on ${formatDisplay(paidOn)}. Change`}
-          style={styles.details}
-        >
-          <View style={styles.detailsText}>
-            <Text style={styles.caption}>Payment details</Text>
-            <Text style={styles.detailsValue}>{`${paymentModeText(mode)} · ${formatDisplay(paidOn)}`}</Text>
-          </View>
-          <Text style={styles.link}>Change</Text>
-        </Pressable>
-
-        {showAfter ? <AfterPaymentBox figures={figures} dues={kindDues} screen="payment" /> : null}
+            {showAfter ? <AfterPaymentBox figures={figures} dues={kindDues} screen="payment" /> : null}
+          </>
+        )}
       </ScrollView>
 
-      <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
-        {error ? (
-          <Text testID="pay-error" style={styles.barError}>
-            {error}
-          </Text>
-        ) : null}
-        {recordedNote ? (
-          <Text testID="pay-recorded" accessibilityRole="alert" style={styles.barNote}>
-            {recordedNote}
-          </Text>
-        ) : null}
-        <View style={styles.barRow}>
-          <View>
-            <Text style={styles.caption}>Total</Text>
-            <Text testID="pay-total" style={styles.total}>
-              {formatAmount(total)}
+      {view === 'collect' ? (
+        <View style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+          {error ? (
+            <Text testID="pay-error" style={styles.barError}>
+              {error}
             </Text>
+          ) : null}
+          {recordedNote ? (
+            <Text testID="pay-recorded" accessibilityRole="alert" style={styles.barNote}>
+              {recordedNote}
+            </Text>
+          ) : null}
+          <View style={styles.barRow}>
+            <View>
+              <Text style={styles.caption}>Total</Text>
+              <Text testID="pay-total" style={styles.total}>
+                {formatAmount(total)}
+              </Text>
+            </View>
+            <Button
+              testID="pay-submit"
+              onPress={submit}
+              disabled={submitDisabled}
+              loading={submitting}
+              style={styles.submit}
+            >
+              {target ? 'Record replacement' : 'Generate receipt'}
+            </Button>
           </View>
-          <Button
-            testID="pay-submit"
-            onPress={submit}
-            disabled={submitDisabled}
-            loading={submitting}
-            style={styles.submit}
-          >
-            {target ? 'Record replacement' : 'Generate receipt'}
-          </Button>
         </View>
-      </View>
+      ) : null}
 
-      <Sheet visible={detailsOpen} onClose={() => setDetailsOpen(false)} title="Payment details" testID="details-sheet">
-        <Text style={compactStyles.sheetLabel}>Mode</Text>
-        <Segmented<PaymentMode>
-          label="Payment mode"
-          options={PAYMENT_MODE_OPTIONS}
-          value={mode}
-          onChange={setMode}
+      <PaymentDetailsSheet
+        visible={detailsOpen}
+        onClose={() => setDetailsOpen(false)}
+        mode={mode}
+        onMode={setMode}
+        paidOn={paidOn}
+        onPaidOn={setPaidOn}
+      />
+      {refunding ? (
+        <RefundSheet
+          payment={refunding}
+          today={todayISO()}
+          onClose={() => setRefunding(null)}
+          onSaved={(settlement) => {
+            setRefunding(null);
+            setNotice(refundNotice(settlement.amount, student?.name));
+            void load();
+          }}
         />
-        <Text style={compactStyles.sheetLabel}>Paid on</Text>
-        <DateField value={paidOn} onChange={setPaidOn} max={todayISO()} label="Paid on" testID="payment-date" />
-        <Text style={styles.hint}>Defaults to today. A note can be added to any charge with Edit.</Text>
-      </Sheet>
+      ) : null}
     </View>
-  );
-}
-
-type HeroProps = {
-  plan: FeePlan | null;
-  monthlyFee: number;
-  breakupOpen: boolean;
-  onToggleBreakup: () => void;
-  canCollect: boolean;
-  onAddAllDues: () => void;
-};
-
-function DuesHero({ plan, monthlyFee, breakupOpen, onToggleBreakup, canCollect, onAddAllDues }: HeroProps) {
-  if (!plan) {
-    return (
-      <Card testID="dues-balance" style={styles.hero}>
-        <Text style={styles.soft}>No fee plan on file for this student.</Text>
-      </Card>
-    );
-  }
-  const dues = plan.dues;
-  const parts: [string, Money][] = dues
-    ? [
-        ['Monthly', dues.monthly_due],
-        ['Admission', dues.admission_due],
-        ['Deposit', dues.deposit_due],
-      ]
-    : [];
-  const split = dues
-    ? parts
-        .filter(([, amount]) => toNumber(amount) > 0)
-        .map(([label, amount]) => `${label} ${formatRupees(toNumber(amount))}`)
-        .join(' · ') || 'Nothing due right now'
-    : null;
-  const due = dueLine(todayISO(), plan.next_due_date);
-  const advance = toNumber(dues?.advance_credit);
-  const credit = toNumber(plan.monthly_credit);
-  const paidOrDue = (amount: Money) => (toNumber(amount) > 0 ? formatRupees(toNumber(amount)) : 'Paid');
-
-  return (
-    <Card testID="dues-balance" style={styles.hero}>
-      <View style={styles.heroHead}>
-        <Text style={compactStyles.heroLabel}>{dues ? 'Balance to pay' : 'Monthly fee'}</Text>
-        {dues ? (
-          <Pressable
-            testID="breakup-toggle"
-            onPress={onToggleBreakup}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: breakupOpen }}
-          >
-            <Text style={styles.link}>{breakupOpen ? 'Hide' : 'Break-up'}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-      <Text testID="balance-total" style={compactStyles.heroValue}>
-        {formatRupees(dues ? toNumber(dues.total_due) : monthlyFee)}
-      </Text>
-      {split ? <Text style={styles.split}>{split}</Text> : null}
-      <Text style={styles.status}>
-        {`${formatRupees(monthlyFee)} / month`}
-        {due ? <Text style={{ color: TONE_COLOR[due.tone] }}>{` · ${due.text}`}</Text> : null}
-      </Text>
-      {dues && breakupOpen ? (
-        <View testID="balance-breakup" style={styles.breakup}>
-          <ValueRow label="Monthly fee" value={paidOrDue(dues.monthly_due)} />
-          <ValueRow label="Admission fee" value={paidOrDue(dues.admission_due)} />
-          <ValueRow label="Security deposit" value={paidOrDue(dues.deposit_due)} last />
-        </View>
-      ) : null}
-      {advance > 0 ? (
-        <Text testID="advance-note" style={styles.advance}>
-          {`Advance paid: ${formatRupees(advance)} towards next month's fee (next due ${plan.next_due_date ?? ''}).`}
-        </Text>
-      ) : credit > 0 ? (
-        <Text style={styles.creditNote}>{`${formatRupees(credit)} of the monthly fee is already paid.`}</Text>
-      ) : null}
-      {dues && toNumber(dues.total_due) > 0 ? (
-        <ActionButton
-          label="Add all dues"
-          variant="text"
-          size="sm"
-          onPress={onAddAllDues}
-          disabled={!canCollect}
-          style={styles.addAll}
-        />
-      ) : null}
-    </Card>
   );
 }
 
@@ -435,17 +429,10 @@ const styles = StyleSheet.create({
   pageContent: { padding: 16, paddingBottom: 28 },
   title: { fontSize: 20, fontWeight: '700', color: colors.ink },
   subtitle: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
+  views: { marginTop: 12 },
   banner: { marginTop: 12, backgroundColor: colors.accentSoft, borderRadius: 10, padding: 12, gap: 6 },
   bannerText: { fontSize: 13, color: colors.ink },
   link: { fontSize: 13, fontWeight: '700', color: colors.primary },
-  hero: { marginTop: 14 },
-  heroHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  split: { fontSize: 13, color: colors.ink, marginTop: 4 },
-  status: { fontSize: 12.5, color: colors.inkSoft, marginTop: 6 },
-  breakup: { marginTop: 8 },
-  advance: { fontSize: 12.5, color: colors.good, marginTop: 8 },
-  creditNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 8 },
-  addAll: { alignSelf: 'flex-start', marginTop: 8, paddingHorizontal: 0 },
   autoNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 12 },
   section: { marginTop: 16 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
@@ -462,7 +449,6 @@ const styles = StyleSheet.create({
   detailsText: { flex: 1 },
   caption: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
   detailsValue: { fontSize: 14, color: colors.ink, marginTop: 2 },
-  hint: { fontSize: 12, color: colors.inkSoft, marginTop: 12 },
   bar: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,

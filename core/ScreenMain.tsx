@@ -1,0 +1,17 @@
+import type { ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+/**
+ * Puts a screen's content in the page's `main` landmark on the web, so a screen reader can jump
+ * past the header and the tab bar. The layouts wrap every screen in it; the phone needs nothing.
+ */
+export function ScreenMain({ children }: { children: ReactElement }): ReactElement {
+  if (Platform.OS !== 'web') return children;
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

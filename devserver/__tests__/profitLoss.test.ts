@@ -1,0 +1,184 @@
+import { pdfText } from '../../testing/pdfText';
+import { xlsxRows } from '../../testing/xlsxRows';
+import { createDevServer } from '../app';
+import type { EntryRow } from '../entries';
+import { callAs } from '../testing';
+
+const TODAY = '2026-03-14';
+const MARCH = '?from=2026-03-01&to=2026-03-31';
+
+async function signedIn(username = 'owner') {
+  const server = createDevServer({ today: TODAY });
+  return { server, ...(await callAs(server, username)) };
+}
+
+const line = (amount: string, kind: string, description: string) => ({ description, amount, note: '', kind });
+const token = () => `tok-${Math.random()}`;
+
+/** The cash proof as the report reads it: each group, the modes and the income lead to the same sums. */
+function expectAddsUp(pl: any) {
+  expect(pl.checks).toEqual({ cash_groups: true, modes: true, income: true });
+  const paise = (n: number) => Math.round(n * 100);
+  expect(paise(pl.operating) + paise(pl.investing) + paise(pl.financing)).toBe(paise(pl.cash_moved));
+  expect(paise(pl.money_in) - paise(pl.money_out)).toBe(paise(pl.cash_moved));
+  const modes = Object.values(pl.by_mode) as { in: number; out: number }[];
+  expect(modes.reduce((sum, m) => sum + paise(m.in), 0)).toBe(paise(pl.money_in));
+  expect(paise(pl.fee_income) + paise(pl.other_income)).toBe(paise(pl.income));
+  expect(paise(pl.income) - paise(pl.running_costs)).toBe(paise(pl.profit));
+  expect(paise(pl.profit) + paise(pl.deposit_change)).toBe(paise(pl.operating));
+}
+
+describe('the seeded month', () => {
+  test("March's figures come from the money book, and the proof adds up", async () => {
+    const { server, get } = await signedIn();
+    const { status, body: pl } = await get(`/api/reports/profit-loss/${MARCH}`);
+    expect(status).toBe(200);
+    const march = (server.db().entries as EntryRow[]).filter((e) => e.date.startsWith('2026-03-') && e.status === 'ACTIVE');
+    const sum = (keys: string[]) => march.filter((e) => keys.includes(e.category)).reduce((total, e) => total + e.amount, 0) / 100;
+    expect(pl).toMatchObject({
+      range: { from: '2026-03-01', to: '2026-03-31' },
+      whole_month: true,
+      // The same running costs the money book shows for March.
+      running_costs: 12956,
+      other_income: sum(['OTHER_INCOME']),
+      one_time: 3200,
+      owner_in: 25000,
+      loan_principal: 6910,
+      collected: 0,
+      pending_costs: { count: 4, needs_amount: 1, earlier: 0 },
+      late: { added: 0, added_amount: 0, voided: 0, edited: 0 },
+    });
+    expect(pl.running_by_category.map((c: { label: string }) => c.label)).toEqual(['Repairs', 'Supplies', 'Bank charges', 'Other', 'Loan interest']);
+    expect(pl.compare.previous.start).toBe('2026-02-01');
+    expect(pl.compare.last_year.start).toBe('2025-03-01');
+    expect(pl.trend.map((t: { month: string }) => t.month)).toEqual(['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03']);
+    expect(pl.trend[5].profit).toBe(pl.profit);
+    expectAddsUp(pl);
+  });
+
+  test('February closed before its withdrawal was written down: a late entry', async () => {
+    const { get } = await signedIn();
+    const feb = (await get('/api/reports/profit-loss/?from=2026-02-01&to=2026-02-28')).body;
+    expect(feb.late).toEqual({ added: 1, added_amount: 10000, voided: 0, edited: 0 });
+    expect(feb.owner_withdrawals).toBe(10000);
+    expect(feb.paid_out_not_in_profit.total).toBe(feb.owner_withdrawals + feb.loan_principal);
+    expectAddsUp(feb);
+  });
+
+  test('a period across months: part months, the period before of the same length, and the sums of its rows', async () => {
+    const { get } = await signedIn();
+    const pl = (await get('/api/reports/profit-loss/?from=2026-01-10&to=2026-03-05')).body;
+    expect(pl.whole_month).toBe(false);
+    expect(pl.months.map((m: any) => [m.month, m.start, m.end])).toEqual([
+      ['2026-01', '2026-01-10', '2026-01-31'],
+      ['2026-02', '2026-02-01', '2026-02-28'],
+      ['2026-03', '2026-03-01', '2026-03-05'],
+    ]);
+    const total = (key: string) => Math.round(pl.months.reduce((sum: number, m: any) => sum + m[key] * 100, 0));
+    expect(total('income')).toBe(Math.round(pl.income * 100));
+    expect(total('running_costs')).toBe(Math.round(pl.running_costs * 100));
+    // 55 days, ending the day before.
+    expect(pl.compare.previous.start).toBe('2025-11-16');
+    expect(pl.compare.last_year.start).toBe('2025-01-10');
+    expectAddsUp(pl);
+  });
+});
+
+describe('fees and deposits move the figures', () => {
+  test('a payment, a refund, a deposit kept and one given back', async () => {
+    const { get, post } = await signedIn();
+    const before = (await get(`/api/reports/profit-loss/${MARCH}`)).body;
+    // Student 4 owes ₹300 of the admission fee and ₹600 of the deposit.
+    const paid = await post('/api/payments/', {
+      student: 4,
+      amount: '2400',
+      mode: 'UPI',
+      paid_on: '2026-03-10',
+      line_items: [line('1500', 'MONTHLY', 'Monthly fee'), line('300', 'ADMISSION', 'Admission fee'), line('600', 'DEPOSIT', 'Deposit')],
+    });
+    expect(paid.status).toBe(201);
+    const settle = (body: Record<string, unknown>) => post('/api/settlements/', { date: TODAY, note: '', client_token: token(), ...body });
+    expect((await settle({ kind: 'FEE_REFUND', payment: paid.body.id, head: 'MONTHLY', amount: '200', mode: 'CASH' })).status).toBe(201);
+    expect((await settle({ kind: 'DEPOSIT_KEEP', student: 4, amount: '100', mode: 'CASH' })).status).toBe(201);
+    expect((await settle({ kind: 'DEPOSIT_REFUND', student: 4, amount: '250', mode: 'CASH' })).status).toBe(201);
+
+    const pl = (await get(`/api/reports/profit-loss/${MARCH}`)).body;
+    expect(pl).toMatchObject({
+      collected: 2400,
+      heads: { monthly: 1500, admission: 300, other: 0 },
+      deposits_received: 600,
+      deposits_kept: 100,
+      deposits_given_back: 250,
+      fees_refunded: 200,
+      fee_income: 1700,
+      deposit_change: 250,
+      deposits_held_end: before.deposits_held_end + 250,
+    });
+    expect(pl.income).toBe(before.income + 1700);
+    expect(pl.profit).toBe(before.profit + 1700);
+    expect(pl.by_mode.UPI.in).toBe(before.by_mode.UPI.in + 2400);
+    expect(pl.by_mode.CASH.out).toBe(before.by_mode.CASH.out + 450);
+    expectAddsUp(pl);
+
+    // The dashboard's profit of the month is the same figure.
+    expect((await get('/api/dashboard/')).body.profit_month).toEqual({ amount: pl.profit });
+
+    // A void takes the payment back out, and the month still adds up.
+    expect((await post(`/api/payments/${paid.body.id}/void/`, { reason: 'Entered by mistake' })).status).toBe(200);
+    const voided = (await get(`/api/reports/profit-loss/${MARCH}`)).body;
+    expect(voided.collected).toBe(0);
+    expectAddsUp(voided);
+  });
+
+  test('monthly fee for months not yet due counts as paid in advance', async () => {
+    const { get, post } = await signedIn();
+    // Student 3 is paid up and pays ₹1,499.50 a month: two more months are ahead of time.
+    await post('/api/payments/', {
+      student: 3,
+      amount: '2999',
+      mode: 'CASH',
+      paid_on: TODAY,
+      line_items: [line('2999', 'MONTHLY', 'Monthly fee')],
+    });
+    expect((await get(`/api/reports/profit-loss/${MARCH}`)).body.paid_in_advance).toBe(2999);
+  });
+});
+
+describe('exports and refusals', () => {
+  test('a real workbook and a real PDF of the statement', async () => {
+    const { file } = await signedIn();
+    const xlsx = await file(`/api/reports/profit-loss/export/xlsx/${MARCH}`);
+    expect(xlsx.status).toBe(200);
+    expect(xlsx.type).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    const rows = xlsxRows(xlsx.bytes).get('Profit and loss')!;
+    expect(rows[0]).toEqual(['Profit and loss']);
+    expect(rows[1]).toEqual(['Saraswati Study Room · 1 Mar 2026 to 31 Mar 2026 · cash basis']);
+    expect(rows).toContainEqual(['Went out', 'Running costs', '12956']);
+    expect(rows).toContainEqual(['Profit', 'Loss before tax', '-11726']);
+    expect(rows).toContainEqual(['Month by month', 'Mar 2026 income', '1230']);
+
+    const pdf = await file(`/api/reports/profit-loss/export/pdf/${MARCH}`);
+    expect(pdf.type).toBe('application/pdf');
+    expect(Buffer.from(pdf.bytes.subarray(0, 5)).toString('latin1')).toBe('%PDF-');
+    const text = pdfText(pdf.bytes);
+    expect(text).toMatch(/Profit and loss/);
+    expect(text).toMatch(/Rs\. 12,956\.00/);
+    expect(text).toMatch(/Owner withdrawals|Loan principal repaid/);
+  });
+
+  test.each<[string, string, number]>([
+    ['no dates', '/api/reports/profit-loss/', 400],
+    ['a bad date', '/api/reports/profit-loss/?from=2026-02-30&to=2026-03-31', 400],
+    ['dates the wrong way round', '/api/reports/profit-loss/?from=2026-03-31&to=2026-03-01', 400],
+    ['an unknown format', `/api/reports/profit-loss/export/csv/${MARCH}`, 404],
+  ])('%s: %p', async (_name, path, status) => {
+    const { file } = await signedIn();
+    expect((await file(path)).status).toBe(status);
+  });
+
+  test('staff without manage_money are refused', async () => {
+    const { get, file } = await signedIn('staff');
+    expect((await get(`/api/reports/profit-loss/${MARCH}`)).status).toBe(403);
+    expect((await file(`/api/reports/profit-loss/export/pdf/${MARCH}`)).status).toBe(403);
+  });
+});

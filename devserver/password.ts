@@ -1,0 +1,42 @@
+/**
+ * POST /api/auth/change-password/: the signed-in user's own password.
+ *
+ * Body `current_password`, `new_password` and optionally `refresh` (the phone's refresh token).
+ * Refusals come by field. On success the new password is the one sign-in takes, and every other
+ * session of the user ends: the access token of this request and the refresh token sent with it
+ * stay, so the phone that made the change stays signed in.
+ */
+import { bearerOf, endSessions } from './auth';
+import { PASSWORD_TOO_SHORT } from './members';
+import type { Resource } from './types';
+
+export const passwordResource: Resource = {
+  routes: (app) => {
+    app.post('/api/auth/change-password/', async (c) => {
+      let body: Record<string, unknown> = {};
+      try {
+        const read = await c.req.json();
+        if (read && typeof read === 'object') body = read as Record<string, unknown>;
+      } catch {
+        return c.json({ detail: 'JSON parse error.' }, 400);
+      }
+      const user = c.get('user');
+      const current = typeof body.current_password === 'string' ? body.current_password : '';
+      const next = typeof body.new_password === 'string' ? body.new_password : '';
+      const errors: Record<string, string[]> = {};
+      if (!current) errors.current_password = ['This field may not be blank.'];
+      else if (current !== user.password) errors.current_password = ['Your current password is incorrect.'];
+      if (!next) errors.new_password = ['This field may not be blank.'];
+      else if (next.length < 8) errors.new_password = [PASSWORD_TOO_SHORT];
+      else if (next === current) errors.new_password = ['The new password must be different from the current one.'];
+      if (Object.keys(errors).length) return c.json(errors, 400);
+
+      user.password = next;
+      const auth = c.get('auth');
+      const refresh = typeof body.refresh === 'string' ? body.refresh : undefined;
+      const own = refresh !== undefined && auth.refresh.get(refresh)?.userId === user.id;
+      endSessions(auth, user.id, { access: bearerOf(c), refresh: own ? refresh : undefined });
+      return c.json({ detail: 'Password changed. Your other sessions were signed out.' });
+    });
+  },
+};

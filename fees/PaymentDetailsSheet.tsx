@@ -1,0 +1,32 @@
+import { StyleSheet, Text } from 'react-native';
+import { Segmented, Sheet, compactStyles } from '../core/compactKit';
+import { DateField, todayISO } from '../core/DateField';
+import { colors } from '../core/theme';
+import type { PaymentMode } from './moneyVocabulary';
+import { PAYMENT_MODE_OPTIONS } from './paymentRules';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  mode: string;
+  onMode: (mode: PaymentMode) => void;
+  paidOn: string;
+  onPaidOn: (day: string) => void;
+};
+
+/** How and when the payment was made; each change applies at once. */
+export function PaymentDetailsSheet({ visible, onClose, mode, onMode, paidOn, onPaidOn }: Props) {
+  return (
+    <Sheet visible={visible} onClose={onClose} title="Payment details" testID="details-sheet">
+      <Text style={compactStyles.sheetLabel}>Mode</Text>
+      <Segmented<PaymentMode> label="Payment mode" options={PAYMENT_MODE_OPTIONS} value={mode} onChange={onMode} />
+      <Text style={compactStyles.sheetLabel}>Paid on</Text>
+      <DateField value={paidOn} onChange={onPaidOn} max={todayISO()} label="Paid on" testID="payment-date" />
+      <Text style={styles.hint}>Defaults to today. A note can be added to any charge with Edit.</Text>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { fontSize: 12, color: colors.inkSoft, marginTop: 12 },
+});
