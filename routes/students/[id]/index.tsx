@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { apiFetch } from '../../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../../core/authContext';
 import { WhatsAppIcon } from '../../../core/icons';
