@@ -6,11 +6,12 @@ import { AttendanceReports } from '../../attendance/AttendanceReports';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { DEFAULT_PRESET, presetRange, type DateRange } from '../../core/reportHelpers';
 import { colors } from '../../core/theme';
-import { Card, SettingsButton } from '../../core/uiKit';
+import { SettingsButton } from '../../core/uiKit';
 import { CashBookReport } from '../../money/CashBookReport';
 import { CollectionsExportButton, CollectionsSheets, CollectionsView, useCollections } from '../../money/CollectionsView';
 import { DepositsReport } from '../../money/DepositsReport';
 import { FloatHost } from '../../money/FloatLayer';
+import { ProfitLossReport } from '../../money/ProfitLossReport';
 import { ReportRangeBar } from '../../money/ReportRangeBar';
 import { ReportStrip } from '../../money/ReportStrip';
 import { viewFromParam } from '../../money/reportViews';
@@ -55,7 +56,7 @@ export default function ReportsScreen() {
     body = (
       <>
         {sharedBar}
-        <ProfitLossSlot range={shared} />
+        <ProfitLossReport range={shared} />
       </>
     );
   } else if (shown === 'cash') {
@@ -102,27 +103,9 @@ export default function ReportsScreen() {
   );
 }
 
-/** Where the profit and loss of the shared period stands until its view is built. */
-function ProfitLossSlot({ range: _range }: { range: DateRange }) {
-  return <Waiting title="Profit and loss" testID="profit-loss" />;
-}
-
-function Waiting({ title, testID }: { title: string; testID: string }) {
-  return (
-    <Card testID={testID}>
-      <Text accessibilityRole="header" style={styles.waitingTitle}>
-        {title}
-      </Text>
-      <Text style={styles.waitingNote}>This report is on its way.</Text>
-    </Card>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   column: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 20, fontWeight: '700', color: colors.ink },
-  waitingTitle: { fontSize: 16, fontWeight: '700', color: colors.ink },
-  waitingNote: { fontSize: 13, color: colors.inkSoft, marginTop: 4 },
 });
