@@ -182,7 +182,8 @@ describe('answers at the edges', () => {
     expect(hero.getByText('₹700')).toBeTruthy();
     expect(colorOf(hero.getByText('-₹300 vs yesterday'))).toBe(BAD);
     expect(screen.getByText('active')).toBeTruthy();
-    expect(colorOf(screen.getByText('0'))).not.toBe(BAD);
+    // Nobody overdue (today's attendance may show a 0 too): no 0 in the alert colour.
+    expect(screen.getAllByText('0').map(colorOf)).not.toContain(BAD);
     expect(screen.getByText('students')).toBeTruthy();
     expect(screen.getByTestId('profit-amount')).toHaveTextContent(/^₹0$/);
     expect(colorOf(screen.getByTestId('profit-amount'))).not.toBe(BAD);
@@ -219,14 +220,23 @@ describe('answers at the edges', () => {
 
 describe('where the cards lead', () => {
   test.each<[string, string]>([
-    ['profit-tile', '/reports?report=pl'],
     ['see-all', '/alerts'],
     ['money-attention-costs', '/expenses'],
-    ['money-attention-deposits', '/reports?report=deposits'],
   ])('%s opens %s', async (id, address) => {
     const app = await open();
     press(id);
     await waitFor(() => expect(app.getPathnameWithParams()).toBe(address));
+  });
+
+  // The reports screen takes its view from the link, then clears it from the address.
+  test.each<[string, string]>([
+    ['profit-tile', 'pl'],
+    ['money-attention-deposits', 'deposits'],
+  ])('%s opens the reports on the %s view', async (id, view) => {
+    const app = await open();
+    press(id);
+    await waitFor(() => expect(app.getPathname()).toBe('/reports'));
+    await waitFor(() => expect(screen.getByTestId(`report-${view}`).props.accessibilityState).toEqual({ selected: true }));
   });
 
   test("a student's row opens collect payment for that student", async () => {
