@@ -165,6 +165,17 @@ const SHEETS: OpenSheet[] = [
     shown: 'records-filter-sheet',
   },
   { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
+  { name: 'report period sheet', user: 'owner', path: '/reports', ready: 'collections', title: 'Date range', open: (page) => byTestId(page, 'range-button').click(), shown: 'range-sheet' },
+  { name: 'collections filters sheet', user: 'owner', path: '/reports', ready: 'records-count', title: 'Filter payments', open: (page) => byTestId(page, 'filters-open').click(), shown: 'filters-sheet' },
+  {
+    name: 'deposits filter sheet',
+    user: 'owner',
+    path: '/reports?report=deposits',
+    ready: 'deposit-card',
+    title: 'Filter deposits',
+    open: (page) => byTestId(page, 'deposit-filter-open').click(),
+    shown: 'deposit-filter-sheet',
+  },
   {
     name: 'More sheet',
     user: 'owner',
@@ -216,6 +227,9 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a home row is labelled "Collect from {name}" over its badge, name, batch, seat and pill' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Profit this month, open Profit and loss"/, why: 'the home profit card reads "Profit this month {amount}" and is labelled "Profit this month, open Profit and loss"' },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the period row reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
   {
