@@ -13,38 +13,41 @@ after(async () => {
   await stack?.stop();
 });
 
-test('a fee collected at the desk shows in the collections and the cash book of the month, and goes out in the workbook', async () => {
+test("a fee collected from a student's profile shows in the collections and the cash book of the month, and goes out in the workbook", async () => {
   const page = await signIn(stack, 'owner');
   const { from, to } = presetRange('1m', stack.server.db().today)!;
 
-  // Collect one overdue month from Anita Rao in cash.
+  // From Anita Rao's profile, collect both overdue months by UPI.
   await byTestId(page, 'tab-students').click();
   await page.waitForURL(/\/students$/);
-  await typeInto(page, 'students-search', 'anita b12');
-  await byTestId(page, 'students-showing').getByText('Showing 1 of 1 matching (120 students in total)').waitFor();
-  await byTestId(page, 'student-row').getByText('Collect fee').click();
+  await typeInto(page, 'students-search', 'anita');
+  await page.getByLabel('Open Anita Rao').click();
+  await page.waitForURL(/\/students\/1$/);
+  await byTestId(page, 'profile-collect').click();
   await page.waitForURL(/\/students\/1\/pay$/);
   await byTestId(page, 'auto-dues-note').waitFor();
-  await page.getByLabel('Remove row 2').click();
   await byTestId(page, 'payment-details').click();
-  await byTestId(page, 'mode-CASH').click();
+  await byTestId(page, 'mode-UPI').click();
   await byTestId(page, 'details-sheet').getByText('Done').click();
   await byTestId(page, 'pay-submit').click();
   await page.waitForURL(/\/receipts\/1$/);
   const [{ receipt_number: receipt }] = stack.server.db().receipts as { receipt_number: string }[];
 
-  // Reports from the More sheet: this month's collections hold the payment.
+  // Back to the tabs, then Reports from the More sheet: this month's collections hold the payment.
   await page.goBack();
+  await page.waitForURL(/\/students\/1$/);
+  await page.goBack();
+  await page.waitForURL(/\/students$/);
   await byTestId(page, 'tab-more').click();
   await byTestId(page, 'more-item-reports').click();
   await page.waitForURL(/\/reports$/);
-  await byTestId(page, 'kpi-collected').getByText('₹1,800').waitFor();
+  await byTestId(page, 'kpi-collected').getByText('₹3,600').waitFor();
   assert.equal(await byTestId(page, 'report-collections').getAttribute('aria-selected'), 'true');
   await byTestId(page, 'records-count').getByText('1 record').waitFor();
   const record = byTestId(page, 'record-card').first();
   assert.equal(await record.getByText('Anita Rao').count(), 1);
-  assert.equal(await record.getByText('₹1,800').count(), 1);
-  assert.ok((await record.textContent())!.includes(`${receipt} · B-12 · CASH`));
+  assert.equal(await record.getByText('₹3,600').count(), 1);
+  assert.ok((await record.textContent())!.includes(`${receipt} · B-12 · UPI`));
 
   // The cash book of the same period lists it first, as money in.
   await byTestId(page, 'report-cash').click();
@@ -55,8 +58,8 @@ test('a fee collected at the desk shows in the collections and the cash book of 
   await byTestId(page, 'report-cash').click();
   const fee = byTestId(page, 'cash-row').first();
   await fee.getByText('Anita Rao').waitFor();
-  assert.equal(await fee.getByText('+₹1,800').count(), 1);
-  assert.equal(await fee.getByText(`Monthly fee, ${receipt} · Cash`).count(), 1);
+  assert.equal(await fee.getByText('+₹3,600').count(), 1);
+  assert.equal(await fee.getByText(`Monthly fee, ${receipt} · UPI`).count(), 1);
   assert.equal(await byTestId(page, 'cash-day').first().textContent(), 'Today');
 
   // A search narrows it to the fee; the workbook carries the same rows.
@@ -74,8 +77,8 @@ test('a fee collected at the desk shows in the collections and the cash book of 
   // An empty cell may be left out at the end of a row.
   const body = rows.slice(header + 1).map((r) => [0, 1, 2, 3, 4, 5].map((i) => r[i] ?? ''));
   assert.deepEqual(body, [
-    [stack.server.db().today, 'Anita Rao', `Monthly fee, ${receipt}`, 'Cash', '1800', ''],
-    ['Total', '', '', '', '1800', '0'],
+    [stack.server.db().today, 'Anita Rao', `Monthly fee, ${receipt}`, 'UPI', '3600', ''],
+    ['Total', '', '', '', '3600', '0'],
   ]);
   assert.equal(await byTestId(page, 'export-error').count(), 0);
   await page.context().close();
