@@ -150,6 +150,11 @@ const SCREENS: Screen[] = [
   { name: 'message wording', user: 'owner', path: '/settings/wording', ready: 'wording-card-fee_due' },
   { name: 'message wording, view only', user: 'staff', path: '/settings/wording', ready: 'wording-card-fee_due' },
   { name: 'admission form settings', user: 'owner', path: '/settings/admission', ready: 'admission-declaration' },
+  { name: 'WhatsApp settings', user: 'owner', path: '/settings/whatsapp', ready: 'whatsapp-linked-number' },
+  { name: 'team settings', user: 'owner', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'team settings, not the Owner', user: 'admin', path: '/settings/team', ready: 'permission-admit_students' },
+  { name: 'system health', user: 'staff', path: '/settings/system', ready: 'system-job-backup' },
+  { name: 'password settings', user: 'staff', path: '/settings/account', ready: 'password-current' },
   { name: 'not found', user: 'owner', path: '/no/such/place', ready: 'not-found' },
 ];
 
@@ -229,7 +234,6 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
   { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a home row is labelled "Collect from {name}" over its badge, name, batch, seat and pill' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Profit this month, open Profit and loss"/, why: 'the home profit card reads "Profit this month {amount}" and is labelled "Profit this month, open Profit and loss"' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the period row reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
   { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
   {
@@ -237,6 +241,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
     html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
     why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
   },
+  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
 ];
 

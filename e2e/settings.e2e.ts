@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, retype, signIn, startStack, type Stack } from './harness';
+import { byTestId, retype, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -50,4 +50,16 @@ test('a change in two sections is saved once, and both are there after a reload'
   await page.getByText('Owner · Saraswati Reading Room').waitFor();
   await byTestId(page, 'settings-profile').click();
   assert.equal(await byTestId(page, 'profile-name').inputValue(), 'Saraswati Reading Room');
+
+  // A new admission starts from the saved monthly fee.
+  await page.goto(`${stack.url}/students/new`);
+  await byTestId(page, 'wizard-header').getByText('Step 1 of 4').waitFor();
+  await typeInto(page, 'adm-name', 'Meera Kale');
+  await typeInto(page, 'adm-mobile', '9011022335');
+  await typeInto(page, 'adm-alternate', '9422011224');
+  await typeInto(page, 'adm-address', 'Kothrud, Pune');
+  await byTestId(page, 'wizard-next').click();
+  await byTestId(page, 'admit-without-seat').click();
+  await byTestId(page, 'fee-monthly').waitFor();
+  assert.equal(await byTestId(page, 'fee-monthly').inputValue(), '1750');
 });

@@ -182,7 +182,7 @@ describe('answers at the edges', () => {
     expect(hero.getByText('₹700')).toBeTruthy();
     expect(colorOf(hero.getByText('-₹300 vs yesterday'))).toBe(BAD);
     expect(screen.getByText('active')).toBeTruthy();
-    // Nobody overdue (today's attendance may show a 0 too): no 0 in the alert colour.
+    // The attendance tile may show a 0 of its own; no zero is drawn as bad.
     expect(screen.getAllByText('0').map(colorOf)).not.toContain(BAD);
     expect(screen.getByText('students')).toBeTruthy();
     expect(screen.getByTestId('profit-amount')).toHaveTextContent(/^₹0$/);

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '../../core/authContext';
 import { BackIcon, CheckIcon } from '../../core/icons';
@@ -75,6 +75,8 @@ export default function SettingsSection() {
       </View>
       <ScrollView
         style={styles.scroll}
+        // Reachable by keyboard in the browser, so a view-only section with nothing to press still scrolls.
+        tabIndex={Platform.OS === 'web' ? 0 : undefined}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + (showBar ? BAR_ROOM : 24) }]}
       >

@@ -221,6 +221,21 @@ describe('the seat', () => {
     expect(harness.requests.find((r) => r.path === '/api/students/6/assign-seat/')!.body).toEqual({ seat_id: expect.any(Number) });
   });
 
+  test('rooms or seats that cannot be loaded say so, and the next try loads them', async () => {
+    await open();
+    answerNext(harness.server, 'GET', '/api/rooms/', unreachable);
+    fireEvent.press(screen.getByText('Change seat'));
+    expect(await screen.findByTestId('seat-error')).toHaveTextContent('Could not load rooms.');
+    fireEvent.press(screen.getByText('Cancel'));
+    answerNext(harness.server, 'GET', /\/api\/rooms\/\d+\/seats\/$/, unreachable);
+    fireEvent.press(screen.getByText('Change seat'));
+    expect(await screen.findByText('Could not load seats.')).toBeTruthy();
+    // The first room, chosen by itself, once more.
+    fireEvent.press(screen.getByText(/^Main hall · /));
+    await waitFor(() => expect(screen.getAllByLabelText(/^Seat A-\d+, /).length).toBeGreaterThan(0));
+    expect(harness.requests.filter((r) => r.path === '/api/rooms/')).toHaveLength(2);
+  });
+
   test('a release is asked first, then the seat is free', async () => {
     await open();
     fireEvent.press(screen.getByText('Release seat'));

@@ -495,15 +495,20 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
   const label = record.seat_label;
 
   const chooseRoom = async (room: number) => {
-    setRoomId(room);
     setChosen(null);
+    // The seats are loaded again only when another room becomes the chosen one.
+    if (shownRoom.current === room) return;
+    setRoomId(room);
     shownRoom.current = room;
     try {
       const list = await apiFetch<Seat[]>(`/api/rooms/${room}/seats/`);
       // A room left meanwhile keeps its answer out of the grid.
       if (shownRoom.current === room) setSeats(Array.isArray(list) ? list : []);
     } catch {
-      if (shownRoom.current === room) setError('Could not load seats.');
+      if (shownRoom.current !== room) return;
+      setError('Could not load seats.');
+      // A tap on the same room tries again.
+      shownRoom.current = null;
     }
   };
 

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { apiFetch } from '../../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../../core/authContext';
 import { WhatsAppIcon } from '../../../core/icons';
@@ -9,7 +10,6 @@ import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { Card, Pill, SectionLabel } from '../../../core/uiKit';
 import { LoadFailure } from '../../../core/WayBack';
-import { StudentAttendanceCard } from '../../../attendance/StudentAttendanceCard';
 import { AccountCard } from '../../../fees/AccountCard';
 import type { StudentAccount } from '../../../fees/accountRules';
 import { MarkLeftSheet } from '../../../fees/MarkLeftSheet';
