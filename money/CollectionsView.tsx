@@ -1,6 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../core/a11y';
 import { ApiError, apiFetch, getCachedRooms, setCachedRooms } from '../core/apiClient';
 import { BarChart } from '../core/BarChart';
 import { Choice, Segmented, Sheet, ValueRow, compactStyles } from '../core/compactKit';
@@ -241,7 +242,7 @@ export function CollectionsView({ collections: c, range, onRangeChange }: ViewPr
           testID="filters-open"
           style={styles.filtersButton}
         >
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <View {...decorative}>
             <SlidersIcon size={16} color={colors.ink} />
           </View>
           <Text style={styles.filtersText}>Filters</Text>
@@ -299,11 +300,11 @@ export function CollectionsView({ collections: c, range, onRangeChange }: ViewPr
       ) : null}
 
       <Pressable onPress={() => router.push('/receipts')} accessibilityRole="link" testID="receipt-lookup" style={styles.lookup}>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <View {...decorative}>
           <ReceiptIcon size={18} color={colors.primary} />
         </View>
         <Text style={styles.lookupText}>Look up a receipt</Text>
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <View {...decorative}>
           <ChevronRightIcon size={16} color={colors.primary} />
         </View>
       </Pressable>

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
+import { decorative } from '../core/a11y';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
 import { SlidersIcon } from '../core/icons';
@@ -141,7 +142,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           testID="deposit-filter-open"
           style={styles.filterButton}
         >
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <View {...decorative}>
             <SlidersIcon size={16} color={colors.ink} />
           </View>
           <Text style={styles.filterText}>{status ? `Filter: ${statusLabel}` : 'Filter'}</Text>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { decorative } from '../core/a11y';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { CalendarIcon } from '../core/icons';
@@ -62,7 +63,7 @@ export function ReportRangeBar({ value, onChange, allowAll = false, allLabel = '
         testID="range-button"
         style={styles.bar}
       >
-        <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <View {...decorative}>
           <CalendarIcon size={18} color={colors.inkSoft} />
         </View>
         <Text numberOfLines={1} style={styles.label} testID="range-label">

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { controlState } from '../core/a11y';
 import { attendanceEnabled, useAuth } from '../core/authContext';
 import { colors } from '../core/theme';
 import { allowedViews, type ReportViewKey } from './reportViews';
@@ -36,9 +37,7 @@ export function ReportStrip({ value, onChange }: { value: string; onChange: (key
               const x = event.nativeEvent.layout.x;
               setPlaces((known) => (known[view.key] === x ? known : { ...known, [view.key]: x }));
             }}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...controlState('tab', { selected })}
             testID={`report-${view.key}`}
             style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
           >

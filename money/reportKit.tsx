@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { controlState, decorative } from '../core/a11y';
 import { ApiError } from '../core/apiClient';
 import { Sheet } from '../core/compactKit';
 import { DownloadIcon } from '../core/icons';
@@ -48,13 +49,14 @@ export function ExportButton({ disabled, onPress, testID = 'export-open' }: { di
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      {...controlState('button', { disabled })}
       accessibilityLabel="Export"
-      accessibilityState={{ disabled }}
       testID={testID}
       style={[styles.exportButton, disabled && styles.dimmed]}
     >
-      <DownloadIcon size={20} color={colors.ink} />
+      <View {...decorative}>
+        <DownloadIcon size={20} color={colors.ink} />
+      </View>
     </Pressable>
   );
 }
@@ -82,9 +84,8 @@ export function ExportSheet({ text, state, onClose, idPrefix = 'export', busyLab
               key={format.key}
               onPress={() => void state.start(format)}
               disabled={disabled}
-              accessibilityRole="button"
+              {...controlState('button', { disabled, busy: state.exporting === format.key })}
               accessibilityLabel={`Share ${format.label}`}
-              accessibilityState={{ disabled, busy: state.exporting === format.key }}
               testID={`${idPrefix}-${format.key}`}
               style={[styles.share, disabled && styles.dimmed]}
             >

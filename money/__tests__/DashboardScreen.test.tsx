@@ -222,6 +222,17 @@ describe('where the cards lead', () => {
     expect(screen.getByTestId(pill).props.accessibilityState).toMatchObject({ selected: true });
   });
 
+  // The reports screen takes its view from the link, then clears it from the address.
+  test.each<[string, string]>([
+    ['profit-tile', 'pl'],
+    ['money-attention-deposits', 'deposits'],
+  ])('%s opens the reports on the %s view', async (id, view) => {
+    const app = await open();
+    press(id);
+    await waitFor(() => expect(app.getPathname()).toBe('/reports'));
+    await waitFor(() => expect(screen.getByTestId(`report-${view}`).props.accessibilityState).toEqual({ selected: true }));
+  });
+
   test("a student's row opens collect payment for that student", async () => {
     const app = await open();
     fireEvent.press(screen.getByLabelText('Collect from Aniket Deshpande'));
