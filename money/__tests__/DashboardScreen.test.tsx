@@ -5,12 +5,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { setPhoneClock } from '../../testing/phoneClock';
+import { setClock } from '../../testing/clock';
 import { clearStores } from '../../testing/stores';
 import type { AttendanceToday, Dashboard } from '../dashboardRules';
 
 const TODAY = '2026-03-14';
-const at = (hour: number, minute = 0) => setPhoneClock(new Date(2026, 2, 14, hour, minute));
+const at = (hour: number, minute = 0) => setClock(new Date(2026, 2, 14, hour, minute));
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {

@@ -1,3 +1,4 @@
+import type { Config } from '@jest/types';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { addEntry, type EntryRow } from '../../devserver/entries';
@@ -5,7 +6,6 @@ import { serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { setPhoneClock } from '../../testing/phoneClock';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
@@ -13,12 +13,29 @@ jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles'
 
 const TODAY = '2026-03-14';
 const NOW = new Date(2026, 2, 14, 10, 0);
+// Only the date is the test's own; timers run as usual unless a test takes them over.
+const REAL_TIMERS: Config.FakeableAPI[] = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+];
 /** Takes the timers over from here on, keeping the clock where it is. */
 const takeTimers = () => jest.useFakeTimers({ now: Date.now() });
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
   // The phone's clock and the stand-in agree on the day; timers still run.
-  setPhoneClock(NOW);
+  jest.useFakeTimers({ now: NOW, doNotFake: REAL_TIMERS });
   await clearStores();
   resetFakeFiles();
   harness = serveForTests({ today: TODAY });
