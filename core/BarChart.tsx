@@ -1,13 +1,7 @@
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type PointerEvent,
-} from 'react-native';
-import { labelStep } from './chartLabels';
+import { StyleSheet, Text, View } from 'react-native';
+import { edgePin, labelStep, tipLeftAt } from './chartLabels';
+import { ChartAxis, ChartPlot, ChartTip, Gridlines, xLabelPlace } from './chartParts';
 import { formatAxisRupees, niceScale } from './chartScale';
 import { colors, formatRupees } from './theme';
 
@@ -32,18 +26,13 @@ export type BarChartProps = {
   wide?: boolean;
 };
 
-const AXIS_WIDTH = 42;
 const AXIS_GAP = 8;
 const TOP_SPACE = 8;
-const AXIS_LABEL_HEIGHT = 12;
 const X_LABEL_GAP = 6;
 const X_LABEL_HEIGHT = 14;
 const X_LABEL_WIDTH = 64;
 const TIP_WIDTH = 110;
 const MIN_BAR = 3;
-const BASELINE = '#b5b9c1';
-const TIP_TITLE = '#c9ced8';
-const TIP_VALUE = '#ffffff';
 
 /** Gap between columns and bar width, by how many bars share the plot. */
 export function barMetrics(count: number, wide = false): { gap: number; barWidth: number } {
@@ -59,8 +48,7 @@ export function barAt(x: number, width: number, count: number): number {
 
 /** The tip's left edge: centred over the column, held inside the plot. */
 export function tipLeft(index: number, count: number, width: number): number {
-  const centre = ((index + 0.5) / count) * width;
-  return Math.max(0, Math.min(centre - TIP_WIDTH / 2, width - TIP_WIDTH));
+  return tipLeftAt(((index + 0.5) / count) * width, width, TIP_WIDTH);
 }
 
 export function BarChart({
@@ -88,10 +76,6 @@ export function BarChart({
     setActive(barAt(x, width, n));
   };
   const clear = () => setActive(null);
-  const onTouch = (event: GestureResponderEvent) => pick(event.nativeEvent.locationX);
-  const onPointerMove = (event: PointerEvent) => {
-    if (event.nativeEvent.pointerType === 'mouse') pick(event.nativeEvent.offsetX);
-  };
 
   const step = labelStep(
     data.map((datum) => datum.label),
@@ -102,87 +86,45 @@ export function BarChart({
 
   return (
     <View accessible accessibilityRole="image" accessibilityLabel={label} testID={testID} style={styles.chart}>
-      <View style={[styles.axis, { height }]}>
-        {scale.ticks.map((tick) => (
-          <Text
-            key={tick}
-            numberOfLines={1}
-            style={[styles.axisLabel, { bottom: toHeight(tick) - AXIS_LABEL_HEIGHT / 2 }]}
-          >
-            {axisFormat(tick)}
-          </Text>
-        ))}
-      </View>
+      <ChartAxis ticks={scale.ticks} height={height} toHeight={toHeight} format={axisFormat} />
       <View style={styles.plotArea}>
-        <View
-          testID={`${testID}-plot`}
-          style={{ height }}
-          onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-          onStartShouldSetResponder={() => true}
-          onMoveShouldSetResponder={() => true}
-          onResponderGrant={onTouch}
-          onResponderMove={onTouch}
-          onResponderRelease={clear}
-          onResponderTerminate={clear}
-          onResponderTerminationRequest={() => true}
-          onPointerMove={onPointerMove}
-          onPointerLeave={clear}
-        >
-          {/* Nothing inside takes touches, so positions are always read against the plot itself. */}
-          <View style={styles.overlay}>
-            {scale.ticks.map((tick) => (
+        <ChartPlot testID={`${testID}-plot`} height={height} onWidth={setWidth} onPick={pick} onClear={clear} mouse>
+          <Gridlines ticks={scale.ticks} toHeight={toHeight} />
+          <View style={[styles.columns, { columnGap: gap }]}>
+            {data.map((datum, index) => (
               <View
-                key={tick}
-                style={[
-                  styles.gridline,
-                  { bottom: toHeight(tick) },
-                  tick === 0 && { backgroundColor: BASELINE },
-                ]}
-              />
-            ))}
-            <View style={[styles.columns, { columnGap: gap }]}>
-              {data.map((datum, index) => (
-                <View
-                  key={index}
-                  testID={datum.muted ? `${testID}-muted` : undefined}
-                  style={[styles.column, datum.muted && styles.muted]}
-                >
-                  {datum.amount > 0 ? (
-                    <View
-                      style={[
-                        styles.bar,
-                        { width: barWidth, height: Math.max(MIN_BAR, toHeight(datum.amount)) },
-                        activeDatum && index !== active ? styles.faded : null,
-                      ]}
-                    />
-                  ) : null}
-                </View>
-              ))}
-            </View>
-            {activeDatum && active !== null ? (
-              <View testID={`${testID}-tip`} style={[styles.tip, { left: tipLeft(active, n, width) }]}>
-                <Text numberOfLines={1} style={styles.tipTitle}>
-                  {activeDatum.tipLabel ?? activeDatum.label}
-                </Text>
-                <Text numberOfLines={1} style={styles.tipValue}>
-                  {valueText(activeDatum)}
-                </Text>
+                key={index}
+                testID={datum.muted ? `${testID}-muted` : undefined}
+                style={[styles.column, datum.muted && styles.muted]}
+              >
+                {datum.amount > 0 ? (
+                  <View
+                    style={[
+                      styles.bar,
+                      { width: barWidth, height: Math.max(MIN_BAR, toHeight(datum.amount)) },
+                      activeDatum && index !== active ? styles.faded : null,
+                    ]}
+                  />
+                ) : null}
               </View>
-            ) : null}
+            ))}
           </View>
-        </View>
+          {activeDatum && active !== null ? (
+            <ChartTip
+              testID={`${testID}-tip`}
+              left={tipLeft(active, n, width)}
+              width={TIP_WIDTH}
+              title={activeDatum.tipLabel ?? activeDatum.label}
+              value={valueText(activeDatum)}
+            />
+          ) : null}
+        </ChartPlot>
         <View style={styles.xLabels}>
           {width
             ? data.map((datum, index) => {
                 if (index % step !== 0) return null;
                 const centre = ((index + 0.5) / n) * width;
-                const pinLeft = n > 7 && centre < width / 10;
-                const pinRight = n > 7 && centre > (width * 9) / 10;
-                const place = pinLeft
-                  ? { left: 0, textAlign: 'left' as const }
-                  : pinRight
-                    ? { right: 0, textAlign: 'right' as const }
-                    : { left: centre - X_LABEL_WIDTH / 2, textAlign: 'center' as const };
+                const place = xLabelPlace(edgePin(centre, width, n), centre, X_LABEL_WIDTH);
                 return (
                   <Text key={index} numberOfLines={1} style={[styles.xLabel, place]}>
                     {datum.label}
@@ -198,37 +140,12 @@ export function BarChart({
 
 const styles = StyleSheet.create({
   chart: { flexDirection: 'row', paddingTop: TOP_SPACE },
-  axis: { width: AXIS_WIDTH },
-  axisLabel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: AXIS_LABEL_HEIGHT,
-    lineHeight: AXIS_LABEL_HEIGHT,
-    textAlign: 'right',
-    fontSize: 11,
-    color: colors.inkSoft,
-  },
   plotArea: { flex: 1, marginLeft: AXIS_GAP },
-  overlay: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
-  gridline: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.line },
   columns: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   muted: { backgroundColor: colors.surface2, borderRadius: 3 },
   bar: { maxWidth: '100%', backgroundColor: colors.primary, borderTopLeftRadius: 5, borderTopRightRadius: 5 },
   faded: { opacity: 0.45 },
-  tip: {
-    position: 'absolute',
-    top: 0,
-    width: TIP_WIDTH,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
-    borderRadius: 8,
-    backgroundColor: colors.ink,
-    alignItems: 'center',
-  },
-  tipTitle: { fontSize: 11, color: TIP_TITLE, textAlign: 'center' },
-  tipValue: { fontSize: 13, fontWeight: '700', color: TIP_VALUE, textAlign: 'center' },
   xLabels: { height: X_LABEL_HEIGHT, marginTop: X_LABEL_GAP },
   xLabel: {
     position: 'absolute',

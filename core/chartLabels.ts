@@ -13,3 +13,17 @@ export function labelStep(labels: readonly string[], width: number): number {
   const room = width / labels.length;
   return Math.max(1, Math.ceil(need / room));
 }
+
+export type LabelPin = 'left' | 'right' | null;
+
+/** With more than 7 labels, one in the outer tenth of the span is pinned to that edge. */
+export function edgePin(position: number, span: number, count: number): LabelPin {
+  if (count > 7 && position < span / 10) return 'left';
+  if (count > 7 && position > (span * 9) / 10) return 'right';
+  return null;
+}
+
+/** The left edge of a tip `tipWidth` wide centred over `centre`, held inside the plot. */
+export function tipLeftAt(centre: number, width: number, tipWidth: number): number {
+  return Math.max(0, Math.min(centre - tipWidth / 2, width - tipWidth));
+}

@@ -1,6 +1,6 @@
 // The area chart's geometry: its scale, the line and area paths, dots, labels and the touched point.
 // x positions run from the plot's left edge; heights up from its bottom; the path's y from its top.
-import { labelStep } from '../core/chartLabels';
+import { edgePin, labelStep, tipLeftAt, type LabelPin } from '../core/chartLabels';
 import { niceScale, type Scale } from '../core/chartScale';
 import { toNumber, type Money } from '../core/theme';
 
@@ -53,17 +53,15 @@ export function pointAt(x: number, width: number, count: number): number | null 
 
 /** The tip's left edge over a point, held inside the plot. */
 export function areaTipLeft(x: number, width: number): number {
-  return Math.max(0, Math.min(x - AREA_TIP_WIDTH / 2, width - AREA_TIP_WIDTH));
+  return tipLeftAt(x, width, AREA_TIP_WIDTH);
 }
 
-export type LabelPlace = { percent: number; pin: 'left' | 'right' | null };
+export type LabelPlace = { percent: number; pin: LabelPin };
 
 /** Where a point's label stands; with more than 7 points the ones near an edge are pinned to it. */
 export function labelPlace(index: number, count: number): LabelPlace {
   const percent = count === 1 ? 50 : (index / (count - 1)) * 100;
-  if (count > 7 && percent < 10) return { percent, pin: 'left' };
-  if (count > 7 && percent > 90) return { percent, pin: 'right' };
-  return { percent, pin: null };
+  return { percent, pin: edgePin(percent, 100, count) };
 }
 
 /** The indexes of the points that get a label at this plot width; none before it is measured. */
