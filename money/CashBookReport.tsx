@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { shareDownload } from '../core/fileSharing';
 import { errorDetail, formatRangeLabel, todayISO, type DateRange } from '../core/reportHelpers';
@@ -12,7 +12,7 @@ import { dayLabel, inr, shortDate, signed } from '../fees/moneyVocabulary';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
-import { ExportButton, ExportSheet, LoadMore, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
 import { CASH_FILTERS, cashQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
 
@@ -128,18 +128,21 @@ export function CashBookReport({ range }: { range: DateRange }) {
             <CashRow row={row} onPress={() => void open(row)} />
           </View>
         ))}
-        {!list.loading && answer && rows.length === 0 ? (
-          <Text style={styles.empty} testID="cash-empty">
-            Nothing matches. Clear the search or pick another filter.
-          </Text>
-        ) : null}
-        {list.loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
-        {answer?.totals && rows.length ? (
-          <View style={styles.total} testID="cash-total">
-            <Text style={styles.totalLabel}>{`Total (${answer.totals.count})`}</Text>
-            <Text style={styles.totalValue}>{`In ${formatAmount(answer.totals.money_in)} · Out ${formatAmount(answer.totals.money_out)}`}</Text>
-          </View>
-        ) : null}
+        <RowsEnd
+          loading={list.loading}
+          empty={answer !== null && rows.length === 0}
+          emptyText="Nothing matches. Clear the search or pick another filter."
+          emptyTestID="cash-empty"
+          total={
+            answer?.totals && rows.length
+              ? {
+                  count: answer.totals.count,
+                  value: `In ${formatAmount(answer.totals.money_in)} · Out ${formatAmount(answer.totals.money_out)}`,
+                  testID: 'cash-total',
+                }
+              : null
+          }
+        />
       </Card>
 
       {list.hasMore && answer ? <LoadMore shown={rows.length} count={answer.count} onPress={list.more} /> : null}
@@ -245,17 +248,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
   amountIn: { color: colors.good },
   noCash: { fontSize: 12, color: colors.inkSoft },
-  empty: { fontSize: 13.5, color: colors.inkSoft, paddingVertical: 8 },
-  spinner: { marginVertical: 12 },
-  total: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: 10,
-    paddingTop: 10,
-    marginTop: 4,
-    borderTopWidth: 2,
-    borderTopColor: colors.ink,
-  },
-  totalLabel: { fontSize: 13.5, fontWeight: '700', color: colors.ink },
-  totalValue: { flexShrink: 1, fontSize: 13.5, fontWeight: '700', color: colors.ink, textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../core/a11y';
 import { ApiError, apiFetch, getCachedRooms, setCachedRooms } from '../core/apiClient';
 import { BarChart } from '../core/BarChart';
@@ -26,7 +26,6 @@ import { Switch } from '../core/settingsKit';
 import { colors, formatRupees, toNumber, type Money } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { useSearchWait } from '../core/useSearchWait';
-import { mergeRows } from '../fees/moneyVocabulary';
 import { AreaChart } from './AreaChart';
 import {
   MODE_CHOICES,
@@ -46,13 +45,13 @@ import {
   withFilter,
   withVoided,
   type Choice as OptionChoice,
-  type RecordsAnswer,
   type RecordsFilter,
-  type RecordsPage,
+  type RecordsTotals,
   type ReportRecord,
 } from './collectionsRules';
 import { ReportRangeBar } from './ReportRangeBar';
-import { ExportButton, ExportSheet, LoadMore, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
+import { usePagedReport } from './usePagedReport';
 
 /** GET /api/reports/summary/: the period's collections, the trend and the study room right now. */
 export type ReportsSummary = {
@@ -88,18 +87,13 @@ export function useCollections(range: DateRange, shown: boolean) {
   const [tab, setTab] = useState<ReportTab>('payments');
   const [filter, setFilter] = useState<RecordsFilter>(() => tabFilter('payments'));
   const [typed, setTyped] = useState('');
-  const [rows, setRows] = useState<ReportRecord[]>([]);
-  const [answer, setAnswer] = useState<RecordsAnswer | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [recordsError, setRecordsError] = useState<string | null>(null);
   const [rooms, setRooms] = useState<Room[]>(() => getCachedRooms<Room>() ?? []);
   const [sheet, setSheet] = useState<'filters' | 'export' | null>(null);
   // Counts the screen's visits; nothing loads before the first.
   const [visit, setVisit] = useState(0);
-  const requests = useRef(0);
   const summaries = useRef(0);
-  const inputs = useRef({ tab, range, filter });
-  inputs.current = { tab, range, filter };
+  const period = useRef(range);
+  period.current = range;
 
   const exportState = useReportExport((format) =>
     shareDownload(exportPath(tab, format.key, range, exportValues(filter)), defaultExportFilename(tab, format.key, range), {
@@ -109,27 +103,8 @@ export function useCollections(range: DateRange, shown: boolean) {
     }),
   );
 
-  const loadRecords = useCallback(async (page: number) => {
-    const { tab: asked, range: period, filter: current } = inputs.current;
-    const request = ++requests.current;
-    setLoading(true);
-    setRecordsError(null);
-    try {
-      const next = await apiFetch<RecordsPage>(`/api/reports/${asked}/${recordsQuery(asked, period, recordsRequest(current, page))}`);
-      if (request !== requests.current) return;
-      const { results, ...rest } = next;
-      setRows((shownRows) => ((next.page ?? 1) <= 1 ? results : mergeRows(shownRows, results)));
-      setAnswer(rest);
-    } catch (failure) {
-      if (request !== requests.current) return;
-      setRecordsError(failure instanceof ApiError ? errorDetail(failure.body, RECORDS_FAILED) : RECORDS_FAILED);
-    } finally {
-      if (request === requests.current) setLoading(false);
-    }
-  }, []);
-
   const loadSummary = useCallback(async () => {
-    const { from, to } = inputs.current.range;
+    const { from, to } = period.current;
     const request = ++summaries.current;
     setSummaryError(null);
     try {
@@ -148,9 +123,12 @@ export function useCollections(range: DateRange, shown: boolean) {
   useEffect(() => {
     if (shown && visit > 0) void loadSummary();
   }, [shown, visit, range.from, range.to, loadSummary]);
-  useEffect(() => {
-    if (shown && visit > 0) void loadRecords(1);
-  }, [shown, visit, tab, range.from, range.to, filterKey, loadRecords]);
+  const records = usePagedReport<ReportRecord, RecordsTotals>(
+    (page) => `/api/reports/${tab}/${recordsQuery(tab, range, recordsRequest(filter, page))}`,
+    JSON.stringify([visit, tab, range.from, range.to, filterKey]),
+    RECORDS_FAILED,
+    shown && visit > 0,
+  );
 
   // Rooms for the filter: the cache's while fresh, else asked for once in the screen's life.
   const roomsAsked = useRef(false);
@@ -173,8 +151,7 @@ export function useCollections(range: DateRange, shown: boolean) {
   const changeTab = (next: ReportTab) => {
     if (next === tab) return;
     setTab(next);
-    setRows([]);
-    setAnswer(null);
+    records.reset();
     setTyped('');
     exportState.clearError();
     setFilter((current) => tabFilter(next, current.room));
@@ -191,15 +168,16 @@ export function useCollections(range: DateRange, shown: boolean) {
     setFilter,
     typed,
     setTyped,
-    rows,
-    answer,
-    loading,
-    recordsError,
+    rows: records.rows,
+    answer: records.answer,
+    loading: records.loading,
+    hasMore: records.hasMore,
+    recordsError: records.error,
     rooms,
     sheet,
     setSheet,
     exportState,
-    more: () => void loadRecords((answer?.page ?? 1) + 1),
+    more: records.more,
   };
 }
 
@@ -282,20 +260,23 @@ export function CollectionsView({ collections: c, range, onRangeChange }: ViewPr
         {c.rows.map((row, index) => (
           <RecordCard key={String(row.id)} tab={c.tab} row={row} amountKey={amountKey} first={index === 0} />
         ))}
-        {!c.loading && c.answer && c.rows.length === 0 ? (
-          <Text style={styles.empty} testID="records-empty">
-            No records for this period and filters.
-          </Text>
-        ) : null}
-        {c.loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
-        {c.answer && c.rows.length ? (
-          <View style={styles.total} testID="records-total">
-            <Text style={styles.totalText}>{`Total (${c.answer.count})`}</Text>
-            {totals && amountKey in totals ? <Text style={styles.totalText}>{recordsMoney(totals[amountKey])}</Text> : null}
-          </View>
-        ) : null}
+        <RowsEnd
+          loading={c.loading}
+          empty={c.answer !== null && c.rows.length === 0}
+          emptyText="No records for this period and filters."
+          emptyTestID="records-empty"
+          total={
+            c.answer && c.rows.length
+              ? {
+                  count: c.answer.count,
+                  value: totals && amountKey in totals ? recordsMoney(totals[amountKey]) : undefined,
+                  testID: 'records-total',
+                }
+              : null
+          }
+        />
       </Card>
-      {c.answer && !c.loading && (c.answer.page ?? 1) < c.answer.num_pages ? (
+      {c.hasMore && c.answer ? (
         <LoadMore shown={c.rows.length} count={c.answer.count} onPress={c.more} />
       ) : null}
 
@@ -534,17 +515,6 @@ const styles = StyleSheet.create({
   recordAmount: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
   recordMeta: { flex: 1, fontSize: 12, color: colors.inkSoft },
   struck: { textDecorationLine: 'line-through', color: colors.inkSoft },
-  empty: { fontSize: 13.5, color: colors.inkSoft, paddingVertical: 8 },
-  spinner: { marginVertical: 12 },
-  total: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingTop: 10,
-    marginTop: 4,
-    borderTopWidth: 2,
-    borderTopColor: colors.ink,
-  },
-  totalText: { fontSize: 13.5, fontWeight: '700', color: colors.ink },
   lookup: {
     flexDirection: 'row',
     alignItems: 'center',

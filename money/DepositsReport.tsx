@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { decorative } from '../core/a11y';
@@ -15,7 +15,7 @@ import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
 import { FloatOver } from './FloatLayer';
-import { ExportButton, ExportSheet, LoadMore, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
 import { depositsQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
 
@@ -166,18 +166,13 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
             onSettle={(action) => setInHand({ row, action })}
           />
         ))}
-        {!list.loading && answer && rows.length === 0 ? (
-          <Text style={styles.empty} testID="deposit-empty">
-            {range ? 'No deposits paid in this period are held.' : 'No deposits are held right now.'}
-          </Text>
-        ) : null}
-        {list.loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
-        {totals && rows.length ? (
-          <View style={styles.total} testID="deposit-total">
-            <Text style={styles.totalText}>{`Total (${totals.count})`}</Text>
-            <Text style={styles.totalText}>{formatRupees(totals.held)}</Text>
-          </View>
-        ) : null}
+        <RowsEnd
+          loading={list.loading}
+          empty={answer !== null && rows.length === 0}
+          emptyText={range ? 'No deposits paid in this period are held.' : 'No deposits are held right now.'}
+          emptyTestID="deposit-empty"
+          total={totals && rows.length ? { count: totals.count, value: formatRupees(totals.held), testID: 'deposit-total' } : null}
+        />
       </Card>
 
       {list.hasMore && answer ? <LoadMore shown={rows.length} count={answer.count} onPress={list.more} /> : null}
@@ -300,15 +295,4 @@ const styles = StyleSheet.create({
   rowSub: { flex: 1, fontSize: 12, color: colors.inkSoft },
   actions: { flexDirection: 'row', gap: 8 },
   action: { flex: 1 },
-  empty: { fontSize: 13.5, color: colors.inkSoft, paddingVertical: 8 },
-  spinner: { marginVertical: 12 },
-  total: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingTop: 10,
-    marginTop: 4,
-    borderTopWidth: 2,
-    borderTopColor: colors.ink,
-  },
-  totalText: { fontSize: 13.5, fontWeight: '700', color: colors.ink },
 });

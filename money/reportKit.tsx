@@ -34,6 +34,36 @@ export function useReportExport(run: (format: ExportFormat) => Promise<void>) {
 
 export type ReportExportState = ReturnType<typeof useReportExport>;
 
+type RowsEndProps = {
+  loading: boolean;
+  /** An answer has come and held no rows. */
+  empty: boolean;
+  emptyText: string;
+  emptyTestID: string;
+  /** The total line under the rows: `Total (count)` and the sum, when there are rows to add up. */
+  total: { count: number; value?: string; testID: string } | null;
+};
+
+/** What closes a report list's card: the empty line, the spinner while loading, the total line. */
+export function RowsEnd({ loading, empty, emptyText, emptyTestID, total }: RowsEndProps) {
+  return (
+    <>
+      {!loading && empty ? (
+        <Text style={styles.empty} testID={emptyTestID}>
+          {emptyText}
+        </Text>
+      ) : null}
+      {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
+      {total ? (
+        <View style={styles.total} testID={total.testID}>
+          <Text style={styles.totalLabel}>{`Total (${total.count})`}</Text>
+          {total.value !== undefined ? <Text style={styles.totalValue}>{total.value}</Text> : null}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
 /** "Load more" under a report list, with how many rows of how many are shown. */
 export function LoadMore({ shown, count, onPress }: { shown: number; count: number; onPress: () => void }) {
   return (
@@ -147,4 +177,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   moreText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
+  empty: { fontSize: 13.5, color: colors.inkSoft, paddingVertical: 8 },
+  spinner: { marginVertical: 12 },
+  total: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 10,
+    paddingTop: 10,
+    marginTop: 4,
+    borderTopWidth: 2,
+    borderTopColor: colors.ink,
+  },
+  totalLabel: { fontSize: 13.5, fontWeight: '700', color: colors.ink },
+  // A long sum ("In ₹… · Out ₹…") wraps on the right instead of pushing the label out.
+  totalValue: { flexShrink: 1, fontSize: 13.5, fontWeight: '700', color: colors.ink, textAlign: 'right' },
 });

@@ -7,9 +7,15 @@ export type PagedAnswer<Row, Totals> = { results: Row[]; count: number; page?: n
 
 /**
  * A report list with "Load more": page 1 again whenever `inputs` changes, a later page appended
- * without rows already shown, and only the latest request's answer used.
+ * without rows already shown, and only the latest request's answer used. While `enabled` is false
+ * nothing loads; turning it on loads page 1.
  */
-export function usePagedReport<Row extends { id: unknown }, Totals>(pathFor: (page: number) => string, inputs: string, fallback: string) {
+export function usePagedReport<Row extends { id: unknown }, Totals>(
+  pathFor: (page: number) => string,
+  inputs: string,
+  fallback: string,
+  enabled = true,
+) {
   const [rows, setRows] = useState<Row[]>([]);
   const [answer, setAnswer] = useState<Omit<PagedAnswer<Row, Totals>, 'results'> | null>(null);
   const [loading, setLoading] = useState(false);
@@ -40,8 +46,8 @@ export function usePagedReport<Row extends { id: unknown }, Totals>(pathFor: (pa
   );
 
   useEffect(() => {
-    void load(1);
-  }, [inputs, load]);
+    if (enabled) void load(1);
+  }, [inputs, enabled, load]);
 
   // Answers that come after the view has gone change nothing.
   useEffect(
@@ -62,5 +68,10 @@ export function usePagedReport<Row extends { id: unknown }, Totals>(pathFor: (pa
     more: () => void load((answer?.page ?? 1) + 1),
     // Rows shown stay true to the server after a change: page 1 again, replacing them.
     refresh: () => void load(1),
+    /** Forgets the rows and the answer, so none stand under inputs they were not asked for. */
+    reset: () => {
+      setRows([]);
+      setAnswer(null);
+    },
   };
 }
