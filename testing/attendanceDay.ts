@@ -2,6 +2,7 @@ import type { DevServer } from '../devserver/app';
 import { marksOf, type MarkStatus } from '../devserver/attendance';
 import { serveForTests } from '../devserver/testing';
 import { clearStores } from './stores';
+import { holdTimers } from './clock';
 
 /** A Wednesday; the attendance tests run at 10 am on it. */
 export const ATTENDANCE_TODAY = '2026-01-07';
@@ -11,10 +12,7 @@ export const ATTENDANCE_TODAY = '2026-01-07';
  * hand (promises and microtasks run as usual, so requests still settle by themselves).
  */
 export async function attendanceDay() {
-  jest.useFakeTimers({
-    now: new Date(2026, 0, 7, 10, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  });
+  holdTimers(new Date(2026, 0, 7, 10, 0));
   await clearStores();
   return serveForTests({ today: ATTENDANCE_TODAY, studentCount: 12 });
 }

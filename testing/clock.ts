@@ -22,3 +22,14 @@ const TIMERS: Config.FakeableAPI[] = [
 export function setClock(now: Date) {
   jest.useFakeTimers({ now, doNotFake: TIMERS });
 }
+
+// What stays real while a test holds the timers, so promises and requests still settle.
+const SETTLING: Config.FakeableAPI[] = ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'];
+
+/**
+ * Puts the timers under the test's hand, and the clock at `now` when given, while promises and
+ * requests still settle by themselves; undo with `jest.useRealTimers()`.
+ */
+export function holdTimers(now?: Date) {
+  jest.useFakeTimers({ now, doNotFake: SETTLING });
+}

@@ -2,6 +2,7 @@ import { clearRoomsCache } from '../core/apiClient';
 import { serveForTests } from '../devserver/testing';
 import { resetFakeFiles } from './fakeFiles';
 import { clearStores } from './stores';
+import { holdTimers } from './clock';
 
 /** A Saturday; the report tests run at 10 am on it. */
 export const REPORTS_TODAY = '2026-03-14';
@@ -11,10 +12,7 @@ export const REPORTS_TODAY = '2026-03-14';
  * and microtasks run as usual, so requests still settle by themselves).
  */
 export async function reportsDay() {
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 14, 10, 0),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  });
+  holdTimers(new Date(2026, 2, 14, 10, 0));
   await clearStores();
   clearRoomsCache();
   resetFakeFiles();

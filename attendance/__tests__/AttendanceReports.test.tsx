@@ -13,6 +13,7 @@ import { renderHosted } from '../../testing/renderHosted';
 import { clearStores } from '../../testing/stores';
 import { AttendanceReports, errText } from '../AttendanceReports';
 import { errText as modelErrText } from '../attendanceModel';
+import { holdTimers } from '../../testing/clock';
 
 // The small study room, eleven on the roster. Ankita Wagh (3) is mostly absent in January; Ketan
 // Joshi (4) was absent for ten days in November, inside 90 days of 7 January but not inside 30.
@@ -32,7 +33,7 @@ let app: ReturnType<typeof renderHosted>;
 
 async function open(today = '2026-01-07', initialSection?: 'monthly' | 'attention', url?: string) {
   const [y, m, d] = today.split('-').map(Number);
-  jest.useFakeTimers({ now: new Date(y, m - 1, d, 10, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  holdTimers(new Date(y, m - 1, d, 10, 0));
   await clearStores();
   harness = serveForTests({ today, studentCount: 12 });
   const db = harness.server.db();

@@ -14,6 +14,7 @@ import { renderHosted } from '../../testing/renderHosted';
 import { clearStores } from '../../testing/stores';
 import type { AttendanceDay, StudentMonthAttendance } from '../calendarRules';
 import { StudentAttendanceCard } from '../StudentAttendanceCard';
+import { holdTimers } from '../../testing/clock';
 
 // Tuesday 10 March 2026. March begins on a Sunday, the room's weekly off day, and has 31 days;
 // December 2025 begins on a Monday. Anita Rao (1) was admitted on 28 October 2025.
@@ -30,7 +31,7 @@ const MARCH: [string, MarkStatus, string][] = [
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2026, 2, 10, 10, 0), doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  holdTimers(new Date(2026, 2, 10, 10, 0));
   await clearStores();
   harness = serveForTests({ today: TODAY, studentCount: 12 });
   const db = harness.server.db();

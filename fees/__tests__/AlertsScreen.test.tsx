@@ -9,6 +9,7 @@ import { showMessage } from '../../core/platform/confirm';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
+import { setClock } from '../../testing/clock';
 
 jest.mock('../../core/platform/dialer', () => ({ openDialer: jest.fn(async () => undefined) }));
 jest.mock('../../core/platform/confirm', () => ({
@@ -20,12 +21,7 @@ const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;
 
 // Only the date is frozen, so the screen's "just now" and the stand-in's today agree.
-beforeAll(() =>
-  jest.useFakeTimers({
-    now: new Date(`${TODAY}T12:00:00`),
-    doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback', 'performance', 'hrtime'],
-  }),
-);
+beforeAll(() => setClock(new Date(`${TODAY}T12:00:00`)));
 afterAll(() => jest.useRealTimers());
 
 const ledger = (over: Partial<FeeLedger>): FeeLedger => ({

@@ -7,6 +7,7 @@ import { renderApp, signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
+import { holdTimers } from '../../testing/clock';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -16,12 +17,7 @@ const TODAY = '2025-03-20';
 const LOG = '/api/reports/reminders/';
 let harness: ReturnType<typeof serveForTests>;
 
-beforeAll(() =>
-  jest.useFakeTimers({
-    now: new Date(`${TODAY}T12:00:00`),
-    doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
-  }),
-);
+beforeAll(() => holdTimers(new Date(`${TODAY}T12:00:00`)));
 afterAll(() => jest.useRealTimers());
 
 /** `count` reminders from 19 March back, two of them failed; the newest, Anita Rao's, failed over WhatsApp. */

@@ -1,4 +1,3 @@
-import type { Config } from '@jest/types';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import { addEntry, type EntryRow } from '../../devserver/entries';
@@ -7,35 +6,19 @@ import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { setClock } from '../../testing/clock';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
 const TODAY = '2026-03-14';
 const NOW = new Date(2026, 2, 14, 10, 0);
-// Only the date is the test's own; timers run as usual unless a test takes them over.
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
 /** Takes the timers over from here on, keeping the clock where it is. */
 const takeTimers = () => jest.useFakeTimers({ now: Date.now() });
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
   // The phone's clock and the stand-in agree on the day; timers still run.
-  jest.useFakeTimers({ now: NOW, doNotFake: REAL_TIMERS });
+  setClock(NOW);
   await clearStores();
   resetFakeFiles();
   harness = serveForTests({ today: TODAY });

@@ -6,6 +6,7 @@ import { answerNext, holdNext, json } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { linkPill, metaTestBody, pauseDescription } from '../whatsappPanel';
+import { holdTimers } from '../../testing/clock';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
@@ -13,7 +14,7 @@ const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
   // The poll's timers are the test's; requests still settle by themselves.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'] });
+  holdTimers();
   await clearStores();
   harness = serveForTests({ today: '2025-03-10' });
   confirmMock.mockReset();
