@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { controlState } from '../../core/a11y';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceMessageSheet } from '../../attendance/AttendanceMessageSheet';
+import { StepBar, stepBarStyles } from '../../attendance/MonthBar';
 import {
   STATUSES,
   STATUS_COLORS,
@@ -42,7 +43,7 @@ import { apiFetch } from '../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
 import { DateField } from '../../core/DateField';
-import { BackIcon, ChevronRightIcon, InfoIcon } from '../../core/icons';
+import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
 import { colors } from '../../core/theme';
 import { ActionButton, Button, Card, ScreenHeader } from '../../core/uiKit';
@@ -254,16 +255,13 @@ function MarkView() {
       >
         <Header enabled />
 
-        <View style={styles.dayBar}>
-          <Pressable
-            onPress={() => goTo(addDays(day, -1))}
-            accessibilityRole="button"
-            accessibilityLabel="Previous day"
-            testID="att-prev"
-            style={styles.dayArrow}
-          >
-            <BackIcon size={20} color={colors.ink} />
-          </Pressable>
+        <StepBar
+          prev={{ label: 'Previous day', testID: 'att-prev', onPress: () => goTo(addDays(day, -1)) }}
+          next={{ label: 'Next day', testID: 'att-next', onPress: () => goTo(addDays(day, 1)) }}
+          atLatest={day >= today}
+          iconSize={20}
+          style={styles.dayBar}
+        >
           <Pressable
             onPress={() => setPickerOpen((open) => !open)}
             accessibilityRole="button"
@@ -271,22 +269,11 @@ function MarkView() {
             accessibilityState={{ expanded: pickerOpen }}
             aria-expanded={pickerOpen}
             testID="att-day"
-            style={styles.dayButton}
+            style={stepBarStyles.middle}
           >
-            <Text style={styles.dayText}>{`${dayRelative(day, today)} · ${shortDate(day)}`}</Text>
+            <Text style={stepBarStyles.middleText}>{`${dayRelative(day, today)} · ${shortDate(day)}`}</Text>
           </Pressable>
-          <Pressable
-            onPress={() => goTo(addDays(day, 1))}
-            disabled={day >= today}
-            accessibilityRole="button"
-            accessibilityLabel="Next day"
-            accessibilityState={{ disabled: day >= today }}
-            testID="att-next"
-            style={[styles.dayArrow, day >= today && styles.faded]}
-          >
-            <ChevronRightIcon size={20} color={colors.ink} />
-          </Pressable>
-        </View>
+        </StepBar>
 
         {pickerOpen ? (
           <View style={styles.block}>
@@ -519,29 +506,7 @@ const styles = StyleSheet.create({
   cardText: { fontSize: 13.5, color: colors.inkSoft, marginTop: 6, lineHeight: 19 },
   cardHint: { fontSize: 13, color: colors.ink, marginTop: 12 },
   offButton: { marginTop: 14 },
-  dayBar: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
-  dayArrow: {
-    width: 44,
-    height: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  faded: { opacity: 0.35 },
-  dayButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dayText: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
+  dayBar: { marginTop: 8 },
   note: {
     flexDirection: 'row',
     gap: 8,
