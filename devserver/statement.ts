@@ -11,6 +11,7 @@
  */
 import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';
+import { CASH_FILTERS } from '../money/reportViews';
 import { requirePermission } from './auth';
 import { ENTRY_CATEGORIES, MODE_LABEL, entriesOf, type EntryRow } from './entries';
 import { exportAnswer, type ExportTable } from './exportFiles';
@@ -187,16 +188,9 @@ function listRow({ heads: _heads, parts: _parts, ...row }: StatementRow) {
   return row;
 }
 
-const HEAD_TITLE: Record<string, string> = {
-  ENTRIES: 'Money-book entries',
-  MONTHLY: 'Monthly fee',
-  ADMISSION: 'Admission fee',
-  OTHER: 'Other charges',
-  DEPOSIT: 'Deposits',
-  REFUND: 'Refunds',
-  EXPENSE: 'Expenses',
-  MONEYIN: 'Other money in',
-};
+/** The export's name for the head it was asked for: the cash book's filter, or the money book's entries. */
+const headTitle = (head: string | undefined) =>
+  head === 'ENTRIES' ? 'Money-book entries' : (CASH_FILTERS.find((filter) => filter.key === head)?.label ?? 'Everything');
 
 const moneyText = (value: XlsxCell) =>
   typeof value === 'number' ? pdfRupees(String(value)) : value === null || value === undefined ? '' : String(value);
@@ -207,7 +201,7 @@ export function statementTable(db: TenantDb, query: StatementQuery): ExportTable
   return {
     title: 'Cash book',
     subtitle: [
-      `${db.tenant.name} · ${HEAD_TITLE[query.head ?? ''] ?? 'Everything'} · ${formatDisplay(query.from)} to ${formatDisplay(query.to)}`,
+      `${db.tenant.name} · ${headTitle(query.head)} · ${formatDisplay(query.from)} to ${formatDisplay(query.to)}`,
       `${totals.count} rows · In ${moneyText(totals.money_in)} · Out ${moneyText(totals.money_out)}`,
     ],
     columns: [
