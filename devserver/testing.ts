@@ -43,7 +43,10 @@ export async function tokensFor(server: DevServer, username: string) {
   return (await res.json()) as { access: string; refresh: string };
 }
 
-/** Calls the server as a demo user, without the app: each call gives the status and the parsed body. */
+/**
+ * Calls the server as a demo user, without the app: `send` gives the raw answer, the others its
+ * status and parsed body (null for an empty one, as a 204 sends).
+ */
 export async function callAs(server: DevServer, username: string) {
   const { access } = await tokensFor(server, username);
   const send = (method: string, path: string, body?: unknown) =>
@@ -56,11 +59,15 @@ export async function callAs(server: DevServer, username: string) {
     );
   const call = async (method: string, path: string, body?: unknown) => {
     const res = await send(method, path, body);
-    return { status: res.status, body: (await res.json()) as any };
+    const text = await res.text();
+    return { status: res.status, body: (text ? JSON.parse(text) : null) as any };
   };
   return {
+    access,
+    send,
+    call,
     get: (path: string) => call('GET', path),
-    post: (path: string, body: unknown) => call('POST', path, body),
+    post: (path: string, body?: unknown) => call('POST', path, body),
     patch: (path: string, body: unknown) => call('PATCH', path, body),
     put: (path: string, body: unknown) => call('PUT', path, body),
     del: (path: string) => call('DELETE', path),

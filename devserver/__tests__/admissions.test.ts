@@ -4,35 +4,16 @@ import { createDevServer } from '../app';
 import { ledgerDues } from '../dues';
 import { seatsOf, type SeatRow } from '../rooms';
 import type { SeedStudent } from '../seed/students';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const send = (method: string, path: string, body?: unknown) =>
-    server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await send(method, path, body);
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const { send, get, post } = await callAs(server, username);
   const db = server.db();
   const freeSeat = () => seatsOf(db).find((s) => !s.is_blocked && s.current_assignment_id === null) as SeatRow;
-  return {
-    server,
-    db,
-    send,
-    freeSeat,
-    get: (path: string) => call('GET', path),
-    post: (path: string, body: unknown) => call('POST', path, body),
-  };
+  return { server, db, send, freeSeat, get, post };
 }
 
 const admission = (over: Record<string, unknown> = {}) => ({

@@ -2,25 +2,15 @@ import { createDevServer } from '../app';
 import { SEAT_GRACE_DAYS } from '../alerts';
 import { addDays, ledgerDues } from '../dues';
 import type { SeedStudent } from '../seed/students';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const { call, get } = await callAs(server, username);
   const students = server.db().students as SeedStudent[];
-  return { server, call, get: (path: string) => call('GET', path), students };
+  return { server, call, get, students };
 }
 
 describe('GET /api/alerts/', () => {

@@ -3,7 +3,7 @@ import { marksOf } from '../attendance';
 import { notificationsOf } from '../reminders';
 import { tenantSettingsOf } from '../tenantSettings';
 import { addDays } from '../dues';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2026-01-07';
 type Roster = {
@@ -16,18 +16,8 @@ type Roster = {
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  return { server, call, get: (path: string) => call('GET', path) };
+  const { call, get } = await callAs(server, username);
+  return { server, call, get };
 }
 
 describe('the roster', () => {

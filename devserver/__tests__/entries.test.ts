@@ -1,29 +1,18 @@
 import { createDevServer, type DevServer } from '../app';
 import type { EntryRow } from '../entries';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2026-03-14';
 let server: DevServer;
-let access: string;
+let owner: Awaited<ReturnType<typeof callAs>>;
 
 beforeEach(async () => {
   server = createDevServer({ today: TODAY });
-  access = (await tokensFor(server, 'owner')).access;
+  owner = await callAs(server, 'owner');
 });
 
-async function call(method: string, path: string, body?: unknown, token = access) {
-  const res = await server.fetch(
-    new Request(`${TEST_API_BASE}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    }),
-  );
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
-}
-const get = (path: string) => call('GET', path);
-const post = (path: string, body: unknown = {}) => call('POST', path, body);
+const get = (path: string) => owner.get(path);
+const post = (path: string, body: unknown = {}) => owner.post(path, body);
 
 const expense = (over: Record<string, unknown> = {}) => ({
   direction: 'OUT',
@@ -73,9 +62,9 @@ describe('the month list', () => {
   test('a page past the last and a bad month are refused; staff get 403', async () => {
     expect((await get('/api/entries/?month=2026-03&page=3&page_size=50')).status).toBe(404);
     expect((await get('/api/entries/?month=2026-3')).body).toEqual({ month: ['Enter a month as YYYY-MM.'] });
-    const staff = (await tokensFor(server, 'staff')).access;
-    expect((await call('GET', '/api/entries/?month=2026-03', undefined, staff)).status).toBe(403);
-    expect((await call('POST', '/api/entries/', expense(), staff)).status).toBe(403);
+    const staff = await callAs(server, 'staff');
+    expect((await staff.get('/api/entries/?month=2026-03')).status).toBe(403);
+    expect((await staff.post('/api/entries/', expense())).status).toBe(403);
   });
 });
 
@@ -205,9 +194,7 @@ describe('repeating costs', () => {
 
   test('on the 1st the month has no late costs and the seed still fills the list', async () => {
     const early = createDevServer({ today: '2026-04-01' });
-    const token = (await tokensFor(early, 'owner')).access;
-    const res = await early.fetch(new Request(`${TEST_API_BASE}/api/entries/?month=2026-04&include_voided=1`, { headers: { Authorization: `Bearer ${token}` } }));
-    const list = await res.json();
+    const { body: list } = await (await callAs(early, 'owner')).get('/api/entries/?month=2026-04&include_voided=1');
     expect(list.count).toBeGreaterThan(50);
     expect(list.results.every((e: { date: string }) => e.date === '2026-04-01')).toBe(true);
   });

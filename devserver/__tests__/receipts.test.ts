@@ -1,24 +1,12 @@
 import { createDevServer } from '../app';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 import { pdfText } from '../../testing/pdfText';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username: string) {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const send = (method: string, path: string, body?: unknown) =>
-    server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-  const get = async (path: string) => {
-    const res = await send('GET', path);
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const { send, get } = await callAs(server, username);
   return { server, send, get };
 }
 

@@ -3,7 +3,7 @@ import { addDays, ledgerDues } from '../dues';
 import { notificationsOf, NOT_ON_WHATSAPP, INVALID_NUMBER, type NotificationRow } from '../reminders';
 import type { SeedStudent } from '../seed/students';
 import type { TenantDb } from '../types';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 import { crc32, xlsxWorkbook } from '../xlsx';
 import { pdfText } from '../../testing/pdfText';
 import { notificationRow } from '../../testing/notifications';
@@ -13,17 +13,7 @@ const TODAY = '2025-03-10';
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const send = (method: string, path: string) =>
-    server.fetch(new Request(`${TEST_API_BASE}${path}`, { method, headers: { Authorization: `Bearer ${access}` } }));
-  const get = async (path: string) => {
-    const res = await send('GET', path);
-    return { status: res.status, body: (await res.json()) as any };
-  };
-  const post = async (path: string) => {
-    const res = await send('POST', path);
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const { send, get, post } = await callAs(server, username);
   const db = server.db();
   const student = (id: number) => (db.students as SeedStudent[]).find((s) => s.id === id)!;
   return { server, db, send, get, post, student };

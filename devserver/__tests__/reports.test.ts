@@ -1,7 +1,7 @@
 import { createDevServer, type DevServer } from '../app';
 import { ledgerDues } from '../dues';
 import type { SeedStudent } from '../seed/students';
-import { TEST_API_BASE, callAs, tokensFor } from '../testing';
+import { callAs } from '../testing';
 import { pdfText } from '../../testing/pdfText';
 import { xlsxRows } from '../../testing/xlsxRows';
 
@@ -151,9 +151,7 @@ describe('records', () => {
     const pdf = await owner.file('/api/reports/dues/export/pdf/?owes=deposit');
     expect(pdf.type).toBe('application/pdf');
     expect(pdfText(pdf.bytes)).toMatch(/Fee dues/);
-    const { access } = await tokensFor(server, 'owner');
-    const res = await server.fetch(new Request(`${TEST_API_BASE}/api/reports/dues/export/xlsx/`, { headers: { Authorization: `Bearer ${access}` } }));
-    expect(res.headers.get('Content-Disposition')).toBe(`attachment; filename="dues-report_${TODAY}.xlsx"`);
+    expect((await owner.file('/api/reports/dues/export/xlsx/')).disposition).toBe(`attachment; filename="dues-report_${TODAY}.xlsx"`);
     expect((await owner.file('/api/reports/payments/export/csv/')).status).toBe(404);
   });
 

@@ -1,33 +1,14 @@
 import { createDevServer, type DevServer } from '../app';
 import { findSeatByLabel, holdSeat, releaseStudentSeat, seatsOf, assignmentsOf, roomsOf, type SeatAssignmentRow } from '../rooms';
 import { generateStudents, type SeedStudent } from '../seed/students';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username = 'owner', server: DevServer = createDevServer({ today: TODAY })) {
-  const { access } = await tokensFor(server, username);
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    const text = await res.text();
-    return { status: res.status, body: (text ? JSON.parse(text) : null) as any };
-  };
+  const { get, post, patch, del } = await callAs(server, username);
   const db = server.db(server.users.find((u) => u.username === username)!.tenantId);
-  return {
-    server,
-    db,
-    students: () => db.students as SeedStudent[],
-    get: (path: string) => call('GET', path),
-    post: (path: string, body?: unknown) => call('POST', path, body),
-    patch: (path: string, body: unknown) => call('PATCH', path, body),
-    del: (path: string) => call('DELETE', path),
-  };
+  return { server, db, students: () => db.students as SeedStudent[], get, post, patch, del };
 }
 
 type Api = Awaited<ReturnType<typeof signedIn>>;

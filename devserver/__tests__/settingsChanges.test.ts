@@ -1,6 +1,6 @@
 import { createDevServer, type DevServer } from '../app';
 import { studentsOf } from '../students';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 // Holidays, batches and repeating costs: the changes the settings send at once.
 const TODAY = '2026-03-14';
@@ -10,20 +10,7 @@ beforeEach(() => {
   server = createDevServer({ today: TODAY });
 });
 
-async function as(username: string) {
-  const { access } = await tokensFor(server, username);
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    const text = await res.text();
-    return { status: res.status, body: text ? JSON.parse(text) : null };
-  };
-}
+const as = async (username: string) => (await callAs(server, username)).call;
 
 const withoutPermission = (username: string, permission: string) => {
   const user = server.users.find((u) => u.username === username)!;

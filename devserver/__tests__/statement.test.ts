@@ -1,18 +1,17 @@
 import { createDevServer, type DevServer } from '../app';
 import type { EntryRow } from '../entries';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 import { pdfText } from '../../testing/pdfText';
 import { xlsxRows } from '../../testing/xlsxRows';
 
 let server: DevServer;
-let access: string;
+let owner: Awaited<ReturnType<typeof callAs>>;
 beforeEach(async () => {
   server = createDevServer({ today: '2026-03-14' });
-  access = (await tokensFor(server, 'owner')).access;
+  owner = await callAs(server, 'owner');
 });
 
-const download = (path: string, token = access) =>
-  server.fetch(new Request(`${TEST_API_BASE}${path}`, { headers: { Authorization: `Bearer ${token}` } }));
+const download = (path: string) => owner.send('GET', path);
 const march = '?from=2026-03-01&to=2026-03-31&head=ENTRIES';
 
 test("the month's entries as a real workbook: active rows only, oldest first, with their total", async () => {
@@ -60,6 +59,6 @@ test('refusals: dates, format, permission', async () => {
   expect((await download('/api/reports/statement/export/xlsx/?from=2026-03-01')).status).toBe(400);
   expect(await (await download('/api/reports/statement/export/xlsx/?from=2026-02-30&to=2026-03-31')).json()).toEqual({ from: ['Enter a valid date.'] });
   expect((await download(`/api/reports/statement/export/csv/${march}`)).status).toBe(404);
-  const staff = (await tokensFor(server, 'staff')).access;
-  expect((await download(`/api/reports/statement/export/xlsx/${march}`, staff)).status).toBe(403);
+  const staff = await callAs(server, 'staff');
+  expect((await staff.send('GET', `/api/reports/statement/export/xlsx/${march}`)).status).toBe(403);
 });

@@ -1,17 +1,15 @@
 import { createDevServer } from '../app';
 import { feeStatusOf } from '../dues';
 import { generateStudents } from '../seed/students';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 const MONEY_FIELDS = ['monthly_fee', 'admission_fee', 'security_deposit', 'monthly_credit', 'admission_paid', 'deposit_paid'] as const;
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
-  const { access } = await tokensFor(server, username);
-  const get = (path: string) =>
-    server.fetch(new Request(`${TEST_API_BASE}${path}`, { headers: { Authorization: `Bearer ${access}` } }));
-  return { server, get };
+  const { send } = await callAs(server, username);
+  return { server, get: (path: string) => send('GET', path) };
 }
 
 describe('seeded students', () => {
@@ -80,12 +78,8 @@ describe('GET /api/students/', () => {
   });
 
   test('a study room sees only its own students', async () => {
-    const server = createDevServer({ today: TODAY });
-    const { access } = await tokensFor(server, 'sunrise');
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}/api/students/`, { headers: { Authorization: `Bearer ${access}` } }),
-    );
-    expect(await res.json()).toHaveLength(8);
+    const { get } = await signedIn('sunrise');
+    expect(await (await get('/api/students/')).json()).toHaveLength(8);
   });
 });
 

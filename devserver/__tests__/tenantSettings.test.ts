@@ -1,20 +1,10 @@
 import { createDevServer } from '../app';
-import { TEST_API_BASE, tokensFor } from '../testing';
+import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
 
 async function signedIn(username: string, server = createDevServer({ today: TODAY })) {
-  const { access } = await tokensFor(server, username);
-  const send = async (method: string, path: string, body?: unknown) => {
-    const res = await server.fetch(
-      new Request(`${TEST_API_BASE}${path}`, {
-        method,
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      }),
-    );
-    return { status: res.status, body: (await res.json()) as any };
-  };
+  const { call: send } = await callAs(server, username);
   const patch = (body: unknown) => send('PATCH', '/api/auth/tenant-settings/', body);
   return { server, send, patch };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { formatDateTime } from '../../core/dateTimeText';
 import type { StoredReceipt } from '../../devserver/receipts';
-import { TEST_API_BASE, serveForTests } from '../../devserver/testing';
+import { callAs, serveForTests } from '../../devserver/testing';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -44,24 +44,18 @@ const text = (testID: string) => within(screen.getByTestId(testID));
 
 describe('a receipt just collected', () => {
   async function collect() {
-    const { access } = await signInAs(harness.server, 'owner');
-    const res = await harness.server.fetch(
-      new Request(`${TEST_API_BASE}/api/payments/`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          student: 1,
-          amount: '3599.50',
-          mode: 'UPI',
-          paid_on: '2025-03-10',
-          line_items: [
-            { description: 'Monthly Fee', note: 'Jan 2025', amount: '1500.50', kind: 'MONTHLY' },
-            { description: 'Monthly Fee', note: '', amount: '2099', kind: 'MONTHLY' },
-          ],
-        }),
-      }),
-    );
-    return ((await res.json()) as { receipt: { id: number; receipt_number: string } }).receipt;
+    await signInAs(harness.server, 'owner');
+    const paid = await (await callAs(harness.server, 'owner')).post('/api/payments/', {
+      student: 1,
+      amount: '3599.50',
+      mode: 'UPI',
+      paid_on: '2025-03-10',
+      line_items: [
+        { description: 'Monthly Fee', note: 'Jan 2025', amount: '1500.50', kind: 'MONTHLY' },
+        { description: 'Monthly Fee', note: '', amount: '2099', kind: 'MONTHLY' },
+      ],
+    });
+    return (paid.body as { receipt: { id: number; receipt_number: string } }).receipt;
   }
 
   test('shows the letterhead, the rows, the lines in whole rupees and the balance', async () => {

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
-import { serveForTests } from '../../devserver/testing';
+import { callAs, serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -249,8 +249,8 @@ describe('message wording panel', () => {
   });
 
   test('with the form’s route set to SMS only, saved or not, the note says the messages are not being sent', async () => {
-    const { access } = await signInAs(harness.server, 'owner');
-    const record = (await (await harness.server.fetch(new Request('http://morvik.test/api/auth/tenant-settings/', { headers: { Authorization: `Bearer ${access}` } }))).json()) as object;
+    await signInAs(harness.server, 'owner');
+    const record = (await (await callAs(harness.server, 'owner')).get('/api/auth/tenant-settings/')).body as object;
     const form = { ...toForm(record), whatsapp_mode: 'NONE' };
     render(<WordingPanel form={form} set={jest.fn()} api={record} canEdit />);
     await screen.findByTestId('wording-card-fee_due');

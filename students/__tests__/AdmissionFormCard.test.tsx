@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { serveForTests } from '../../devserver/testing';
+import { callAs, serveForTests } from '../../devserver/testing';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -15,22 +15,16 @@ beforeEach(async () => {
   await clearStores();
   resetFakeFiles();
   harness = serveForTests({ today: '2025-03-10' });
-  const { access } = await signInAs(harness.server, 'owner');
+  await signInAs(harness.server, 'owner');
   // A student admitted with a first payment, so the server makes the form.
-  const res = await harness.server.fetch(
-    new Request('http://morvik.test/api/students/admit/', {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        name: 'Meera Joshi',
-        mobile_number: '9123456780',
-        admission_date: '2025-03-10',
-        fee_plan: { monthly_fee: '1500' },
-        payment: { amount: '1500', mode: 'UPI', paid_on: '2025-03-10', line_items: [{ description: 'Monthly Fee', amount: '1500', note: '', kind: 'MONTHLY' }] },
-      }),
-    }),
-  );
-  studentId = ((await res.json()) as { id: number }).id;
+  const admitted = await (await callAs(harness.server, 'owner')).post('/api/students/admit/', {
+    name: 'Meera Joshi',
+    mobile_number: '9123456780',
+    admission_date: '2025-03-10',
+    fee_plan: { monthly_fee: '1500' },
+    payment: { amount: '1500', mode: 'UPI', paid_on: '2025-03-10', line_items: [{ description: 'Monthly Fee', amount: '1500', note: '', kind: 'MONTHLY' }] },
+  });
+  studentId = (admitted.body as { id: number }).id;
 });
 
 const shareButton = () => screen.getByTestId('admission-form-share');
