@@ -1,5 +1,6 @@
 import { ApiError } from '../core/apiClient';
 import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate, weekdayOf } from '../core/dateFieldRules';
+import { formQuery } from '../core/reportHelpers';
 import { colors, groupIndian } from '../core/theme';
 import { addDays, monthLabel, shiftMonth, shortDate } from '../fees/moneyVocabulary';
 
@@ -199,13 +200,6 @@ export type AttendanceRecordsFilter = {
   status: '' | StatusCode;
 };
 
-/** application/x-www-form-urlencoded, as URLSearchParams writes it: a blank is "+". */
-function formEncode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 /** The records list's query, without "?"; paging keys only when a page is given. */
 export function recordsQuery(filter: AttendanceRecordsFilter, page?: number | null): string {
   const pairs: [string, string][] = [
@@ -220,7 +214,7 @@ export function recordsQuery(filter: AttendanceRecordsFilter, page?: number | nu
   if (page !== undefined && page !== null && page >= 1) {
     pairs.push(['page', String(page)], ['page_size', String(RECORDS_PAGE_SIZE)]);
   }
-  return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(value)}`).join('&');
+  return formQuery(pairs);
 }
 
 // ---------------------------------------------------------------------------

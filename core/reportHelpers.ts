@@ -168,6 +168,18 @@ export function formatRangeLabel(range: DateRange): string {
 // ---------------------------------------------------------------------------
 // Queries and exports.
 
+/** application/x-www-form-urlencoded, as URLSearchParams writes it: a blank is "+". */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()~]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** "key=value&…" of the pairs in their order, in the form encoding; no "?". */
+export function formQuery(pairs: readonly (readonly [string, string | number])[]): string {
+  return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(String(value))}`).join('&');
+}
+
 /** "?key=value&…" in the record's key order, leaving out missing, empty and false values. */
 export function buildQuery(record: QueryRecord): string {
   const pairs: string[] = [];

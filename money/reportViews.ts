@@ -1,4 +1,5 @@
 /** Which report views a user may see, the report query texts and the dashboard's money lines. */
+import { formQuery } from '../core/reportHelpers';
 import { toNumber } from '../core/theme';
 
 export type ReportViewKey = 'collections' | 'pl' | 'cash' | 'deposits' | 'attendance';
@@ -43,17 +44,6 @@ export function viewFromParam(requested: string | null | undefined, can: Can, at
   return found ? found.key : 'collections';
 }
 
-/** An HTML form's encoding: letters, digits and * - . _ stay, a blank is "+", the rest is %XX of UTF-8. */
-function formEncode(text: string): string {
-  return encodeURIComponent(text)
-    .replace(/[!'()~]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
-function queryText(pairs: [string, string | number][]): string {
-  return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(String(value))}`).join('&');
-}
-
 export type CashQuery = { from: string; to: string; head?: string; q?: string; page?: number; page_size?: number };
 
 /** The query of the cash-book list and export, always starting with "?". */
@@ -66,7 +56,7 @@ export function cashQuery({ from, to, head, q, page, page_size }: CashQuery): st
   if (q) pairs.push(['q', q]);
   if (page && page > 1) pairs.push(['page', page]);
   if (page_size) pairs.push(['page_size', page_size]);
-  return `?${queryText(pairs)}`;
+  return `?${formQuery(pairs)}`;
 }
 
 export type DepositsQuery = { from?: string; to?: string; q?: string; status?: string; page?: number; page_size?: number };
@@ -80,7 +70,7 @@ export function depositsQuery({ from, to, q, status, page, page_size }: Deposits
   if (status) pairs.push(['status', status]);
   if (page && page > 1) pairs.push(['page', page]);
   if (page_size) pairs.push(['page_size', page_size]);
-  return pairs.length ? `?${queryText(pairs)}` : '';
+  return pairs.length ? `?${formQuery(pairs)}` : '';
 }
 
 export type MoneyAttentionSummary = {
