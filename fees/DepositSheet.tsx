@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Sheet } from '../core/compactKit';
 import { colors } from '../core/theme';
-import { Input } from '../core/uiKit';
 import {
   amountValue,
   blankDeposit,
@@ -14,7 +13,7 @@ import {
   type DepositForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { inr, type PaymentMode } from './moneyVocabulary';
 
@@ -86,13 +85,10 @@ export function DepositSheet({ studentId, studentName, held, action, today, last
           <ModeChips value={form.mode} onChange={(mode) => change({ mode })} />
         </>
       ) : null}
-      <Label>Note</Label>
-      <Input
+      <NoteBox
         value={form.note}
-        onChangeText={(note) => change({ note })}
-        maxLength={200}
+        onChange={(note) => change({ note })}
         placeholder={giveBack ? 'e.g. Left, seat B-07' : 'e.g. Damaged chair'}
-        accessibilityLabel="Note"
         testID="deposit-note"
       />
     </Sheet>

@@ -4,7 +4,6 @@ import { apiFetch } from '../core/apiClient';
 import { Sheet, compactStyles } from '../core/compactKit';
 import { Switch } from '../core/settingsKit';
 import { colors } from '../core/theme';
-import { Input } from '../core/uiKit';
 import type { Student } from '../students/studentRecord';
 import {
   DEPOSIT_CHOICES,
@@ -15,7 +14,7 @@ import {
   type LeaveForm,
   type LeaveResult,
 } from './moneyActionRules';
-import { Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { inr } from './moneyVocabulary';
 
 export type MarkLeftSheetProps = {
@@ -135,15 +134,7 @@ export function MarkLeftSheet({ student, held, today, canSettle, canRelease, onC
         </View>
       ) : null}
 
-      <Label>Note</Label>
-      <Input
-        value={form.note}
-        onChangeText={(note) => change({ note })}
-        maxLength={200}
-        placeholder="e.g. Moved to another city"
-        accessibilityLabel="Note"
-        testID="leave-note"
-      />
+      <NoteBox value={form.note} onChange={(note) => change({ note })} placeholder="e.g. Moved to another city" testID="leave-note" />
     </Sheet>
   );
 }

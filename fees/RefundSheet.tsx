@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Sheet, compactStyles } from '../core/compactKit';
 import { colors, toNumber } from '../core/theme';
-import { Input } from '../core/uiKit';
 import { plainAmount } from '../students/amountRules';
 import type { AccountPayment } from './accountRules';
 import {
@@ -16,7 +15,7 @@ import {
   type RefundForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, Chip, DateChips, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { AmountBox, Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { inr } from './moneyVocabulary';
 
@@ -100,15 +99,7 @@ export function RefundSheet({ payment, today, onClose, onSaved }: Props) {
       <DateChips value={form.date} today={today} min={payment.date} onChange={(date) => change({ date })} />
       <Label>Paid back by</Label>
       <ModeChips value={form.mode} onChange={(mode) => change({ mode })} />
-      <Label>Note</Label>
-      <Input
-        value={form.note}
-        onChangeText={(note) => change({ note })}
-        maxLength={200}
-        placeholder="e.g. Left after 8 days"
-        accessibilityLabel="Note"
-        testID="refund-note"
-      />
+      <NoteBox value={form.note} onChange={(note) => change({ note })} placeholder="e.g. Left after 8 days" testID="refund-note" />
     </Sheet>
   );
 }

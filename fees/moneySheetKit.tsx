@@ -105,6 +105,18 @@ export function AmountBox({ value, onChange, testID }: AmountProps) {
   );
 }
 
+type NoteProps = { value: string; onChange: (text: string) => void; placeholder: string; testID: string };
+
+/** The "Note" box at the foot of a money sheet. */
+export function NoteBox({ value, onChange, placeholder, testID }: NoteProps) {
+  return (
+    <>
+      <Label>Note</Label>
+      <Input value={value} onChangeText={onChange} maxLength={200} placeholder={placeholder} accessibilityLabel="Note" testID={testID} />
+    </>
+  );
+}
+
 type DateChipsProps = { value: string; today: string; min?: string | null; onChange: (day: string) => void };
 
 export function DateChips({ value, today, min, onChange }: DateChipsProps) {
