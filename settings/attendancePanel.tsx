@@ -9,6 +9,7 @@ import { CloseIcon } from '../core/icons';
 import { controlState } from '../core/a11y';
 import { Callout, SCard, SRow, Seg, SmallButton, Stepper, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
+import { useOneAtATime } from '../core/useOneAtATime';
 import type { PanelProps } from './settingsStore';
 
 export type Holiday = { id: number; date: string; label: string };
@@ -217,8 +218,8 @@ export function HolidayList() {
   const [date, setDate] = useState('');
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One change at a time; a second tap while one runs does nothing.
+  const [busy, run] = useOneAtATime();
   // Loads are numbered: only the latest answer is shown, and none after the list has gone.
   const loadSeq = useRef(0);
 
@@ -242,21 +243,8 @@ export function HolidayList() {
     };
   }, [load]);
 
-  /** Runs one change at a time; a second tap while one runs does nothing. */
-  const run = async (change: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await change();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   const add = () => {
-    if (busyRef.current) return;
+    if (busy) return;
     if (!date) {
       setError('Pick a date first.');
       return;

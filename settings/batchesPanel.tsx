@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
@@ -6,6 +6,7 @@ import { controlState } from '../core/a11y';
 import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { errorText } from './settingsRules';
 
 export type Batch = { id: number; course_name: string; batch_label: string; student_count: number; is_active: boolean };
@@ -38,24 +39,6 @@ export function courseDesc(course: Course): string {
 
 const HIDDEN_HINT =
   'A hidden batch stops showing up when you admit or edit students. Students already in it keep it, and you can bring it back any time.';
-
-/** A guard for one running request: a second tap while it runs does nothing. */
-function useBusy() {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
-  return { busy, run };
-}
 
 export function BatchesPanel() {
   const { can } = useAuth();
@@ -138,7 +121,7 @@ function AddBatch({ courses, onAdded }: { courses: string[]; onAdded: (batch: Ba
   const [course, setCourse] = useState('');
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const { busy, run } = useBusy();
+  const [busy, run] = useOneAtATime();
   const ready = Boolean(course.trim() && label.trim());
 
   const add = () =>
@@ -207,7 +190,7 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
   const [label, setLabel] = useState(batch.batch_label);
   const [error, setError] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
-  const { busy, run } = useBusy();
+  const [busy, run] = useOneAtATime();
 
   const toggle = () => {
     setOpen(!open);
