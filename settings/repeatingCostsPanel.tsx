@@ -6,7 +6,7 @@ import { Sheet, compactStyles } from '../core/compactKit';
 import { Callout, Pill, SCard, Stepper, settingsStyles, type PillTone } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { ActionButton, Input } from '../core/uiKit';
-import { AmountBox, Chip, Label, ModeChips, SheetFooter, moneyStyles } from '../fees/moneySheetKit';
+import { AmountBox, Chip, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
 import { CATEGORIES, inr } from '../fees/moneyVocabulary';
 import {
   MAX_DAY,
@@ -197,35 +197,27 @@ type SheetProps = {
 
 export function CostSheet({ cost, close, saved }: SheetProps) {
   const [form, setForm] = useState<CostForm>(() => (cost ? formFromCost(cost) : blankCost()));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const guard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
   const problem = costProblem(form);
 
   const change = (patch: Partial<CostForm>) => {
-    setError(null);
+    clearError();
     setForm((f) => ({ ...f, ...patch }));
   };
 
   const save = async () => {
-    if (guard.current || problem) return;
-    guard.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await apiFetch<RepeatingCost>(cost ? `/api/repeating-costs/${cost.id}/` : '/api/repeating-costs/', {
-        method: cost ? 'PATCH' : 'POST',
-        body: JSON.stringify(costBody(form)),
-      });
-      saved(answer, !cost);
-    } catch (failure) {
-      setError(
+    if (problem) return;
+    await run(
+      async () => {
+        const answer = await apiFetch<RepeatingCost>(cost ? `/api/repeating-costs/${cost.id}/` : '/api/repeating-costs/', {
+          method: cost ? 'PATCH' : 'POST',
+          body: JSON.stringify(costBody(form)),
+        });
+        saved(answer, !cost);
+      },
+      (failure) =>
         failure instanceof ApiError ? refusalMessage(failure.body) || 'Could not save.' : 'Could not reach the server. Try again.',
-      );
-    } finally {
-      guard.current = false;
-      setSaving(false);
-    }
+    );
   };
 
   const label = saving ? 'Saving...' : cost ? 'Save changes' : addLabel(form);
