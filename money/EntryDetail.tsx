@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button } from '../core/uiKit';
+import { useSheetSave } from '../fees/moneySheetKit';
 import { VOID_REASONS, dayLabel, inr, signed } from '../fees/moneyVocabulary';
 import { entryCategoryLabel, entryModeLabel, isVoided, type Entry } from './entry';
 
@@ -37,29 +38,20 @@ export function detailRows(entry: Entry, today: string): [string, string][] {
 export function EntryDetail({ entry, today, onClose, onEdit, onChanged }: EntryDetailProps) {
   const [voiding, setVoiding] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const { saving: busy, error, run } = useSheetSave();
   const voided = isVoided(entry);
 
-  const send = async (kind: EntryChange) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await apiFetch<Entry>(`/api/entries/${entry.id}/${kind === 'voided' ? 'void' : 'restore'}/`, {
-        method: 'POST',
-        body: JSON.stringify(kind === 'voided' ? { reason } : {}),
-      });
-      onChanged(answer, kind);
-    } catch (failure) {
-      setError((failure instanceof ApiError && refusalMessage(failure.body)) || FAILED);
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
+  const send = (kind: EntryChange) =>
+    run(
+      async () => {
+        const answer = await apiFetch<Entry>(`/api/entries/${entry.id}/${kind === 'voided' ? 'void' : 'restore'}/`, {
+          method: 'POST',
+          body: JSON.stringify(kind === 'voided' ? { reason } : {}),
+        });
+        onChanged(answer, kind);
+      },
+      (failure) => (failure instanceof ApiError && refusalMessage(failure.body)) || FAILED,
+    );
 
   const title = voiding ? `Void ${inr(entry.amount)}?` : signed(entry.direction, entry.amount);
 

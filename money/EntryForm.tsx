@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { Sheet, compactStyles } from '../core/compactKit';
@@ -24,6 +24,7 @@ import {
   type EntryFormValues,
   type PaymentMode,
 } from '../fees/moneyVocabulary';
+import { useSheetSave } from '../fees/moneySheetKit';
 import { entryCategoryLabel, type Entry } from './entry';
 import {
   confirmBody,
@@ -109,13 +110,11 @@ export function EntryForm(props: EntryFormProps) {
   const carried = mode === 'confirm' && pending!.carried;
   const [values, setValues] = useState<EntryFormValues>(() => initialValues(mode, props));
   const [detailsOpen, setDetailsOpen] = useState(mode !== 'new');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const saveGuard = useRef(false);
+  const { saving, error, clearError, run } = useSheetSave();
 
   const change = (next: Partial<EntryFormValues>) => {
     setValues((current) => ({ ...current, ...next }));
-    setError(null);
+    clearError();
   };
 
   const isIn = values.direction === 'IN';
@@ -158,12 +157,9 @@ export function EntryForm(props: EntryFormProps) {
   const range = carried ? itemDateRange(pending!, today) : { min: undefined, max: today };
 
   const save = async () => {
-    if (saveGuard.current || problem) return;
-    saveGuard.current = true;
-    setSaving(true);
-    setError(null);
-    const body = entryBody(values);
-    try {
+    if (problem) return;
+    await run(async () => {
+      const body = entryBody(values);
       let answer: Entry;
       if (mode === 'confirm') {
         const { amount, date, mode: payMode, note, client_token } = body;
@@ -177,12 +173,7 @@ export function EntryForm(props: EntryFormProps) {
         answer = await apiFetch<Entry>(path, { method: 'POST', body: JSON.stringify(body) });
       }
       onSaved(answer, mode === 'edit');
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      saveGuard.current = false;
-      setSaving(false);
-    }
+    }, failureText);
   };
 
   const disabled = Boolean(problem) || saving;
