@@ -12,23 +12,12 @@ import { colors, formatRupees } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
-import { UNDO_REASON, type DepositAction, type VoidRequest } from '../fees/moneyActionRules';
+import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
 import { FloatOver } from './FloatLayer';
 import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
 import { depositsQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
-
-/** A student's deposit still held, as the deposits list sends it. */
-export type HeldDeposit = {
-  id: number;
-  student_id: number;
-  student_name: string;
-  held: number;
-  seat: string;
-  date: string;
-  status: string;
-};
 
 type DepositTotals = { held: number; count: number; left_count: number };
 
