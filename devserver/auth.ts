@@ -1,4 +1,5 @@
 import type { Hono, MiddlewareHandler } from 'hono';
+import { jsonFields } from './query';
 import type { AppContext, AppEnv, DevUser, TenantDb } from './types';
 
 type Access = { userId: number; expiresAt: number };
@@ -55,12 +56,7 @@ export function mePayload(user: DevUser, db: TenantDb) {
 }
 
 async function jsonBody(c: AppContext): Promise<Record<string, unknown>> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+  return (await jsonFields(c)) ?? {};
 }
 
 /** The sign-in endpoints; they take no bearer token. */

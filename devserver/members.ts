@@ -12,6 +12,7 @@
  * here, and a member switched off loses every session. The grants live in `role_permissions`.
  */
 import { endSessions } from './auth';
+import { jsonObject } from './rooms';
 import { ALL_PERMISSIONS, ROLE_DEFAULTS } from './seedSettings';
 import type { AppContext, DevUser, Resource, TenantDb } from './types';
 
@@ -82,15 +83,6 @@ function permissionsAnswer(c: AppContext) {
   };
 }
 
-async function bodyOf(c: AppContext): Promise<Record<string, unknown> | null> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function passwordError(value: unknown): string | null {
@@ -100,7 +92,7 @@ function passwordError(value: unknown): string | null {
 
 async function addMember(c: AppContext) {
   if (!isOwner(c)) return c.json({ detail: OWNER_ONLY_MEMBERS }, 403);
-  const body = await bodyOf(c);
+  const body = await jsonObject(c);
   if (!body) return c.json({ detail: 'Expected an object.' }, 400);
   const name = text(body.name).trim();
   const username = text(body.username);
@@ -146,7 +138,7 @@ async function changeMember(c: AppContext) {
   if (member.role === 'OWNER' || member.id === c.get('user').id) {
     return c.json({ detail: "The Owner's account can't be changed here." }, 400);
   }
-  const body = await bodyOf(c);
+  const body = await jsonObject(c);
   const keys = Object.keys(body ?? {});
   if (!body || keys.length !== 1 || !['role', 'is_active', 'new_password'].includes(keys[0])) {
     return c.json({ detail: 'Send one change at a time: role, is_active or new_password.' }, 400);
@@ -171,7 +163,7 @@ async function changeMember(c: AppContext) {
 
 async function saveGrants(c: AppContext) {
   if (!isOwner(c)) return c.json({ detail: OWNER_ONLY_GRANTS }, 403);
-  const body = await bodyOf(c);
+  const body = await jsonObject(c);
   if (!body) return c.json({ detail: 'Expected the grants of ADMIN and STAFF.' }, 400);
   const grantable = PERMISSIONS.filter((p) => !p.owner_only).map((p) => p.key);
   const errors: Record<string, string[]> = {};

@@ -8,18 +8,14 @@
  */
 import { bearerOf, endSessions } from './auth';
 import { PASSWORD_TOO_SHORT } from './members';
+import { jsonFields } from './query';
 import type { Resource } from './types';
 
 export const passwordResource: Resource = {
   routes: (app) => {
     app.post('/api/auth/change-password/', async (c) => {
-      let body: Record<string, unknown> = {};
-      try {
-        const read = await c.req.json();
-        if (read && typeof read === 'object') body = read as Record<string, unknown>;
-      } catch {
-        return c.json({ detail: 'JSON parse error.' }, 400);
-      }
+      const body = await jsonFields(c);
+      if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
       const user = c.get('user');
       const current = typeof body.current_password === 'string' ? body.current_password : '';
       const next = typeof body.new_password === 'string' ? body.new_password : '';

@@ -56,3 +56,13 @@ export function paginate<T>(c: AppContext, rows: T[], defaultSize = 25): Paged<T
     page_size: size,
   };
 }
+
+/** A request body's fields: JSON that is not an object gives none, a body that is not JSON null. */
+export async function jsonFields(c: AppContext): Promise<Record<string, unknown> | null> {
+  try {
+    const read = await c.req.json();
+    return read && typeof read === 'object' ? (read as Record<string, unknown>) : {};
+  } catch {
+    return null;
+  }
+}

@@ -14,6 +14,7 @@
  */
 import { deflateSync } from 'node:zlib';
 import { requirePermission } from './auth';
+import { jsonFields } from './query';
 import { mulberry32 } from './seed/students';
 import { tenantSettingsOf } from './tenantSettings';
 import type { AppContext, Resource, TenantDb } from './types';
@@ -131,13 +132,8 @@ function advance(db: TenantDb) {
 }
 
 async function testMeta(c: AppContext) {
-  let body: Record<string, unknown> = {};
-  try {
-    const read = await c.req.json();
-    if (read && typeof read === 'object') body = read as Record<string, unknown>;
-  } catch {
-    return c.json({ detail: 'JSON parse error.' }, 400);
-  }
+  const body = await jsonFields(c);
+  if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
   const id = typeof body.whatsapp_phone_number_id === 'string' ? body.whatsapp_phone_number_id : '';
   const token = body.whatsapp_access_token;
   const errors: Record<string, string[]> = {};
