@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, monthText, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -52,7 +52,7 @@ test('a fee collected from the home tab shows in its figures and in a profit and
   await page.waitForURL(/\/reports/);
   await byTestId(page, 'pl-stats').waitFor();
   assert.equal(await byTestId(page, 'report-pl').getAttribute('aria-selected'), 'true');
-  assert.equal(await byTestId(page, 'pl-title').textContent(), monthTitle(stack.server.db().today));
+  assert.equal(await byTestId(page, 'pl-title').textContent(), monthText(stack.server.db().today));
   await byTestId(page, 'pl-came-in').getByText(total, { exact: true }).waitFor();
   await byTestId(page, 'pl-more').click();
   assert.equal(await byTestId(page, 'pl-more').getAttribute('aria-expanded'), 'true');
@@ -88,9 +88,3 @@ test('each card of the home tab opens its screen', async () => {
   await byTestId(page, 'profit-loss').waitFor();
   await page.context().close();
 });
-
-/** "March 2026": the month of a day, as the profit and loss titles a whole month. */
-function monthTitle(day: string): string {
-  const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-  return `${months[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
-}

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { EntryRow } from '../devserver/entries';
 import { xlsxRows } from '../testing/xlsxRows';
-import { byTestId, signIn, startStack, typeInto, type Stack } from './harness';
+import { byTestId, monthText, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -14,8 +14,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const label = (month: string) => `${MONTHS[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
 const previous = (month: string) => {
   const [y, m] = month.split('-').map(Number);
   return m === 1 ? `${y - 1}-12` : `${y}-${String(m - 1).padStart(2, '0')}`;
@@ -33,7 +31,7 @@ test('the money book: add, void and undo, confirm a repeating cost, page, switch
   await byTestId(page, 'more-item-expenses').click();
   await page.waitForURL(/\/expenses$/);
   await firstRow(page).waitFor();
-  assert.equal(await byTestId(page, 'month-label').textContent(), label(month));
+  assert.equal(await byTestId(page, 'month-label').textContent(), monthText(month));
   const seeded = inMonth().length;
   assert.ok(seeded > 50);
 
@@ -74,7 +72,7 @@ test('the money book: add, void and undo, confirm a repeating cost, page, switch
   // Two pages of entries.
   const count = inMonth().length;
   assert.equal(count, seeded + 2);
-  assert.match((await byTestId(page, 'entries-count').textContent()) ?? '', new RegExp(`^${count} in ${label(month)}\\.`));
+  assert.match((await byTestId(page, 'entries-count').textContent()) ?? '', new RegExp(`^${count} in ${monthText(month)}\\.`));
   await byTestId(page, 'show-more').waitFor();
   assert.equal(await byTestId(page, 'entry-row').count(), 50);
   assert.equal(await byTestId(page, 'show-more').textContent(), `Show more (50 of ${count})`);
@@ -84,9 +82,9 @@ test('the money book: add, void and undo, confirm a repeating cost, page, switch
 
   // The month before: its own entries and no costs card.
   await byTestId(page, 'month-prev').click();
-  assert.equal(await byTestId(page, 'month-label').textContent(), label(previous(month)));
+  assert.equal(await byTestId(page, 'month-label').textContent(), monthText(previous(month)));
   const before = (stack.server.db().entries as EntryRow[]).filter((e) => e.date.startsWith(`${previous(month)}-`)).length;
-  await page.getByText(new RegExp(`^${before} in ${label(previous(month))}\\.`)).waitFor();
+  await page.getByText(new RegExp(`^${before} in ${monthText(previous(month))}\\.`)).waitFor();
   assert.equal(await byTestId(page, 'to-confirm').count(), 0);
   assert.equal(await byTestId(page, 'entry-row').count(), before);
   assert.equal(await byTestId(page, 'month-next').getAttribute('aria-disabled'), null);

@@ -69,6 +69,15 @@ export async function retype(page: Page, id: string, text: string): Promise<void
   await page.keyboard.type(text);
 }
 
+// The journeys' own month names, kept apart from the app's so a wrong name in the app shows up.
+const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "March 2026" for a month ("2026-03") or a day of it ("2026-03-14"). */
+export const monthText = (text: string) => `${MONTH_NAMES[Number(text.slice(5, 7)) - 1]} ${text.slice(0, 4)}`;
+
+/** "14 March 2026" for a day. */
+export const longDayText = (day: string) => `${Number(day.slice(8))} ${monthText(day)}`;
+
 export function demoPassword(username: string): string {
   const user = DEMO_USERS.find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);

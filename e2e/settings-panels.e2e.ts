@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { byTestId, signIn, startStack, typeInto, type Stack } from './harness';
+import { byTestId, longDayText, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -11,8 +11,6 @@ after(async () => {
   await stack?.stop();
 });
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-const dayLabel = (day: string) => `${Number(day.slice(8))} ${MONTHS[Number(day.slice(5, 7)) - 1]} ${day.slice(0, 4)}`;
 
 async function openSettingsSection(page: Page, key: string) {
   await byTestId(page, 'tab-more').click();
@@ -35,7 +33,7 @@ test('a holiday added in the attendance settings closes today on the attendance 
 
   await byTestId(page, 'holidays-empty').waitFor();
   await byTestId(page, 'holiday-date-button').click();
-  await page.getByRole('button', { name: dayLabel(today), exact: true }).click();
+  await page.getByRole('button', { name: longDayText(today), exact: true }).click();
   await typeInto(page, 'holiday-name', 'Foundation Day');
   await byTestId(page, 'holiday-add').click();
   const chip = byTestId(page, 'holiday-chip');
