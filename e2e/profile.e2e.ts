@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { MONTH_NAMES, formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dateFieldRules';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';
 import { callAs } from '../devserver/testing';
 
-import { byTestId, retype, signIn, startStack, typeInto, type Stack } from './harness';
+import { byTestId, longDayText, retype, signIn, startStack, typeInto, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -14,11 +14,6 @@ before(async () => {
 after(async () => {
   await stack?.stop();
 });
-
-const dayLabel = (iso: string) => {
-  const [y, m, d] = iso.split('-').map(Number);
-  return `${d} ${MONTH_NAMES[m - 1]} ${y}`;
-};
 
 test("a student's record from the profile: the mobile, the admission date after its preview, leaving and its undo, then the re-issued receipt by number", async () => {
   // Neha Shirke holds seat A-08 and ₹1,000 of deposit; one month paid at the desk gives her a receipt to re-issue.
@@ -56,7 +51,7 @@ test("a student's record from the profile: the mobile, the admission date after 
   const earlier = addDays(neha.admission_date, -1);
   const calendar = byTestId(page, 'new-admission-date-calendar');
   if (earlier.slice(0, 7) !== neha.admission_date.slice(0, 7)) await calendar.getByLabel('Previous month').click();
-  await calendar.getByLabel(dayLabel(earlier), { exact: true }).click();
+  await calendar.getByLabel(longDayText(earlier), { exact: true }).click();
   await byTestId(page, 'date-show').click();
   await byTestId(page, 'date-title').waitFor();
   assert.match(await byTestId(page, 'date-reissue').innerText(), new RegExp(`1 receipt will be re-issued\\s+${oldNumber} \\(₹1,200,`));

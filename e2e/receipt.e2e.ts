@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import { financialYear } from '../devserver/payments';
-import { TEST_API_BASE, tokensFor } from '../devserver/testing';
+import { callAs } from '../devserver/testing';
 import { pdfText } from '../testing/pdfText';
 import { byTestId, signIn, startStack, type Stack } from './harness';
 
@@ -16,22 +16,15 @@ after(async () => {
 
 /** One month of the overdue student's fees, collected at the desk (the payment journey covers the form). */
 async function collectOneMonth(): Promise<number> {
-  const { access } = await tokensFor(stack.server, 'staff');
-  const res = await stack.server.fetch(
-    new Request(`${TEST_API_BASE}/api/payments/`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${access}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        student: 1,
-        amount: '1800',
-        mode: 'CASH',
-        paid_on: stack.server.db().today,
-        line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
-      }),
-    }),
-  );
-  assert.equal(res.status, 201);
-  return ((await res.json()) as { receipt: { id: number } }).receipt.id;
+  const paid = await (await callAs(stack.server, 'staff')).post('/api/payments/', {
+    student: 1,
+    amount: '1800',
+    mode: 'CASH',
+    paid_on: stack.server.db().today,
+    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
+  });
+  assert.equal(paid.status, 201);
+  return (paid.body as { receipt: { id: number } }).receipt.id;
 }
 
 test('the receipt of a payment shows its number and balance, and its PDF arrives from the stand-in', async () => {
