@@ -67,8 +67,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'preset-custom').click();
       assert.equal(await byTestId(page, 'preset-custom').getAttribute('aria-expanded'), 'true');
       await byTestId(page, 'range-from').waitFor();
-      const findings = await axeFindings(page);
-      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await assertNoFindings(page);
       await byTestId(page, 'preset-custom').click();
     },
   },
@@ -82,8 +81,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'pl-more').click();
       assert.equal(await byTestId(page, 'pl-more').getAttribute('aria-expanded'), 'true');
       await byTestId(page, 'pl-detail').waitFor();
-      const findings = await axeFindings(page);
-      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await assertNoFindings(page);
       await byTestId(page, 'pl-more').click();
     },
   },
@@ -108,8 +106,7 @@ const SCREENS: Screen[] = [
       assert.equal(await byTestId(page, 'edit-same-address').getAttribute('aria-checked'), 'false');
       await byTestId(page, 'seat-change').click();
       await byTestId(page, 'seat-pick-bar').waitFor();
-      const findings = await axeFindings(page);
-      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await assertNoFindings(page);
     },
   },
   { name: 'edit student, bad id', user: 'owner', path: '/students/abc/edit', ready: 'way-back' },
@@ -124,8 +121,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'date-show').click();
       await byTestId(page, 'date-details-toggle').click();
       assert.equal(await byTestId(page, 'date-details-toggle').getAttribute('aria-expanded'), 'true');
-      const findings = await axeFindings(page);
-      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await assertNoFindings(page);
     },
   },
   { name: 'collect payment', user: 'owner', path: '/students/4/pay', ready: 'dues-balance' },
@@ -140,8 +136,7 @@ const SCREENS: Screen[] = [
       await byTestId(page, 'receipt-date-toggle').click();
       assert.equal(await byTestId(page, 'receipt-date-toggle').getAttribute('aria-expanded'), 'true');
       await byTestId(page, 'receipt-from').waitFor();
-      const findings = await axeFindings(page);
-      assert.equal(findings.length, 0, `\n${describe(findings)}`);
+      await assertNoFindings(page);
     },
   },
   {
@@ -297,6 +292,12 @@ function describe(findings: Finding[]): string {
     .join('\n');
 }
 
+/** Fails with every critical and serious finding over the page, or inside `scope`, spelled out. */
+async function assertNoFindings(page: Page, scope?: string) {
+  const findings = await axeFindings(page, scope);
+  assert.equal(findings.length, 0, `\n${describe(findings)}`);
+}
+
 let stack: Stack;
 const pages = new Map<string, Page>();
 before(async () => {
@@ -334,8 +335,7 @@ async function open(place: Screen): Promise<Page> {
 for (const place of SCREENS) {
   test(`${place.name} (${place.path}): no critical or serious axe finding, content in one main landmark`, async () => {
     const page = await open(place);
-    const findings = await axeFindings(page);
-    assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    await assertNoFindings(page);
     const mains = await page.locator('main').evaluateAll((all) => all.filter((m) => (m as HTMLElement).offsetParent !== null).length);
     assert.equal(mains, 1, 'one visible main landmark');
     await place.check?.(page);
@@ -352,8 +352,7 @@ for (const sheet of SHEETS) {
     assert.equal(await dialog.getAttribute('aria-modal'), 'true');
     assert.equal(await page.locator('[aria-modal]:not([role="dialog"])').count(), 0);
     // The screen behind has its own row above; here only what the sheet holds.
-    const findings = await axeFindings(page, '[role="dialog"]');
-    assert.equal(findings.length, 0, `\n${describe(findings)}`);
+    await assertNoFindings(page, '[role="dialog"]');
     await page.keyboard.press('Escape');
     await byTestId(page, sheet.shown).waitFor({ state: 'detached' });
   });
