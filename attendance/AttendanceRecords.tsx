@@ -6,9 +6,10 @@ import { useAuth } from '../core/authContext';
 import { Choice, Segmented, Sheet, compactStyles } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
 import { DownloadIcon } from '../core/icons';
-import { errorDetail, type ExportFormatKey } from '../core/reportHelpers';
+import { errorDetail } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Input, Pill } from '../core/uiKit';
+import { useReportExport } from '../core/useReportExport';
 import { fullDate, pctText, pctTone, recordsQuery, type AttendanceRecordsFilter } from './attendanceModel';
 import {
   RECORDS_EXPORT_OPTIONS,
@@ -52,9 +53,6 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
   const [attempt, setAttempt] = useState(0);
   const [picker, setPicker] = useState<'batch' | 'filter' | null>(null);
   const [exportOpen, setExportOpen] = useState(false);
-  const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
-  const exportingRef = useRef(false);
-  const [exportError, setExportError] = useState<string | null>(null);
   const requestNo = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -104,26 +102,15 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
     setPicker(null);
   };
 
-  const exportAs = async (format: ExportFormatKey) => {
-    if (exportingRef.current) return;
-    exportingRef.current = true;
-    setExporting(format);
-    setExportError(null);
-    const entry = RECORDS_EXPORT_OPTIONS.find((option) => option.format.key === format)!.format;
-    try {
-      await shareDownload(recordsExportPath(applied, format), recordsFileName(applied.view, month, format), {
-        mimeType: entry.mimeType,
-        uti: entry.uti,
-        dialogTitle: 'Share records',
-      });
-      setExportOpen(false);
-    } catch (failure) {
-      setExportError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
-    } finally {
-      exportingRef.current = false;
-      setExporting(null);
-    }
-  };
+  const exportState = useReportExport(async (format) => {
+    await shareDownload(recordsExportPath(applied, format.key), recordsFileName(applied.view, month, format.key), {
+      mimeType: format.mimeType,
+      uti: format.uti,
+      dialogTitle: 'Share records',
+    });
+    setExportOpen(false);
+  }, EXPORT_FAILED);
+  const { exporting, error: exportError } = exportState;
 
   const canExport = can('view_reports');
   const exportOff = !answer || answer.count === 0;
@@ -157,7 +144,7 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
           accessibilityLabel="Export records"
           icon={(color) => <DownloadIcon size={16} color={color} />}
           onPress={() => {
-            setExportError(null);
+            exportState.clearError();
             setExportOpen(true);
           }}
           disabled={exportOff}
@@ -298,7 +285,7 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
           return (
             <Pressable
               key={format.key}
-              onPress={() => void exportAs(format.key)}
+              onPress={() => void exportState.start(format)}
               disabled={off}
               {...controlState('button', { disabled: off, busy: running })}
               testID={`export-${format.key}`}

@@ -12,7 +12,8 @@ import { dayLabel, inr, shortDate, signed } from '../fees/moneyVocabulary';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
-import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
+import { useReportExport } from '../core/useReportExport';
 import { CASH_FILTERS, cashQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
 

@@ -50,7 +50,8 @@ import {
   type ReportRecord,
 } from './collectionsRules';
 import { ReportRangeBar } from './ReportRangeBar';
-import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
+import { useReportExport } from '../core/useReportExport';
 import { usePagedReport } from './usePagedReport';
 
 /** GET /api/reports/summary/: the period's collections, the trend and the study room right now. */

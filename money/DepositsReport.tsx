@@ -15,7 +15,8 @@ import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
 import { FloatOver } from './FloatLayer';
-import { ExportButton, ExportSheet, LoadMore, RowsEnd, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
+import { useReportExport } from '../core/useReportExport';
 import { depositsQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
 

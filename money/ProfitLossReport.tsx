@@ -10,7 +10,8 @@ import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
 import { inr, monthLabel } from '../fees/moneyVocabulary';
 import { Line, PLCard, PLReconciliation, plStyles } from './PLReconciliation';
-import { ExportButton, ExportSheet, useReportExport } from './reportKit';
+import { ExportButton, ExportSheet } from './reportKit';
+import { useReportExport } from '../core/useReportExport';
 import {
   BASIS,
   MINUS,

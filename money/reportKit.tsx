@@ -1,38 +1,10 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, decorative } from '../core/a11y';
-import { ApiError } from '../core/apiClient';
 import { Sheet } from '../core/compactKit';
 import { DownloadIcon } from '../core/icons';
-import { EXPORT_FORMATS, errorDetail, type ExportFormat, type ExportFormatKey } from '../core/reportHelpers';
+import { EXPORT_FORMATS } from '../core/reportHelpers';
 import { colors } from '../core/theme';
-
-export const EXPORT_FAILED = 'Export failed. Please try again.';
-
-/** One export at a time: the format running and the failure of the last one. */
-export function useReportExport(run: (format: ExportFormat) => Promise<void>) {
-  const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const start = async (format: ExportFormat) => {
-    if (running.current) return;
-    running.current = true;
-    setExporting(format.key);
-    setError(null);
-    try {
-      await run(format);
-    } catch (failure) {
-      // A phone without a share sheet fails with no server words.
-      setError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
-    } finally {
-      running.current = false;
-      setExporting(null);
-    }
-  };
-  return { exporting, error, start, clearError: () => setError(null) };
-}
-
-export type ReportExportState = ReturnType<typeof useReportExport>;
+import type { ReportExportState } from '../core/useReportExport';
 
 type RowsEndProps = {
   loading: boolean;

@@ -7,6 +7,7 @@ import { Sheet } from '../../core/compactKit';
 import { shareDownload } from '../../core/fileSharing';
 import { ChevronDownIcon } from '../../core/icons';
 import { EXPORT_FORMATS, errorDetail, todayISO, type ExportFormat } from '../../core/reportHelpers';
+import { useReportExport } from '../../core/useReportExport';
 import { colors } from '../../core/theme';
 import { Card, Pill, ScreenHeader } from '../../core/uiKit';
 import { MoneyToast, useMoneyToast } from '../../fees/moneySheetKit';
@@ -31,7 +32,6 @@ import { ToConfirmCard, type Notify } from '../../money/ToConfirmCard';
 
 const PAGE_SIZE = 50;
 const LOAD_FAILED = 'Could not load entries.';
-const EXPORT_FAILED = 'Export failed. Please try again.';
 const UNDO_FAILED = 'Could not undo.';
 
 type Groups = { running?: number; one_time?: number; owner_loans_out?: number };
@@ -75,9 +75,6 @@ function MoneyBook() {
   const [refreshKey, setRefreshKey] = useState(0);
 
   const [exportOpen, setExportOpen] = useState(false);
-  const [exporting, setExporting] = useState<ExportFormat | null>(null);
-  const [exportError, setExportError] = useState<string | null>(null);
-  const exportGuard = useRef(false);
 
   const { toast, notify, clear } = useMoneyToast();
   const toastNumber = useRef(0);
@@ -174,26 +171,20 @@ function MoneyBook() {
     refreshAll();
   };
 
-  const runExport = async (format: ExportFormat) => {
-    setExportOpen(false);
-    if (exportGuard.current) return;
-    exportGuard.current = true;
-    setExporting(format);
-    setExportError(null);
+  const exportState = useReportExport((format) => {
     const { from, to } = monthRange(month);
-    try {
-      await shareDownload(
-        `/api/reports/statement/export/${format.key}/${cashQuery({ from, to, head: 'ENTRIES' })}`,
-        `expenses_${month}.${format.key}`,
-        { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share expenses' },
-      );
-    } catch (failure) {
-      setExportError(failure instanceof ApiError ? errorDetail(failure.body, EXPORT_FAILED) : EXPORT_FAILED);
-    } finally {
-      exportGuard.current = false;
-      setExporting(null);
-    }
+    return shareDownload(
+      `/api/reports/statement/export/${format.key}/${cashQuery({ from, to, head: 'ENTRIES' })}`,
+      `expenses_${month}.${format.key}`,
+      { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share expenses' },
+    );
+  });
+  const runExport = (format: ExportFormat) => {
+    setExportOpen(false);
+    void exportState.start(format);
   };
+  const exporting = EXPORT_FORMATS.find((format) => format.key === exportState.exporting) ?? null;
+  const exportError = exportState.error;
 
   const groups = answer?.totals?.groups ?? {};
   const notInProfit = sumRupees(groups.one_time, groups.owner_loans_out);
@@ -328,7 +319,7 @@ function MoneyBook() {
           {EXPORT_FORMATS.map((format) => (
             <Pressable
               key={format.key}
-              onPress={() => void runExport(format)}
+              onPress={() => runExport(format)}
               accessibilityRole="button"
               testID={`export-${format.key}`}
               style={styles.shareButton}

@@ -16,11 +16,10 @@ import {
   presetRange,
   validateRange,
   type DateRange,
-  type ExportFormat,
-  type ExportFormatKey,
 } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
+import { useReportExport } from '../../core/useReportExport';
 import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
 import { mergeRows } from '../../fees/moneyVocabulary';
 import { ResendButton } from '../../fees/ResendButton';
@@ -61,12 +60,9 @@ export default function ReminderLogScreen() {
   const [answer, setAnswer] = useState<Omit<ReminderLogPage, 'results'> | null>(null);
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
-  const [exportError, setExportError] = useState<string | null>(null);
   const [resending, setResending] = useState<number | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const loadSeq = useRef(0);
-  const exportBusy = useRef(false);
   const resendBusy = useRef(new Set<number>());
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -134,24 +130,13 @@ export default function ReminderLogScreen() {
     setQuery((current) => ({ ...current, page: 1 }));
   };
 
-  const exportAs = async (format: ExportFormat) => {
-    if (exportBusy.current) return;
-    exportBusy.current = true;
-    setExporting(format.key);
-    setExportError(null);
-    try {
-      await shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
-        mimeType: format.mimeType,
-        uti: format.uti,
-        dialogTitle: 'Share reminder log',
-      });
-    } catch (error) {
-      setExportError(errorMessage(error, 'Export failed. Please try again.'));
-    } finally {
-      exportBusy.current = false;
-      setExporting(null);
-    }
-  };
+  const { exporting, error: exportError, start: exportAs } = useReportExport((format) =>
+    shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
+      mimeType: format.mimeType,
+      uti: format.uti,
+      dialogTitle: 'Share reminder log',
+    }),
+  );
 
   const resend = async (row: ReminderLogRow) => {
     if (resendBusy.current.has(row.id)) return;
