@@ -6,7 +6,7 @@ import { ApiError, apiFetch, getCachedRooms, setCachedRooms } from '../core/apiC
 import { BarChart } from '../core/BarChart';
 import { Choice, Segmented, Sheet, ValueRow, compactStyles } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
-import { ChevronRightIcon, ReceiptIcon, SlidersIcon } from '../core/icons';
+import { ChevronRightIcon, ReceiptIcon } from '../core/icons';
 import {
   OWES_OPTIONS,
   REPORT_TABS,
@@ -50,7 +50,7 @@ import {
   type ReportRecord,
 } from './collectionsRules';
 import { ReportRangeBar } from './ReportRangeBar';
-import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
+import { ExportButton, ExportSheet, FilterButton, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
 import { usePagedReport } from './usePagedReport';
 
@@ -214,25 +214,13 @@ export function CollectionsView({ collections: c, range, onRangeChange }: ViewPr
         options={REPORT_TABS.map((tab) => ({ value: tab.key, label: tab.label, testID: `tab-${tab.key}` }))}
       />
       <View style={styles.searchRow}>
-        <Pressable
+        <FilterButton
+          label="Filters"
           onPress={() => c.setSheet('filters')}
-          accessibilityRole="button"
           accessibilityLabel={on ? `Filters, ${on} on` : 'Filters'}
+          count={on}
           testID="filters-open"
-          style={styles.filtersButton}
-        >
-          <View {...decorative}>
-            <SlidersIcon size={16} color={colors.ink} />
-          </View>
-          <Text style={styles.filtersText}>Filters</Text>
-          {on ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText} testID="filter-count">
-                {on}
-              </Text>
-            </View>
-          ) : null}
-        </Pressable>
+        />
         <Input
           value={c.typed}
           onChangeText={c.setTyped}
@@ -485,28 +473,6 @@ const styles = StyleSheet.create({
   view: { gap: 10 },
   error: { fontSize: 13, color: colors.bad },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  filtersButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  filtersText: { fontSize: 13, fontWeight: '700', color: colors.ink },
-  badge: {
-    minWidth: 20,
-    height: 20,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { fontSize: 11.5, fontWeight: '700', color: colors.primaryInk },
   search: { flex: 1 },
   count: { fontSize: 12.5, color: colors.inkSoft },
   record: { paddingVertical: 10, gap: 3 },

@@ -3,10 +3,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
-import { decorative } from '../core/a11y';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
-import { SlidersIcon } from '../core/icons';
 import { formatDisplayDate, formatRangeLabel, todayISO, type DateRange } from '../core/reportHelpers';
 import { colors, formatRupees } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
@@ -15,7 +13,7 @@ import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
 import { FloatOver } from './FloatLayer';
-import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
+import { ExportButton, ExportSheet, FilterButton, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
 import { depositsQuery } from './reportViews';
 import { usePagedReport } from './usePagedReport';
@@ -126,17 +124,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           testID="deposit-search"
           style={styles.search}
         />
-        <Pressable
-          onPress={() => setSheet('filter')}
-          accessibilityRole="button"
-          testID="deposit-filter-open"
-          style={styles.filterButton}
-        >
-          <View {...decorative}>
-            <SlidersIcon size={16} color={colors.ink} />
-          </View>
-          <Text style={styles.filterText}>{status ? `Filter: ${statusLabel}` : 'Filter'}</Text>
-        </Pressable>
+        <FilterButton label={status ? `Filter: ${statusLabel}` : 'Filter'} onPress={() => setSheet('filter')} testID="deposit-filter-open" />
         <ExportButton disabled={!answer} onPress={() => setSheet('export')} />
       </View>
       {list.error ? (
@@ -263,18 +251,6 @@ const styles = StyleSheet.create({
   note: { fontSize: 12.5, lineHeight: 18, color: colors.inkSoft },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   search: { flex: 1 },
-  filterButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  filterText: { fontSize: 13, fontWeight: '700', color: colors.ink },
   error: { fontSize: 13, color: colors.bad },
   row: { paddingVertical: 10, gap: 8 },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, decorative } from '../core/a11y';
 import { Sheet } from '../core/compactKit';
-import { DownloadIcon } from '../core/icons';
+import { DownloadIcon, SlidersIcon } from '../core/icons';
 import { EXPORT_FORMATS } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import type { ReportExportState } from '../core/useReportExport';
@@ -41,6 +41,34 @@ export function LoadMore({ shown, count, onPress }: { shown: number; count: numb
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID="next-page" style={styles.more}>
       <Text style={styles.moreText}>{`Load more (${shown} of ${count})`}</Text>
+    </Pressable>
+  );
+}
+
+type FilterButtonProps = {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  accessibilityLabel?: string;
+  /** How many filters are on, shown in a badge when any are. */
+  count?: number;
+};
+
+/** The sliders button that opens a report list's filters. */
+export function FilterButton({ label, onPress, testID, accessibilityLabel, count = 0 }: FilterButtonProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} style={styles.filterButton}>
+      <View {...decorative}>
+        <SlidersIcon size={16} color={colors.ink} />
+      </View>
+      <Text style={styles.filterText}>{label}</Text>
+      {count ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText} testID="filter-count">
+            {count}
+          </Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -113,6 +141,28 @@ export function ExportSheet({ text, state, onClose, idPrefix = 'export', busyLab
 }
 
 const styles = StyleSheet.create({
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
+  filterText: { fontSize: 13, fontWeight: '700', color: colors.ink },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11.5, fontWeight: '700', color: colors.primaryInk },
   exportButton: {
     width: 44,
     height: 44,
