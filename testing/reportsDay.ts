@@ -18,3 +18,18 @@ export async function reportsDay() {
   resetFakeFiles();
   return serveForTests({ today: REPORTS_TODAY });
 }
+
+/**
+ * Each test of the file on a fresh reports day, with real timers again after it. The object
+ * returned is the running test's stand-in: its fields are replaced before every test.
+ */
+export function onReportsDay() {
+  const harness = {} as Awaited<ReturnType<typeof reportsDay>>;
+  beforeEach(async () => {
+    Object.assign(harness, await reportsDay());
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  return harness;
+}

@@ -5,18 +5,12 @@ import { callAs } from '../../devserver/testing';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { reportsDay } from '../../testing/reportsDay';
+import { onReportsDay } from '../../testing/reportsDay';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
-let harness: Awaited<ReturnType<typeof reportsDay>>;
-beforeEach(async () => {
-  harness = await reportsDay();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const harness = onReportsDay();
 
 const MARCH = 'from=2026-03-01&to=2026-03-31';
 const list = (query = '') => `/api/reports/statement/?${MARCH}${query}&page_size=25&include_voided=1`;

@@ -4,18 +4,12 @@ import type { SettlementRow } from '../../devserver/settlements';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { REPORTS_TODAY, reportsDay } from '../../testing/reportsDay';
+import { REPORTS_TODAY, onReportsDay } from '../../testing/reportsDay';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
-let harness: Awaited<ReturnType<typeof reportsDay>>;
-beforeEach(async () => {
-  harness = await reportsDay();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const harness = onReportsDay();
 
 const gets = (prefix: string) => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith(prefix)).map((r) => r.path);
 const posts = (pattern: RegExp) => harness.requests.filter((r) => r.method === 'POST' && pattern.test(r.path));

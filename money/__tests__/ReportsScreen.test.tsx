@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { renderApp, signInAs } from '../../testing/renderApp';
-import { reportsDay } from '../../testing/reportsDay';
+import { onReportsDay } from '../../testing/reportsDay';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
-let harness: Awaited<ReturnType<typeof reportsDay>>;
-beforeEach(async () => {
-  harness = await reportsDay();
-});
-afterEach(() => {
-  jest.useRealTimers();
-});
+const harness = onReportsDay();
 
 const gets = (prefix: string) => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith(prefix)).map((r) => r.path);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
