@@ -1,16 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { serveForTests } from '../../devserver/testing';
 import { answerNext } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import { DepositSheet, type DepositSheetProps } from '../DepositSheet';
 
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests();
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest();
 
 const TODAY = () => harness.server.db().today;
 const posts = () => harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/settlements/');

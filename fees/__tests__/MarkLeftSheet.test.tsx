@@ -1,17 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { serveForTests } from '../../devserver/testing';
 import { answerNext, json, unreachable } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import { MarkLeftSheet, type MarkLeftSheetProps } from '../MarkLeftSheet';
 
 const TODAY = '2025-03-10';
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests({ today: TODAY });
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest({ today: TODAY });
 
 const LEAVE = '/api/students/11/leave/';
 const posts = () => harness.requests.filter((r) => r.method === 'POST' && r.path === LEAVE);

@@ -1,21 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import { serveForTests } from '../../devserver/testing';
 import { answerNext } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import type { AccountPayment } from '../accountRules';
 import { RefundSheet } from '../RefundSheet';
 import { RowMenu } from '../RowMenu';
 import { VoidPaymentSheet } from '../VoidPaymentSheet';
 
 const TODAY = '2025-03-10';
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests({ today: TODAY });
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest({ today: TODAY });
 
 const payment = (over: Partial<AccountPayment> = {}): AccountPayment => ({
   id: 1,

@@ -1,19 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { EntryRow } from '../../devserver/entries';
-import { serveForTests } from '../../devserver/testing';
 import { answerNext, json, unreachable } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import type { Entry } from '../entry';
 import { EntryDetail } from '../EntryDetail';
 
 const TODAY = '2026-03-14';
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests({ today: TODAY });
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest({ today: TODAY });
 
 const entry = (over: Partial<Entry>): Entry => ({
   id: 1,

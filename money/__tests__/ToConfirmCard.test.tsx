@@ -1,18 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { CostRow } from '../../devserver/repeatingCosts';
-import { serveForTests } from '../../devserver/testing';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import { ToConfirmCard } from '../ToConfirmCard';
 
 const TODAY = '2026-03-14';
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests({ today: TODAY });
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest({ today: TODAY });
 
 const costs = () => harness.server.db().repeating_costs as CostRow[];
 const posts = (path: string) => harness.requests.filter((r) => r.method === 'POST' && r.path === path);

@@ -1,16 +1,9 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { serveForTests } from '../../devserver/testing';
-import { signInAs } from '../../testing/renderApp';
-import { clearStores } from '../../testing/stores';
+import { signedInEachTest } from '../../testing/renderApp';
 import BatchPicker, { offeredBatches, type Batch } from '../BatchPicker';
 
-let harness: ReturnType<typeof serveForTests>;
-beforeEach(async () => {
-  await clearStores();
-  harness = serveForTests();
-  await signInAs(harness.server, 'owner');
-});
+const harness = signedInEachTest();
 
 const LIST: Batch[] = [
   { id: 1, course_name: 'UPSC', batch_label: 'Morning', is_active: true },
