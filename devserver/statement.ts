@@ -11,7 +11,7 @@
  */
 import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';
-import { CASH_FILTERS } from '../money/reportViews';
+import { CASH_FILTERS, type CashBookRow } from '../money/reportViews';
 import { requirePermission } from './auth';
 import { ENTRY_CATEGORIES, MODE_LABEL, entriesOf, type EntryRow } from './entries';
 import { exportAnswer, type ExportTable } from './exportFiles';
@@ -23,21 +23,9 @@ import { studentsOf } from './students';
 import type { AppContext, AppEnv, Resource, TenantDb } from './types';
 import type { XlsxCell } from './xlsx';
 
-export type StatementRow = {
+/** A cash book row as the list sends it, with what the stand-in keeps to filter and narrow it. */
+export type StatementRow = CashBookRow & {
   id: string;
-  type: string;
-  entry_id: number | null;
-  student_id: number | null;
-  date: string;
-  entered_on: string;
-  description: string;
-  detail: string;
-  mode: string;
-  status: string;
-  direction: 'IN' | 'OUT' | 'NONE';
-  /** Rupees; null on the side where no money moved. */
-  money_in: number | null;
-  money_out: number | null;
   /** The `head` filters this row answers to. */
   heads: string[];
   /** A payment's rupees by fee head, and the detail it shows under that head alone. */

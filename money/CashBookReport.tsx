@@ -14,25 +14,8 @@ import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
 import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
-import { CASH_FILTERS, cashQuery } from './reportViews';
+import { CASH_FILTERS, cashQuery, type CashBookRow } from './reportViews';
 import { usePagedReport } from './usePagedReport';
-
-/** One money movement of the statement. */
-export type CashBookRow = {
-  id: string | number;
-  type: string;
-  entry_id: number | null;
-  student_id: number | null;
-  date: string;
-  entered_on: string;
-  description: string;
-  detail: string;
-  mode: string;
-  status: string;
-  direction: 'IN' | 'OUT' | 'NONE';
-  money_in: number | null;
-  money_out: number | null;
-};
 
 type CashTotals = { count: number; money_in: number; money_out: number };
 

@@ -19,6 +19,24 @@ export const REPORT_VIEWS: readonly ReportView[] = [
   { key: 'attendance', label: 'Attendance', needsMoney: false, needsAttendance: true },
 ];
 
+/** One money movement of the cash book, as the statement list sends it. */
+export type CashBookRow = {
+  id: string | number;
+  type: string;
+  entry_id: number | null;
+  student_id: number | null;
+  date: string;
+  entered_on: string;
+  description: string;
+  detail: string;
+  mode: string;
+  status: string;
+  direction: 'IN' | 'OUT' | 'NONE';
+  /** Rupees; null on the side where no money moved. */
+  money_in: number | null;
+  money_out: number | null;
+};
+
 export type CashFilter = { key: string; label: string };
 
 export const CASH_FILTERS: readonly CashFilter[] = [
