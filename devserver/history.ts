@@ -15,7 +15,7 @@
  */
 import { buildMonthLineItems } from '../students/monthRows';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger } from './dues';
-import { storePayment, type CheckedLine, type PaymentMode } from './payments';
+import { paiseOf, storePayment, type CheckedLine, type PaymentMode } from './payments';
 import { mulberry32, type SeedStudent } from './seed/students';
 import { DEMO_USERS } from './seedSettings';
 import { studentsOf } from './students';
@@ -31,8 +31,6 @@ const MODES: PaymentMode[] = ['UPI', 'UPI', 'UPI', 'UPI', 'UPI', 'CASH', 'CASH',
 
 type Planned = { student: SeedStudent; paid_on: string; lines: CheckedLine[] };
 
-const paiseOfText = (text: string) => Math.round(Number(text) * 100);
-
 /** One student's payments in the window, oldest first. */
 function plannedFor(student: SeedStudent, from: string, today: string, rand: () => number): Planned[] {
   const ledger = student.ledger!;
@@ -47,7 +45,7 @@ function plannedFor(student: SeedStudent, from: string, today: string, rand: () 
       if (due < from || due > today) return;
       const late = due === student.admission_date && admitted ? 0 : DAYS_LATE[Math.floor(rand() * DAYS_LATE.length)];
       const day = addDays(due, late) > today ? today : addDays(due, late);
-      add(day, { description: row.description, note: row.note, kind: 'MONTHLY', paise: paiseOfText(row.amount) });
+      add(day, { description: row.description, note: row.note, kind: 'MONTHLY', paise: paiseOf(row.amount) });
     });
   }
   if (ledger.cycle_start && ledger.monthly_credit > 0) {
