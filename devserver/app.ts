@@ -30,7 +30,7 @@ function seedTenants(options: ServerOptions, now: () => number): Map<number, Ten
     const db = { tenant, ids: {} } as unknown as TenantDb;
     // Read at each use, so a demo left running past midnight moves on to the new day.
     Object.defineProperty(db, 'today', { enumerable: true, get: () => options.today ?? localToday(now()) });
-    for (const resource of RESOURCES) resource.seed?.(db);
+    for (const resource of RESOURCES) resource.seed?.(db, options);
     dbs.set(tenant.id, db);
   }
   return dbs;

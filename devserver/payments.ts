@@ -27,7 +27,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { paiseTwoDecimals } from '../students/amountRules';
-import { applyToLedger, ledgerDues, type FeeLedger, type LedgerKind } from './dues';
+import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
 import type { SeedStudent } from './seed/students';
 import { jsonObject, userName } from './rooms';
 import { findStudent, studentsOf } from './students';
@@ -237,7 +237,7 @@ export function stamp(db: TenantDb): string {
   return `${db.today}T10:00:00+05:30`;
 }
 
-type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
+export type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
 export type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
 
 /**
@@ -331,48 +331,67 @@ export function recordPayment(db: TenantDb, c: AppContext, checked: Checked): Pa
     if (ledger && line.kind !== 'OTHER') ledger = applyToLedger(ledger, line.kind, line.paise);
   }
   student.ledger = ledger;
-  const after = ledgerDues(ledger, db.today);
+  const standing = ledger ? { before, after: ledgerDues(ledger, db.today) } : null;
+  return storePayment(db, { ...checked, standing, by: userName(c), at: stamp(db) });
+}
 
-  const by = userName(c);
-  const now = stamp(db);
-  const line_items: PaymentLine[] = checked.lines.map((line) => ({
+export type PaymentDraft = {
+  student: SeedStudent;
+  paid_on: string;
+  mode: PaymentMode;
+  lines: CheckedLine[];
+  replaces: PaymentRow | null;
+  /** The student's dues around the payment, printed on the receipt; null without a fee plan. */
+  standing: { before: LedgerDues; after: LedgerDues } | null;
+  by: string;
+  /** When it was written down. */
+  at: string;
+};
+
+/**
+ * Writes a payment and its receipt, numbered next in the financial year of its date.
+ * The ledger is the caller's: recordPayment moves it, the seeded history finds it already moved.
+ */
+export function storePayment(db: TenantDb, draft: PaymentDraft): PaymentRow {
+  const { student, standing } = draft;
+  const line_items: PaymentLine[] = draft.lines.map((line) => ({
     id: nextId(db, 'payment_lines'),
     description: line.description,
     note: line.note,
     amount: money(line.paise),
     kind: line.kind,
   }));
-  const coverage = [...new Set(checked.lines.map((l) => KIND_LABEL[l.kind]))].join(', ');
+  const coverage = [...new Set(draft.lines.map((l) => KIND_LABEL[l.kind]))].join(', ');
   const paymentId = nextId(db, 'payments');
-  const receipt = issueReceipt(db, student, paymentId, checked.paid_on, {
-    mode: checked.mode,
+  const receipt = issueReceipt(db, student, paymentId, draft.paid_on, {
+    mode: draft.mode,
     line_items: line_items.map(({ id, description, note, amount }) => ({ id, description, note, amount })),
     coverage_label: coverage,
-    amount: money(checked.paise),
-    dues_before: ledger ? money(before.total_due) : null,
-    dues_after: ledger ? money(after.total_due) : null,
-    advance_after: money(after.advance_credit),
-    replaces_receipt_number: checked.replaces?.receipt?.receipt_number ?? '',
-    issued_at: now,
+    amount: money(draft.lines.reduce((sum, line) => sum + line.paise, 0)),
+    dues_before: standing ? money(standing.before.total_due) : null,
+    dues_after: standing ? money(standing.after.total_due) : null,
+    advance_after: money(standing?.after.advance_credit ?? 0),
+    replaces_receipt_number: draft.replaces?.receipt?.receipt_number ?? '',
+    issued_at: draft.at,
   });
   const payment: PaymentRow = {
     id: paymentId,
     student: student.id,
     status: 'ACTIVE',
     amount: receipt.amount,
-    paid_on: checked.paid_on,
-    mode: checked.mode,
+    paid_on: draft.paid_on,
+    mode: draft.mode,
     receipt: { id: receipt.id, receipt_number: receipt.receipt_number },
     line_items,
     coverage_label: coverage,
-    replaces: checked.replaces?.id ?? null,
+    replaces: draft.replaces?.id ?? null,
     replaces_receipt_number: receipt.replaces_receipt_number,
     void_reason: '',
     voided_by_name: '',
     voided_at: null,
     refunded: '0.00',
-    created_by_name: by,
-    created_at: now,
+    created_by_name: draft.by,
+    created_at: draft.at,
   };
   paymentsOf(db).push(payment);
   receiptsOf(db).push(receipt);

@@ -8,7 +8,8 @@
  * Seed: the second study room (sign in as "sunrise") gets one student's history with every kind
  * of mark: a voided payment's receipt, the receipt of the payment that replaced it, and a
  * re-issue of that receipt, so the first of the pair is superseded. The main study room starts
- * without receipts, so its receipt numbers begin at 0001 with the first payment collected.
+ * without receipts, so its receipt numbers begin at 0001 with the first payment collected, unless
+ * the `history` option seeds its recent payments (history.ts).
  *
  * The list, GET /api/receipts/, pages by `limit` (50 unless asked, at most 100) and `offset`, newest
  * payment first, and narrows by `q` (student name or receipt number, any case) and the payment

@@ -11,6 +11,7 @@ import { entriesResource } from './entries';
 import { messageTemplatesResource } from './messageTemplates';
 import { membersResource } from './members';
 import { passwordResource } from './password';
+import { historyResource } from './history';
 import { holidaysResource } from './holidays';
 import { leavingResource } from './leaving';
 import { paymentsResource } from './payments';
@@ -35,6 +36,8 @@ export const RESOURCES: Resource[] = [
   studentsResource,
   paymentsResource,
   receiptsResource,
+  // After the payments' seed has shaped the ledgers the history is read from.
+  historyResource,
   roomsResource,
   settlementsResource,
   accountResource,

@@ -60,11 +60,13 @@ export type ServerOptions = {
   today?: string;
   /** Students generated for the main study room (benchmarks use large numbers). */
   studentCount?: number;
+  /** Seeds the main study room's payments of the last three months behind its ledgers (the demo's). */
+  history?: boolean;
 };
 
 /** A resource module: seeds its tables into a study room and serves its endpoints. */
 export type Resource = {
-  seed?: (db: TenantDb) => void;
+  seed?: (db: TenantDb, options: ServerOptions) => void;
   routes: (app: Hono<AppEnv>) => void;
 };
 

@@ -19,7 +19,8 @@ async function main() {
   const port = Number(process.env.PORT ?? 8787);
   // Loopback unless asked: HOST=0.0.0.0 lets a phone on the same network reach it.
   const host = process.env.HOST || '127.0.0.1';
-  const running = await startServer({ port, host, webRoot: 'dist' });
+  // With the last three months of payments, so the home tab and the reports have figures.
+  const running = await startServer({ port, host, webRoot: 'dist', history: true });
   console.log(`\nMorvik is running at ${running.url}`);
   if (host === '0.0.0.0') {
     const port = new URL(running.url).port;
