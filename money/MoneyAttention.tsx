@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors, formatRupees } from '../core/theme';
 import { Card, SectionLabel } from '../core/uiKit';
 import { moneyAttentionLines, type MoneyAttentionSummary } from './reportViews';
