@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { formatDateTime } from '../../core/dateTimeText';
 import type { StoredReceipt } from '../../devserver/receipts';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -9,25 +10,13 @@ import { clearStores } from '../../testing/stores';
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
+failOnUpdatesOutsideAct();
+
 let harness: ReturnType<typeof serveForTests>;
-let actWarnings: string[];
 beforeEach(async () => {
   await clearStores();
   resetFakeFiles();
   harness = serveForTests({ today: '2025-03-10' });
-  // An update React reports outside act() is one the test did not wait for.
-  actWarnings = [];
-  const print = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('not wrapped in act')) actWarnings.push(String(args[0]));
-    else print(...args);
-  });
-});
-afterEach(async () => {
-  // Let the sign-in check and any late answer land before counting.
-  await act(() => jest.advanceTimersByTimeAsync(50));
-  expect(actWarnings).toEqual([]);
-  jest.mocked(console.error).mockRestore();
 });
 
 // The second study room's seeded history: 1 voided, 2 its replacement (later superseded), 3 the re-issue.

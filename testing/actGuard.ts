@@ -1,0 +1,30 @@
+import { act } from '@testing-library/react-native';
+
+// Modern fake timers hang their clock on the timer functions they replace.
+const timersFaked = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock') || jest.isMockFunction(setTimeout);
+
+/**
+ * Fails each test of the file that leaves an update React reports outside act(): an update the test
+ * did not wait for, so it may not be checking what a person would see. Other console errors still
+ * print. Call it at the top of the file, so it counts after the rendered app has been cleaned up.
+ */
+export function failOnUpdatesOutsideAct() {
+  let warnings: string[] = [];
+  beforeEach(() => {
+    warnings = [];
+    const print = console.error;
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('not wrapped in act')) warnings.push(`An update to ${String(args[1])} was not waited for`);
+      else print(...args);
+    });
+  });
+  afterEach(async () => {
+    // Let the sign-in check and any late answer land before counting.
+    if (timersFaked()) await act(() => jest.advanceTimersByTimeAsync(50));
+    try {
+      expect(warnings).toEqual([]);
+    } finally {
+      jest.mocked(console.error).mockRestore();
+    }
+  });
+}
