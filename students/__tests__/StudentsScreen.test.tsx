@@ -5,11 +5,15 @@ import { serveForTests } from '../../devserver/testing';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { studentListItem } from '../../devserver/students';
 import { colors, formatRupees } from '../../core/theme';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { admissionShown, profileShown } from '../../testing/studentScreens';
 import { clearStores } from '../../testing/stores';
 import { setFlash, takeFlash } from '../flash';
 import { countByFilter, dueSummary, sortStudents } from '../studentListRules';
 import type { StudentListItem } from '../studentRecord';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;
@@ -129,6 +133,11 @@ describe('paging, search, chips and sort', () => {
 describe('rows', () => {
   const find = (text: string) => fireEvent.changeText(screen.getByLabelText('Search students'), text);
   const background = (el: ReturnType<typeof screen.getByTestId>) => StyleSheet.flatten(el.props.style).backgroundColor;
+  // The edit screen opens the change of admission date on top of itself once it has the record.
+  const dateChangeOpens = async (app: ReturnType<typeof renderApp>, id: number) => {
+    expect(await screen.findByTestId('new-admission-date')).toBeTruthy();
+    expect(app.getPathname()).toBe(`/students/${id}/admission-date`);
+  };
 
   test('an overdue row opens the profile and the payment screen', async () => {
     const app = await open();
@@ -141,10 +150,12 @@ describe('rows', () => {
 
     fireEvent.press(within(card).getByText('Collect fee'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/1/pay'));
+    await screen.findByTestId('dues-balance');
     act(() => router.back());
     await screen.findByLabelText('Open Anita Rao');
     fireEvent.press(screen.getByLabelText('Open Anita Rao'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/1'));
+    await profileShown('Anita Rao');
   });
 
   test('an inactive overdue row with a date flag: status pill, no amount, no flag line, Edit to fix the date', async () => {
@@ -159,6 +170,7 @@ describe('rows', () => {
     fireEvent.press(within(card).getByText('Edit'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/7/edit'));
     expect(app.getSearchParams()).toMatchObject({ fixDate: '1' });
+    await dateChangeOpens(app, 7);
   });
 
   test('an active row with a date flag shows the flag and offers Fix date', async () => {
@@ -171,6 +183,7 @@ describe('rows', () => {
     fireEvent.press(within(card).getByText('Fix date'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/9/edit'));
     expect(app.getSearchParams()).toMatchObject({ fixDate: '1' });
+    await dateChangeOpens(app, 9);
   });
 
   test('a plain row edits without fixDate', async () => {
@@ -179,6 +192,7 @@ describe('rows', () => {
     fireEvent.press(within(cardOf('Anita Rao')).getByText('Edit'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/1/edit'));
     expect(app.getSearchParams()).not.toHaveProperty('fixDate');
+    expect(await screen.findByTestId('edit-summary')).toHaveTextContent(/Anita Rao/);
   });
 
   test('without collect_fees the first button reads Fees and still opens the payment screen; without admit_students there is no Edit', async () => {
@@ -193,6 +207,7 @@ describe('rows', () => {
     expect(background(within(card).getByTestId('student-collect'))).toBe(colors.surface);
     fireEvent.press(within(card).getByText('Fees'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/9/pay'));
+    await screen.findByTestId('dues-balance');
   });
 });
 
@@ -267,6 +282,7 @@ describe('failures and empty states', () => {
     expect(screen.queryByTestId('students-showing')).toBeNull();
     fireEvent.press(screen.getByText('Admit your first student'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/new'));
+    await admissionShown();
   });
 });
 
