@@ -1,14 +1,24 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
   await clearStores();
   harness = serveForTests({ today: '2025-03-10' });
 });
+
+/** The home tab as a person sees it there: today's figures and today's attendance. */
+async function homeShown() {
+  expect(await screen.findByTestId('tab-home')).toBeTruthy();
+  await screen.findByTestId('today-hero');
+  await screen.findByTestId('attendance-tile');
+}
 
 // Screens whose record cannot be loaded, each with the line it shows.
 const UNLOADABLE: [string, string, string][] = [
@@ -27,7 +37,7 @@ describe('the way back from a record that cannot be loaded', () => {
     const app = renderApp(address);
     expect(await screen.findByText(line)).toBeTruthy();
     fireEvent.press(screen.getByText('Go to Home'));
-    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+    await homeShown();
     expect(app.getPathname()).toBe('/');
   });
 
@@ -50,7 +60,7 @@ describe('an address the app does not know', () => {
     expect(await screen.findByText('Page not found')).toBeTruthy();
     expect(screen.getByText(/There is nothing at \/no\/such\/place\./)).toBeTruthy();
     fireEvent.press(screen.getByText('Go to Home'));
-    expect(await screen.findByTestId('tab-home')).toBeTruthy();
+    await homeShown();
     expect(app.getPathname()).toBe('/');
   });
 });
