@@ -1,12 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
+import { admissionShown } from '../../testing/studentScreens';
 import { clearStores, secureItems } from '../../testing/stores';
 import { StyleSheet } from 'react-native';
 import { colors } from '../theme';
 import { confirm } from '../platform/confirm';
 
 jest.mock('../platform/confirm', () => ({ confirm: jest.fn() }));
+
+failOnUpdatesOutsideAct();
+
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 let harness: ReturnType<typeof serveForTests>;
@@ -132,6 +137,7 @@ describe('tabs and the More sheet', () => {
     const app = renderApp('/');
     fireEvent.press(await screen.findByTestId('tab-add'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/new'));
+    await admissionShown();
   });
 
   test('a hidden route opened from the sheet lights More and marks its row', async () => {
