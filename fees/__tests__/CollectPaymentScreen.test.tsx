@@ -3,9 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { addDays } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { remindersShown } from '../../testing/studentScreens';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
@@ -507,5 +511,7 @@ describe('the history', () => {
     fireEvent.press(screen.getByTestId('view-history'));
     expect(screen.getByTestId('refund-notice')).toBeTruthy();
     expect(screen.getByPlaceholderText('Reason for voiding (required)').props.value).toBe('Half typed');
+    // Back on the history, the reminders card asks again.
+    await remindersShown();
   });
 });

@@ -2,13 +2,17 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import type { EntryRow } from '../../devserver/entries';
 import { callAs } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { onReportsDay } from '../../testing/reportsDay';
+import { profileShown } from '../../testing/studentScreens';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 const harness = onReportsDay();
 
@@ -198,6 +202,7 @@ describe('opening a row', () => {
     await open();
     fireEvent.press(rowWith('Anita Rao').getByTestId('cash-payment'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/1'));
+    await profileShown('Anita Rao');
   });
 
   test('an entry row without its entry opens the receipts; a failed entry request writes the list line', async () => {

@@ -1,13 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 import type { SettlementRow } from '../../devserver/settlements';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { REPORTS_TODAY, onReportsDay } from '../../testing/reportsDay';
+import { profileShown } from '../../testing/studentScreens';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 const harness = onReportsDay();
 
@@ -120,6 +124,7 @@ describe('the list', () => {
     await open();
     fireEvent.press(within(cards()[0]).getByText(/^paid /));
     await waitFor(() => expect(app.getPathname()).toBe('/students/24'));
+    await profileShown('Apurva Gaikwad');
   });
 });
 

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { profileShown } from '../../testing/studentScreens';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 // The phone's today, so dates and month rows read the same on every run.
@@ -515,5 +519,6 @@ describe('after the admission', () => {
     fireEvent.press(screen.getByText('Open profile'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/121'));
     expect(screen.queryByTestId('admission-done')).toBeNull();
+    await profileShown('Meera Joshi');
   });
 });
