@@ -3,11 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { setClock } from '../../testing/clock';
 import { clearStores } from '../../testing/stores';
 import type { AttendanceToday, Dashboard } from '../dashboardRules';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2026-03-14';
 const at = (hour: number, minute = 0) => setClock(new Date(2026, 2, 14, hour, minute));
@@ -211,15 +214,17 @@ describe('where the cards lead', () => {
     await waitFor(() => expect(app.getPathname()).toBe(address));
   });
 
-  test.each<[string, string, string]>([
-    ['profit-tile', 'report-pl', 'profit-loss'],
-    ['money-attention-deposits', 'report-deposits', 'deposits-report'],
-  ])('%s opens the reports on their view', async (id, pill, view) => {
+  // Each view with what it shows once its figures have come.
+  test.each<[string, string, string, string]>([
+    ['profit-tile', 'report-pl', 'profit-loss', 'pl-stats'],
+    ['money-attention-deposits', 'report-deposits', 'deposits-report', 'deposit-total'],
+  ])('%s opens the reports on their view', async (id, pill, view, loaded) => {
     const app = await open();
     press(id);
     expect(await screen.findByTestId(view)).toBeTruthy();
     expect(app.getPathname()).toBe('/reports');
     expect(screen.getByTestId(pill).props.accessibilityState).toMatchObject({ selected: true });
+    expect(await screen.findByTestId(loaded)).toBeTruthy();
   });
 
   // The reports screen takes its view from the link, then clears it from the address.
