@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { onReportsDay } from '../../testing/reportsDay';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 const harness = onReportsDay();
 
@@ -107,6 +110,8 @@ describe('periods', () => {
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Jan – 31 Mar 2026');
     press('report-deposits');
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Mar – 31 Mar 2026');
+    // The deposits paid in March, once they have come.
+    await waitFor(() => expect(screen.getByTestId('deposit-total')).toHaveTextContent('Total (2)₹1,500'));
   });
 
   test('a period changed in the collections sends the records back to page 1 with their filters', async () => {
