@@ -3,9 +3,12 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { Image } from 'react-native';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { LogoTile, logoAddress } from '../generalPanels';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
@@ -202,6 +205,7 @@ describe('seats panel', () => {
     }
     fireEvent.press(screen.getByText('Open Rooms & seats'));
     await waitFor(() => expect(app.getPathname()).toBe('/rooms'));
+    expect(await screen.findByTestId('seat-A-01')).toBeTruthy();
   });
 });
 
