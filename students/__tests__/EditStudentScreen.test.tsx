@@ -4,10 +4,13 @@ import type { BatchRow } from '../../devserver/batches';
 import { roomsOf, seatState, seatsOf } from '../../devserver/rooms';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { takeFlash } from '../flash';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;
@@ -115,6 +118,25 @@ test('a save sends the form as typed, a cleared birth date as null, and a double
     whatsapp_consent: false,
   });
   expect(student(11)).toMatchObject({ mobile_number: '98220 11111 ', date_of_birth: null, whatsapp_consent: false });
+});
+
+test('a save that answers after the user has gone back takes nobody further back', async () => {
+  await signInAs(harness.server, 'owner');
+  const app = renderApp('/students');
+  await screen.findByTestId('students-search');
+  act(() => router.push('/students/11'));
+  await screen.findByTestId('profile-name');
+  act(() => router.push('/students/11/edit'));
+  await screen.findByTestId('edit-summary');
+  fireEvent.changeText(screen.getByTestId('edit-mobile'), '98220 11111');
+  const held = holdNext(harness.server, 'PATCH', '/api/students/11/');
+  fireEvent.press(screen.getByText('Save changes'));
+  act(() => router.back());
+  await screen.findByTestId('profile-name');
+  await act(async () => held.release());
+  await waitFor(() => expect(student(11).mobile_number).toBe('98220 11111'));
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(app.getPathname()).toBe('/students/11');
 });
 
 test('where consent is not asked there is no switch and no consent in the body', async () => {

@@ -77,6 +77,7 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
   const saveGuard = useRef(false);
   const firstFocus = useRef(true);
   const datePushed = useRef(false);
+  const live = useRef(true);
 
   /** The record alone, after the opening: the form keeps what the user typed. */
   const reloadRecord = useCallback(async () => {
@@ -116,6 +117,13 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
       })
       .catch(() => setLoadFailed(true));
   }, [id]);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -185,8 +193,9 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     }
     setFlash(flash);
     setSaving(false);
-    // The guard stays set: the screen is on its way out and takes no second save.
-    router.back();
+    // The guard stays set: the screen is on its way out and takes no second save. A user who
+    // went back while it saved is already out, and goes no further.
+    if (live.current) router.back();
   };
 
   const offered = offeredBatches(batches, form.batch);
