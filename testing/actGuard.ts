@@ -24,7 +24,8 @@ export function failOnUpdatesOutsideAct() {
     try {
       expect(warnings).toEqual([]);
     } finally {
-      jest.mocked(console.error).mockRestore();
+      // A test may have put its own stand-in for console.error over this one, or restored it.
+      if (jest.isMockFunction(console.error)) jest.mocked(console.error).mockRestore();
     }
   });
 }

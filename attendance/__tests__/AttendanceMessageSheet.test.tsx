@@ -6,9 +6,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { StyleSheet } from 'react-native';
 import { noticesOf } from '../../devserver/attendance';
 import type { SeedStudent } from '../../devserver/seed/students';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
+
+failOnUpdatesOutsideAct();
 
 // Wednesday 7 January 2026, 10 am in India, in the twelve-student study room. Absent today:
 // 1 Anita Rao and 3 Ankita Wagh (guardians reachable), 2 Aditi More (no guardian number; her own

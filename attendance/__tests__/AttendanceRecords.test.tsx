@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { marksOf, type MarkStatus } from '../../devserver/attendance';
 import { colors } from '../../core/theme';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { attendanceDay } from '../../testing/attendanceDay';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
@@ -14,6 +15,8 @@ import { AttendanceRecords } from '../AttendanceRecords';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 // Wednesday 7 January 2026 in the small study room: eleven students on the roster, in name order
 // Aditi More, Ananya Pawar, Anita Rao, Ankita Wagh, Ketan Joshi, Mahesh Thorat, Neha Shirke,

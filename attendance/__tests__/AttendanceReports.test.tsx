@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { BarChart } from '../../core/BarChart';
 import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
@@ -14,6 +15,8 @@ import { clearStores } from '../../testing/stores';
 import { AttendanceReports, errText } from '../AttendanceReports';
 import { errText as modelErrText } from '../attendanceModel';
 import { holdTimers } from '../../testing/clock';
+
+failOnUpdatesOutsideAct();
 
 // The small study room, eleven on the roster. Ankita Wagh (3) is mostly absent in January; Ketan
 // Joshi (4) was absent for ten days in November, inside 90 days of 7 January but not inside 30.

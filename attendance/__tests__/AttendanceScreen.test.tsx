@@ -7,11 +7,15 @@ import { RefreshControl } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
 import { holidaysOf, type MarkStatus } from '../../devserver/attendance';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
+failOnUpdatesOutsideAct();
+
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 // Wednesday 7 January 2026, 10 am in India. The small study room lists eleven students:

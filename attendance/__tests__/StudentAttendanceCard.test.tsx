@@ -8,6 +8,7 @@ import { colors } from '../../core/theme';
 import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
 import { studentsOf } from '../../devserver/students';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
@@ -15,6 +16,8 @@ import { clearStores } from '../../testing/stores';
 import type { AttendanceDay, StudentMonthAttendance } from '../calendarRules';
 import { StudentAttendanceCard } from '../StudentAttendanceCard';
 import { holdTimers } from '../../testing/clock';
+
+failOnUpdatesOutsideAct();
 
 // Tuesday 10 March 2026. March begins on a Sunday, the room's weekly off day, and has 31 days;
 // December 2025 begins on a Monday. Anita Rao (1) was admitted on 28 October 2025.

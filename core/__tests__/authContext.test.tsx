@@ -1,11 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { getCachedRooms, setCachedRooms } from '../apiClient';
 import { AuthProvider, attendanceEnabled, useAuth, type User } from '../authContext';
 import * as secure from '../platform/secureStore';
+
+failOnUpdatesOutsideAct();
 
 const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
 let harness: ReturnType<typeof serveForTests>;

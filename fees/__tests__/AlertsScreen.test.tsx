@@ -6,6 +6,7 @@ import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { openDialer } from '../../core/platform/dialer';
 import { showMessage } from '../../core/platform/confirm';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
@@ -16,6 +17,8 @@ jest.mock('../../core/platform/confirm', () => ({
   ...jest.requireActual('../../core/platform/confirm'),
   showMessage: jest.fn(),
 }));
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import { DepositSheet, type DepositSheetProps } from '../DepositSheet';
+
+failOnUpdatesOutsideAct();
 
 const harness = signedInEachTest();
 

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import { MarkLeftSheet, type MarkLeftSheetProps } from '../MarkLeftSheet';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 const harness = signedInEachTest({ today: TODAY });

@@ -3,9 +3,12 @@ import { FlatList, StyleSheet } from 'react-native';
 import { MONTH_NAMES, todayISO } from '../../core/dateFieldRules';
 import { addDays } from '../../devserver/dues';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { holdNext, json, unreachable, answerNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;

@@ -3,6 +3,7 @@ import { addDays } from '../../devserver/dues';
 import { INVALID_NUMBER, NOT_ON_WHATSAPP, notificationsOf, type NotificationRow } from '../../devserver/reminders';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
@@ -11,6 +12,8 @@ import { holdTimers } from '../../testing/clock';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 // A 31-day month, so this month's period is 1 to 31 March.
 const TODAY = '2025-03-20';

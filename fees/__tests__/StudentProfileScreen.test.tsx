@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { TOAST_MS } from '../moneySheetKit';
+
+failOnUpdatesOutsideAct();
 
 // The profile dates its leaving by the phone's clock, so the stand-in keeps the same today.
 let harness: ReturnType<typeof serveForTests>;

@@ -3,10 +3,13 @@ import { AuthProvider } from '../../core/authContext';
 import { INVALID_NUMBER, NOT_ON_WHATSAPP, type NotificationRow } from '../../devserver/reminders';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { StudentReminders } from '../StudentReminders';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 

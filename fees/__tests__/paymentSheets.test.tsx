@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import type { AccountPayment } from '../accountRules';
 import { RefundSheet } from '../RefundSheet';
 import { RowMenu } from '../RowMenu';
 import { VoidPaymentSheet } from '../VoidPaymentSheet';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 const harness = signedInEachTest({ today: TODAY });

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { EntryRow } from '../../devserver/entries';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import type { Entry } from '../entry';
 import { EntryDetail } from '../EntryDetail';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2026-03-14';
 const harness = signedInEachTest({ today: TODAY });

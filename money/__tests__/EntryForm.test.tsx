@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import type { Entry } from '../entry';
 import { EntryForm, type EntryFormProps } from '../EntryForm';
 import type { PendingCost } from '../repeatingCostRules';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2026-03-14';
 const harness = signedInEachTest({ today: TODAY });

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { CostRow } from '../../devserver/repeatingCosts';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
 import { ToConfirmCard } from '../ToConfirmCard';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2026-03-14';
 const harness = signedInEachTest({ today: TODAY });

@@ -2,11 +2,15 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { confirm } from '../../core/platform/confirm';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
+failOnUpdatesOutsideAct();
+
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 let harness: ReturnType<typeof serveForTests>;

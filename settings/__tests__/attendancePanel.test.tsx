@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { holidaysOf } from '../../devserver/attendance';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { attendanceDay } from '../../testing/attendanceDay';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { holidayText, sendTimeChoices, toggleWeekday } from '../attendancePanel';
+
+failOnUpdatesOutsideAct();
 
 // Wednesday 7 January 2026: the earliest holiday day that can be picked.
 let harness: Awaited<ReturnType<typeof attendanceDay>>;

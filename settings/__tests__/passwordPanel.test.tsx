@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TEST_API_BASE, serveForTests, tokensFor } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores, secureItems } from '../../testing/stores';
 import { passwordProblem } from '../passwordPanel';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {

@@ -4,10 +4,13 @@ import { costsOf } from '../../devserver/repeatingCosts';
 import { serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
 import { blankCost } from '../../money/repeatingCostRules';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { COST_CATEGORIES, addLabel, shownProblem } from '../repeatingCostsPanel';
+
+failOnUpdatesOutsideAct();
 
 // 10 March 2025. The seeded costs: Hall rent, Internet, Electricity bill (changes each month),
 // Caretaker salary, Drinking water cans and Newspaper (paused).

@@ -2,10 +2,13 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AuthProvider, useAuth, type AuthContextValue } from '../../core/authContext';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 import { SettingsProvider, useSettings, type SettingsContextValue } from '../settingsStore';
+
+failOnUpdatesOutsideAct();
 
 let harness: ReturnType<typeof serveForTests>;
 let store: SettingsContextValue;

@@ -4,6 +4,7 @@
  */
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { setClock } from '../../testing/clock';
 import { files, resetFakeFiles, sharing } from '../../testing/fakeFiles';
@@ -13,6 +14,8 @@ import { DATA_EXPORTS, dataExportPath, sendingRows, yearBackStart } from '../sys
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 // 01:00 in India is still the day before in UTC.

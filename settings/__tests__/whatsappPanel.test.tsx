@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { confirm } from '../../core/platform/confirm';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -9,6 +10,9 @@ import { linkPill, metaTestBody, pauseDescription } from '../whatsappPanel';
 import { holdTimers } from '../../testing/clock';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
+failOnUpdatesOutsideAct();
+
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 let harness: ReturnType<typeof serveForTests>;

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { signedInEachTest } from '../../testing/renderApp';
 import BatchPicker, { offeredBatches, type Batch } from '../BatchPicker';
+
+failOnUpdatesOutsideAct();
 
 const harness = signedInEachTest();
 

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { todayISO } from '../../core/dateFieldRules';
 import { callAs, serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import type { AdmissionDatePreview } from '../admissionDateWording';
+
+failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;

@@ -6,10 +6,14 @@ import { colors } from '../../core/theme';
 import { findSeatByLabel, holdSeat, roomsOf, seatsOf } from '../../devserver/rooms';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
+import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
+failOnUpdatesOutsideAct();
+
 const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 const TODAY = '2025-03-10';
