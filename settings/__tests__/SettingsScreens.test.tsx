@@ -30,6 +30,8 @@ async function open(path: string, username = 'owner') {
   await signInAs(harness.server, username);
   const app = renderApp(path);
   await screen.findByTestId(path === '/settings' ? 'settings-logout' : 'settings-section-title');
+  // The home draws before the signed-in user has loaded; its rows hang on that user's permissions.
+  if (path === '/settings') await waitFor(() => expect(screen.getByTestId('settings-account-card-line')).toHaveTextContent(/^\w/));
   return app;
 }
 
