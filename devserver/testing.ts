@@ -1,5 +1,6 @@
 import { createDevServer, type DevServer } from './app';
 import type { ServerOptions } from './types';
+import { trackAnswer } from '../testing/pendingAnswers';
 
 export const TEST_API_BASE = 'http://morvik.test';
 
@@ -23,7 +24,7 @@ export function serveForTests(options: ServerOptions = {}) {
       }
     }
     requests.push({ method: request.method, path: parsed.pathname + parsed.search, body });
-    return server.fetch(request);
+    return trackAnswer(server.fetch(request));
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { server, requests, fetchMock };
