@@ -1,8 +1,3 @@
-import { act } from '@testing-library/react-native';
-
-// Modern fake timers hang their clock on the timer functions they replace.
-const timersFaked = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock') || jest.isMockFunction(setTimeout);
-
 /**
  * Fails each test of the file that leaves an update React reports outside act(): an update the test
  * did not wait for, so it may not be checking what a person would see. Other console errors still
@@ -18,9 +13,8 @@ export function failOnUpdatesOutsideAct() {
       else print(...args);
     });
   });
-  afterEach(async () => {
-    // Let the sign-in check and any late answer land before counting.
-    if (timersFaked()) await act(() => jest.advanceTimersByTimeAsync(50));
+  // Late answers have landed inside act() by now (jest.afterEnv.js), and the app is unmounted.
+  afterEach(() => {
     try {
       expect(warnings).toEqual([]);
     } finally {
