@@ -108,6 +108,11 @@ export function duesKey(summary: FeeSummary | null): string | null {
   return `${String(plan.dues.total_due ?? '')}|${String(plan.next_due_date ?? '')}`;
 }
 
+/** Whether some payment of the summary already replaces the voided receipt. */
+export function isReplaced(summary: FeeSummary, receiptNumber: string): boolean {
+  return summary.payments.some((payment) => payment.replaces_receipt_number === receiptNumber);
+}
+
 /** Rows for everything owed: the unpaid months from the next due date, then the admission fee and deposit. */
 export function allDuesRows(plan: FeePlan | null): ChargeRow[] {
   const dues = plan?.dues;
@@ -187,9 +192,13 @@ export function paymentBody(input: {
   return replaces === null || replaces === undefined ? { ...head, line_items } : { ...head, replaces, line_items };
 }
 
-/** The one line shown when a payment was not recorded. */
+// Payments carry no token, so a blind retry after a lost answer could take the same money twice.
+export const PAYMENT_UNANSWERED =
+  'The server did not answer, so the payment may have been recorded. Check the history before collecting again.';
+
+/** The one line shown when a payment was not recorded, or may not have been. */
 export function paymentFailureText(error: unknown): string {
-  if (!(error instanceof ApiError)) return 'Something went wrong.';
+  if (!(error instanceof ApiError)) return PAYMENT_UNANSWERED;
   if (error.status === 403) return forbiddenMessage(error) ?? 'Could not record payment.';
   return refusalMessage(error.body) ?? 'Could not record payment.';
 }

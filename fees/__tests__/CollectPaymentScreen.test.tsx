@@ -190,7 +190,6 @@ describe('the submit', () => {
       'Amount: Ensure this value is greater than or equal to 0.01.',
     ],
     ['a 400 on the mode', () => Response.json({ mode: ['This field is required.'] }, { status: 400 }), 'Payment mode: This field is required.'],
-    ['no answer', () => Promise.reject(new TypeError('Network request failed')), 'Something went wrong.'],
   ])('%s is worded and the form stays for another try', async (_name, answer, text) => {
     await open(4);
     await waitFor(() => expect(rowCount()).toBe(2));
@@ -199,6 +198,58 @@ describe('the submit', () => {
     expect(await screen.findByTestId('pay-error')).toHaveTextContent(text);
     expect(rowCount()).toBe(2);
     expect(screen.getByTestId('pay-submit')).toBeEnabled();
+  });
+
+  describe('an answer that never comes back', () => {
+    const UNANSWERED = 'The server did not answer, so the payment may have been recorded. Check the history before collecting again.';
+    const activePayments = (student: number) =>
+      (harness.server.db().payments as { student: number; status: string }[]).filter((p) => p.student === student && p.status === 'ACTIVE');
+    /** The next payment reaches the stand-in (or not) and the screen sees a network failure; the reload after it is held. */
+    function loseNextPayment(reaches: boolean) {
+      const reload = holdNext(harness.server, 'GET', '/api/students/1/fee-summary/');
+      answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
+        if (reaches) await real(request);
+        throw new TypeError('Network request failed');
+      });
+      return reload;
+    }
+
+    test('a payment that went through is not offered again: the screen says so and fills in only what is still owed', async () => {
+      await open(1);
+      await waitFor(() => expect(rowCount()).toBe(2));
+      const reload = loseNextPayment(true);
+      fireEvent.press(screen.getByTestId('pay-submit'));
+      expect(await screen.findByTestId('pay-error')).toHaveTextContent(UNANSWERED);
+      // Off while the reload runs, even to a tap at once after the failure.
+      expect(screen.getByTestId('pay-submit')).toBeDisabled();
+      await act(async () => fireEvent.press(screen.getByTestId('pay-submit')));
+      await act(async () => reload.release());
+      await waitFor(() => expect(rowCount()).toBe(0));
+      expect(screen.getByTestId('balance-total')).toHaveTextContent('₹0');
+      expect(screen.getByTestId('pay-submit')).toBeDisabled();
+      expect(screen.getByTestId('pay-error')).toHaveTextContent(UNANSWERED);
+      expect(screen.getByTestId('view-history')).toHaveTextContent('History (1)');
+      expect(posts()).toHaveLength(1);
+      expect(activePayments(1)).toHaveLength(1);
+    });
+
+    test('a payment that never arrived is offered again after the reload, and recorded once', async () => {
+      const app = await open(1);
+      await waitFor(() => expect(rowCount()).toBe(2));
+      fireEvent.press(screen.getByLabelText('Remove row 2'));
+      const reload = loseNextPayment(false);
+      fireEvent.press(screen.getByTestId('pay-submit'));
+      expect(await screen.findByTestId('pay-error')).toHaveTextContent(UNANSWERED);
+      expect(screen.getByTestId('pay-submit')).toBeDisabled();
+      await act(async () => reload.release());
+      // Nothing went through, so everything owed is back in the rows.
+      await waitFor(() => expect(rowCount()).toBe(2));
+      expect(screen.getByTestId('pay-submit')).toBeEnabled();
+      fireEvent.press(screen.getByTestId('pay-submit'));
+      await waitFor(() => expect(app.getPathname()).toMatch(/^\/receipts\/\d+$/));
+      expect(activePayments(1)).toHaveLength(1);
+      expect((harness.server.db().payments as { amount: string }[]).map((p) => p.amount)).toEqual(['3600.00']);
+    });
   });
 
   test('the server refusing a user without the right shows its own text', async () => {
@@ -435,6 +486,31 @@ describe('the history', () => {
     await waitFor(() => expect(app.getPathname()).toMatch(/^\/receipts\/\d+$/));
     expect(posts().at(-1)!.body).toMatchObject({ student: 1, amount: '1800', replaces: payment.id });
     expect(Object.keys(posts().at(-1)!.body as object)).toEqual(['student', 'amount', 'mode', 'paid_on', 'replaces', 'line_items']);
+  });
+
+  test('a replacement whose answer is lost is not recorded again: the banner goes once the reload shows it', async () => {
+    const payment = await paid();
+    await open(1, 'owner');
+    await waitFor(() => expect(rowCount()).toBe(1));
+    fireEvent.press(screen.getByLabelText('Remove row 1'));
+    await history();
+    openVoid();
+    typeReason('Wrong mode');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(/Recording as a replacement/);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
+      await real(request);
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(/may have been recorded/);
+    await waitFor(() => expect(screen.queryByText(/Recording as a replacement/)).toBeNull());
+    expect(rowCount()).toBe(0);
+    expect(screen.getByTestId('pay-submit')).toHaveTextContent('Generate receipt');
+    expect(screen.getByTestId('pay-submit')).toBeDisabled();
+    const replacements = (harness.server.db().payments as { replaces: number | null }[]).filter((p) => p.replaces === payment.id);
+    expect(replacements).toHaveLength(1);
   });
 
   test("the banner's Cancel makes the next payment an ordinary one", async () => {

@@ -150,7 +150,7 @@ describe('paymentFailureText', () => {
     ['400 on a line amount', new ApiError(400, { line_items: [{}, { amount: ['A valid number is required.'] }] }), 'Amount: A valid number is required.'],
     ['400 on the mode', new ApiError(400, { mode: ['This field is required.'] }), 'Payment mode: This field is required.'],
     ['an error without messages', new ApiError(500, null), 'Could not record payment.'],
-    ['no answer at all', new TypeError('Network request failed'), 'Something went wrong.'],
+    ['no answer at all', new TypeError('Network request failed'), 'The server did not answer, so the payment may have been recorded. Check the history before collecting again.'],
   ])('%s', (_name, error, text) => {
     expect(paymentFailureText(error)).toBe(text);
   });

@@ -22,6 +22,7 @@ import {
   allDuesRows,
   duesKey,
   historyLabel,
+  isReplaced,
   kindDuesOf,
   overpayCaps,
   paymentBody,
@@ -81,6 +82,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [recordedNote, setRecordedNote] = useState<string | null>(null);
+  // After a payment whose answer was lost: nothing is offered again until a reload shows what the server holds.
+  const [unanswered, setUnanswered] = useState(false);
   const [view, setView] = useState<ScreenView>('collect');
   const [voidForm, setVoidForm] = useState<VoidForm>(NO_VOID_FORM);
   const [refunding, setRefunding] = useState<AccountPayment | null>(null);
@@ -101,17 +104,18 @@ function PaymentScreen({ id }: { id: number | null }) {
     }
   }, [id, canMoney]);
 
-  const load = useCallback(async () => {
+  /** Loads the student and the fee summary; gives the summary the server sent, or none. */
+  const load = useCallback(async (): Promise<FeeSummary | null> => {
     if (id === null) {
       setError(LOAD_FAILED);
-      return;
+      return null;
     }
     let record: Student;
     try {
       record = await apiFetch<Student>(`/api/students/${id}/`);
     } catch {
       setError(LOAD_FAILED);
-      return;
+      return null;
     }
     setStudent(record);
     void loadAccount();
@@ -123,14 +127,29 @@ function PaymentScreen({ id }: { id: number | null }) {
     }
     setSummary(answer ?? { id: record.id, name: record.name, fee_plan: null, payments: [] });
     const key = duesKey(answer);
-    if (key === null || key === filledKey.current) return;
+    if (key === null || key === filledKey.current) return answer;
     filledKey.current = key;
     const fill = allDuesRows(answer!.fee_plan);
-    if (!fill.length) return;
+    if (!fill.length) return answer;
     // Rows the user already has are kept; only an empty list is filled.
     setRows((current) => (current.length ? current : fill));
     setAutoFilled(true);
+    return answer;
   }, [id, loadAccount]);
+
+  /** After a lost answer: the rows start again from what the server now says is owed. */
+  const recheck = async () => {
+    const fresh = await load();
+    if (!fresh) return;
+    const fill = allDuesRows(fresh.fee_plan);
+    filledKey.current = duesKey(fresh);
+    setRows(fill);
+    setOpenIndex(null);
+    if (fill.length) setAutoFilled(true);
+    // A replacement that went through cannot be recorded a second time.
+    if (target && isReplaced(fresh, target.receiptNumber)) setTarget(null);
+    setUnanswered(false);
+  };
 
   useEffect(() => {
     void load();
@@ -153,7 +172,7 @@ function PaymentScreen({ id }: { id: number | null }) {
   const issue = firstAmountIssue(rows);
   const overpays = overpaid(overpayCaps(plan), filled);
   const figures = afterPayment(kindDues, filled);
-  const submitDisabled = total <= 0 || !canCollect || overpays.length > 0 || issue !== null;
+  const submitDisabled = total <= 0 || !canCollect || overpays.length > 0 || issue !== null || unanswered;
 
   const addOneMonth = () => {
     if (!plan) return;
@@ -200,6 +219,11 @@ function PaymentScreen({ id }: { id: number | null }) {
       await load();
     } catch (failure) {
       setError(paymentFailureText(failure));
+      if (!(failure instanceof ApiError)) {
+        // The payment may stand: the guard holds until the reload shows whether it did.
+        setUnanswered(true);
+        await recheck();
+      }
     } finally {
       // Once handed over to the receipt the screen is leaving; it takes no second submit on the way out.
       if (!leaving) submitGuard.current = false;
