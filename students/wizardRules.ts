@@ -55,6 +55,17 @@ export function wizardSummary(dues: KindDues, collecting: boolean, total: number
   return { dueToday, payingNow: collecting ? Math.max(0, total) : 0 };
 }
 
+/**
+ * The monthly cycles an admission on this date has begun by today, as the server bills them: each
+ * month from the admission date that has come, and at least the first.
+ */
+export function monthsDueOn(admissionDate: string, today: string): number {
+  if (!parseISODate(admissionDate) || !parseISODate(today)) return 1;
+  let cycles = 1;
+  while (addMonthsClamped(admissionDate, cycles) <= today) cycles += 1;
+  return cycles;
+}
+
 export type DateConsequence = { tone: 'warn' | 'bad'; confirm: boolean; text: string };
 
 function dayNumber(date: string): number {
@@ -89,9 +100,7 @@ export function dateConsequence(
     };
   }
   if (days >= -7) return null;
-  let cycles = 1;
-  while (addMonthsClamped(admissionDate, cycles) <= today) cycles += 1;
-  const amount = formatRupees(cycles * fees.monthly + fees.oneTime);
+  const amount = formatRupees(monthsDueOn(admissionDate, today) * fees.monthly + fees.oneTime);
   return {
     tone: 'warn',
     confirm: true,
@@ -142,6 +151,13 @@ export function feeDues(fees: FeeInputs): KindDues {
   return { MONTHLY: feeValue(fees.monthly), ADMISSION: feeValue(fees.admission), DEPOSIT: feeValue(fees.deposit) };
 }
 
+/** What the admission makes due today: every month the date has begun, the admission fee and the deposit. */
+export function admissionDues(fees: FeeInputs, admissionDate: string, today: string): KindDues {
+  const plan = feeDues(fees);
+  const months = monthsDueOn(admissionDate, today);
+  return { ...plan, MONTHLY: (Math.round(plan.MONTHLY * 100) * months) / 100 };
+}
+
 /** A default fee from the study room's settings as input text, or null when it should not fill anything. */
 export function settingsFee(value: unknown): string | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
@@ -154,11 +170,11 @@ export function oneTimeFeeText(text: string): string {
   return text.trim() ? text : '0';
 }
 
-/** Every fee the plan makes due on the admission date: the first month, the admission fee, the deposit. */
-export function allDuesRows(fees: FeeInputs, admissionDate: string): ChargeRow[] {
+/** Every fee the plan makes due today: the months from the admission date, the admission fee, the deposit. */
+export function allDuesRows(fees: FeeInputs, admissionDate: string, today: string): ChargeRow[] {
   const { MONTHLY, ADMISSION, DEPOSIT } = feeDues(fees);
   const rows: ChargeRow[] = [];
-  if (MONTHLY > 0) rows.push(...buildMonthLineItems(admissionDate, 1, MONTHLY));
+  if (MONTHLY > 0) rows.push(...buildMonthLineItems(admissionDate, monthsDueOn(admissionDate, today), MONTHLY));
   if (ADMISSION > 0) rows.push(feeRow('admission', plainAmount(ADMISSION)));
   if (DEPOSIT > 0) rows.push(feeRow('deposit', plainAmount(DEPOSIT)));
   return rows;

@@ -23,6 +23,7 @@ import {
   FORM_STEP_COUNT,
   WIZARD_STEPS,
   admissionDetails,
+  admissionDues,
   admitFailureText,
   admitRequest,
   allDuesRows,
@@ -167,10 +168,12 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const errors = detailsErrors(form, alternateRequired);
   const detailsValid = !errors.name && !errors.mobile && !errors.alternate && form.admission_date !== '';
 
-  const dues = feeDues(fees);
-  const monthlyFee = dues.MONTHLY;
+  const plan = feeDues(fees);
+  const monthlyFee = plan.MONTHLY;
   const today = todayISO();
-  const consequence = dateConsequence(form.admission_date, today, { monthly: dues.MONTHLY, oneTime: dues.ADMISSION + dues.DEPOSIT });
+  // A back-dated admission owes every month it has begun, as the date box says and the server bills.
+  const dues = admissionDues(fees, form.admission_date, today);
+  const consequence = dateConsequence(form.admission_date, today, { monthly: plan.MONTHLY, oneTime: plan.ADMISSION + plan.DEPOSIT });
   const confirmPending = consequence !== null && consequence.confirm && confirmedDate !== form.admission_date;
 
   const filled = filledRows(rows);
@@ -185,7 +188,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
     setHandEdited(true);
   };
   const fillAllDues = () => {
-    setRows(allDuesRows(fees, form.admission_date));
+    setRows(allDuesRows(fees, form.admission_date, today));
     setHandEdited(false);
     setOpenIndex(null);
   };

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { SeedStudent } from '../../devserver/seed/students';
-import { serveForTests } from '../../devserver/testing';
+import { callAs, serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
@@ -274,6 +274,42 @@ describe('the fee plan', () => {
     pickDate('3 March 2025');
     expect(screen.queryByTestId('date-consequence')).toBeNull();
     expect(nextDisabled()).toBe(false);
+  });
+
+  test('a back-dated admission asks for every month it has begun, and leaves nothing due once all is paid', async () => {
+    await open();
+    await details();
+    fireEvent.press(next());
+    await fees('1500', '500', '200');
+    fireEvent.press(screen.getByTestId('admission-date-button'));
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    fireEvent.press(screen.getByLabelText('10 January 2025'));
+    expect(screen.getByTestId('date-consequence-text')).toHaveTextContent(/so ₹5,200 will show as due today/);
+    expect(figure('bar-due').getByText('₹5,200')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-date'));
+    fireEvent.press(next());
+
+    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual([
+      'Monthly Fee — Jan 2025',
+      'Monthly Fee — Feb 2025',
+      'Monthly Fee — Mar 2025',
+    ]);
+    expect([amountOf(1), amountOf(2), amountOf(3), amountOf(4), amountOf(5)]).toEqual(['1500.00', '1500.00', '1500.00', '500', '200']);
+    expect(figure('bar-total').getByText('₹5,200')).toBeTruthy();
+    expect(screen.getByTestId('after-payment')).toHaveTextContent(/Still to pay: ₹0$/);
+    fireEvent.press(screen.getByLabelText('Remove row 3'));
+    expect(screen.getByTestId('after-payment')).toHaveTextContent(/Still to pay: ₹1,500$/);
+    fireEvent.press(screen.getByTestId('reset-dues'));
+
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    expect(admits()[0].body).toMatchObject({ admission_date: '2025-01-10', payment: { amount: '5200' } });
+    const admitted = (harness.server.db().students as SeedStudent[]).find((s) => s.name === 'Meera Joshi')!;
+    const api = await callAs(harness.server, 'owner');
+    const { body } = await api.get(`/api/students/${admitted.id}/fee-summary/`);
+    expect(body.fee_plan.dues).toMatchObject({ total_due: '0.00', monthly_due: '0.00', cycles_due: 0 });
+    expect(body.fee_plan.next_due_date).toBe('2025-04-10');
   });
 
   test('a date more than 30 days ahead is a bad-toned warning with the year hint', async () => {

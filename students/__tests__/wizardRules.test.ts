@@ -6,6 +6,7 @@ import {
   WIZARD_STEPS,
   addMonthsClamped,
   admissionDetails,
+  admissionDues,
   admitFailureText,
   admitRequest,
   allDuesRows,
@@ -167,21 +168,37 @@ describe('the payment step rows', () => {
   const fees = { monthly: '1500', admission: '500', deposit: '1000' };
 
   test('all dues: the first month from the admission date, then the admission fee and the deposit', () => {
-    expect(view(allDuesRows(fees, '2025-03-10'))).toEqual([
+    expect(view(allDuesRows(fees, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.00', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
       ['Admission Fee', 'ADMISSION', '500', '', 'admission'],
       ['Security Deposit', 'DEPOSIT', '1000', '', 'deposit'],
     ]);
   });
 
+  test.each<[string, string[], number]>([
+    ['2025-01-10', ['Jan 2025', 'Feb 2025', 'Mar 2025'], 4500],
+    ['2024-12-31', ['Dec 2024', 'Jan 2025', 'Feb 2025'], 4500],
+    ['2025-02-10', ['Feb 2025', 'Mar 2025'], 3000],
+    ['2025-03-02', ['Mar 2025'], 1500],
+    ['2025-03-10', ['Mar 2025'], 1500],
+    ['2025-03-20', ['Mar 2025'], 1500],
+  ])('an admission on %s owes the months %j by %s: one row each, before the one-time fees', (date, months, monthly) => {
+    const rows = allDuesRows(fees, date, TODAY);
+    expect(rows.filter((r) => r.kind === 'MONTHLY').map((r) => [r.description, r.amount])).toEqual(
+      months.map((month) => [`Monthly Fee — ${month}`, '1500.00']),
+    );
+    expect(rows.slice(months.length).map((r) => r.kind)).toEqual(['ADMISSION', 'DEPOSIT']);
+    expect(admissionDues(fees, date, TODAY)).toEqual({ MONTHLY: monthly, ADMISSION: 500, DEPOSIT: 1000 });
+  });
+
   test('all dues leaves out fees of 0 or blank, and writes typed fees plainly', () => {
-    expect(view(allDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10'))).toEqual([
+    expect(view(allDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.50', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
     ]);
   });
 
   test('"+ 1 Month" rebuilds the months from the admission date ahead of the other rows', () => {
-    const edited = allDuesRows(fees, '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
+    const edited = allDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
     const hand: ChargeRow = { description: 'Books', kind: 'OTHER', amount: '200', note: '' };
     const once = withOneMoreMonth([...edited, hand], '2025-01-31', 1500);
     expect(view(once).map(([d, , a]) => [d, a])).toEqual([
