@@ -134,6 +134,23 @@ export function allDuesRows(plan: FeePlan | null): ChargeRow[] {
   return rows;
 }
 
+// A fill row and a row the user kept stand for the same due: the same fee, and for a month the same month.
+function sameDue(a: ChargeRow, b: ChargeRow): boolean {
+  if (!a.quickAddKind || a.quickAddKind !== b.quickAddKind) return false;
+  const month = (row: ChargeRow) => row.description.replace(/ \(balance\)$/, '');
+  return a.quickAddKind !== 'months' || month(a) === month(b) || a.note === b.note;
+}
+
+/**
+ * The rows after the dues changed under the screen: the rows it filled and the user left alone
+ * follow the new dues; rows the user edited or added stay, and no due is offered twice.
+ */
+export function refillRows(current: readonly ChargeRow[], filledBefore: readonly ChargeRow[], fill: readonly ChargeRow[]): ChargeRow[] {
+  const kept = current.filter((row) => !filledBefore.includes(row));
+  const placed = fill.map((row) => kept.find((own) => sameDue(own, row)) ?? row);
+  return [...placed, ...kept.filter((own) => !placed.includes(own))];
+}
+
 /** "+ 1 Month": one more month row than before, rebuilt from the plan, ahead of every other row. */
 export function withOneMoreMonth(rows: readonly ChargeRow[], plan: FeePlan): RowMove {
   const monthPlaces = rows.flatMap((row, i) => (row.quickAddKind === 'months' ? [i] : []));

@@ -513,6 +513,62 @@ describe('the history', () => {
     expect(replacements).toHaveLength(1);
   });
 
+  describe('the dues change under the screen', () => {
+    const months = () => screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children as string);
+    const voidFirst = async () => {
+      await history();
+      openVoid();
+      typeReason('Wrong mode');
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      await screen.findByText(/Recording as a replacement/);
+    };
+
+    test('rows the screen filled follow the dues a void brings back, and the note stays true', async () => {
+      await paid();
+      await open(1, 'owner');
+      await waitFor(() => expect(rowCount()).toBe(1));
+      const [later] = months();
+      await voidFirst();
+      await waitFor(() => expect(rowCount()).toBe(2));
+      expect(months()[1]).toBe(later);
+      expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
+      expect(total()).toHaveTextContent('₹3,600');
+      expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
+      expect(screen.getByTestId('auto-dues-note')).toBeTruthy();
+    });
+
+    test('a row the user edited stays as it is, and the note goes while it is not true', async () => {
+      await paid();
+      await open(1, 'owner');
+      await waitFor(() => expect(rowCount()).toBe(1));
+      fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '1000');
+      expect(screen.queryByTestId('auto-dues-note')).toBeNull();
+      await voidFirst();
+      await waitFor(() => expect(rowCount()).toBe(2));
+      expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1000']);
+      expect(total()).toHaveTextContent('₹2,800');
+      expect(screen.queryByTestId('auto-dues-note')).toBeNull();
+    });
+
+    test('a fee summary that fails after the void keeps the last one on show, with a line that says so', async () => {
+      const payment = await paid();
+      await open(1, 'owner');
+      await history();
+      openVoid();
+      typeReason('Entered twice');
+      answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      expect(await screen.findByTestId('load-error')).toHaveTextContent('Could not load this student.');
+      expect(screen.queryByText('No fee plan on file for this student.')).toBeNull();
+      expect(screen.getByTestId('balance-total')).toHaveTextContent('₹1,800');
+      fireEvent.press(screen.getByTestId('view-history'));
+      expect(screen.queryByText('No payments yet.')).toBeNull();
+      expect(screen.getByText(`${harness.server.db().today} · UPI · ${payment.receipt.receipt_number}`)).toBeTruthy();
+      expect(screen.getByTestId('load-error')).toHaveTextContent('Could not load this student.');
+      await remindersShown();
+    });
+  });
+
   test("the banner's Cancel makes the next payment an ordinary one", async () => {
     await paid();
     await open(1, 'owner');

@@ -8,6 +8,7 @@ import {
   paymentBody,
   paymentFailureText,
   historyMenu,
+  refillRows,
   refundNotice,
   voidedNote,
   withOneMoreMonth,
@@ -70,6 +71,32 @@ describe('allDuesRows', () => {
       'Admission Fee|500|admission',
       'Monthly Fee|99|',
     ]);
+  });
+});
+
+describe('refillRows', () => {
+  // Filled for January alone; then a void brings December back ahead of it.
+  const before = allDuesRows(plan({ next_due_date: '2025-01-31' }, { cycles_due: 1, deposit_due: 0 }));
+  const after = allDuesRows(plan({ next_due_date: '2024-12-31' }, { cycles_due: 2, deposit_due: 0 }));
+  const locker: ChargeRow = { description: 'Locker', kind: 'OTHER', amount: '200', note: '' };
+  test.each<[string, ChargeRow[], string[]]>([
+    ['untouched rows follow the new dues', before, ['Monthly Fee — Dec 2024|1500.00|months', 'Monthly Fee — Jan 2025|1500.00|months', 'Admission Fee|500|admission']],
+    [
+      'an edited month keeps its place and amount, and is not offered twice',
+      [{ ...before[0], amount: '900' }, before[1]],
+      ['Monthly Fee — Dec 2024|1500.00|months', 'Monthly Fee — Jan 2025|900|months', 'Admission Fee|500|admission'],
+    ],
+    [
+      "a row of the user's own stays after the dues; a removed fill comes back",
+      [before[0], locker],
+      ['Monthly Fee — Dec 2024|1500.00|months', 'Monthly Fee — Jan 2025|1500.00|months', 'Admission Fee|500|admission', 'Locker|200|'],
+    ],
+  ])('%s', (_name, current, expected) => {
+    expect(view(refillRows(current, before, after))).toEqual(expected);
+  });
+
+  test('dues that are gone take the untouched rows with them', () => {
+    expect(view(refillRows([before[0], { ...before[1], amount: '100' }], before, []))).toEqual(['Admission Fee|100|admission']);
   });
 });
 

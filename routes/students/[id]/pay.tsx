@@ -28,6 +28,7 @@ import {
   paymentBody,
   paymentFailureText,
   paymentModeText,
+  refillRows,
   refundNotice,
   withOneMoreMonth,
   type FeePlan,
@@ -81,6 +82,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [target, setTarget] = useState<ReplacementTarget | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // A load that failed once something was on show: what is shown stays, with a line that says so.
+  const [loadFailed, setLoadFailed] = useState(false);
   const [recordedNote, setRecordedNote] = useState<string | null>(null);
   // After a payment whose answer was lost: nothing is offered again until a reload shows what the server holds.
   const [unanswered, setUnanswered] = useState(false);
@@ -89,6 +92,9 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [refunding, setRefunding] = useState<AccountPayment | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const filledKey = useRef<string | null>(null);
+  // The rows as the screen last filled them; a row the user edits is a new object and drops out.
+  const filledRowsRef = useRef<ChargeRow[]>([]);
+  const shown = useRef(false);
   const submitGuard = useRef(false);
   const voidGuard = useRef(false);
 
@@ -107,14 +113,14 @@ function PaymentScreen({ id }: { id: number | null }) {
   /** Loads the student and the fee summary; gives the summary the server sent, or none. */
   const load = useCallback(async (): Promise<FeeSummary | null> => {
     if (id === null) {
-      setError(LOAD_FAILED);
+      setLoadFailed(true);
       return null;
     }
     let record: Student;
     try {
       record = await apiFetch<Student>(`/api/students/${id}/`);
     } catch {
-      setError(LOAD_FAILED);
+      setLoadFailed(true);
       return null;
     }
     setStudent(record);
@@ -125,15 +131,28 @@ function PaymentScreen({ id }: { id: number | null }) {
     } catch {
       // Shown as a student without a fee plan.
     }
-    setSummary(answer ?? { id: record.id, name: record.name, fee_plan: null, payments: [] });
+    if (!answer) {
+      if (shown.current) {
+        setLoadFailed(true);
+        return null;
+      }
+      // The first load shows a student without a fee plan.
+      shown.current = true;
+      setSummary({ id: record.id, name: record.name, fee_plan: null, payments: [] });
+      return null;
+    }
+    shown.current = true;
+    setSummary(answer);
+    setLoadFailed(false);
     const key = duesKey(answer);
     if (key === null || key === filledKey.current) return answer;
     filledKey.current = key;
-    const fill = allDuesRows(answer!.fee_plan);
-    if (!fill.length) return answer;
-    // Rows the user already has are kept; only an empty list is filled.
-    setRows((current) => (current.length ? current : fill));
-    setAutoFilled(true);
+    const fill = allDuesRows(answer.fee_plan);
+    const before = filledRowsRef.current;
+    filledRowsRef.current = fill;
+    // Rows the screen filled and the user left alone follow the new dues; the user's own rows stay.
+    setRows((current) => refillRows(current, before, fill));
+    if (fill.length) setAutoFilled(true);
     return answer;
   }, [id, loadAccount]);
 
@@ -143,6 +162,7 @@ function PaymentScreen({ id }: { id: number | null }) {
     if (!fresh) return;
     const fill = allDuesRows(fresh.fee_plan);
     filledKey.current = duesKey(fresh);
+    filledRowsRef.current = fill;
     setRows(fill);
     setOpenIndex(null);
     if (fill.length) setAutoFilled(true);
@@ -190,7 +210,9 @@ function PaymentScreen({ id }: { id: number | null }) {
   };
 
   const addAllDues = () => {
-    setRows(allDuesRows(plan));
+    const fill = allDuesRows(plan);
+    filledRowsRef.current = fill;
+    setRows(fill);
     setOpenIndex(null);
   };
 
@@ -261,8 +283,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   if (!summary) {
     return (
       <View style={styles.centre}>
-        {error ? <Text style={styles.failed}>{error}</Text> : <Text style={styles.soft}>Loading...</Text>}
-        {error ? <WayBack style={styles.wayBack} /> : null}
+        {loadFailed ? <Text style={styles.failed}>{LOAD_FAILED}</Text> : <Text style={styles.soft}>Loading...</Text>}
+        {loadFailed ? <WayBack style={styles.wayBack} /> : null}
       </View>
     );
   }
@@ -294,6 +316,11 @@ function PaymentScreen({ id }: { id: number | null }) {
 
         {view === 'history' ? (
           <>
+            {loadFailed ? (
+              <Text testID="load-error" style={styles.loadError}>
+                {LOAD_FAILED}
+              </Text>
+            ) : null}
             <PaymentHistory
               payments={summary.payments}
               account={account}
@@ -327,7 +354,7 @@ function PaymentScreen({ id }: { id: number | null }) {
               onAddAllDues={addAllDues}
             />
 
-            {autoFilled && rows.length ? (
+            {autoFilled && rows.length && showAfter && figures.totalLeft === 0 ? (
               <Text testID="auto-dues-note" style={styles.autoNote}>
                 Everything pending is filled in. Change an amount or remove a row if the student is paying less.
               </Text>
@@ -394,6 +421,11 @@ function PaymentScreen({ id }: { id: number | null }) {
               {error}
             </Text>
           ) : null}
+          {loadFailed ? (
+            <Text testID="load-error" style={styles.barError}>
+              {LOAD_FAILED}
+            </Text>
+          ) : null}
           {recordedNote ? (
             <Text testID="pay-recorded" accessibilityRole="alert" style={styles.barNote}>
               {recordedNote}
@@ -457,6 +489,7 @@ const styles = StyleSheet.create({
   banner: { marginTop: 12, backgroundColor: colors.accentSoft, borderRadius: 10, padding: 12, gap: 6 },
   bannerText: { fontSize: 13, color: colors.ink },
   link: { fontSize: 13, fontWeight: '700', color: colors.primary },
+  loadError: { fontSize: 13, color: colors.bad, marginTop: 12 },
   autoNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 12 },
   section: { marginTop: 16 },
   chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
