@@ -21,7 +21,8 @@
  *
  * A payment moves the student's ledger (dues.ts) kind by kind, so the next fee summary and the
  * students list show the dues lowered; OTHER money touches no due. A void moves it back, and a
- * payment sent with `replaces` (a voided payment of the same student) names that one's receipt.
+ * payment sent with `replaces` (a voided payment of the same student, not replaced before) names
+ * that one's receipt.
  * `refunded` follows the refunds of settlements.ts.
  */
 import type { Hono } from 'hono';
@@ -272,6 +273,13 @@ export function checkPayment(
     replaces = paymentsOf(db).find((p) => p.id === body.replaces) ?? null;
     if (!replaces || replaces.student !== body.student || replaces.status !== 'VOIDED') {
       errors.replaces = ['Only a voided payment of this student can be replaced.'];
+    } else {
+      // A voided payment is replaced at most once, or its money would be taken twice.
+      const replacement = paymentsOf(db).find((p) => p.replaces === replaces!.id);
+      if (replacement) {
+        const by = replacement.receipt ? `receipt ${replacement.receipt.receipt_number}` : 'another payment';
+        return { errors: { detail: `This payment was already replaced by ${by}.` } };
+      }
     }
   }
 

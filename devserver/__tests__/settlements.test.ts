@@ -128,7 +128,7 @@ describe('the deposit', () => {
 });
 
 describe('voiding a payment', () => {
-  test('what it covered is owed again, its receipt is marked, its refund stays, and a replacement names it', async () => {
+  test('what it covered is owed again, its receipt is marked, its refund stays, and one replacement names it', async () => {
     const { server, post, get, refund, payment, account } = await paidStudent();
     await post('/api/settlements/', refund({ amount: '100' }));
     const before = (await get('/api/students/4/fee-summary/')).body.fee_plan.dues.total_due;
@@ -153,6 +153,14 @@ describe('voiding a payment', () => {
     });
     expect(replacing.body).toMatchObject({ status: 'ACTIVE', replaces_receipt_number: payment.receipt.receipt_number });
     expect(Number((await get('/api/students/4/fee-summary/')).body.fee_plan.dues.total_due)).toBe(Number(before));
+
+    // Replaced once; a second replacement, even after the first was voided too, is refused.
+    const again = { student: 4, amount: '300', mode: 'CASH', paid_on: TODAY, replaces: payment.id, line_items: [line('300', 'ADMISSION', 'Admission Fee')] };
+    const refusal = { status: 400, body: { detail: `This payment was already replaced by receipt ${replacing.body.receipt.receipt_number}.` } };
+    expect(await post('/api/payments/', again)).toEqual(refusal);
+    await post(`/api/payments/${replacing.body.id}/void/`, { reason: 'Wrong mode' });
+    expect(await post('/api/payments/', again)).toEqual(refusal);
+    expect((server.db().payments as unknown[]).length).toBe(2);
   });
 
   test('needs void_payments', async () => {

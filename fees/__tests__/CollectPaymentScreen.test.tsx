@@ -569,6 +569,24 @@ describe('the history', () => {
     });
   });
 
+  test('a payment replaced meanwhile on another phone is not replaced again: the server says so', async () => {
+    const payment = await paid();
+    await open(1, 'owner');
+    await history();
+    openVoid();
+    typeReason('Wrong mode');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(/Recording as a replacement/);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    const api = await callAs(harness.server, 'owner');
+    const other = await api.post('/api/payments/', {
+      student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+    });
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other.body.receipt.receipt_number}.`);
+    expect((harness.server.db().payments as { replaces: number | null }[]).filter((p) => p.replaces === payment.id)).toHaveLength(1);
+  });
+
   test("the banner's Cancel makes the next payment an ordinary one", async () => {
     await paid();
     await open(1, 'owner');
