@@ -9,7 +9,9 @@
  *   that this entry confirmed; repeatingCosts.ts reads it).
  *
  * A void keeps the row, marked VOIDED; a replacement voids the old row and adds one whose
- * `replaces` names it. A new entry or a confirmation sent again with a token already recorded
+ * `replaces` names it. A restore is refused while something else stands in the entry's place: another
+ * version of it (its correction, or the entry it corrected) or another confirmation of the same
+ * repeating cost's month, so no money is counted twice. A new entry or a confirmation sent again with a token already recorded
  * answers the entry recorded then, so a repeated save after a lost answer records one entry.
  */
 import type { Hono } from 'hono';
@@ -179,6 +181,36 @@ export function voidRow(row: EntryRow, reason: string) {
   row.void_reason = reason;
 }
 
+/** Why a voided entry cannot count again, or null when nothing stands in its place. */
+function restoreRefusal(db: TenantDb, row: EntryRow): string | null {
+  const rows = entriesOf(db);
+  // Every version of the entry: what it corrected and what corrected it, however far.
+  const versions = new Set<EntryRow>([row]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const other of rows) {
+      if (versions.has(other)) continue;
+      const linked = [...versions].some((v) => v.replaces === other.id || other.replaces === v.id);
+      if (linked) {
+        versions.add(other);
+        grew = true;
+      }
+    }
+  }
+  const standing = [...versions].find((v) => v !== row && v.status === 'ACTIVE');
+  if (standing) {
+    return standing.id > row.id
+      ? 'This entry was corrected, and the corrected entry still counts. Void that one first to count this entry again.'
+      : 'The entry this one corrected counts again. Void that one first to count this entry again.';
+  }
+  const pending = row.pending;
+  if (pending && rows.some((e) => e !== row && e.status === 'ACTIVE' && e.pending?.cost === pending.cost && e.pending.month === pending.month)) {
+    const cost = table<{ id: number; name: string }>(db, 'repeating_costs').find((k) => k.id === pending.cost);
+    return `This month of ${cost?.name ?? 'the repeating cost'} is already confirmed by another entry. Void that one first to count this entry again.`;
+  }
+  return null;
+}
+
 const monthText = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** The month's sums per group over its active entries, in rupees. */
@@ -262,6 +294,8 @@ export const entriesResource: Resource = {
       const row = findEntry(c);
       if (!row) return c.json({ detail: 'Not found.' }, 404);
       if (row.status !== 'VOIDED') return c.json({ detail: 'This entry is not voided.' }, 400);
+      const refusal = restoreRefusal(c.get('db'), row);
+      if (refusal) return c.json({ detail: refusal }, 400);
       row.status = 'ACTIVE';
       row.void_reason = '';
       return c.json(entryAnswer(row));

@@ -121,6 +121,42 @@ describe('recording entries', () => {
   });
 });
 
+describe('a restore never counts money twice', () => {
+  const running = async () => (await get(`/api/entries/?month=${TODAY.slice(0, 7)}`)).body.totals.groups.running as number;
+
+  test('a replaced entry stays voided while its correction counts, and the other way round', async () => {
+    const before = await running();
+    const old = (await post('/api/entries/', expense({ amount: '1000' }))).body;
+    const fixed = (await post(`/api/entries/${old.id}/replace/`, expense({ amount: '1200', client_token: 'tok-2' }))).body;
+    expect(await post(`/api/entries/${old.id}/restore/`)).toEqual({
+      status: 400,
+      body: { detail: 'This entry was corrected, and the corrected entry still counts. Void that one first to count this entry again.' },
+    });
+    expect(await running()).toBe(before + 1200);
+
+    // With the correction voided the original may count again, and then the correction may not.
+    await post(`/api/entries/${fixed.id}/void/`, { reason: 'Wrong amount' });
+    expect((await post(`/api/entries/${old.id}/restore/`)).body).toMatchObject({ status: 'ACTIVE' });
+    expect(await post(`/api/entries/${fixed.id}/restore/`)).toEqual({
+      status: 400,
+      body: { detail: 'The entry this one corrected counts again. Void that one first to count this entry again.' },
+    });
+    expect(await running()).toBe(before + 1000);
+  });
+
+  test("a confirmation whose cost and month were confirmed again stays voided", async () => {
+    const first = (await post('/api/pending-costs/2/confirm/', { month: '2026-03' })).body;
+    await post(`/api/entries/${first.id}/void/`, { reason: 'Wrong amount' });
+    const second = (await post('/api/pending-costs/2/confirm/', { month: '2026-03', amount: '1099' })).body;
+    expect(await post(`/api/entries/${first.id}/restore/`)).toEqual({
+      status: 400,
+      body: { detail: 'This month of Internet is already confirmed by another entry. Void that one first to count this entry again.' },
+    });
+    await post(`/api/entries/${second.id}/void/`, { reason: 'Duplicate' });
+    expect((await post(`/api/entries/${first.id}/restore/`)).body).toMatchObject({ status: 'ACTIVE', amount: '999.00' });
+  });
+});
+
 describe('repeating costs', () => {
   const pending = async () => (await get('/api/pending-costs/')).body;
   const keys = (answer: { results: { id: number; month: string }[] }) => answer.results.map((r) => `${r.id}-${r.month}`);

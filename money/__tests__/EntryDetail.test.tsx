@@ -93,6 +93,20 @@ describe('the details', () => {
     expect(posts(`/api/entries/${row.id}/restore/`)[0].body).toEqual({});
     expect(onChanged).toHaveBeenCalledWith(expect.objectContaining({ id: row.id, status: 'ACTIVE' }), 'restored');
   });
+
+  test('a replaced entry whose correction still counts is not restored, and the sheet says why', async () => {
+    const rows = harness.server.db().entries as EntryRow[];
+    const correction = rows.find((e) => e.replaces !== null && e.status === 'ACTIVE')!;
+    const old = rows.find((e) => e.id === correction.replaces)!;
+    const { onChanged } = open(entry({ id: old.id, status: 'VOIDED', void_reason: 'Replaced by a corrected entry' }));
+    fireEvent.press(screen.getByTestId('restore-entry'));
+    expect(await screen.findByTestId('detail-error')).toHaveTextContent(
+      'This entry was corrected, and the corrected entry still counts. Void that one first to count this entry again.',
+    );
+    expect(screen.getByTestId('restore-entry')).toBeEnabled();
+    expect(onChanged).not.toHaveBeenCalled();
+    expect([old.status, correction.status]).toEqual(['VOIDED', 'ACTIVE']);
+  });
 });
 
 describe('the void step', () => {
