@@ -5,14 +5,15 @@
  *   id (a larger id is a newer entry), direction "IN" | "OUT", category (ENTRY_CATEGORIES key),
  *   amount (paise), date (YYYY-MM-DD), note, mode, status "ACTIVE" | "VOIDED", created_by (name,
  *   may be empty), created_on (the day it was recorded), replaces (entry id) | null, void_reason,
- *   client_token ("" for seeded rows), pending { cost, month } | null (the repeating cost's month
- *   that this entry confirmed; repeatingCosts.ts reads it).
+ *   client_token ("" for seeded rows and confirmations), pending { cost, month } | null (the
+ *   repeating cost's month that this entry confirmed; repeatingCosts.ts reads it).
  *
  * A void keeps the row, marked VOIDED; a replacement voids the old row and adds one whose
  * `replaces` names it. A restore is refused while something else stands in the entry's place: another
  * version of it (its correction, or the entry it corrected) or another confirmation of the same
- * repeating cost's month, so no money is counted twice. A new entry or a confirmation sent again with a token already recorded
- * answers the entry recorded then, so a repeated save after a lost answer records one entry.
+ * repeating cost's month, so no money is counted twice. A new or replacing entry sent again with a
+ * token already recorded answers the entry recorded then, so a repeated save after a lost answer
+ * records one entry (a confirmation takes no token: repeatingCosts.ts refuses a month no longer waiting).
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';

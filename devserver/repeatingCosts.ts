@@ -24,7 +24,6 @@ import {
   dateError,
   entriesOf,
   entryAnswer,
-  entryByToken,
   modeError,
   noteError,
 } from './entries';
@@ -236,8 +235,7 @@ export const repeatingCostsResource: Resource = {
       const found = await waitingOccurrence(c);
       if ('refusal' in found) return found.refusal;
       const { db, body, cost, month } = found;
-      const earlier = entryByToken(db, body.client_token);
-      if (earlier) return c.json(entryAnswer(earlier), 200);
+      // Confirmations take no token: a month confirmed once no longer waits, so a repeat is refused.
       const occurrence = pendingOccurrences(db).find((o) => o.cost.id === cost.id && o.month === month);
       if (!occurrence) return c.json({ detail: NOT_WAITING }, 400);
 
@@ -270,7 +268,7 @@ export const repeatingCostsResource: Resource = {
         note,
         mode: mode as PaymentMode,
         created_by: actorName(c),
-        client_token: typeof body.client_token === 'string' ? body.client_token : '',
+        client_token: '',
         pending: { cost: cost.id, month },
       });
       return c.json(entryAnswer(row), 201);

@@ -162,11 +162,11 @@ export function EntryForm(props: EntryFormProps) {
       const body = entryBody(values);
       let answer: Entry;
       if (mode === 'confirm') {
-        const { amount, date, mode: payMode, note, client_token } = body;
-        // The form's token goes along, so a save repeated after a lost answer confirms once.
+        const { amount, date, mode: payMode, note } = body;
+        // No token: a save repeated after a lost answer is refused, as the month no longer waits.
         answer = await apiFetch<Entry>(`/api/pending-costs/${pending!.id}/confirm/`, {
           method: 'POST',
-          body: JSON.stringify(confirmBody(pending!, { amount, date, mode: payMode, note, client_token })),
+          body: JSON.stringify(confirmBody(pending!, { amount, date, mode: payMode, note })),
         });
       } else {
         const path = mode === 'edit' ? `/api/entries/${editing!.id}/replace/` : '/api/entries/';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Pill } from '../core/uiKit';
-import { inr, newToken, shortDate } from '../fees/moneyVocabulary';
+import { inr, shortDate } from '../fees/moneyVocabulary';
 import type { Entry } from './entry';
 import {
   confirmBody,
@@ -50,8 +50,6 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
   const [errors, setErrors] = useState<Record<string, string>>({});
   const requests = useRef(0);
   const busy = useRef(false);
-  // One token per waiting month, kept until it is confirmed, so a retry after a lost answer confirms once.
-  const tokens = useRef(new Map<string, string>());
 
   const load = useCallback(async () => {
     const request = ++requests.current;
@@ -79,6 +77,11 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
       await run();
     } catch (failure) {
       setError(key, failureText(failure));
+      // It may have gone through: the item is offered again only if the list still has it waiting.
+      if (!(failure instanceof ApiError)) {
+        await load();
+        onChanged();
+      }
     } finally {
       busy.current = false;
       setBusyKey(null);
@@ -94,14 +97,11 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
     void act(
       item,
       async () => {
-        const key = itemKey(item);
-        const token = tokens.current.get(key) ?? newToken();
-        tokens.current.set(key, token);
+        // No token: the server refuses a second confirmation of a month that no longer waits.
         const entry = await apiFetch<Entry>(`/api/pending-costs/${item.id}/confirm/`, {
           method: 'POST',
-          body: JSON.stringify(confirmBody(item, { client_token: token })),
+          body: JSON.stringify(confirmBody(item)),
         });
-        tokens.current.delete(key);
         let dismiss = () => {};
         const undo = async () => {
           try {

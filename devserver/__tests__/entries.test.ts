@@ -186,20 +186,26 @@ describe('repeating costs', () => {
     ]);
   });
 
-  test('a confirmation records an entry once per token; voiding it puts the month back', async () => {
+  test('a month is confirmed once: a repeat is refused, token or not, and a void puts the month back', async () => {
     const first = await post('/api/pending-costs/2/confirm/', { month: '2026-03', client_token: 'c-1' });
     expect(first.status).toBe(201);
     expect(first.body).toMatchObject({ amount: '999.00', category: 'INTERNET', note: 'Internet', mode: 'UPI', date: TODAY });
-    const again = await post('/api/pending-costs/2/confirm/', { month: '2026-03', client_token: 'c-1' });
-    expect([again.status, again.body.id]).toEqual([200, first.body.id]);
-    expect((await post('/api/pending-costs/2/confirm/', { month: '2026-03' })).body).toEqual({
-      detail: 'This cost is not waiting to be confirmed for that month.',
-    });
+    for (const body of [{ month: '2026-03', client_token: 'c-1' }, { month: '2026-03' }]) {
+      expect(await post('/api/pending-costs/2/confirm/', body)).toEqual({
+        status: 400,
+        body: { detail: 'This cost is not waiting to be confirmed for that month.' },
+      });
+    }
     expect(keys(await pending())).not.toContain('2-2026-03');
     expect((await get('/api/repeating-costs/')).body.results[1].this_month).toBe('confirmed');
 
     await post(`/api/entries/${first.body.id}/void/`, { reason: 'Undone right after' });
     expect(keys(await pending())).toContain('2-2026-03');
+    // The month waits again: an old token does not bring back the voided entry, a new one is recorded.
+    const second = await post('/api/pending-costs/2/confirm/', { month: '2026-03', client_token: 'c-1' });
+    expect([second.status, second.body.status]).toEqual([201, 'ACTIVE']);
+    expect(second.body.id).not.toBe(first.body.id);
+    expect(entries().filter((e) => e.pending?.cost === 2 && e.pending.month === '2026-03' && e.status === 'ACTIVE')).toHaveLength(1);
   });
 
   test('a carried month confirmed with values from the form keeps its date in its month', async () => {

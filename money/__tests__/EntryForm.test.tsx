@@ -289,7 +289,7 @@ describe('replace and confirm', () => {
     press('entry-save');
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
     const [sent] = posts('/api/pending-costs/3/confirm/');
-    expect(Object.keys(sent.body as object)).toEqual(['month', 'amount', 'date', 'mode', 'note', 'client_token']);
+    expect(Object.keys(sent.body as object)).toEqual(['month', 'amount', 'date', 'mode', 'note']);
     expect(sent.body).toMatchObject({ month: '2026-03', amount: '3150', date: TODAY, mode: 'UPI', note: 'Electricity bill' });
     expect(onSaved.mock.calls[0]).toEqual([expect.objectContaining({ amount: '3150.00', category: 'POWER' }), false]);
   });

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { EntryRow } from '../../devserver/entries';
 import type { CostRow } from '../../devserver/repeatingCosts';
+import { callAs } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
@@ -88,12 +90,12 @@ describe('what the card shows', () => {
 });
 
 describe('confirm', () => {
-  test('one tap sends the month with a token, tells the screen, and Undo voids the entry and takes the toast away', async () => {
+  test('one tap sends only the month, tells the screen, and Undo voids the entry and takes the toast away', async () => {
     const { notify, onChanged, dismiss } = await open();
     fireEvent.press(within(itemNamed('Internet')).getByText('Confirm'));
     await waitFor(() => expect(notify).toHaveBeenCalled());
     const [sent] = posts('/api/pending-costs/2/confirm/');
-    expect(Object.keys(sent.body as object)).toEqual(['month', 'client_token']);
+    expect(Object.keys(sent.body as object)).toEqual(['month']);
     expect((sent.body as { month: string }).month).toBe('2026-03');
     expect(notify).toHaveBeenCalledWith('Confirmed Internet, ₹999.00.', expect.any(Function));
     expect(onChanged).toHaveBeenCalledTimes(1);
@@ -118,19 +120,44 @@ describe('confirm', () => {
     expect(onChanged).toHaveBeenCalledTimes(2);
   });
 
-  test('a refused confirm shows under its row; the retry sends the same token', async () => {
-    answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', unreachable);
+  test('a confirm that never arrived is offered again after the reload; a refused one shows under its row', async () => {
     const { notify } = await open();
+    const reload = holdNext(harness.server, 'GET', '/api/pending-costs/');
+    answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', unreachable);
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
     expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent('Could not reach the server. Try again.');
+    // Off until the list shows whether it went through.
+    expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeDisabled();
+    await act(async () => reload.release());
+    await waitFor(() => expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeEnabled());
     answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', () => json(400, { amount: ['Too large.'] }));
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
     expect(await within(itemNamed('Hall rent')).findByText('Amount: Too large.')).toBeTruthy();
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Confirmed Hall rent, ₹12,000.00.', expect.any(Function)));
-    const tokens = posts('/api/pending-costs/1/confirm/').map((r) => (r.body as { client_token: string }).client_token);
-    expect(new Set(tokens).size).toBe(1);
-    expect(tokens).toHaveLength(3);
+    expect(posts('/api/pending-costs/1/confirm/')).toHaveLength(3);
+  });
+
+  test('a confirm whose answer was lost is not reported; once voided, the month is confirmed anew', async () => {
+    const { notify, onChanged, view } = await open();
+    answerNext(harness.server, 'POST', '/api/pending-costs/2/confirm/', async (request, real) => {
+      await real(request);
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.press(within(itemNamed('Internet')).getByText('Confirm'));
+    // The reload shows it went through: the month no longer waits, and the screen reloads its list.
+    await waitFor(() => expect(screen.queryByText('Internet')).toBeNull());
+    expect(notify).not.toHaveBeenCalled();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+
+    const internet = () => (harness.server.db().entries as EntryRow[]).filter((e) => e.pending?.cost === 2 && e.pending.month === '2026-03');
+    const [lost] = internet();
+    await callAs(harness.server, 'owner').then((api) => api.post(`/api/entries/${lost.id}/void/`, { reason: 'Wrong amount' }));
+    view.rerender(<ToConfirmCard refreshKey={1} onChanged={onChanged} notify={notify} onEnterAmount={jest.fn()} />);
+    await screen.findByText('Internet');
+    fireEvent.press(within(itemNamed('Internet')).getByText('Confirm'));
+    await waitFor(() => expect(notify).toHaveBeenCalledWith('Confirmed Internet, ₹999.00.', expect.any(Function)));
+    expect(internet().map((e) => e.status)).toEqual(['VOIDED', 'ACTIVE']);
   });
 
   test('while one confirm runs, Skip and Confirm on another row send nothing', async () => {
