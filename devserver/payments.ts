@@ -22,12 +22,13 @@
  * A payment moves the student's ledger (dues.ts) kind by kind, so the next fee summary and the
  * students list show the dues lowered; OTHER money touches no due. A void moves it back, and a
  * payment sent with `replaces` (a voided payment of the same student, not replaced before) names
- * that one's receipt.
+ * that one's receipt. A payment whose deposit was given back or kept is not voided until that is undone.
  * `refunded` follows the refunds of settlements.ts.
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { paiseTwoDecimals } from '../students/amountRules';
+import { depositLines, depositRoom } from './deposits';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
 import type { SeedStudent } from './seed/students';
 import { jsonObject, userName } from './rooms';
@@ -484,6 +485,11 @@ export const paymentsResource: Resource = {
       const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
       if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
       if (payment.status === 'VOIDED') return c.json({ detail: 'This payment is already voided.' }, 400);
+      // Its deposit cannot leave the books while some of it is given back or kept.
+      const deposit = depositLines(payment);
+      if (deposit > 0 && deposit > depositRoom(db, payment.student, payment.paid_on)) {
+        return c.json({ detail: "This payment's deposit has been given back or kept. Undo that first, then void the payment." }, 400);
+      }
       voidPayment(db, payment, reason, userName(c));
       return c.json(paymentRecord(payment));
     });

@@ -10,10 +10,10 @@
  *     (a kept deposit is income and moves no cash);
  *   - money-book entries (entries.ts), active, by `date`: running costs by category and other income
  *     count in profit; one-time purchases, owner money and loans only move cash.
- * Deposits held at a date are each student's deposit brought in before the app (the ledger's
- * `deposit_paid` less what payments added) plus deposit lines paid by then, less deposits given
- * back or kept by then; so their change over a period is exactly what came in less what went out,
- * and the cash groups always meet money in less money out.
+ * Deposits held at a date are each student's as `depositsOn` (settlements.ts) works them out, the
+ * same figures as the deposits report and the account card. Their change in the cash groups is what
+ * came in less what went out in the period, so the cash groups always meet money in less money out;
+ * a deposit the seed brought in before the app counts as held from its admission day, without cash.
  */
 import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';
@@ -25,7 +25,7 @@ import { PAYMENT_MODES, paiseOf, paymentsOf, type PaymentMode } from './payments
 import { isISODate, queryText } from './query';
 import { pdfRupees } from './receipts';
 import { pendingOccurrences } from './repeatingCosts';
-import { settlementsOf } from './settlements';
+import { depositsOn, settlementsOf } from './settlements';
 import { studentsOf } from './students';
 import type { AppEnv, Resource, TenantDb } from './types';
 import type { XlsxCell } from './xlsx';
@@ -143,23 +143,8 @@ function lastYearPeriod(period: Period): Period {
 
 /** Deposits held for students at the end of a day, in paise. */
 function heldAt(db: TenantDb, date: string): number {
-  const paidBy = new Map<number, { all: number; byDate: number }>();
-  for (const p of paymentsOf(db)) {
-    if (p.status !== 'ACTIVE') continue;
-    const deposit = p.line_items.filter((l) => l.kind === 'DEPOSIT').reduce((sum, l) => sum + paiseOf(l.amount), 0);
-    const seen = paidBy.get(p.student) ?? { all: 0, byDate: 0 };
-    seen.all += deposit;
-    if (p.paid_on <= date) seen.byDate += deposit;
-    paidBy.set(p.student, seen);
-  }
   let held = 0;
-  for (const student of studentsOf(db)) {
-    const paid = paidBy.get(student.id) ?? { all: 0, byDate: 0 };
-    held += (student.ledger?.deposit_paid ?? 0) - paid.all + paid.byDate;
-  }
-  for (const s of settlementsOf(db)) {
-    if (s.status === 'ACTIVE' && s.kind !== 'FEE_REFUND' && s.date <= date) held -= paiseOf(s.amount);
-  }
+  for (const standing of depositsOn(db, date).values()) held += standing.held;
   return held;
 }
 
@@ -250,7 +235,7 @@ function monthsOf(period: Period): string[] {
 
 export function profitLoss(db: TenantDb, period: Period) {
   const f = flows(db, period);
-  const depositChange = heldAt(db, period.to) - heldAt(db, addDays(period.from, -1));
+  const depositChange = f.deposits_received - f.deposits_given_back - f.deposits_kept;
   const operating = f.profit + depositChange;
   const investing = -f.one_time;
   const financing = f.owner_in + f.loan_in - f.owner_withdrawals - f.loan_principal;

@@ -21,7 +21,7 @@ import { KIND_LABEL, PAYMENT_MODES, paiseOf, paymentsOf, type PaymentRow } from 
 import { isISODate, paginate, queryFlag, queryText } from './query';
 import { pdfRupees } from './receipts';
 import { findSeatByLabel, seatsOf } from './rooms';
-import { depositPaise } from './settlements';
+import { depositsOn } from './settlements';
 import type { SeedStudent } from './seed/students';
 import { studentsOf } from './students';
 import type { AppContext, AppEnv, Resource, TenantDb } from './types';
@@ -386,26 +386,19 @@ function recordsTable(db: TenantDb, tab: Tab, query: RecordsQuery): ExportTable 
 
 type DepositsQuery = Period & { q: string; status: string };
 
-function depositDay(db: TenantDb, s: SeedStudent): string {
-  // The last active payment that took deposit money, else the admission, when the seed's deposit was paid.
-  const paid = paymentsOf(db)
-    .filter((p) => p.student === s.id && p.status === 'ACTIVE' && p.line_items.some((line) => line.kind === 'DEPOSIT'))
-    .map((p) => p.paid_on)
-    .sort();
-  return paid.length ? paid[paid.length - 1] : s.admission_date;
-}
-
+/** The deposits held at the end of the period (today without one), of those paid within it. */
 export function heldDeposits(db: TenantDb, query: DepositsQuery) {
+  const standings = depositsOn(db, query.to || db.today);
   const rows = studentsOf(db)
-    .map((s) => ({ s, held: depositPaise(db, s.id).held }))
-    .filter(({ held }) => held > 0)
-    .map(({ s, held }) => ({
+    .map((s) => ({ s, deposit: standings.get(s.id)! }))
+    .filter(({ deposit }) => deposit.held > 0)
+    .map(({ s, deposit }) => ({
       id: s.id,
       student_id: s.id,
       student_name: s.name,
-      held: rupees(held),
+      held: rupees(deposit.held),
       seat: s.seat_label,
-      date: depositDay(db, s),
+      date: deposit.paid_on,
       status: STATUS_WORD[s.status],
       left: s.status === 'LEFT',
       student: s,

@@ -12,12 +12,15 @@
  *
  * A refund changes no due: it lowers what is refundable of its payment's head and raises the
  * payment's `refunded`. A deposit settlement lowers what is held: the ledger's `deposit_paid` is what
- * was received, less what was given back or kept. A repeated POST with a known `client_token` answers
- * the settlement that token made, and records nothing new.
+ * was received, less what was given back or kept. A deposit is held from the day it was paid until
+ * the day it is given back or kept (deposits.ts), and no settlement may take more than was held on
+ * its day and on every day after. A repeated POST with a known `client_token` answers the settlement
+ * that token made, and records nothing new.
  */
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
+import { depositRoom } from './deposits';
 import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
 import { jsonObject, userName } from './rooms';
 import { studentsOf } from './students';
@@ -78,15 +81,8 @@ export function refundedPaise(db: TenantDb, paymentId: number): number {
   return sum(active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment === paymentId));
 }
 
-/** A student's deposit in paise: received (the ledger), given back, kept, and what is still held. */
-export function depositPaise(db: TenantDb, studentId: number) {
-  const student = studentsOf(db).find((s) => s.id === studentId);
-  const received = student?.ledger?.deposit_paid ?? 0;
-  const own = active(db).filter((s) => s.student === studentId);
-  const givenBack = sum(own.filter((s) => s.kind === 'DEPOSIT_REFUND'));
-  const kept = sum(own.filter((s) => s.kind === 'DEPOSIT_KEEP'));
-  return { received, given_back: givenBack, kept, held: Math.max(0, received - givenBack - kept) };
-}
+// The deposit rule lives in deposits.ts, which every screen's figures share; these callers read it here.
+export { depositPaise, depositsOn } from './deposits';
 
 // The payment's `refunded` follows its refunds, for screens that read the payments table.
 function syncRefunded(db: TenantDb, paymentId: number | null) {
@@ -97,14 +93,14 @@ function syncRefunded(db: TenantDb, paymentId: number | null) {
 type Checked = Omit<SettlementRow, 'id' | 'status' | 'void_reason' | 'voided_at' | 'created_by_name' | 'created_at'>;
 
 /** How much more this settlement may take, in paise, with the message when it takes more. */
-function room(db: TenantDb, s: Pick<SettlementRow, 'kind' | 'payment' | 'head' | 'student'>): { paise: number; message: string } {
+function room(db: TenantDb, s: Pick<SettlementRow, 'kind' | 'payment' | 'head' | 'student' | 'date'>): { paise: number; message: string } {
   if (s.kind === 'FEE_REFUND') {
     const payment = paymentsOf(db).find((p) => p.id === s.payment)!;
     const head = s.head as FeeHead;
     const label = head === 'OTHER' ? 'other charges' : KIND_LABEL[head].toLowerCase();
     return { paise: refundablePaise(db, payment, head), message: `More than what is left of the ${label} on this payment.` };
   }
-  return { paise: depositPaise(db, s.student).held, message: 'More than the deposit held for this student.' };
+  return { paise: depositRoom(db, s.student, s.date), message: 'More than the deposit held for this student.' };
 }
 
 function check(body: Record<string, unknown>, db: TenantDb): Checked | { errors: Record<string, string[]> } {

@@ -1,6 +1,7 @@
 import { pdfText } from '../../testing/pdfText';
 import { xlsxRows } from '../../testing/xlsxRows';
 import { createDevServer } from '../app';
+import { addDays } from '../dues';
 import type { EntryRow } from '../entries';
 import { callAs } from '../testing';
 
@@ -141,6 +142,83 @@ describe('fees and deposits move the figures', () => {
       line_items: [line('2999', 'MONTHLY', 'Monthly fee')],
     });
     expect((await get(`/api/reports/profit-loss/${MARCH}`)).body.paid_in_advance).toBe(2999);
+  });
+});
+
+describe('deposits held, day by day', () => {
+  const EARLY = '2000-01-01';
+  const heldBy = async (get: (path: string) => Promise<{ body: any }>, to: string) => {
+    const pl = (await get(`/api/reports/profit-loss/?from=${to.slice(0, 8)}01&to=${to}`)).body;
+    const report = (await get(`/api/reports/deposits/?from=${EARLY}&to=${to}`)).body.totals.held;
+    return { pl, report };
+  };
+
+  test('nothing is held before any admission', async () => {
+    const { get } = await signedIn();
+    const { pl, report } = await heldBy(get, '2020-01-31');
+    expect([pl.deposits_held_end, report]).toEqual([0, 0]);
+    expectAddsUp(pl);
+  });
+
+  test('a deposit given back cannot be voided away, and is not given back before it was paid', async () => {
+    const { get, post } = await signedIn();
+    // Student 4 brought ₹400 of the deposit before the app and pays the other ₹600 on 10 March.
+    const paid = await post('/api/payments/', {
+      student: 4, amount: '600', mode: 'UPI', paid_on: '2026-03-10', line_items: [line('600', 'DEPOSIT', 'Deposit')],
+    });
+    const giveBack = (date: string) =>
+      post('/api/settlements/', { kind: 'DEPOSIT_REFUND', student: 4, amount: '1000', date, mode: 'CASH', note: '', client_token: token() });
+    expect(await giveBack('2026-03-05')).toEqual({ status: 400, body: { amount: ['More than the deposit held for this student.'] } });
+    const given = await giveBack(TODAY);
+    expect(given.status).toBe(201);
+
+    const refused = await post(`/api/payments/${paid.body.id}/void/`, { reason: 'Entered by mistake' });
+    expect(refused).toEqual({
+      status: 400,
+      body: { detail: "This payment's deposit has been given back or kept. Undo that first, then void the payment." },
+    });
+    const agree = async () => {
+      const { pl, report } = await heldBy(get, '2026-03-31');
+      const card = (await get('/api/students/4/account/')).body.deposit.held;
+      const now = (await get('/api/reports/deposits/')).body.totals.held;
+      expect(report).toBe(pl.deposits_held_end);
+      expect(now).toBe(pl.deposits_held_end);
+      expectAddsUp(pl);
+      return card;
+    };
+    expect(await agree()).toBe(0);
+
+    expect((await post(`/api/settlements/${given.body.id}/void/`, { reason: 'Undone right after' })).status).toBe(200);
+    expect((await post(`/api/payments/${paid.body.id}/void/`, { reason: 'Entered by mistake' })).status).toBe(200);
+    expect(await agree()).toBe(400);
+  });
+
+  test("every month of the demo's history and the financial year: the profit and loss holds what the deposits report lists", async () => {
+    const server = createDevServer({ today: TODAY, history: true });
+    const { get } = await callAs(server, 'owner');
+    const students = server.db().students as { admission_date: string }[];
+    const first = students.map((s) => s.admission_date).sort()[0];
+    const ends: string[] = [];
+    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7); ) {
+      const [y, m] = month.split('-').map(Number);
+      ends.push(new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10));
+      month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+    }
+    expect(ends.length).toBeGreaterThan(24);
+    for (const to of ends) {
+      const { pl, report } = await heldBy(get, to);
+      expect([to, pl.deposits_held_end]).toEqual([to, report]);
+      expectAddsUp(pl);
+    }
+    const year = (await get('/api/reports/profit-loss/?from=2025-04-01&to=2026-03-31')).body;
+    expect(year.deposits_held_end).toBe((await get(`/api/reports/deposits/?from=${EARLY}&to=2026-03-31`)).body.totals.held);
+    expectAddsUp(year);
+    // The day before the first admission nothing was held; today's figure is every student's account card.
+    const before = (await get(`/api/reports/profit-loss/?from=${EARLY}&to=${addDays(first, -1)}`)).body;
+    expect(before.deposits_held_end).toBe(0);
+    const cards = await Promise.all(students.map((_, i) => get(`/api/students/${i + 1}/account/`)));
+    const held = cards.reduce((sum, card) => sum + Math.round(card.body.deposit.held * 100), 0) / 100;
+    expect(held).toBe((await get('/api/reports/deposits/')).body.totals.held);
   });
 });
 
