@@ -129,9 +129,15 @@ function compareSide(db: TenantDb, period: Period) {
   return { start: period.from, income: rupees(f.income), running_costs: rupees(f.running_costs), margin: marginOf(f.profit, f.income) };
 }
 
-/** The period just before: the month before a whole month, else as many days ending the day before. */
+/** From a 1st to the last day of a month: one calendar month or several. */
+const isWholeMonths = ({ from, to }: Period) => from.slice(8) === '01' && to === lastOf(to.slice(0, 7));
+
+/** The period just before: as many whole months before whole months, else as many days ending the day before. */
 function previousPeriod(period: Period): Period {
-  if (isWholeMonth(period)) return monthPeriod(monthShift(period.from.slice(0, 7), -1));
+  if (isWholeMonths(period)) {
+    const start = monthShift(period.from.slice(0, 7), -monthsOf(period).length);
+    return { from: firstOf(start), to: addDays(period.from, -1) };
+  }
   const days = daysBetween(period.from, period.to) + 1;
   return { from: addDays(period.from, -days), to: addDays(period.from, -1) };
 }

@@ -85,6 +85,24 @@ describe('the seeded month', () => {
   });
 });
 
+describe('the period just before', () => {
+  test.each<[string, string, string, string]>([
+    ['a month', '2026-03-01', '2026-03-31', '2026-02-01'],
+    ['three months', '2025-04-01', '2025-06-30', '2025-01-01'],
+    ['a financial year', '2024-04-01', '2025-03-31', '2023-04-01'],
+    ['a custom run of whole months', '2025-11-01', '2026-02-28', '2025-07-01'],
+    ['days across months', '2026-01-10', '2026-03-05', '2025-11-16'],
+    ['a month not yet over', '2026-03-01', '2026-03-14', '2026-02-15'],
+  ])('%s is compared with the same length just before it', async (_name, from, to, start) => {
+    const { get } = await signedIn();
+    const pl = (await get(`/api/reports/profit-loss/?from=${from}&to=${to}`)).body;
+    expect(pl.compare.previous.start).toBe(start);
+    // The earlier side's figures are those of that period, ending the day before.
+    const before = (await get(`/api/reports/profit-loss/?from=${start}&to=${addDays(from, -1)}`)).body;
+    expect(pl.compare.previous).toMatchObject({ income: before.income, running_costs: before.running_costs });
+  });
+});
+
 describe('fees and deposits move the figures', () => {
   test('a payment, a refund, a deposit kept and one given back', async () => {
     const { get, post } = await signedIn();
