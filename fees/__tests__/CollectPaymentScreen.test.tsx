@@ -400,6 +400,14 @@ describe('the history', () => {
     fireEvent.press(screen.getByTestId('payment-menu'));
     fireEvent.press(screen.getByTestId('menu-void'));
   };
+  /** Voids the one payment from the history, which arms its replacement. */
+  const voidFromHistory = async () => {
+    await history();
+    openVoid();
+    typeReason('Wrong mode');
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    await screen.findByText(/Recording as a replacement/);
+  };
 
   test('no payments yet, and the student\'s reminders card under the payments', async () => {
     await open(4, 'owner');
@@ -493,11 +501,7 @@ describe('the history', () => {
     await open(1, 'owner');
     await waitFor(() => expect(rowCount()).toBe(1));
     fireEvent.press(screen.getByLabelText('Remove row 1'));
-    await history();
-    openVoid();
-    typeReason('Wrong mode');
-    fireEvent.press(screen.getByTestId('confirm-void'));
-    await screen.findByText(/Recording as a replacement/);
+    await voidFromHistory();
     await waitFor(() => expect(rowCount()).toBe(2));
     answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
       await real(request);
@@ -515,20 +519,13 @@ describe('the history', () => {
 
   describe('the dues change under the screen', () => {
     const months = () => screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children as string);
-    const voidFirst = async () => {
-      await history();
-      openVoid();
-      typeReason('Wrong mode');
-      fireEvent.press(screen.getByTestId('confirm-void'));
-      await screen.findByText(/Recording as a replacement/);
-    };
 
     test('rows the screen filled follow the dues a void brings back, and the note stays true', async () => {
       await paid();
       await open(1, 'owner');
       await waitFor(() => expect(rowCount()).toBe(1));
       const [later] = months();
-      await voidFirst();
+      await voidFromHistory();
       await waitFor(() => expect(rowCount()).toBe(2));
       expect(months()[1]).toBe(later);
       expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
@@ -543,7 +540,7 @@ describe('the history', () => {
       await waitFor(() => expect(rowCount()).toBe(1));
       fireEvent.changeText(screen.getByLabelText('Amount for row 1'), '1000');
       expect(screen.queryByTestId('auto-dues-note')).toBeNull();
-      await voidFirst();
+      await voidFromHistory();
       await waitFor(() => expect(rowCount()).toBe(2));
       expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1000']);
       expect(total()).toHaveTextContent('₹2,800');
@@ -572,11 +569,7 @@ describe('the history', () => {
   test('a payment replaced meanwhile on another phone is not replaced again: the server says so', async () => {
     const payment = await paid();
     await open(1, 'owner');
-    await history();
-    openVoid();
-    typeReason('Wrong mode');
-    fireEvent.press(screen.getByTestId('confirm-void'));
-    await screen.findByText(/Recording as a replacement/);
+    await voidFromHistory();
     await waitFor(() => expect(rowCount()).toBe(2));
     const api = await callAs(harness.server, 'owner');
     const other = await api.post('/api/payments/', {
