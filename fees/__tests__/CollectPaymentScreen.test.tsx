@@ -233,6 +233,22 @@ describe('the submit', () => {
       expect(activePayments(1)).toHaveLength(1);
     });
 
+    test('a reload that fails too keeps the payment off, and says both', async () => {
+      await open(1);
+      await waitFor(() => expect(rowCount()).toBe(2));
+      answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
+      answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
+        await real(request);
+        throw new TypeError('Network request failed');
+      });
+      fireEvent.press(screen.getByTestId('pay-submit'));
+      expect(await screen.findByTestId('load-error')).toHaveTextContent('Could not load this student.');
+      expect(screen.getByTestId('pay-error')).toHaveTextContent(UNANSWERED);
+      await act(async () => fireEvent.press(screen.getByTestId('pay-submit')));
+      expect(screen.getByTestId('pay-submit')).toBeDisabled();
+      expect(posts()).toHaveLength(1);
+    });
+
     test('a payment that never arrived is offered again after the reload, and recorded once', async () => {
       const app = await open(1);
       await waitFor(() => expect(rowCount()).toBe(2));

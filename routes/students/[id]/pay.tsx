@@ -95,6 +95,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   // The rows as the screen last filled them; a row the user edits is a new object and drops out.
   const filledRowsRef = useRef<ChargeRow[]>([]);
   const shown = useRef(false);
+  // Set after a lost answer until a load brings the fee summary: that load fills every row afresh.
+  const refillAll = useRef(false);
   const submitGuard = useRef(false);
   const voidGuard = useRef(false);
 
@@ -110,18 +112,17 @@ function PaymentScreen({ id }: { id: number | null }) {
     }
   }, [id, canMoney]);
 
-  /** Loads the student and the fee summary; gives the summary the server sent, or none. */
-  const load = useCallback(async (): Promise<FeeSummary | null> => {
+  const load = useCallback(async () => {
     if (id === null) {
       setLoadFailed(true);
-      return null;
+      return;
     }
     let record: Student;
     try {
       record = await apiFetch<Student>(`/api/students/${id}/`);
     } catch {
       setLoadFailed(true);
-      return null;
+      return;
     }
     setStudent(record);
     void loadAccount();
@@ -134,18 +135,32 @@ function PaymentScreen({ id }: { id: number | null }) {
     if (!answer) {
       if (shown.current) {
         setLoadFailed(true);
-        return null;
+        return;
       }
       // The first load shows a student without a fee plan.
       shown.current = true;
       setSummary({ id: record.id, name: record.name, fee_plan: null, payments: [] });
-      return null;
+      return;
     }
     shown.current = true;
     setSummary(answer);
     setLoadFailed(false);
+    if (refillAll.current) {
+      // After a lost answer the rows start again from what the server now says is owed.
+      refillAll.current = false;
+      const fill = allDuesRows(answer.fee_plan);
+      filledKey.current = duesKey(answer);
+      filledRowsRef.current = fill;
+      setRows(fill);
+      setOpenIndex(null);
+      if (fill.length) setAutoFilled(true);
+      // A replacement that went through cannot be recorded a second time.
+      setTarget((current) => (current && isReplaced(answer, current.receiptNumber) ? null : current));
+      setUnanswered(false);
+      return;
+    }
     const key = duesKey(answer);
-    if (key === null || key === filledKey.current) return answer;
+    if (key === null || key === filledKey.current) return;
     filledKey.current = key;
     const fill = allDuesRows(answer.fee_plan);
     const before = filledRowsRef.current;
@@ -153,23 +168,7 @@ function PaymentScreen({ id }: { id: number | null }) {
     // Rows the screen filled and the user left alone follow the new dues; the user's own rows stay.
     setRows((current) => refillRows(current, before, fill));
     if (fill.length) setAutoFilled(true);
-    return answer;
   }, [id, loadAccount]);
-
-  /** After a lost answer: the rows start again from what the server now says is owed. */
-  const recheck = async () => {
-    const fresh = await load();
-    if (!fresh) return;
-    const fill = allDuesRows(fresh.fee_plan);
-    filledKey.current = duesKey(fresh);
-    filledRowsRef.current = fill;
-    setRows(fill);
-    setOpenIndex(null);
-    if (fill.length) setAutoFilled(true);
-    // A replacement that went through cannot be recorded a second time.
-    if (target && isReplaced(fresh, target.receiptNumber)) setTarget(null);
-    setUnanswered(false);
-  };
 
   useEffect(() => {
     void load();
@@ -244,7 +243,8 @@ function PaymentScreen({ id }: { id: number | null }) {
       if (!(failure instanceof ApiError)) {
         // The payment may stand: the guard holds until the reload shows whether it did.
         setUnanswered(true);
-        await recheck();
+        refillAll.current = true;
+        await load();
       }
     } finally {
       // Once handed over to the receipt the screen is leaving; it takes no second submit on the way out.
