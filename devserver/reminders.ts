@@ -103,13 +103,14 @@ type Draft = Pick<NotificationRow, 'channel' | 'recipient_number' | 'recipient_t
 function record(db: TenantDb, student: SeedStudent, draft: Draft): NotificationRow {
   const error = draft.error ?? (cleanIndianMobile(draft.recipient_number) ? '' : INVALID_NUMBER);
   const row: NotificationRow = {
+    ...draft,
     id: nextId(db, 'notifications'),
     student: student.id,
     attempt_number: attemptFor(db, student.id, draft.due_date),
+    // After the draft, whose `error` may be there but empty.
     status: error ? 'FAILED' : 'SENT',
     error,
     resent: false,
-    ...draft,
   };
   notificationsOf(db).push(row);
   return row;

@@ -95,6 +95,13 @@ describe('sending a reminder', () => {
     expect(answer.body.detail).toContain(detail);
   });
 
+  test('the seeded log gives every failure its reason', async () => {
+    // Enough students that the daily job meets numbers the mobile rules refuse.
+    const db = createDevServer({ today: TODAY, studentCount: 300 }).db();
+    const failed = notificationsOf(db).filter((n) => n.status === 'FAILED');
+    expect(new Set(failed.map((n) => n.error))).toEqual(new Set([NOT_ON_WHATSAPP, INVALID_NUMBER]));
+  });
+
   test('without send_reminders: 403 for a send and a resend', async () => {
     const { server, post } = await signedIn('admin');
     server.users.find((u) => u.username === 'admin')!.permissions = ['collect_fees'];
