@@ -16,7 +16,7 @@
  * `expected_old_date` is not the stored date is refused, so two people cannot overwrite each other.
  */
 import type { Hono } from 'hono';
-import { MONTH_NAMES, formatDisplay, parseISODate } from '../core/dateFieldRules';
+import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate } from '../core/dateFieldRules';
 import { formatRupees } from '../core/theme';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { cleanIndianMobile } from '../students/indianMobile';
@@ -46,6 +46,13 @@ export const admissionDateChangesOf = (db: TenantDb) => table<AdmissionDateChang
 
 const YEARS_BACK = 10;
 const YEARS_AHEAD = 2;
+
+/** The same day and month `years` away; a 29 February without one becomes 1 March, as the app's picker has it. */
+function sameDayIn(today: string, years: number): string {
+  const { y, m, d } = parseISODate(today)!;
+  const year = y + years;
+  return d > daysInMonth(year, m) ? toISODate(year, m + 1, 1) : toISODate(year, m, d);
+}
 
 /** The ledger with its monthly cycles counted from another date; unchanged while they have not started. */
 function movedLedger(ledger: FeeLedger | null, date: string): FeeLedger | null {
@@ -116,15 +123,13 @@ function currentReceipt(db: TenantDb, payment: PaymentRow): StoredReceipt | unde
 /** What the change would do: the checks of both steps, then the receipts, seat and messages. */
 function plan(c: AppContext, student: SeedStudent, body: Record<string, unknown>): Plan | { errors: Record<string, unknown> } {
   const db = c.get('db');
+  // Refused with a `detail`, the one text the screen shows.
   const newDate = body.new_date;
-  if (newDate === undefined || newDate === null || newDate === '') return { errors: { new_date: ['This field is required.'] } };
-  if (!isDate(newDate)) return { errors: { new_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] } };
-  if (newDate === student.admission_date) return { errors: { new_date: ['This is already the admission date.'] } };
-  const [y, m, d] = db.today.split('-');
-  const earliest = `${Number(y) - YEARS_BACK}-${m}-${d}`;
-  const latest = `${Number(y) + YEARS_AHEAD}-${m}-${d}`;
-  if (newDate < earliest || newDate > latest) {
-    return { errors: { new_date: ['Pick a date from ten years before today to two years after it.'] } };
+  if (newDate === undefined || newDate === null || newDate === '') return { errors: { detail: 'This field is required.' } };
+  if (!isDate(newDate)) return { errors: { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' } };
+  if (newDate === student.admission_date) return { errors: { detail: 'This is already the admission date.' } };
+  if (newDate < sameDayIn(db.today, -YEARS_BACK) || newDate > sameDayIn(db.today, YEARS_AHEAD)) {
+    return { errors: { detail: 'Pick a date from ten years before today to two years after it.' } };
   }
 
   // Month lines move only while the cycles run from the admission date.

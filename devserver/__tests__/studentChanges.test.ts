@@ -184,12 +184,25 @@ describe('the admission date', () => {
   });
 
   test.each<[string, Record<string, unknown>, unknown]>([
-    ['the same date', { new_date: '2025-03-05' }, { new_date: ['This is already the admission date.'] }],
-    ['a date too far back', { new_date: '2015-03-09' }, { new_date: ['Pick a date from ten years before today to two years after it.'] }],
+    ['no date', { new_date: '' }, { detail: 'This field is required.' }],
+    ['a date written another way', { new_date: '01-03-2025' }, { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' }],
+    ['the same date', { new_date: '2025-03-05' }, { detail: 'This is already the admission date.' }],
+    ['a date too far back', { new_date: '2015-03-09' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
+    ['a date too far ahead', { new_date: '2027-03-11' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
     ['a stale old date', { new_date: '2025-03-01', expected_old_date: '2025-03-04' }, { detail: 'The admission date was changed to 5 Mar 2025 meanwhile. Go back and look again.' }],
   ])('refuses %s', async (_name, body, errors) => {
     const { post } = await signedIn();
     expect(await post('/api/students/21/admission-date/', { expected_old_date: '2025-03-05', ...body })).toEqual({ status: 400, body: errors });
+  });
+
+  test.each([
+    ['2018-02-28', 400],
+    ['2018-03-01', 200],
+    ['2030-03-01', 200],
+    ['2030-03-02', 400],
+  ])('on 29 February 2028 the range runs from 1 March ten years back to 1 March two years on: %s answers %d', async (date, status) => {
+    const { post } = await callAs(createDevServer({ today: '2028-02-29' }), 'owner');
+    expect((await post('/api/students/21/admission-date/preview/', { new_date: date })).status).toBe(status);
   });
 });
 
