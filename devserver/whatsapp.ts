@@ -42,7 +42,7 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** A grey-scale PNG of `size` by `size` pixels, `dark(x, y)` black. */
-function png(size: number, dark: (x: number, y: number) => boolean): Uint8Array {
+export function png(size: number, dark: (x: number, y: number) => boolean): Uint8Array {
   const raw = new Uint8Array(size * (size + 1));
   for (let y = 0; y < size; y += 1) {
     raw[y * (size + 1)] = 0;

@@ -48,6 +48,7 @@ const WRITES: Record<string, Rule> = {
   'POST /api/students/:id/send-reminder/': 'send_reminders',
   'POST /api/notifications/:id/resend/': 'send_reminders',
   'PATCH /api/auth/tenant-settings/': 'edit_settings',
+  'POST /api/auth/tenant-settings/logo/': 'edit_settings',
   'PUT /api/auth/message-templates/:type/': 'edit_settings',
   'DELETE /api/auth/message-templates/:type/': 'edit_settings',
   'POST /api/auth/whatsapp/link/': 'edit_settings',
@@ -66,7 +67,7 @@ const WRITE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 /** Every write route the resources serve, as "METHOD path". */
 function servedWrites(): string[] {
   const app = new Hono<AppEnv>();
-  for (const resource of RESOURCES) resource.routes(app);
+  for (const resource of RESOURCES) resource.routes(app, () => undefined);
   return [...new Set(app.routes.filter((r) => WRITE_METHODS.has(r.method)).map((r) => `${r.method} ${r.path}`))].sort();
 }
 
