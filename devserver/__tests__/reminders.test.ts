@@ -238,4 +238,16 @@ describe('the reminder log', () => {
     expect(text).not.toContain('2025-03-04');
     expect((await send('GET', `/api/reports/reminders/export/csv/?${MARCH}`)).status).toBe(404);
   });
+
+  test('the exports read well: columns as wide as their cells, not the title lines; the status column fits "Failed, resent"', async () => {
+    const { db, send } = await signedIn();
+    seedLog(db, [{ sent_at: '2025-03-05T16:30:00+05:30', status: 'FAILED', error: NOT_ON_WHATSAPP, resent: true }]);
+    const xlsx = await send('GET', `/api/reports/reminders/export/xlsx/?${MARCH}`);
+    const sheet = unzip(new Uint8Array(await xlsx.arrayBuffer())).get('xl/worksheets/sheet1.xml')!.toString('utf8');
+    const widths = [...sheet.matchAll(/<col min="\d+" max="\d+" width="([\d.]+)"/g)].map((m) => Number(m[1]));
+    // Date, Time, Student: "2025-03-05", "4:30 PM" and the student's name, each with two to spare.
+    expect(widths.slice(0, 3)).toEqual([12, 9, 'Anita Rao'.length + 2]);
+    const pdf = await send('GET', `/api/reports/reminders/export/pdf/?${MARCH}`);
+    expect(pdfText(new Uint8Array(await pdf.arrayBuffer()))).toContain('Failed, resent');
+  });
 });
