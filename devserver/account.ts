@@ -11,7 +11,7 @@ import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requirePermission } from './auth';
 import { KIND_LABEL, paiseOf, paymentsOf } from './payments';
-import { drawable, pdfResponse, pdfRupees } from './receipts';
+import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './receipts';
 import { FEE_HEADS, depositPaise, refundablePaise, refundedPaise, settlementAnswer, settlementsOf, type SettlementRow } from './settlements';
 import type { SeedStudent } from './seed/students';
 import { findStudent } from './students';
@@ -80,7 +80,7 @@ function settlementLine(db: TenantDb, r: SettlementRow): Line {
     return { ...base, description: 'Deposit given back', detail: r.note, mode: r.mode, direction: 'OUT', money_out: money, status: base.status || 'Given back' };
   }
   // Kept as income: the money was already here, so no cash moves.
-  const what = `Deposit of ${pdfRupees(r.amount)} kept as income`;
+  const what = `Deposit of ${rupeeText(r.amount)} kept as income`;
   return { ...base, description: what, detail: r.note ? `${what}, ${r.note}` : '', mode: '', direction: 'NONE', status: base.status || 'Kept' };
 }
 
@@ -127,7 +127,7 @@ async function statementPdf(s: SeedStudent, db: TenantDb): Promise<Uint8Array> {
       page = doc.addPage([420, 595]);
       y = 555;
     }
-    page.drawText(drawable(font, text), { x: 36, y, size, font });
+    page.drawText(drawable(font, pdfWords(text)), { x: 36, y, size, font });
     y -= size + 7;
   };
   const rs = (rupeesValue: number) => pdfRupees(String(rupeesValue));

@@ -9,20 +9,21 @@
  *
  * The monthly cycles run from the admission date (dues.ts), so moving it moves the date paid up
  * to, the next due date and what is due today. Every current receipt of a payment that holds
- * monthly fee is printed again under a new number, its month lines following the new day; the old
- * copy stays, marked superseded and "Replaced by" the new one (as receipts.ts shows them). The
- * seat hold's start moves with the date when it started on the old one. A change whose
+ * monthly fee is printed again under a new number, its month lines following the new day and its
+ * balance worked out as if the months had always run from it; the old copy stays, marked
+ * superseded and "Replaced by" the new one (as receipts.ts shows them). The seat hold's start
+ * moves with the date when it started on the old one. A change whose
  * `expected_old_date` is not the stored date is refused, so two people cannot overwrite each other.
  */
 import type { Hono } from 'hono';
-import { MONTH_NAMES, formatDisplay, parseISODate } from '../core/dateFieldRules';
+import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate } from '../core/dateFieldRules';
 import { formatRupees } from '../core/theme';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
-import { addDays, addMonthsClamped, ledgerDues, type FeeLedger } from './dues';
-import { isDate, issueReceipt, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
+import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
+import { isDate, issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
 import { findAssignment, jsonObject, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
@@ -46,9 +47,39 @@ export const admissionDateChangesOf = (db: TenantDb) => table<AdmissionDateChang
 const YEARS_BACK = 10;
 const YEARS_AHEAD = 2;
 
+/** The same day and month `years` away; a 29 February without one becomes 1 March, as the app's picker has it. */
+function sameDayIn(today: string, years: number): string {
+  const { y, m, d } = parseISODate(today)!;
+  const year = y + years;
+  return d > daysInMonth(year, m) ? toISODate(year, m + 1, 1) : toISODate(year, m, d);
+}
+
 /** The ledger with its monthly cycles counted from another date; unchanged while they have not started. */
 function movedLedger(ledger: FeeLedger | null, date: string): FeeLedger | null {
   return ledger && ledger.cycle_start ? { ...ledger, cycle_start: date } : ledger;
+}
+
+type Standing = { before: LedgerDues; after: LedgerDues };
+
+/**
+ * The dues before and after each standing payment of the student on the day it was written down,
+ * with the months counted from `date`: today's ledger taken back payment by payment, newest first.
+ */
+function standingsFrom(db: TenantDb, student: SeedStudent, date: string): Map<number, Standing> {
+  const standings = new Map<number, Standing>();
+  let running = movedLedger(student.ledger, date);
+  if (!running) return standings;
+  const payments = paymentsOf(db).filter((p) => p.student === student.id && p.status === 'ACTIVE');
+  for (const payment of payments.reverse()) {
+    const after: FeeLedger = running;
+    running = payment.line_items.reduce(
+      (ledger, line) => (line.kind === 'OTHER' ? ledger : applyToLedger(ledger, line.kind, -paiseOf(line.amount))),
+      running,
+    );
+    const day = payment.created_at.slice(0, 10);
+    standings.set(payment.id, { before: ledgerDues(running, day), after: ledgerDues(after, day) });
+  }
+  return standings;
 }
 
 /** The last day covered by the whole months paid; null when none is paid. */
@@ -92,15 +123,13 @@ function currentReceipt(db: TenantDb, payment: PaymentRow): StoredReceipt | unde
 /** What the change would do: the checks of both steps, then the receipts, seat and messages. */
 function plan(c: AppContext, student: SeedStudent, body: Record<string, unknown>): Plan | { errors: Record<string, unknown> } {
   const db = c.get('db');
+  // Refused with a `detail`, the one text the screen shows.
   const newDate = body.new_date;
-  if (newDate === undefined || newDate === null || newDate === '') return { errors: { new_date: ['This field is required.'] } };
-  if (!isDate(newDate)) return { errors: { new_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] } };
-  if (newDate === student.admission_date) return { errors: { new_date: ['This is already the admission date.'] } };
-  const [y, m, d] = db.today.split('-');
-  const earliest = `${Number(y) - YEARS_BACK}-${m}-${d}`;
-  const latest = `${Number(y) + YEARS_AHEAD}-${m}-${d}`;
-  if (newDate < earliest || newDate > latest) {
-    return { errors: { new_date: ['Pick a date from ten years before today to two years after it.'] } };
+  if (newDate === undefined || newDate === null || newDate === '') return { errors: { detail: 'This field is required.' } };
+  if (!isDate(newDate)) return { errors: { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' } };
+  if (newDate === student.admission_date) return { errors: { detail: 'This is already the admission date.' } };
+  if (newDate < sameDayIn(db.today, -YEARS_BACK) || newDate > sameDayIn(db.today, YEARS_AHEAD)) {
+    return { errors: { detail: 'Pick a date from ten years before today to two years after it.' } };
   }
 
   // Month lines move only while the cycles run from the admission date.
@@ -170,12 +199,21 @@ function previewAnswer(db: TenantDb, p: Plan) {
   };
 }
 
-/** Prints a receipt again for the new date; the old copy stays, superseded. */
-function reissue(c: AppContext, p: Plan, payment: PaymentRow, old: StoredReceipt): StoredReceipt {
+/** Prints a receipt again for the new date, its balance too; the old copy stays, superseded. */
+function reissue(c: AppContext, p: Plan, payment: PaymentRow, old: StoredReceipt, standing: Standing | undefined): StoredReceipt {
   const db = c.get('db');
   const { id: _id, receipt_number: _number, payment: _payment, ...copy } = old;
+  const balance =
+    standing && old.dues_before !== null
+      ? {
+          dues_before: paiseTwoDecimals(standing.before.total_due),
+          dues_after: paiseTwoDecimals(standing.after.total_due),
+          advance_after: paiseTwoDecimals(standing.after.advance_credit),
+        }
+      : {};
   const fresh = issueReceipt<StoredReceipt>(db, p.student, payment.id, payment.paid_on, {
     ...copy,
+    ...balance,
     line_items: old.line_items.map((line) => movedLine(line, p.student.admission_date, p.newDate)),
     version_status: 'CURRENT',
     supersedes_number: old.receipt_number,
@@ -194,7 +232,8 @@ function change(c: AppContext, p: Plan, sendWhatsapp: boolean) {
   const db = c.get('db');
   const { student, newDate } = p;
   const oldDate = student.admission_date;
-  const replaced = p.reissued.map(({ payment, receipt }) => ({ receipt, fresh: reissue(c, p, payment, receipt) }));
+  const standings = standingsFrom(db, student, newDate);
+  const replaced = p.reissued.map(({ payment, receipt }) => ({ receipt, fresh: reissue(c, p, payment, receipt, standings.get(payment.id)) }));
   if (p.seatMoves && student.current_assignment_id !== null) {
     const hold = findAssignment(db, student.current_assignment_id);
     if (hold) hold.started_on = newDate;

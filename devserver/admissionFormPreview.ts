@@ -25,7 +25,7 @@ const SAMPLE_STUDENT: Record<Lang, { name: string; language: string }> = {
 
 /** The text with each placeholder that has a sample value filled in. */
 const fill = (text: string, sample: Record<string, string>) =>
-  text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => (name in sample ? sample[name] : whole));
+  text.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) => (Object.hasOwn(sample, name) ? sample[name] : whole));
 
 /** The Latin lines of a text wrapped to the width, or one line naming a text the font cannot draw. */
 function lines(font: PDFFont, text: string, size: number, width: number, language: string): string[] {

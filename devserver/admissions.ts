@@ -52,6 +52,16 @@ export const sameNumber = (a: string, b: string) => {
   return ten !== null && ten === cleanIndianMobile(b);
 };
 
+export const BAD_MOBILE = ['Enter a valid 10-digit Indian mobile number.'];
+
+/** Why an alternate (relative's) number given beside the student's own is refused, or null. */
+export function alternateRefusal(db: TenantDb, alternate: string, own: string): string[] | null {
+  if (!alternate.trim()) return tenantSettingsOf(db).alternate_number_required ? BLANK : null;
+  if (!cleanIndianMobile(alternate)) return BAD_MOBILE;
+  if (sameNumber(alternate, own)) return ["Use a different number from the student's own mobile."];
+  return null;
+}
+
 function checkFeePlan(raw: unknown): { ledger: Omit<FeeLedger, 'cycle_start'> } | { errors: Errors } {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { errors: { fee_plan: REQUIRED } };
   const plan = raw as Record<string, unknown>;
@@ -83,14 +93,15 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
   const name = text(body, 'name', errors, true);
   const mobile = text(body, 'mobile_number', errors, true);
   if (!errors.mobile_number) {
-    if (!cleanIndianMobile(mobile)) errors.mobile_number = ['Enter a valid 10-digit Indian mobile number.'];
+    if (!cleanIndianMobile(mobile)) errors.mobile_number = BAD_MOBILE;
     else if (studentsOf(db).some((s) => s.status !== 'LEFT' && sameNumber(s.mobile_number, mobile))) {
       errors.mobile_number = ['A student with this mobile number is already admitted.'];
     }
   }
-  const alternate = text(body, 'alternate_mobile_number', errors, false);
-  if (alternate.trim() && !errors.alternate_mobile_number && !cleanIndianMobile(alternate)) {
-    errors.alternate_mobile_number = ['Enter a valid 10-digit Indian mobile number.'];
+  const alternate = text(body, 'alternate_mobile_number', errors, tenantSettingsOf(db).alternate_number_required);
+  if (!errors.alternate_mobile_number) {
+    const refusal = alternateRefusal(db, alternate, mobile);
+    if (refusal) errors.alternate_mobile_number = refusal;
   }
   const address = text(body, 'address', errors, false);
   const permanent = text(body, 'permanent_address', errors, false);

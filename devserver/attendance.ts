@@ -136,10 +136,9 @@ function seedMarks(db: TenantDb) {
       });
     }
   }
-  // Yesterday's first absent student was already messaged, so a resend shows.
+  // Yesterday's first absent student whose guardian can be reached was already messaged, so a resend shows.
   const yesterday = addDays(db.today, -1);
-  const first = marks.find((m) => m.date === yesterday && m.status === 'A');
-  const student = first && studentsOf(db).find((s) => s.id === first.student_id);
+  const student = markedWith(db, yesterday, 'A').find((s) => reach(s).canSend);
   if (student) {
     const to: Recipient = { number: student.alternate_mobile_number, type: 'ALTERNATE' };
     logMessage(db, student, yesterday, 'A', to, '', stampAt(yesterday, 10, 40), 'Sneha');

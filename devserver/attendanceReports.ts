@@ -4,9 +4,10 @@
  * month. Nothing is stored here: every answer is worked out from the marks the roster saves
  * (`attendance_marks` of attendance.ts), its holidays and the study room's counting rules.
  *
- * Counting: present and late days are good when late counts as present; a leave day is left out
- * of the counted days when leave is excused. A percentage has one decimal, null without counted
- * days. Below the threshold means a percentage under `attendance_low_threshold`; the summary lists
+ * Counting: only open days count; a mark on a day that is closed now (a holiday, or a weekly off
+ * day as the settings have them now) stays on record but is left out of every figure. Present and
+ * late days are good when late counts as present; a leave day is left out of the counted days when
+ * leave is excused. A percentage has one decimal, null without counted days. Below the threshold means a percentage under `attendance_low_threshold`; the summary lists
  * a student as needing attention only after MIN_COUNTED_DAYS counted days.
  */
 import type { Hono } from 'hono';
@@ -29,14 +30,19 @@ export const EXPORT_ROW_LIMIT = 10_000;
 const WORDS: Record<MarkStatus, string> = { P: 'Present', A: 'Absent', L: 'Late', V: 'Leave' };
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 
-type Rules = { lateCounts: boolean; leaveExcused: boolean; threshold: number };
+type Rules = { lateCounts: boolean; leaveExcused: boolean; threshold: number; closed: (day: string) => boolean };
 
 function rulesOf(db: TenantDb): Rules {
   const s = tenantSettingsOf(db);
+  const closed = new Map<string, boolean>();
   return {
     lateCounts: s.attendance_late_counts_present,
     leaveExcused: s.attendance_leave_excused,
     threshold: s.attendance_low_threshold,
+    closed: (day) => {
+      if (!closed.has(day)) closed.set(day, closedDay(db, day) !== null);
+      return closed.get(day)!;
+    },
   };
 }
 
@@ -44,7 +50,9 @@ export type Tally = { present: number; late: number; absent: number; leave: numb
 
 const round1 = (value: number) => Math.round(value * 10) / 10;
 
-export function tally(marks: readonly MarkRow[], rules: Rules): Tally {
+export function tally(all: readonly MarkRow[], rules: Rules): Tally {
+  // Closed days don't count in percentages, even when they were marked before they closed.
+  const marks = all.filter((m) => !rules.closed(m.date));
   const n = (status: MarkStatus) => marks.filter((m) => m.status === status).length;
   const [present, late, absent, leave] = [n('P'), n('L'), n('A'), n('V')];
   const counted = present + late + absent + (rules.leaveExcused ? 0 : leave);
@@ -334,14 +342,18 @@ function exportTable(db: TenantDb, query: RecordsQuery): ExportTable {
 // ---------------------------------------------------------------------------
 // One student's month.
 
-/** Present or late days in a row, counted back from the latest mark up to today. */
-function streakOf(db: TenantDb, studentId: number): number {
-  const marks = marksOf(db)
-    .filter((m) => m.student_id === studentId && m.date <= db.today)
-    .sort((a, b) => (a.date < b.date ? 1 : -1));
+/**
+ * Open days in a row present or late, counted back from today (or from yesterday while today is
+ * still to mark). Closed days are stepped over; an open day left unmarked ends the streak.
+ */
+function streakOf(db: TenantDb, student: SeedStudent, rules: Rules): number {
+  const byDay = new Map(marksOf(db).filter((m) => m.student_id === student.id).map((m) => [m.date, m.status]));
+  let day = byDay.has(db.today) ? db.today : addDays(db.today, -1);
   let streak = 0;
-  for (const mark of marks) {
-    if (!here(mark.status)) break;
+  for (; day >= student.admission_date; day = addDays(day, -1)) {
+    if (rules.closed(day)) continue;
+    const status = byDay.get(day);
+    if (!status || !here(status)) break;
     streak += 1;
   }
   return streak;
@@ -366,7 +378,7 @@ export function studentMonth(db: TenantDb, student: SeedStudent, month: string) 
     pct: t.pct,
     good_days: t.good,
     counted_days: t.counted,
-    streak: streakOf(db, student.id),
+    streak: streakOf(db, student, rules),
     counts: { present: t.present, late: t.late, absent: t.absent, leave: t.leave },
     recent: marks
       .filter((m) => m.status !== 'P')

@@ -1,5 +1,5 @@
 /**
- * Course batches: GET and POST /api/batches/; PATCH and DELETE /api/batches/{id}/ (`admit_students`).
+ * Course batches: GET /api/batches/; POST, and PATCH and DELETE /api/batches/{id}/ (`admit_students`).
  *
  * Table `batches`: BatchRow
  *   id, course_name, batch_label, is_active (false once hidden; its students keep it)
@@ -75,7 +75,7 @@ export const batchesResource: Resource = {
       return c.json(batchesOf(db).map((b) => batchAnswer(db, b)));
     });
 
-    app.post('/api/batches/', async (c) => {
+    app.post('/api/batches/', requirePermission('admit_students'), async (c) => {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);

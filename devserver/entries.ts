@@ -5,6 +5,7 @@
  *   id (a larger id is a newer entry), direction "IN" | "OUT", category (ENTRY_CATEGORIES key),
  *   amount (paise), date (YYYY-MM-DD), note, mode, status "ACTIVE" | "VOIDED", created_by (name,
  *   may be empty), created_on (the day it was recorded), replaces (entry id) | null, void_reason,
+ *   voided_on (the day it was voided, null while it stands),
  *   client_token ("" for seeded rows and confirmations), pending { cost, month } | null (the
  *   repeating cost's month that this entry confirmed; repeatingCosts.ts reads it).
  *
@@ -61,6 +62,7 @@ export type EntryRow = {
   created_on: string;
   replaces: number | null;
   void_reason: string;
+  voided_on: string | null;
   client_token: string;
   pending: { cost: number; month: string } | null;
 };
@@ -92,7 +94,7 @@ export function entryAnswer(row: EntryRow) {
   };
 }
 
-export type NewEntry = Omit<EntryRow, 'id' | 'status' | 'replaces' | 'void_reason' | 'created_on'> &
+export type NewEntry = Omit<EntryRow, 'id' | 'status' | 'replaces' | 'void_reason' | 'voided_on' | 'created_on'> &
   Partial<Pick<EntryRow, 'replaces' | 'created_on'>>;
 
 export function addEntry(db: TenantDb, fields: NewEntry): EntryRow {
@@ -103,6 +105,7 @@ export function addEntry(db: TenantDb, fields: NewEntry): EntryRow {
     id: nextId(db, 'entries'),
     status: 'ACTIVE',
     void_reason: '',
+    voided_on: null,
   };
   entriesOf(db).push(row);
   return row;
@@ -177,9 +180,10 @@ export function findEntry(c: AppContext): EntryRow | undefined {
   return entriesOf(c.get('db')).find((e) => e.id === id);
 }
 
-export function voidRow(row: EntryRow, reason: string) {
+export function voidRow(row: EntryRow, reason: string, day: string) {
   row.status = 'VOIDED';
   row.void_reason = reason;
+  row.voided_on = day;
 }
 
 /** Why a voided entry cannot count again, or null when nothing stands in its place. */
@@ -274,7 +278,7 @@ export const entriesResource: Resource = {
       if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
-      voidRow(old, 'Replaced by a corrected entry');
+      voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
       return c.json(entryAnswer(row), 201);
@@ -287,7 +291,7 @@ export const entriesResource: Resource = {
       const reason = text(body?.reason).trim();
       if (!reason) return c.json({ reason: ['This field is required.'] }, 400);
       if (row.status === 'VOIDED') return c.json({ detail: 'This entry is already voided.' }, 400);
-      voidRow(row, reason);
+      voidRow(row, reason, c.get('db').today);
       return c.json(entryAnswer(row));
     });
 
@@ -299,6 +303,7 @@ export const entriesResource: Resource = {
       if (refusal) return c.json({ detail: refusal }, 400);
       row.status = 'ACTIVE';
       row.void_reason = '';
+      row.voided_on = null;
       return c.json(entryAnswer(row));
     });
   },

@@ -51,6 +51,7 @@ export function tableWorkbook(table: ExportTable): Uint8Array {
       rows: [...top, table.columns.map((column) => column.header), ...table.rows],
       boldRows: [0, top.length],
       frozenRows: top.length + 1,
+      titleRows: top.length,
     },
   ]);
 }

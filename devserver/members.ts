@@ -9,7 +9,8 @@
  *                                   permissions (what /api/auth/me/ says) at once
  *
  * Members are the sign-in users of `auth.ts` (`users`), so a new member signs in with the password set
- * here, and a member switched off loses every session. The grants live in `role_permissions`.
+ * here, and a member switched off or given a temporary password loses every session. The grants live
+ * in `role_permissions`.
  */
 import { endSessions } from './auth';
 import { jsonObject } from './rooms';
@@ -157,6 +158,8 @@ async function changeMember(c: AppContext) {
     const problem = passwordError(body.new_password);
     if (problem) return c.json({ new_password: [problem] }, 400);
     member.password = body.new_password as string;
+    // Whoever knew the old password is signed out, as with a switch-off.
+    endSessions(c.get('auth'), member.id);
   }
   return c.json(memberAnswer(member, c.get('user')));
 }

@@ -115,7 +115,7 @@ export function staticFiles(root: string) {
 
 export type RunningServer = { url: string; server: DevServer; close: () => Promise<void> };
 
-/** The stand-in API under /api/ and the web export at /, on one address (loopback unless `host` says otherwise). */
+/** The stand-in API under /api/ (its media under /media/) and the web export at /, on one address (loopback unless `host` says otherwise). */
 export function startServer(
   options: ServerOptions & { port?: number; host?: string; webRoot?: string } = {},
 ): Promise<RunningServer> {
@@ -129,7 +129,7 @@ export function startServer(
         port: options.port ?? 0,
         fetch: (request: Request) => {
           const { pathname } = new URL(request.url);
-          if (pathname.startsWith('/api/') || !files) return server.fetch(request);
+          if (pathname.startsWith('/api/') || pathname.startsWith('/media/') || !files) return server.fetch(request);
           return files(request);
         },
       },

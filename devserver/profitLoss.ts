@@ -197,8 +197,7 @@ function lateChanges(db: TenantDb, period: Period) {
         late.added_amount += e.amount;
       }
     }
-    // Voids carry no date here; every void the app makes is made today, after the period.
-    if (e.status === 'VOIDED' && e.void_reason !== REPLACED) late.voided += 1;
+    if (e.status === 'VOIDED' && e.void_reason !== REPLACED && e.voided_on !== null && e.voided_on > period.to) late.voided += 1;
   }
   return { ...late, added_amount: rupees(late.added_amount) };
 }

@@ -60,6 +60,12 @@ export const pdfRupees = (text: string | null) => {
   return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
 };
 
+/** The same money in a text of a JSON answer: "₹1,500.00". */
+export const rupeeText = (text: string | null) => pdfRupees(text).replace('Rs. ', '₹');
+
+/** A text of a JSON answer as the PDFs' standard fonts write it: the rupee sign as "Rs.". */
+export const pdfWords = (text: string) => text.replace(/₹\s?/g, 'Rs. ');
+
 // ---------------------------------------------------------------------------
 // Seed
 

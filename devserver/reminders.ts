@@ -103,13 +103,14 @@ type Draft = Pick<NotificationRow, 'channel' | 'recipient_number' | 'recipient_t
 function record(db: TenantDb, student: SeedStudent, draft: Draft): NotificationRow {
   const error = draft.error ?? (cleanIndianMobile(draft.recipient_number) ? '' : INVALID_NUMBER);
   const row: NotificationRow = {
+    ...draft,
     id: nextId(db, 'notifications'),
     student: student.id,
     attempt_number: attemptFor(db, student.id, draft.due_date),
+    // After the draft, whose `error` may be there but empty.
     status: error ? 'FAILED' : 'SENT',
     error,
     resent: false,
-    ...draft,
   };
   notificationsOf(db).push(row);
   return row;
@@ -264,11 +265,12 @@ function logTable(db: TenantDb, query: LogQuery, rows: NotificationRow[]): Expor
       { header: 'Date', weight: 1.1 },
       { header: 'Time', weight: 0.8 },
       { header: 'Student', weight: 1.8 },
-      { header: 'Channel', weight: 0.9 },
+      { header: 'Channel', weight: 0.8 },
       { header: 'Number', weight: 1.3 },
-      { header: 'Recipient', weight: 0.9 },
+      { header: 'Recipient', weight: 0.8 },
       { header: 'Attempt', weight: 0.7, numeric: true },
-      { header: 'Status', weight: 0.9 },
+      // Wide enough for "Failed, resent".
+      { header: 'Status', weight: 1.1 },
       { header: 'Message', weight: 2 },
       { header: 'Fee due', weight: 1.1 },
       { header: 'Error', weight: 2 },

@@ -14,6 +14,7 @@ import { passwordResource } from './password';
 import { historyResource } from './history';
 import { holidaysResource } from './holidays';
 import { leavingResource } from './leaving';
+import { logoResource } from './logo';
 import { paymentsResource } from './payments';
 import { profitLossResource } from './profitLoss';
 import { receiptsResource } from './receipts';
@@ -55,6 +56,8 @@ export const RESOURCES: Resource[] = [
   attendanceReportsResource,
   alertsResource,
   tenantSettingsResource,
+  // After the settings record, whose `logo` names the image.
+  logoResource,
   messageTemplatesResource,
   admissionFormPreviewResource,
   whatsappResource,

@@ -432,6 +432,7 @@ export const roomsResource: Resource = {
       const id = pathId(c);
       const student = id === null ? undefined : findStudentById(db, id);
       if (!student) return notFound(c);
+      if (student.status === 'LEFT') return c.json({ detail: `${student.name} has left and can't be given a seat.` }, 400);
       const body = (await jsonObject(c)) ?? {};
       const seatId = body.seat_id;
       const seat = typeof seatId === 'number' && Number.isInteger(seatId) ? findSeat(db, seatId) : undefined;

@@ -17,7 +17,7 @@ import { ENTRY_CATEGORIES, MODE_LABEL, entriesOf, type EntryRow } from './entrie
 import { exportAnswer, type ExportTable } from './exportFiles';
 import { KIND_LABEL, paiseOf, paymentsOf, type PaymentRow } from './payments';
 import { isISODate, paginate, queryFlag, queryText } from './query';
-import { pdfRupees } from './receipts';
+import { pdfRupees, rupeeText } from './receipts';
 import { settlementsOf, type SettlementRow } from './settlements';
 import { studentsOf } from './students';
 import type { AppContext, AppEnv, Resource, TenantDb } from './types';
@@ -116,7 +116,7 @@ function settlementRow(db: TenantDb, r: SettlementRow, name: string): StatementR
   return {
     ...base,
     type: 'deposit_kept',
-    detail: withNote(`Deposit of ${pdfRupees(r.amount).replace('Rs. ', '₹')} kept`),
+    detail: withNote(`Deposit of ${rupeeText(r.amount)} kept`),
     mode: '',
     direction: 'NONE',
     money_out: null,

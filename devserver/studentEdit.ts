@@ -9,19 +9,17 @@
  */
 import type { Hono } from 'hono';
 import { cleanIndianMobile } from '../students/indianMobile';
-import { BLANK, invalidPk, sameNumber, text } from './admissions';
+import { BAD_MOBILE, alternateRefusal, invalidPk, sameNumber, text } from './admissions';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import { isDate, stamp } from './payments';
 import { jsonObject, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
-import { tenantSettingsOf } from './tenantSettings';
 import type { AppContext, AppEnv, Resource } from './types';
 
 type Errors = Record<string, unknown>;
 
-const BAD_MOBILE = ['Enter a valid 10-digit Indian mobile number.'];
 const STATUSES: readonly SeedStudent['status'][] = ['ACTIVE', 'INACTIVE', 'LEFT'];
 const has = (body: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(body, key);
 
@@ -55,11 +53,8 @@ export function checkStudentChange(
     const alternate = text(body, 'alternate_mobile_number', errors, false);
     const own = changes.mobile_number ?? student.mobile_number;
     if (!errors.alternate_mobile_number) {
-      if (!alternate.trim()) {
-        if (tenantSettingsOf(db).alternate_number_required) errors.alternate_mobile_number = BLANK;
-        else changes.alternate_mobile_number = alternate;
-      } else if (!cleanIndianMobile(alternate)) errors.alternate_mobile_number = BAD_MOBILE;
-      else if (sameNumber(alternate, own)) errors.alternate_mobile_number = ["Use a different number from the student's own mobile."];
+      const refusal = alternateRefusal(db, alternate, own);
+      if (refusal) errors.alternate_mobile_number = refusal;
       else changes.alternate_mobile_number = alternate;
     }
   }

@@ -16,6 +16,8 @@ import { paiseTwoDecimals } from '../students/amountRules';
 import type { AppContext, Resource, TenantDb } from './types';
 
 type Stored = {
+  /** The logo's path on this server (logo.ts), "" for none; uploaded, never sent in a PATCH. */
+  logo: string;
   tagline: string;
   contact_phone: string;
   contact_email: string;
@@ -90,6 +92,7 @@ function seedRecord(db: TenantDb): Stored {
   const main = db.tenant.id === 1;
   return {
     ...(PROFILES[db.tenant.id] ?? PROFILES[2]),
+    logo: '',
     default_admission_fee: main ? '500.00' : '0.00',
     default_monthly_fee: main ? '1200.00' : '900.00',
     // Paise in the deposit: the settings offer it in whole rupees, the admission takes it as stored.
@@ -148,7 +151,6 @@ export function settingsAnswer(db: TenantDb) {
     name: db.tenant.name,
     ...stored,
     attendance_enabled: db.tenant.attendance_enabled,
-    logo: '',
     next_receipt_number: `MVK/${year}/${String(nextNo).padStart(4, '0')}`,
     admission_declaration_standard: STANDARD_DECLARATION,
     whatsapp_pause_seconds: [20, 60],

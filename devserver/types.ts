@@ -67,7 +67,8 @@ export type ServerOptions = {
 /** A resource module: seeds its tables into a study room and serves its endpoints. */
 export type Resource = {
   seed?: (db: TenantDb, options: ServerOptions) => void;
-  routes: (app: Hono<AppEnv>) => void;
+  /** `tenantDb` finds a study room's records for the few paths served without a sign-in. */
+  routes: (app: Hono<AppEnv>, tenantDb: (tenantId: number) => TenantDb | undefined) => void;
 };
 
 export function nextId(db: TenantDb, table: string): number {

@@ -6,8 +6,9 @@
  *   POST /api/auth/whatsapp/unlink/     disconnects the number
  *   POST /api/auth/whatsapp/test-meta/  { ok, detail } for a phone number ID and a token
  *
- * Linking moves on one step at each status check, as if a phone scanned the code: STARTING, then
- * SCAN_QR_CODE for two checks, then WORKING with the number. The pairing code is a PNG data address;
+ * Linking moves on one step at each status check by a user who holds `edit_settings`, as if a phone
+ * scanned the code: STARTING, then SCAN_QR_CODE for two checks, then WORKING with the number; the
+ * checks of other users only read the status. The pairing code is a PNG data address;
  * it goes only to users who hold `edit_settings` (it links a phone to the study room's number), and
  * link, unlink and the test need that permission too. The link state is kept in the settings record
  * (`whatsapp_last_status`, `whatsapp_linked_number`), so a reload of the settings shows it.
@@ -41,7 +42,7 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
 }
 
 /** A grey-scale PNG of `size` by `size` pixels, `dark(x, y)` black. */
-function png(size: number, dark: (x: number, y: number) => boolean): Uint8Array {
+export function png(size: number, dark: (x: number, y: number) => boolean): Uint8Array {
   const raw = new Uint8Array(size * (size + 1));
   for (let y = 0; y < size; y += 1) {
     raw[y * (size + 1)] = 0;
@@ -156,7 +157,8 @@ export const whatsappResource: Resource = {
   routes: (app) => {
     const edit = requirePermission('edit_settings');
     app.get('/api/auth/whatsapp/status/', (c) => {
-      advance(c.get('db'));
+      // Only those shown the code can scan it; anyone else's poll just reads.
+      if (c.get('user').permissions.includes('edit_settings')) advance(c.get('db'));
       return c.json(statusAnswer(c));
     });
     app.post('/api/auth/whatsapp/link/', edit, (c) => {

@@ -23,6 +23,8 @@ export type XlsxSheet = {
   frozenRows?: number;
   /** Column widths in characters; worked out from the cells when left out. */
   widths?: number[];
+  /** How many rows at the top are title lines, which spill over the empty cells beside them and so widen no column. */
+  titleRows?: number;
 };
 
 export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -154,7 +156,7 @@ function cellXml(value: XlsxCell, ref: string, style: number): string {
 function widthsOf(sheet: XlsxSheet): number[] {
   if (sheet.widths) return sheet.widths;
   const widths: number[] = [];
-  for (const row of sheet.rows) {
+  for (const row of sheet.rows.slice(sheet.titleRows ?? 0)) {
     row.forEach((value, i) => {
       const length = value === null || value === undefined ? 0 : String(value).length;
       widths[i] = Math.min(60, Math.max(widths[i] ?? 8, length + 2));

@@ -19,7 +19,8 @@ import { holdTimers } from '../../testing/clock';
 failOnUpdatesOutsideAct();
 
 // The small study room, eleven on the roster. Ankita Wagh (3) is mostly absent in January; Ketan
-// Joshi (4) was absent for ten days in November, inside 90 days of 7 January but not inside 30.
+// Joshi (4) was absent for ten days in November, inside 90 days of 7 January but not inside 30; two
+// of them were Sundays, the room's weekly off day, which don't count.
 const JANUARY: [string, Record<number, MarkStatus>][] = [
   ['2026-01-01', { 1: 'P', 3: 'A', 12: 'P' }],
   ['2026-01-02', { 1: 'P', 3: 'A', 12: 'P' }],
@@ -63,7 +64,7 @@ describe('the monthly report', () => {
     expect(summaries()).toEqual(['?from=2026-01-01&to=2026-01-07']);
     expect(screen.getByTestId('att-month-label')).toHaveTextContent('January 2026');
     expect(disabled('att-month-next')).toBe(true);
-    expect(screen.getByTestId('att-average')).toHaveTextContent('Average attendance65%1 student is below 75%');
+    expect(screen.getByTestId('att-average')).toHaveTextContent('Average attendance57.1%1 student is below 75%');
     expect(screen.getByTestId('att-here-today')).toHaveTextContent('Here today2/11');
     expect(screen.getByTestId('att-not-marked')).toHaveTextContent('Not marked8');
 
@@ -78,7 +79,7 @@ describe('the monthly report', () => {
     expect(screen.getAllByTestId('att-batch-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([
       ['UPSC · Morning', '1 student', '—'],
       ['UPSC · Evening', '3 students', '0%'],
-      ['MPSC · Morning', '4 students · 1 below 75%', '68.4%'],
+      ['MPSC · Morning', '4 students · 1 below 75%', '61.5%'],
       ['MPSC · Full day', '1 student', '—'],
       ['Banking · Weekend', '1 student', '—'],
       ['No batch', '1 student', '—'],
@@ -175,13 +176,13 @@ describe('needs attention', () => {
     expect(screen.getByText('Students below 75% attendance, after at least 5 counted days')).toBeTruthy();
     const rows = () => screen.getAllByTestId('att-attention-row');
     expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Open Ankita Wagh']);
-    expect(rows()[0]).toHaveTextContent('Ankita WaghSeat A-02 · MPSC · Morning · 5 days absent · last present 7 Jan28.6%');
+    expect(rows()[0]).toHaveTextContent('Ankita WaghSeat A-02 · MPSC · Morning · 4 days absent · last present 7 Jan20%');
 
     fireEvent.press(screen.getByText('Last 90 days'));
     expect(screen.getByText('Students below 75% attendance, after at least 5 counted days')).toBeTruthy();
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(summaries()[2]).toBe('?from=2025-10-10&to=2026-01-07');
-    expect(rows()[0]).toHaveTextContent('Ketan JoshiSeat A-03 · UPSC · Evening · 11 days absent · not seen yet0%');
+    expect(rows()[0]).toHaveTextContent('Ketan JoshiSeat A-03 · UPSC · Evening · 9 days absent · not seen yet0%');
 
     fireEvent.press(rows()[1]);
     await screen.findByText('Student profile');

@@ -105,12 +105,12 @@ describe('the month', () => {
 
   test('the summary, the tallies, the legend and the recent exceptions as runs', async () => {
     const app = await open();
-    // Leave is excused: two present and one late of six counted days.
-    expect(screen.getByTestId('card-pct')).toHaveTextContent('50%');
+    // Leave is excused and the late mark fell on a holiday: two present of five counted days.
+    expect(screen.getByTestId('card-pct')).toHaveTextContent('40%');
     expect(screen.getByTestId('card-pct')).toHaveStyle({ color: colors.bad });
-    expect(screen.getByText('3 of 6 counted days')).toBeTruthy();
+    expect(screen.getByText('2 of 5 counted days')).toBeTruthy();
     expect(screen.getByTestId('card-streak')).toHaveTextContent('1-day streak');
-    expect(texts('card-tallies')).toEqual(['2', 'Present', '1', 'Late', '3', 'Absent', '1', 'Leave']);
+    expect(texts('card-tallies')).toEqual(['2', 'Present', '0', 'Late', '3', 'Absent', '1', 'Leave']);
     expect(texts('card-legend')).toEqual(['Present', 'A Absent', 'L Late', 'Lv Leave', 'H Holiday', 'Off Weekly off']);
 
     expect(screen.getAllByTestId('card-run').map((run) => within(run).getAllByText(/./).map((t) => t.props.children))).toEqual([

@@ -48,7 +48,7 @@ describe('POST /api/auth/change-password/', () => {
 });
 
 describe('WhatsApp own number', () => {
-  test('linking moves a step at each check; the pairing code goes only to those who may change settings', async () => {
+  test('linking moves a step at each check of those who may change settings; only they get the pairing code', async () => {
     const owner = await callAs(server, 'owner');
     const staff = await callAs(server, 'staff');
     expect((await owner.post('/api/auth/whatsapp/link/', {})).body.detail).toBe('A number is already linked. Disconnect it first.');
@@ -58,9 +58,11 @@ describe('WhatsApp own number', () => {
     const scanning = await owner.get('/api/auth/whatsapp/status/');
     expect(scanning.body.status).toBe('SCAN_QR_CODE');
     expect(scanning.body.qr).toMatch(/^data:image\/png;base64,iVBORw0KGgo/);
-    const seen = await staff.get('/api/auth/whatsapp/status/');
-    expect(seen.body).toEqual({ status: 'SCAN_QR_CODE', linked_number: '' });
-
+    // The staff's screen polls too, but only the Owner's checks stand for the phone scanning the code.
+    for (let poll = 0; poll < 3; poll += 1) {
+      expect((await staff.get('/api/auth/whatsapp/status/')).body).toEqual({ status: 'SCAN_QR_CODE', linked_number: '' });
+    }
+    expect((await owner.get('/api/auth/whatsapp/status/')).body.status).toBe('SCAN_QR_CODE');
     expect((await owner.get('/api/auth/whatsapp/status/')).body).toEqual({ status: 'WORKING', linked_number: '+919823012345', qr: '' });
     const record = await owner.get('/api/auth/tenant-settings/');
     expect(record.body).toMatchObject({ whatsapp_last_status: 'WORKING', whatsapp_linked_number: '+919823012345' });

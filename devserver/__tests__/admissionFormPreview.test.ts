@@ -36,6 +36,8 @@ describe('the admission form preview', () => {
       ['have read the rules'],
     ],
     [{ form_details_language: 'BILINGUAL' }, 'en', ['Labels printed in: English and Marathi'], []],
+    // Only the sample's own names are filled; any other stays as typed.
+    [{ admission_declaration_en: 'I, {student_name}, note {constructor} and {toString}.' }, 'en', ['I, Priya Kulkarni, note {constructor} and {toString}.'], ['function', 'native code']],
   ])('from the saved settings %j for lang %s', async (changes, lang, shown, absent) => {
     const text = pdfText((await preview(changes, lang)).bytes);
     for (const part of shown) expect(text).toContain(part);

@@ -4,9 +4,11 @@ import { createDevServer } from '../app';
 import { ledgerDues } from '../dues';
 import { seatsOf, type SeatRow } from '../rooms';
 import type { SeedStudent } from '../seed/students';
+import { tenantSettingsOf } from '../tenantSettings';
 import { callAs } from '../testing';
 
 const TODAY = '2025-03-10';
+const SAME_NUMBER = "Use a different number from the student's own mobile.";
 
 async function signedIn(username = 'owner') {
   const server = createDevServer({ today: TODAY });
@@ -19,7 +21,7 @@ async function signedIn(username = 'owner') {
 const admission = (over: Record<string, unknown> = {}) => ({
   name: 'Meera Joshi',
   mobile_number: '+91 91234 56780',
-  alternate_mobile_number: '',
+  alternate_mobile_number: '90110 22334',
   address: 'Kothrud, Pune',
   permanent_address: 'Kothrud, Pune',
   date_of_birth: null,
@@ -87,6 +89,10 @@ describe('POST /api/students/admit/', () => {
     ['a blank name and a bad number', () => admission({ name: ' ', mobile_number: '12345' }), { name: ['This field may not be blank.'], mobile_number: ['Enter a valid 10-digit Indian mobile number.'] }],
     ['no monthly fee', () => admission({ fee_plan: { admission_fee: '0', security_deposit: '0', monthly_fee: '0' } }), { fee_plan: { monthly_fee: ['Ensure this value is greater than or equal to 0.01.'] } }],
     ['an unknown batch', () => admission({ batch: 99 }), { batch: ['Invalid pk "99" - object does not exist.'] }],
+    ['the own number again as the alternate', () => admission({ alternate_mobile_number: '+91 91234 56780' }), { alternate_mobile_number: [SAME_NUMBER] }],
+    ['the own number written another way as the alternate', () => admission({ alternate_mobile_number: '091234 56780' }), { alternate_mobile_number: [SAME_NUMBER] }],
+    ['no alternate while the study room asks for one', () => ({ ...admission(), alternate_mobile_number: undefined }), { alternate_mobile_number: ['This field is required.'] }],
+    ['a blank alternate while the study room asks for one', () => admission({ alternate_mobile_number: ' ' }), { alternate_mobile_number: ['This field may not be blank.'] }],
     ['an over-paid admission fee', () => admission({ payment: payment({ amount: '2200', line_items: [{ description: 'Admission Fee', amount: '2200', note: '', kind: 'ADMISSION' }] }) }), { payment: { line_items: [{ amount: ['This is more than the admission fee still due.'] }] } }],
     ['a payment whose lines do not add up', () => admission({ payment: payment({ amount: '100' }) }), { payment: { amount: ['The amount must equal the sum of the line items.'] } }],
   ])('refuses %s and creates nothing', async (_name, body, errors) => {
@@ -102,6 +108,13 @@ describe('POST /api/students/admit/', () => {
     expect(counts()).toEqual(before);
     expect(seat.current_assignment_id).toBeNull();
     expect(server.db().ids.students).toBe(before[0]);
+  });
+
+  test('the alternate may be left out when the study room does not ask for one', async () => {
+    const { db, post } = await signedIn();
+    tenantSettingsOf(db).alternate_number_required = false;
+    const res = await post('/api/students/admit/', admission({ alternate_mobile_number: '' }));
+    expect([res.status, res.body.alternate_mobile_number]).toEqual([201, '']);
   });
 
   test('a seat taken meanwhile is refused', async () => {

@@ -42,13 +42,14 @@ describe('the summary of a period', () => {
     const { get } = await january();
     const { status, body } = await get('/api/attendance/summary/?from=2026-01-01&to=2026-01-07');
     expect(status).toBe(200);
-    // Counted: Anita 6 (leave excused), Ankita 7, Ketan 1, Pranav 6; good 5 + 2 + 0 + 6.
-    expect([body.from, body.average_pct, body.threshold, body.min_days]).toEqual(['2026-01-01', 65, 75, 5]);
+    // The 2nd and the 4th are closed now, so their marks don't count. Counted: Anita 4 (leave
+    // excused), Ankita 5, Ketan 1, Pranav 4; good 3 + 1 + 0 + 4.
+    expect([body.from, body.average_pct, body.threshold, body.min_days]).toEqual(['2026-01-01', 57.1, 75, 5]);
     expect(body.daily.map((d: any) => [d.date.slice(8), d.pct, d.off])).toEqual([
       ['01', 66.7, null],
-      ['02', 66.7, 'holiday'],
+      ['02', null, 'holiday'],
       ['03', 33.3, null],
-      ['04', 100, 'weekly'],
+      ['04', null, 'weekly'],
       ['05', 50, null],
       ['06', 66.7, null],
       ['07', 66.7, null],
@@ -57,12 +58,12 @@ describe('the summary of a period', () => {
     // Ketan is at 0% but after one counted day only.
     expect([body.below_count, body.needs_attention]).toEqual([
       1,
-      [{ student_id: 3, name: 'Ankita Wagh', seat: 'A-02', batch: 'MPSC · Morning', absent_days: 5, last_present: '2026-01-07', pct: 28.6 }],
+      [{ student_id: 3, name: 'Ankita Wagh', seat: 'A-02', batch: 'MPSC · Morning', absent_days: 4, last_present: '2026-01-07', pct: 20 }],
     ]);
     expect(body.by_batch.map((b: any) => [b.batch_id, b.batch, b.students, b.below, b.pct])).toEqual([
       [1, 'UPSC · Morning', 1, 0, null],
       [2, 'UPSC · Evening', 3, 0, 0],
-      [3, 'MPSC · Morning', 4, 1, 68.4],
+      [3, 'MPSC · Morning', 4, 1, 61.5],
       [4, 'MPSC · Full day', 1, 0, null],
       [5, 'Banking · Weekend', 1, 0, null],
       [null, 'No batch', 1, 0, null],
@@ -70,8 +71,9 @@ describe('the summary of a period', () => {
   });
 
   test.each([
-    ['the saved threshold', { attendance_low_threshold: 85 }, [3, 1], [28.6, 83.3]],
-    ['late not counted as present, leave counted', { attendance_late_counts_present: false, attendance_leave_excused: false }, [3, 1], [14.3, 57.1]],
+    ['leave counted, under a threshold of 85', { attendance_low_threshold: 85, attendance_leave_excused: false }, [3, 1], [20, 60]],
+    ['leave counted, under a threshold of 50', { attendance_low_threshold: 50, attendance_leave_excused: false }, [3], [20]],
+    ['late not counted as present, leave counted', { attendance_late_counts_present: false, attendance_leave_excused: false }, [3, 1], [0, 60]],
   ])('follows the study room\'s rules: %s', async (_name, rules, ids, pcts) => {
     const { server, get } = await january();
     Object.assign(tenantSettingsOf(server.db()), rules);
@@ -121,12 +123,12 @@ describe('the records of a month', () => {
       name: 'Anita Rao',
       seat: 'B-12',
       batch: 'MPSC · Morning',
-      pct: 83.3,
-      present: 4,
-      late: 1,
+      pct: 75,
+      present: 3,
+      late: 0,
       absent: 1,
       leave: 1,
-      counted: 6,
+      counted: 4,
       last_present: '2026-01-07',
     });
     const second = (await get('/api/attendance/records/?view=student&month=2026-01&page=2&page_size=8')).body;
@@ -189,7 +191,7 @@ describe('the records of a month', () => {
     const rows = [...xlsxRows(xlsx.bytes).values()][0];
     expect(rows.slice(0, 2)).toEqual([['Attendance by student'], ['Saraswati Study Room · January 2026']]);
     expect(rows.slice(-2)).toEqual([
-      ['Ankita Wagh', 'A-02', 'MPSC · Morning', '28.6', '1', '1', '5', '0', '7', '7 Jan 2026'],
+      ['Ankita Wagh', 'A-02', 'MPSC · Morning', '20', '0', '1', '4', '0', '5', '7 Jan 2026'],
       ['Ketan Joshi', 'A-03', 'UPSC · Evening', '0', '0', '0', '1', '0', '1'],
     ]);
     const pdf = await file('/api/attendance/records/export/pdf/?view=daily&month=2026-01&status=L');
@@ -226,18 +228,28 @@ describe("one student's month", () => {
       [null, null, true],
     ]);
     expect(body).toMatchObject({
-      pct: 83.3,
-      good_days: 5,
-      counted_days: 6,
+      pct: 75,
+      good_days: 3,
+      counted_days: 4,
       streak: 2,
-      counts: { present: 4, late: 1, absent: 1, leave: 1 },
+      counts: { present: 3, late: 0, absent: 1, leave: 1 },
       recent: [
         { date: '2026-01-05', status: 'V', note: '' },
         { date: '2026-01-04', status: 'L', note: '' },
         { date: '2026-01-03', status: 'A', note: 'Fever' },
       ],
     });
-    expect((await get('/api/attendance/students/12/?month=2026-01')).body.streak).toBe(6);
+  });
+
+  test('a streak counts open days in a row: closed days are stepped over, an open day left unmarked ends it', async () => {
+    const { post, get } = await january();
+    const streak = async () => (await get('/api/attendance/students/12/?month=2026-01')).body.streak;
+    // Pranav: present on the 1st to the 6th, today still to mark; the 2nd and the 4th are closed.
+    expect(await streak()).toBe(4);
+    await post('/api/attendance/bulk/', { date: '2026-01-03', marks: [{ student_id: 12, status: null }] });
+    expect(await streak()).toBe(2);
+    await post('/api/attendance/bulk/', { date: '2026-01-07', marks: [{ student_id: 12, status: 'P' }] });
+    expect(await streak()).toBe(3);
   });
 
   test('days before the admission are told apart; a bad month or student is refused', async () => {

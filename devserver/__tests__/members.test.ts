@@ -100,6 +100,19 @@ describe('members', () => {
     expect((await signIn(server, 'staff', 'staff-demo-1')).status).toBe(401);
     expect((await signIn(server, 'staff', 'front desk 2')).status).toBe(200);
   });
+
+  test("a temporary password ends the member's sessions, and only theirs", async () => {
+    const owner = await callAs(server, 'owner');
+    const { access, refresh } = await tokensFor(server, 'staff');
+    const admin = await callAs(server, 'admin');
+    expect((await owner.patch('/api/auth/members/3/', { new_password: 'front desk 2' })).status).toBe(200);
+    const me = await server.fetch(new Request(`${TEST_API_BASE}/api/auth/me/`, { headers: { Authorization: `Bearer ${access}` } }));
+    const renewed = await server.fetch(
+      new Request(`${TEST_API_BASE}/api/auth/token/refresh/`, { method: 'POST', body: JSON.stringify({ refresh }) }),
+    );
+    expect([me.status, renewed.status]).toEqual([401, 401]);
+    expect([(await owner.get('/api/auth/me/')).status, (await admin.get('/api/auth/me/')).status]).toEqual([200, 200]);
+  });
 });
 
 describe('role permissions', () => {

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { pickEncoding, staticFiles } from '../node';
+import { pickEncoding, startServer, staticFiles } from '../node';
 
 const BUNDLE = '/_expo/static/js/web/entry-2517a636af8453b7e3cb8e74e9a44d86.js';
 const ICON = '/assets/node_modules/expo-router/assets/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
@@ -75,6 +76,21 @@ describe('the demo serves the web export like a real host', () => {
     expect(res.headers.get('Content-Encoding')).toBe('gzip');
     expect(Number(res.headers.get('Content-Length'))).toBeGreaterThan(0);
     expect(await res.text()).toBe('');
+  });
+
+  test("the stand-in's media come from the stand-in, not the app shell", async () => {
+    const running = await startServer({ webRoot: root, today: '2025-03-10' });
+    try {
+      const type = await new Promise((resolve, reject) => {
+        httpGet(`${running.url}/media/logos/1-1.png`, (res) => {
+          res.resume();
+          resolve([res.statusCode, res.headers['content-type']]);
+        }).on('error', reject);
+      });
+      expect(type).toEqual([200, 'image/png']);
+    } finally {
+      await running.close();
+    }
   });
 
   test('a path that climbs out of the export stays inside it', async () => {

@@ -66,6 +66,20 @@ describe('the seeded month', () => {
     expectAddsUp(feb);
   });
 
+  test('only entries voided after the month ended count as voided after it', async () => {
+    // A clock that moves: a void made while February ran, then one made in March.
+    let now = new Date(2026, 1, 20, 12).getTime();
+    const server = createDevServer({ now: () => now });
+    const february = (server.db().entries as EntryRow[]).filter((e) => e.date.startsWith('2026-02-') && e.status === 'ACTIVE');
+    const inFebruary = await callAs(server, 'owner');
+    expect((await inFebruary.post(`/api/entries/${february[0].id}/void/`, { reason: 'Duplicate' })).status).toBe(200);
+    now = new Date(2026, 2, 14, 12).getTime();
+    const inMarch = await callAs(server, 'owner');
+    expect((await inMarch.post(`/api/entries/${february[1].id}/void/`, { reason: 'Wrong amount' })).status).toBe(200);
+    const feb = (await inMarch.get('/api/reports/profit-loss/?from=2026-02-01&to=2026-02-28')).body;
+    expect(feb.late).toMatchObject({ voided: 1, edited: 0 });
+  });
+
   test('a period across months: part months, the period before of the same length, and the sums of its rows', async () => {
     const { get } = await signedIn();
     const pl = (await get('/api/reports/profit-loss/?from=2026-01-10&to=2026-03-05')).body;

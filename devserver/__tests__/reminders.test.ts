@@ -95,6 +95,13 @@ describe('sending a reminder', () => {
     expect(answer.body.detail).toContain(detail);
   });
 
+  test('the seeded log gives every failure its reason', async () => {
+    // Enough students that the daily job meets numbers the mobile rules refuse.
+    const db = createDevServer({ today: TODAY, studentCount: 300 }).db();
+    const failed = notificationsOf(db).filter((n) => n.status === 'FAILED');
+    expect(new Set(failed.map((n) => n.error))).toEqual(new Set([NOT_ON_WHATSAPP, INVALID_NUMBER]));
+  });
+
   test('without send_reminders: 403 for a send and a resend', async () => {
     const { server, post } = await signedIn('admin');
     server.users.find((u) => u.username === 'admin')!.permissions = ['collect_fees'];
@@ -230,5 +237,17 @@ describe('the reminder log', () => {
     expect(text).toContain('2025-03-05');
     expect(text).not.toContain('2025-03-04');
     expect((await send('GET', `/api/reports/reminders/export/csv/?${MARCH}`)).status).toBe(404);
+  });
+
+  test('the exports read well: columns as wide as their cells, not the title lines; the status column fits "Failed, resent"', async () => {
+    const { db, send } = await signedIn();
+    seedLog(db, [{ sent_at: '2025-03-05T16:30:00+05:30', status: 'FAILED', error: NOT_ON_WHATSAPP, resent: true }]);
+    const xlsx = await send('GET', `/api/reports/reminders/export/xlsx/?${MARCH}`);
+    const sheet = unzip(new Uint8Array(await xlsx.arrayBuffer())).get('xl/worksheets/sheet1.xml')!.toString('utf8');
+    const widths = [...sheet.matchAll(/<col min="\d+" max="\d+" width="([\d.]+)"/g)].map((m) => Number(m[1]));
+    // Date, Time, Student: "2025-03-05", "4:30 PM" and the student's name, each with two to spare.
+    expect(widths.slice(0, 3)).toEqual([12, 9, 'Anita Rao'.length + 2]);
+    const pdf = await send('GET', `/api/reports/reminders/export/pdf/?${MARCH}`);
+    expect(pdfText(new Uint8Array(await pdf.arrayBuffer()))).toContain('Failed, resent');
   });
 });

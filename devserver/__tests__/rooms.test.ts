@@ -170,10 +170,12 @@ describe('assign and release', () => {
     ['a blocked seat', 6, 'C-40', {}, 'Seat C-40 is blocked.'],
     ['a student who holds a seat, without replace', 1, 'C-30', {}, 'Anita Rao already holds seat B-12.'],
     ['the seat the student holds', 1, 'B-12', { replace: true }, 'Anita Rao already holds seat B-12.'],
+    ['a student who has left', 8, 'C-30', {}, "Neha Kulkarni has left and can't be given a seat."],
   ])('refuses %s', async (_name, studentId, label, extra, detail) => {
     const api = await signedIn();
     expect(await api.post(`/api/students/${studentId}/assign-seat/`, { seat_id: seatId(api, label), ...extra })).toEqual({ status: 400, body: { detail } });
     expect((await api.post(`/api/students/${studentId}/assign-seat/`, { seat_id: 'x' })).status).toBe(400);
+    expectConsistent(api.server);
   });
 
   test('a move with replace ends the old hold', async () => {

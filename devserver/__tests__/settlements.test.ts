@@ -184,7 +184,7 @@ describe('the statement', () => {
     expect(rows).toEqual([
       ['IN', `Admission fee, Other charges · ${payment.receipt.receipt_number}`, 1500.5, 0, 'Paid'],
       ['OUT', `Other charges refunded from ${payment.receipt.receipt_number}, Locker not used`, 0, 200, 'Refunded'],
-      ['NONE', 'Deposit of Rs. 100.00 kept as income', 0, 0, 'Voided'],
+      ['NONE', 'Deposit of ₹100.00 kept as income', 0, 0, 'Voided'],
       ['OUT', 'Deposit given back', 0, 50, 'Given back'],
     ]);
     expect(body.totals).toEqual({ money_in: 1500.5, money_out: 250 });
@@ -195,6 +195,8 @@ describe('the statement', () => {
     expect(text).toContain('Statement of account');
     expect(text).toContain('+Rs. 1,500.50');
     expect(text).toContain('Paid in Rs. 1,500.50    Paid out Rs. 250.00');
+    // Only the PDF writes the rupee sign out.
+    expect(text).toContain('Deposit of Rs. 100.00 kept as income');
   });
 
   test('a student with nothing yet, and an id that names no one', async () => {

@@ -161,13 +161,48 @@ describe('the admission date', () => {
     expect(fresh).toMatchObject({ supersedes_number: old, line_items: [{ note: 'Valid 01 Apr 2025 to 30 Apr 2025' }] });
   });
 
+  test('a re-issued receipt prints the balance worked out from the new date, as the preview says', async () => {
+    const { post, get, payment } = await paidMonth();
+    // The rest of the month, so there are two receipts to take back one after the other.
+    await post('/api/payments/', { student: 21, amount: '600', mode: 'UPI', paid_on: TODAY, line_items: [line('600', 'MONTHLY', 'Monthly Fee — Apr 2025')] });
+    // From 1 February the second month fell due on 1 March: ₹1,800 before the first ₹1,200, ₹600 after it.
+    const preview = (await post('/api/students/21/admission-date/preview/', { new_date: '2025-02-01' })).body;
+    expect(preview.receipts_reissued.map((r: { changes: string[] }) => r.changes.at(-1))).toEqual([
+      'The balance printed on it is worked out from the new date.',
+      'The balance printed on it is worked out from the new date.',
+    ]);
+    const { body } = await post('/api/students/21/admission-date/', { new_date: '2025-02-01', expected_old_date: '2025-03-05', send_whatsapp: false });
+    const balances = async (id: number) => {
+      const receipt = (await get(`/api/receipts/${id}/`)).body;
+      return [receipt.dues_before, receipt.dues_after];
+    };
+    const [first, second] = body.replaced;
+    expect(await balances(first.new_receipt_id)).toEqual(['1800.00', '600.00']);
+    expect(await balances(second.new_receipt_id)).toEqual(['600.00', '0.00']);
+    // The old copy keeps what it said then.
+    expect(await balances(payment.receipt.id)).toEqual(['0.00', '0.00']);
+  });
+
   test.each<[string, Record<string, unknown>, unknown]>([
-    ['the same date', { new_date: '2025-03-05' }, { new_date: ['This is already the admission date.'] }],
-    ['a date too far back', { new_date: '2015-03-09' }, { new_date: ['Pick a date from ten years before today to two years after it.'] }],
+    ['no date', { new_date: '' }, { detail: 'This field is required.' }],
+    ['a date written another way', { new_date: '01-03-2025' }, { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' }],
+    ['the same date', { new_date: '2025-03-05' }, { detail: 'This is already the admission date.' }],
+    ['a date too far back', { new_date: '2015-03-09' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
+    ['a date too far ahead', { new_date: '2027-03-11' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
     ['a stale old date', { new_date: '2025-03-01', expected_old_date: '2025-03-04' }, { detail: 'The admission date was changed to 5 Mar 2025 meanwhile. Go back and look again.' }],
   ])('refuses %s', async (_name, body, errors) => {
     const { post } = await signedIn();
     expect(await post('/api/students/21/admission-date/', { expected_old_date: '2025-03-05', ...body })).toEqual({ status: 400, body: errors });
+  });
+
+  test.each([
+    ['2018-02-28', 400],
+    ['2018-03-01', 200],
+    ['2030-03-01', 200],
+    ['2030-03-02', 400],
+  ])('on 29 February 2028 the range runs from 1 March ten years back to 1 March two years on: %s answers %d', async (date, status) => {
+    const { post } = await callAs(createDevServer({ today: '2028-02-29' }), 'owner');
+    expect((await post('/api/students/21/admission-date/preview/', { new_date: date })).status).toBe(status);
   });
 });
 

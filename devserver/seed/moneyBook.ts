@@ -59,6 +59,7 @@ function plan(fields: Partial<Plan> & Pick<Plan, 'category' | 'amount' | 'date' 
     created_on: fields.date,
     replaces: null,
     void_reason: '',
+    voided_on: null,
     client_token: '',
     pending: null,
     ...fields,
@@ -170,6 +171,7 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
       date: on(4),
       status: 'VOIDED',
       void_reason: 'Duplicate',
+      voided_on: on(4),
     }),
     plan({
       key: 'plumber',
@@ -180,6 +182,7 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
       date: on(5),
       status: 'VOIDED',
       void_reason: 'Replaced by a corrected entry',
+      voided_on: on(5),
     }),
     plan({ replacesKey: 'plumber', category: 'REPAIRS', direction: 'OUT', note: 'Plumber for washroom tap', amount: 45_000, date: on(5), created_by: ADMIN }),
   );

@@ -27,8 +27,19 @@ const tileLetters = () => screen.queryAllByText(/^[A-Z]$/, hidden).map((t) => t.
 const box = (id: string) => screen.getByTestId(id);
 const preview = () => within(screen.getByTestId('letterhead-preview'));
 
+const logoImages = () => screen.queryAllByTestId('logo-image', hidden).map((image) => image.props.source);
+
 describe('profile panel', () => {
+  test("the study room's logo from the server shows in both tiles, in place of the letter", async () => {
+    await openSection('profile');
+    await screen.findByTestId('profile-name');
+    expect(logoImages()).toEqual([{ uri: 'http://localhost:8787/media/logos/1-1.png' }, { uri: 'http://localhost:8787/media/logos/1-1.png' }]);
+    expect(tileLetters()).toEqual([]);
+  });
+
   test('typing the name changes both tiles and the preview at once, and sends nothing', async () => {
+    // A study room without a logo, so the tiles draw its letter.
+    tenantSettingsOf(harness.server.db()).logo = '';
     await openSection('profile');
     await screen.findByTestId('profile-name');
     expect(tileLetters()).toEqual(['S', 'S']);
@@ -78,7 +89,7 @@ describe('profile panel', () => {
     for (const key of ['name', 'tagline', 'contact_phone', 'contact_email', 'website', 'city', 'address']) {
       expect(box(`profile-${key}`).props.editable).toBe(false);
     }
-    expect(tileLetters()).toEqual(['S', 'S']);
+    expect(logoImages()).toHaveLength(2);
     expect(screen.getByTestId('name-hint')).toBeTruthy();
     expect(screen.getByTestId('tagline-preview')).toBeTruthy();
   });

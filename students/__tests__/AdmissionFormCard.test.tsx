@@ -23,6 +23,7 @@ beforeEach(async () => {
   const admitted = await (await callAs(harness.server, 'owner')).post('/api/students/admit/', {
     name: 'Meera Joshi',
     mobile_number: '9123456780',
+    alternate_mobile_number: '9011022334',
     admission_date: '2025-03-10',
     fee_plan: { monthly_fee: '1500' },
     payment: { amount: '1500', mode: 'UPI', paid_on: '2025-03-10', line_items: [{ description: 'Monthly Fee', amount: '1500', note: '', kind: 'MONTHLY' }] },
