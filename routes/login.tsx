@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, loginErrorText } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
@@ -37,7 +37,8 @@ export default function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The screen's keyboard room shrinks this; the form scrolls when the keyboard leaves it too little. */}
+      <ScrollView contentContainerStyle={styles.fill} keyboardShouldPersistTaps="handled">
         <KeyboardDismissView style={styles.center}>
           <View style={styles.form}>
             <View style={styles.brand}>
@@ -80,14 +81,14 @@ export default function LoginScreen() {
             </Button>
           </View>
         </KeyboardDismissView>
-      </KeyboardAvoidingView>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.paper },
-  fill: { flex: 1 },
+  fill: { flexGrow: 1 },
   center: { flex: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 28 },
