@@ -2,13 +2,17 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiError, loginErrorText } from '../core/apiClient';
+import { API_BASE, ApiError, loginErrorText } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { colors } from '../core/theme';
 import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
 
 export const UNREACHABLE_TEXT =
   'Could not reach the server. Check that EXPO_PUBLIC_API_BASE points at the study-room server and that it is running.';
+
+// A release build made without EXPO_PUBLIC_API_BASE has nowhere to send the sign-in.
+export const NO_SERVER_TEXT =
+  "This build has no server address. Build the app again with EXPO_PUBLIC_API_BASE set to the study-room server's https address.";
 
 export default function LoginScreen() {
   const { login } = useAuth();
@@ -21,6 +25,10 @@ export default function LoginScreen() {
 
   const onSubmit = async () => {
     if (busyRef.current) return;
+    if (!API_BASE) {
+      setError(NO_SERVER_TEXT);
+      return;
+    }
     busyRef.current = true;
     setError('');
     setBusy(true);
