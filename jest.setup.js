@@ -17,3 +17,14 @@ jest.mock('./core/platform/secureStore', () => {
     }),
   };
 });
+
+// The keyboard library has no native side in tests. React Native's own keyboard-avoiding view stands
+// in for its pad: it pads by the keyboard that a test shows through React Native's Keyboard events.
+jest.mock('./core/platform/keyboard', () => {
+  const React = require('react');
+  const { KeyboardAvoidingView } = require('react-native');
+  return {
+    KeyboardProvider: ({ children }) => children,
+    KeyboardPad: (props) => React.createElement(KeyboardAvoidingView, { ...props, behavior: 'padding' }),
+  };
+});

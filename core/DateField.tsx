@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState } from './a11y';
+import { useBackPress } from './backPress';
 import { colors } from './theme';
 import {
   MONTH_NAMES,
@@ -65,6 +66,9 @@ export function DateField({
     reportedOpen.current = open;
     openChangeRef.current?.(open);
   }, [open]);
+
+  // The phone's back closes the calendar before it leaves the screen.
+  useBackPress(open, () => setOpen(false));
 
   const display = formatDisplay(value);
   const today = todayISO();

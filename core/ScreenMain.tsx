@@ -1,12 +1,14 @@
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { KeyboardRoom } from './KeyboardRoom';
 
 /**
  * Puts a screen's content in the page's `main` landmark on the web, so a screen reader can jump
- * past the header and the tab bar. The layouts wrap every screen in it; the phone needs nothing.
+ * past the header and the tab bar. The layouts wrap every screen in it; on the phone it is the
+ * screen's room above the keyboard.
  */
 export function ScreenMain({ children }: { children: ReactElement }): ReactElement {
-  if (Platform.OS !== 'web') return children;
+  if (Platform.OS !== 'web') return <KeyboardRoom>{children}</KeyboardRoom>;
   return (
     <View role="main" style={styles.main}>
       {children}

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { controlState, decorative } from './a11y';
+import { KeyboardRoom } from './KeyboardRoom';
 import { colors } from './theme';
 
 const BACKDROP = 'rgba(15,20,30,0.45)';
@@ -25,17 +26,19 @@ export type SheetProps = {
   footer?: ReactNode;
   tall?: boolean;
   closable?: boolean;
+  /** The phone's back, when it should do more than close (ask about typed work first). */
+  onBack?: () => void;
 };
 
-export function Sheet({ visible, onClose, title, children, testID, footer, tall = false, closable = false }: SheetProps) {
+export function Sheet({ visible, onClose, title, children, testID, footer, tall = false, closable = false, onBack }: SheetProps) {
   const { height } = useWindowDimensions();
   // Read the context directly so a sheet drawn outside a provider (a lone test) still lays out.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const withHead = tall || closable;
   return (
     // On the web the modal layer is the dialog (role and aria-modal come with it): named by the title.
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.layer}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack ?? onClose} aria-label={title}>
+      <KeyboardRoom style={styles.layer}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={`Close ${title}`} />
         <View
           accessibilityViewIsModal
@@ -82,7 +85,7 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
             </Pressable>
           )}
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }
@@ -185,7 +188,9 @@ export const compactStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   layer: { flex: 1 },
   backdrop: { flex: 1, backgroundColor: BACKDROP },
+  // Shrinks, its body scrolling, when the keyboard leaves less room than the sheet would take.
   panel: {
+    flexShrink: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,

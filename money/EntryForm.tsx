@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
+import { LEAVE_QUESTIONS, changedFrom } from '../core/backPress';
 import { Sheet, compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { ChevronDownIcon } from '../core/icons';
+import { confirm } from '../core/platform/confirm';
 import { colors, groupIndian } from '../core/theme';
 import { Input } from '../core/uiKit';
 import {
@@ -108,7 +110,8 @@ export function EntryForm(props: EntryFormProps) {
   const { today, editing, pending, usage, recents, onClose, onSaved } = props;
   const mode: Mode = editing ? 'edit' : pending ? 'confirm' : 'new';
   const carried = mode === 'confirm' && pending!.carried;
-  const [values, setValues] = useState<EntryFormValues>(() => initialValues(mode, props));
+  const [start] = useState<EntryFormValues>(() => initialValues(mode, props));
+  const [values, setValues] = useState<EntryFormValues>(start);
   const [detailsOpen, setDetailsOpen] = useState(mode !== 'new');
   const { saving, error, clearError, run } = useSheetSave();
 
@@ -176,6 +179,11 @@ export function EntryForm(props: EntryFormProps) {
     }, failureText);
   };
 
+  // The phone's back asks before it drops a typed entry; the sheet's own close buttons close.
+  const closeAsked = async () => {
+    if (!changedFrom(start, values) || (await confirm(LEAVE_QUESTIONS.changes))) onClose();
+  };
+
   const disabled = Boolean(problem) || saving;
   const footer = (
     <View style={styles.footer}>
@@ -215,7 +223,7 @@ export function EntryForm(props: EntryFormProps) {
   );
 
   return (
-    <Sheet visible tall title={title} onClose={onClose} testID="entry-form" footer={footer}>
+    <Sheet visible tall title={title} onClose={onClose} onBack={() => void closeAsked()} testID="entry-form" footer={footer}>
       {mode === 'new' ? (
         <View style={[compactStyles.choices, styles.directions]}>
           <FormChip label="Money out" on={!isIn} onPress={() => change({ direction: 'OUT', category: null })} testID="dir-out" />

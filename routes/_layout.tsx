@@ -2,6 +2,7 @@ import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
+import { KeyboardProvider } from '../core/platform/keyboard';
 import { ScreenMain } from '../core/ScreenMain';
 import { colors } from '../core/theme';
 
@@ -19,37 +20,39 @@ export function SignedOutRedirect() {
 
 export default function RootLayout() {
   return (
-    <AuthProvider>
-      <SignedOutRedirect />
-      <StatusBar style="dark" />
-      <Stack
-        // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-        screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>)}
-        screenOptions={{
-          headerStyle: { backgroundColor: colors.surface },
-          headerTintColor: colors.ink,
-          headerTitleStyle: { fontWeight: '700' },
-          contentStyle: { backgroundColor: colors.paper },
-          headerBackTitle: 'Back',
-        }}
-      >
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="login" options={{ headerShown: false }} />
-        <Stack.Screen
-          name="students/new"
-          options={{ title: 'New admission', presentation: 'modal', headerBackTitle: 'Cancel' }}
-        />
-        <Stack.Screen name="students/[id]/index" options={{ title: 'Student' }} />
-        <Stack.Screen name="students/[id]/pay" options={{ title: 'Collect payment' }} />
-        <Stack.Screen name="students/[id]/edit" options={{ title: 'Edit student' }} />
-        <Stack.Screen name="students/[id]/admission-date" options={{ title: 'Change admission date' }} />
-        <Stack.Screen name="receipts/index" options={{ title: 'Receipts' }} />
-        <Stack.Screen name="receipts/[id]" options={{ title: 'Receipt' }} />
-        <Stack.Screen name="account" options={{ headerShown: false }} />
-        <Stack.Screen name="settings" options={{ headerShown: false }} />
-        <Stack.Screen name="+not-found" options={{ headerShown: false }} />
-      </Stack>
-    </AuthProvider>
+    <KeyboardProvider>
+      <AuthProvider>
+        <SignedOutRedirect />
+        <StatusBar style="dark" />
+        <Stack
+          // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
+          screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>)}
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.surface },
+            headerTintColor: colors.ink,
+            headerTitleStyle: { fontWeight: '700' },
+            contentStyle: { backgroundColor: colors.paper },
+            headerBackTitle: 'Back',
+          }}
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="login" options={{ headerShown: false }} />
+          <Stack.Screen
+            name="students/new"
+            options={{ title: 'New admission', presentation: 'modal', headerBackTitle: 'Cancel' }}
+          />
+          <Stack.Screen name="students/[id]/index" options={{ title: 'Student' }} />
+          <Stack.Screen name="students/[id]/pay" options={{ title: 'Collect payment' }} />
+          <Stack.Screen name="students/[id]/edit" options={{ title: 'Edit student' }} />
+          <Stack.Screen name="students/[id]/admission-date" options={{ title: 'Change admission date' }} />
+          <Stack.Screen name="receipts/index" options={{ title: 'Receipts' }} />
+          <Stack.Screen name="receipts/[id]" options={{ title: 'Receipt' }} />
+          <Stack.Screen name="account" options={{ headerShown: false }} />
+          <Stack.Screen name="settings" options={{ headerShown: false }} />
+          <Stack.Screen name="+not-found" options={{ headerShown: false }} />
+        </Stack>
+      </AuthProvider>
+    </KeyboardProvider>
   );
 }
 

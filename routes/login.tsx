@@ -1,14 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiError, loginErrorText } from '../core/apiClient';
+import { API_BASE, ApiError, loginErrorText } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { colors } from '../core/theme';
 import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
 
 export const UNREACHABLE_TEXT =
   'Could not reach the server. Check that EXPO_PUBLIC_API_BASE points at the study-room server and that it is running.';
+
+// A release build made without EXPO_PUBLIC_API_BASE has nowhere to send the sign-in.
+export const NO_SERVER_TEXT =
+  "This build has no server address. Build the app again with EXPO_PUBLIC_API_BASE set to the study-room server's https address.";
 
 export default function LoginScreen() {
   const { login } = useAuth();
@@ -21,6 +25,10 @@ export default function LoginScreen() {
 
   const onSubmit = async () => {
     if (busyRef.current) return;
+    if (!API_BASE) {
+      setError(NO_SERVER_TEXT);
+      return;
+    }
     busyRef.current = true;
     setError('');
     setBusy(true);
@@ -37,7 +45,8 @@ export default function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {/* The screen's keyboard room shrinks this; the form scrolls when the keyboard leaves it too little. */}
+      <ScrollView contentContainerStyle={styles.fill} keyboardShouldPersistTaps="handled">
         <KeyboardDismissView style={styles.center}>
           <View style={styles.form}>
             <View style={styles.brand}>
@@ -80,14 +89,14 @@ export default function LoginScreen() {
             </Button>
           </View>
         </KeyboardDismissView>
-      </KeyboardAvoidingView>
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.paper },
-  fill: { flex: 1 },
+  fill: { flexGrow: 1 },
   center: { flex: 1, justifyContent: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignSelf: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 28 },

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { controlState } from '../core/a11y';
+import { useBackPress } from '../core/backPress';
 import { SeatIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import {
@@ -70,6 +71,8 @@ export function SeatGrid<S extends GridSeat>(props: SeatGridProps<S>) {
 
   const openSeat = mode === 'manage' && openId !== null ? seats.find((s) => s.id === openId) : undefined;
   const openTile = openSeat ? tiles[openSeat.id] : undefined;
+  // The phone's back closes an open seat panel before it leaves the screen.
+  useBackPress(openSeat !== undefined, () => setOpenId(null));
 
   return (
     <View style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)} testID="seat-grid">

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
+import { lowestPoint, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { admissionShown } from '../../testing/studentScreens';
 import { clearStores, secureItems } from '../../testing/stores';
@@ -98,6 +99,14 @@ describe('sign-in screen', () => {
     fill('owner', 'x');
     fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByText(/^Could not reach the server\. Check that EXPO_PUBLIC_API_BASE/);
+  });
+
+  test('the keyboard leaves the password box and "Log in" above its top', async () => {
+    renderApp('/login');
+    fireEvent(screen.getByTestId('login-password'), 'focus');
+    const top = await showKeyboard(320);
+    expect(lowestPoint(screen.getByTestId('login-password'))).toBeLessThanOrEqual(top);
+    expect(lowestPoint(screen.getByTestId('login-submit'))).toBeLessThanOrEqual(top);
   });
 
   test('a second press while signing in sends nothing more', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext } from '../../testing/answers';
+import { lowestPoint, showKeyboard } from '../../testing/keyboard';
 import { signedInEachTest } from '../../testing/renderApp';
 import type { AccountPayment } from '../accountRules';
 import { RefundSheet } from '../RefundSheet';
@@ -120,6 +121,14 @@ describe('VoidPaymentSheet', () => {
     if (problem) expect(screen.getByTestId('void-problem')).toHaveTextContent(problem);
     else expect(screen.queryByTestId('void-problem')).toBeNull();
     expect(screen.getByTestId('void-save').props.accessibilityState.disabled).toBe(!enabled);
+  });
+
+  test('the keyboard leaves the reason and "Void payment" above its top', async () => {
+    open();
+    fireEvent(screen.getByTestId('void-reason'), 'focus');
+    const top = await showKeyboard(300);
+    expect(lowestPoint(screen.getByTestId('void-reason'))).toBeLessThanOrEqual(top);
+    expect(lowestPoint(screen.getByTestId('void-save'))).toBeLessThanOrEqual(top);
   });
 
   test('a payment partly refunded warns that the refund stays; the reason goes trimmed, once', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
+import { confirm } from '../../core/platform/confirm';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
@@ -7,7 +8,12 @@ import type { Entry } from '../entry';
 import { EntryForm, type EntryFormProps } from '../EntryForm';
 import type { PendingCost } from '../repeatingCostRules';
 
+jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
 failOnUpdatesOutsideAct();
+
+const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
+beforeEach(() => confirmMock.mockReset());
 
 const TODAY = '2026-03-14';
 const harness = signedInEachTest({ today: TODAY });
@@ -193,6 +199,33 @@ describe('a new expense', () => {
     expect(sent.body).toMatchObject({ direction: 'OUT', category: 'REPAIRS', amount: '1200.5', date: TODAY, note: 'Door lock', mode: 'UPI' });
     expect((sent.body as { client_token: string }).client_token).toEqual(expect.any(String));
     expect(onSaved.mock.calls[0]).toEqual([expect.objectContaining({ amount: '1200.50', note: 'Door lock' }), false]);
+  });
+});
+
+describe('the back button', () => {
+  // On Android a Modal hears the back button itself and asks to be closed.
+  const back = () => act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+
+  test('closes an untouched form at once, and asks before it drops a typed one', async () => {
+    const { onClose } = open();
+    await back();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(confirmMock).not.toHaveBeenCalled();
+
+    keys('5');
+    confirmMock.mockResolvedValueOnce(false);
+    await back();
+    expect(confirmMock).toHaveBeenCalledWith({
+      title: 'Unsaved changes',
+      message: 'Leave without saving? Your changes will be lost.',
+      cancelText: 'Stay',
+      confirmText: 'Leave',
+      destructive: true,
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    confirmMock.mockResolvedValueOnce(true);
+    await back();
+    expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
 

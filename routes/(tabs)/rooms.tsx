@@ -8,6 +8,7 @@ import { useAuth } from '../../core/authContext';
 import { PencilIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
 import { colors } from '../../core/theme';
+import { KeyboardRoom } from '../../core/KeyboardRoom';
 import { ActionButton, Button, Card, Field, Input, KeyboardDismissView, ScreenHeader } from '../../core/uiKit';
 import type { Room, Seat } from '../../students/roomRecord';
 import { removalRefusal, roomCardTitle, roomChipText, roomsSubtitle, seatCountOf, seatlessActive } from '../../students/roomRules';
@@ -528,22 +529,24 @@ function Dialog({ visible, title, onClose, children, testID, form = false }: Dia
   return (
     // On the web the modal layer is the dialog itself, so it carries the name there.
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <View style={styles.backdrop}>
-        <View
-          role={WEB ? undefined : 'dialog'}
-          aria-label={WEB ? undefined : title}
-          accessibilityViewIsModal
-          testID={testID}
-          style={styles.dialogFrame}
-        >
-          <Body style={styles.dialog}>
-            <Text style={styles.dialogTitle} accessibilityRole="header">
-              {title}
-            </Text>
-            {children}
-          </Body>
+      <KeyboardRoom>
+        <View style={styles.backdrop}>
+          <View
+            role={WEB ? undefined : 'dialog'}
+            aria-label={WEB ? undefined : title}
+            accessibilityViewIsModal
+            testID={testID}
+            style={styles.dialogFrame}
+          >
+            <Body style={styles.dialog}>
+              <Text style={styles.dialogTitle} accessibilityRole="header">
+                {title}
+              </Text>
+              {children}
+            </Body>
+          </View>
         </View>
-      </View>
+      </KeyboardRoom>
     </Modal>
   );
 }

@@ -1,12 +1,20 @@
 import { Stack } from 'expo-router';
+import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../core/backPress';
 import { colors } from '../../core/theme';
-import { SettingsProvider } from '../../settings/settingsStore';
+import { SettingsProvider, useSettings } from '../../settings/settingsStore';
 
 /** One settings store for the whole settings stack; its screens draw their own headers. */
 export default function SettingsLayout() {
   return (
     <SettingsProvider>
+      <UnsavedQuestion />
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }} />
     </SettingsProvider>
   );
+}
+
+/** Moving between sections keeps unsaved changes in the store; closing the stack would drop them, so it asks. */
+function UnsavedQuestion() {
+  useLeaveQuestion(useSettings().dirty, LEAVE_QUESTIONS.changes);
+  return null;
 }

@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
+import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '../../core/backPress';
 import { useAuth } from '../../core/authContext';
 import { Choice, Segmented, Sheet, compactStyles } from '../../core/compactKit';
 import { DateField, formatDisplay, todayISO } from '../../core/DateField';
@@ -80,7 +81,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const [step, setStep] = useState(0);
-  const [form, setForm] = useState<AdmissionForm>(() => ({
+  const [start] = useState<AdmissionForm>(() => ({
     name: '',
     mobile_number: '',
     alternate_mobile_number: '',
@@ -91,6 +92,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
     admission_date: todayISO(),
     preferred_language: 'en',
   }));
+  const [form, setForm] = useState<AdmissionForm>(start);
   const [touched, setTouched] = useState({ name: false, mobile: false, alternate: false });
   const [sameAddress, setSameAddress] = useState(false);
   const [consentRequired, setConsentRequired] = useState(false);
@@ -118,6 +120,10 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const submitGuard = useRef(false);
   const chosenRoom = useRef<number | null>(null);
   const page = useRef<ScrollView>(null);
+
+  // The phone's back steps back through the wizard; out of it, typed work is asked about first.
+  useBackPress(step > 0 && !admitted, () => setStep(step - 1));
+  useLeaveQuestion(changedFrom(start, form) && !admitted, LEAVE_QUESTIONS.admission);
 
   // Each step starts at its top.
   useEffect(() => {

@@ -3,11 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { confirm } from '../../core/platform/confirm';
 import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
+import { pressBack } from '../../testing/hardwareBack';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+// The phone's back button, as Android has it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 failOnUpdatesOutsideAct();
 
@@ -206,5 +209,50 @@ describe('the section screen', () => {
     fireEvent.press(save);
     await screen.findByText('Changes saved');
     expect(patches()).toHaveLength(1);
+  });
+});
+
+describe('the back button', () => {
+  /** The settings opened from the home tab, a change typed in the profile section. */
+  async function changedOverHome() {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/');
+    await screen.findByTestId('tab-home');
+    act(() => router.push('/settings'));
+    fireEvent.press(await screen.findByTestId('settings-profile'));
+    await screen.findByTestId('profile-name');
+    typeOver('profile-name', 'Saraswati Reading Room');
+    return app;
+  }
+
+  test('a section goes back to the home, which keeps the change; closing the settings asks first', async () => {
+    const app = await changedOverHome();
+    await pressBack();
+    await screen.findByTestId('settings-unsaved-note');
+    expect(confirmMock).not.toHaveBeenCalled();
+
+    confirmMock.mockResolvedValueOnce(false);
+    await pressBack();
+    expect(confirmMock).toHaveBeenCalledWith({
+      title: 'Unsaved changes',
+      message: 'Leave without saving? Your changes will be lost.',
+      cancelText: 'Stay',
+      confirmText: 'Leave',
+      destructive: true,
+    });
+    expect(app.getPathname()).toBe('/settings');
+    confirmMock.mockResolvedValueOnce(true);
+    await pressBack();
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(patches()).toHaveLength(0);
+  });
+
+  test('logging out with unsaved changes asks only the log-out question', async () => {
+    const app = await changedOverHome();
+    await pressBack();
+    confirmMock.mockResolvedValueOnce(true);
+    fireEvent.press(await screen.findByTestId('settings-logout'));
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(confirmMock).toHaveBeenCalledTimes(1);
   });
 });

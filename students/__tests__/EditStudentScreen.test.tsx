@@ -8,15 +8,24 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { confirm } from '../../core/platform/confirm';
+import { pressBack } from '../../testing/hardwareBack';
 import { takeFlash } from '../flash';
 
+// The phone's back button, as Android has it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
+jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
 failOnUpdatesOutsideAct();
+
+const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 const TODAY = '2025-03-10';
 let harness: ReturnType<typeof serveForTests>;
 beforeEach(async () => {
   await clearStores();
   takeFlash();
+  confirmMock.mockReset();
   harness = serveForTests({ today: TODAY });
 });
 
@@ -137,6 +146,36 @@ test('a save that answers after the user has gone back takes nobody further back
   await waitFor(() => expect(student(11).mobile_number).toBe('98220 11111'));
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(app.getPathname()).toBe('/students/11');
+});
+
+test('the back button asks before it drops unsaved changes, and leaves a clean form without asking', async () => {
+  const app = await open();
+  fireEvent.changeText(screen.getByTestId('edit-mobile'), '98220 11111');
+  confirmMock.mockResolvedValueOnce(false);
+  await pressBack();
+  expect(confirmMock).toHaveBeenCalledWith({
+    title: 'Unsaved changes',
+    message: 'Leave without saving? Your changes will be lost.',
+    cancelText: 'Stay',
+    confirmText: 'Leave',
+    destructive: true,
+  });
+  expect(app.getPathname()).toBe('/students/11/edit');
+  expect(screen.getByTestId('edit-mobile').props.value).toBe('98220 11111');
+
+  fireEvent.press(screen.getByText('Discard'));
+  await pressBack();
+  await waitFor(() => expect(app.getPathname()).toBe('/students'));
+  expect(confirmMock).toHaveBeenCalledTimes(1);
+  expect(patches()).toHaveLength(0);
+});
+
+test('a save goes back without a question', async () => {
+  const app = await open();
+  fireEvent.changeText(screen.getByTestId('edit-mobile'), '98220 11111');
+  fireEvent.press(screen.getByText('Save changes'));
+  await waitFor(() => expect(app.getPathname()).toBe('/students'));
+  expect(confirmMock).not.toHaveBeenCalled();
 });
 
 test('where consent is not asked there is no switch and no consent in the body', async () => {

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
+import { confirm } from '../../core/platform/confirm';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
+import { pressBack } from '../../testing/hardwareBack';
+import { lowestPoint, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { profileShown } from '../../testing/studentScreens';
@@ -12,6 +16,11 @@ failOnUpdatesOutsideAct();
 const TODAY = '2025-03-10';
 // The phone's today, so dates and month rows read the same on every run.
 jest.mock('../../core/dateFieldRules', () => ({ ...jest.requireActual('../../core/dateFieldRules'), todayISO: () => '2025-03-10' }));
+// The phone's back button, as Android has it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
+jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
+
+const confirmMock = confirm as jest.MockedFunction<typeof confirm>;
 
 type Handler = (request: Request) => Response | Promise<Response>;
 let harness: ReturnType<typeof serveForTests>;
@@ -22,6 +31,7 @@ beforeEach(async () => {
   await clearStores();
   harness = serveForTests({ today: TODAY });
   stubs.clear();
+  confirmMock.mockReset();
   served = harness.server.fetch;
   harness.server.fetch = (request) => {
     const stub = stubs.get(`${request.method} ${new URL(request.url).pathname}`);
@@ -556,5 +566,81 @@ describe('after the admission', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/students/121'));
     expect(screen.queryByTestId('admission-done')).toBeNull();
     await profileShown('Meera Joshi');
+  });
+});
+
+describe('on an Android phone', () => {
+  test('the keyboard leaves the amount being typed and the main button above its top, and in the details sheet the note and "Done"', async () => {
+    await open();
+    await toPayment();
+    fireEvent(screen.getByLabelText('Amount for row 1'), 'focus');
+    let top = await showKeyboard(300);
+    expect(lowestPoint(screen.getByLabelText('Amount for row 1'))).toBeLessThanOrEqual(top);
+    expect(lowestPoint(next())).toBeLessThanOrEqual(top);
+
+    fireEvent.press(screen.getByTestId('payment-details'));
+    fireEvent(screen.getByTestId('payment-note'), 'focus');
+    top = await showKeyboard(300);
+    expect(lowestPoint(screen.getByTestId('payment-note'))).toBeLessThanOrEqual(top);
+    expect(lowestPoint(within(screen.getByTestId('details-sheet')).getByText('Done'))).toBeLessThanOrEqual(top);
+  });
+
+  /** The wizard opened over the students tab, as the "+ Admit" button opens it. */
+  async function openOverStudents() {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/students');
+    await screen.findByTestId('students-search');
+    act(() => router.push('/students/new'));
+    await screen.findByTestId('wizard-header');
+    return app;
+  }
+
+  test('back steps back one step at a time, keeping everything; on the first step it asks before leaving', async () => {
+    const app = await openOverStudents();
+    await details();
+    const seat = await pickSeat();
+    fireEvent.press(screen.getByText('Continue to fee plan'));
+    await fees('1500', '500', '1000');
+    fireEvent.press(screen.getByText('Continue to payment'));
+
+    await pressBack();
+    expect(stepText()).toBe('Step 3 of 4');
+    expect(screen.getByLabelText('Monthly fee').props.value).toBe('1500');
+    await pressBack();
+    expect(stepText()).toBe('Step 2 of 4');
+    expect(figure('bar-seat').getByText(seat)).toBeTruthy();
+    await pressBack();
+    expect(stepText()).toBe('Step 1 of 4');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Meera Joshi');
+    expect(confirmMock).not.toHaveBeenCalled();
+
+    confirmMock.mockResolvedValueOnce(false);
+    await pressBack();
+    expect(confirmMock).toHaveBeenCalledWith({
+      title: 'Leave this admission?',
+      message: 'Nothing is saved yet. What you typed will be lost.',
+      cancelText: 'Stay',
+      confirmText: 'Leave',
+      destructive: true,
+    });
+    expect(app.getPathname()).toBe('/students/new');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Meera Joshi');
+
+    confirmMock.mockResolvedValueOnce(true);
+    await pressBack();
+    await waitFor(() => expect(app.getPathname()).toBe('/students'));
+    expect(admits()).toHaveLength(0);
+  });
+
+  test('back closes an open calendar first; from an untouched first step it leaves without asking', async () => {
+    const app = await openOverStudents();
+    fireEvent.press(screen.getByTestId('date-of-birth-button'));
+    expect(screen.getByTestId('date-of-birth-calendar')).toBeTruthy();
+    await pressBack();
+    expect(screen.queryByTestId('date-of-birth-calendar')).toBeNull();
+    expect(app.getPathname()).toBe('/students/new');
+    await pressBack();
+    await waitFor(() => expect(app.getPathname()).toBe('/students'));
+    expect(confirmMock).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { colors } from '../../core/theme';
+import { pressBack } from '../../testing/hardwareBack';
 import { Legend, SeatGrid } from '../SeatGrid';
+
+// The phone's back button, as Android has it.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 
 type TestSeat = { id: number; label: string; state: string; student_name: string };
 
@@ -102,6 +106,15 @@ describe('manage mode', () => {
     expect(within(screen.getByTestId('seat-panel')).getAllByText(/./).map((t) => t.props.children)).toEqual(['A-02', 'Anita Rao', 'Release seat']);
     fireEvent.press(tile('A-02'));
     expect(screen.queryByTestId('seat-panel')).toBeNull();
+  });
+
+  test('the back button closes an open panel and does nothing else', async () => {
+    const { handlers } = manage([seat(1), seat(2)]);
+    fireEvent.press(tile('A-01'));
+    await pressBack();
+    expect(screen.queryByTestId('seat-panel')).toBeNull();
+    expect(tile('A-01').props.accessibilityState).toMatchObject({ expanded: false });
+    expect(Object.values(handlers).every((handler) => handler.mock.calls.length === 0)).toBe(true);
   });
 
   test.each([

@@ -5,6 +5,7 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { ApiError, apiFetch } from '../../../core/apiClient';
 import { controlState } from '../../../core/a11y';
 import { useAuth } from '../../../core/authContext';
+import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Choice, compactStyles } from '../../../core/compactKit';
 import { DateField, todayISO } from '../../../core/DateField';
 import { formatDateTime } from '../../../core/dateTimeText';
@@ -141,6 +142,10 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     router.push({ pathname: '/students/[id]/admission-date', params: { id: String(record.id), current: record.admission_date } });
   }, [fixDate, record, canAdmit]);
 
+  // Changes on their way to the server are not thrown away: a back press while they save asks nothing.
+  const unsaved = unsavedChanges(form, consent, baseline, consentAsked).length > 0 && !saving;
+  const leaving = useLeaveQuestion(unsaved, LEAVE_QUESTIONS.changes);
+
   if (loadFailed) return <LoadFailure text={LOAD_FAILED} />;
   if (!record) {
     return (
@@ -195,7 +200,10 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     setSaving(false);
     // The guard stays set: the screen is on its way out and takes no second save. A user who
     // went back while it saved is already out, and goes no further.
-    if (live.current) router.back();
+    if (live.current) {
+      leaving.letGo();
+      router.back();
+    }
   };
 
   const offered = offeredBatches(batches, form.batch);
