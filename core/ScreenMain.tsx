@@ -1,14 +1,19 @@
+import Head from 'expo-router/head';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 /**
  * Puts a screen's content in the page's `main` landmark on the web, so a screen reader can jump
  * past the header and the tab bar. The layouts wrap every screen in it; the phone needs nothing.
+ * It names the page too: the pages rendered at build time take their title from here.
  */
 export function ScreenMain({ children }: { children: ReactElement }): ReactElement {
   if (Platform.OS !== 'web') return children;
   return (
     <View role="main" style={styles.main}>
+      <Head>
+        <title>Morvik</title>
+      </Head>
       {children}
     </View>
   );

@@ -33,6 +33,36 @@ describe('sign-in gate', () => {
     expect(harness.requests).toHaveLength(0);
   });
 
+  test.each(['/students/1', '/students/1/pay', '/students/new', '/settings', '/settings/profile', '/receipts'])(
+    'signed out, %s sends nothing to the server before the sign-in screen takes over',
+    async (address) => {
+      const app = renderApp(address);
+      await screen.findByText('Welcome back');
+      expect(app.getPathname()).toBe('/login');
+      expect(harness.requests).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['/students/1/pay', 'pay-submit'],
+    ['/settings/profile', 'settings-section-title'],
+  ])('while the session check runs, %s shows the loading frame, then its screen', async (address, shown) => {
+    await signInAs(harness.server, 'owner');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const serverFetch = harness.server.fetch;
+    harness.server.fetch = async (req) => {
+      await gate;
+      return serverFetch(req);
+    };
+    renderApp(address);
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    await act(async () => release());
+    await screen.findByTestId(shown);
+    expect(screen.queryByTestId('session-loading')).toBeNull();
+  });
+
   test('shows only a spinner while the user is loading', async () => {
     await signInAs(harness.server, 'owner');
     let release!: () => void;
