@@ -27,6 +27,16 @@ const BARE_FILES: Record<string, string> = {
   'app.json': JSON.stringify({
     expo: { name: 'Bare', slug: 'bare', scheme: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
   }),
+  // Its own transform cache: the shared one can hand back another temp app's route.
+  'metro.config.js': [
+    "const path = require('path');",
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    "const { FileStore } = require('metro-cache');",
+    'const config = getDefaultConfig(__dirname);',
+    "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
+    'module.exports = config;',
+    '',
+  ].join('\n'),
   'app/index.tsx': [
     "import { Text, View } from 'react-native';",
     '',
