@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { callAs } from '../devserver/testing';
 import { DEMO_USERS, TENANTS } from '../devserver/seedSettings';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, collectOneMonth, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 let receiptId: number;
 before(async () => {
   stack = await startStack();
-  const paid = await (await callAs(stack.server, 'owner')).post('/api/payments/', {
-    student: 1,
-    amount: '1800',
-    mode: 'CASH',
-    paid_on: stack.server.db().today,
-    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
-  });
-  assert.equal(paid.status, 201);
-  receiptId = (paid.body as { receipt: { id: number } }).receipt.id;
+  receiptId = await collectOneMonth(stack, 'owner');
 });
 after(async () => {
   await stack?.stop();
