@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
-import { readFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -53,17 +54,74 @@ function compress(bytes: Bytes, encoding: Encoding): Bytes {
   );
 }
 
+type Page = { file: string; segments: string[] };
+
+/** A page's address pattern from its file in the export: `(tabs)/index.html` is `/`, `students/[id]/pay.html` any `/students/N/pay`. */
+function pagePattern(relative: string): string[] {
+  const segments = relative.replace(/\.html$/, '').split('/').filter((s) => !/^\(.*\)$/.test(s));
+  if (segments[segments.length - 1] === 'index') segments.pop();
+  return segments;
+}
+
+// Per segment, a fixed name beats a [param], which beats a [...rest].
+const rank = (segment: string) => (segment.startsWith('[...') ? 2 : segment.startsWith('[') ? 1 : 0);
+
+function matches(pattern: string[], parts: string[]): boolean {
+  for (let i = 0; i < pattern.length; i += 1) {
+    const segment = pattern[i];
+    if (segment.startsWith('[...')) return parts.length > i;
+    if (i >= parts.length) return false;
+    if (!segment.startsWith('[') && segment !== parts[i]) return false;
+  }
+  return pattern.length === parts.length;
+}
+
+/** The page rendered for an address: the most specific pattern that matches, the shortest file among equals. */
+export function pageFor(pages: Page[], pathname: string): string | null {
+  const parts = pathname.split('/').filter(Boolean);
+  let best: Page | null = null;
+  for (const page of pages) {
+    if (!matches(page.segments, parts)) continue;
+    if (!best || better(page, best)) best = page;
+  }
+  return best?.file ?? null;
+}
+
+function better(a: Page, b: Page): boolean {
+  for (let i = 0; i < Math.max(a.segments.length, b.segments.length); i += 1) {
+    const ra = i < a.segments.length ? rank(a.segments[i]) : 3;
+    const rb = i < b.segments.length ? rank(b.segments[i]) : 3;
+    if (ra !== rb) return ra < rb;
+  }
+  return a.file.length < b.file.length;
+}
+
+async function listPages(base: string, folder = ''): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const entry of await readdir(path.join(base, folder), { withFileTypes: true })) {
+    const relative = folder ? `${folder}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) {
+      if (relative !== '_expo' && relative !== 'assets') pages.push(...(await listPages(base, relative)));
+    } else if (entry.name.endsWith('.html') && !entry.name.startsWith('+') && !entry.name.startsWith('_')) {
+      pages.push({ file: path.join(base, relative), segments: pagePattern(relative) });
+    }
+  }
+  return pages;
+}
+
 /**
  * Serves files of the web export as a real host would: text compressed as the browser asks,
- * content-hashed files cached for a year, everything else (index.html above all) checked each time.
- * Unknown paths get index.html so the router can take them.
+ * content-hashed files cached for a year, everything else (the pages above all) checked each time.
+ * A clean address gets the page rendered for its route, any id for a dynamic one; an unknown address
+ * the not-found page with 404. An export without pages of its own (a single-page build) answers
+ * index.html to every address so the router can take it.
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
   // Compressed copies, made once per file version.
   const packed = new Map<string, { mtime: number; bytes: Bytes }>();
 
-  async function answer(request: Request, file: string, bytes: Bytes, mtime: number): Promise<Response> {
+  async function answer(request: Request, file: string, bytes: Bytes, mtime: number, status = 200): Promise<Response> {
     const ext = path.extname(file);
     const headers: Record<string, string> = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
@@ -85,7 +143,7 @@ export function staticFiles(root: string) {
       }
     }
     headers['Content-Length'] = String(body.length);
-    return new Response(request.method === 'HEAD' ? null : body, { headers });
+    return new Response(request.method === 'HEAD' ? null : body, { status, headers });
   }
 
   return async (request: Request): Promise<Response> => {
@@ -97,16 +155,24 @@ export function staticFiles(root: string) {
     }
     const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
     if (file !== base && !file.startsWith(base + path.sep)) return new Response('Not found', { status: 404 });
+    const send = async (target: string, status?: number) => {
+      const info = await stat(target);
+      if (!info.isFile()) return null;
+      return answer(request, target, new Uint8Array(await readFile(target)), info.mtimeMs, status);
+    };
     try {
-      const info = await stat(file);
-      if (info.isFile()) return answer(request, file, new Uint8Array(await readFile(file)), info.mtimeMs);
+      const found = await send(file);
+      if (found) return found;
     } catch {
-      // fall through to the app shell
+      // not a file of the export: an address of the app
     }
-    const shell = path.join(base, 'index.html');
     try {
-      const info = await stat(shell);
-      return answer(request, shell, new Uint8Array(await readFile(shell)), info.mtimeMs);
+      // Listed on each page request, so a new export shows without a restart.
+      const page = pageFor(await listPages(base), path.posix.normalize(`/${decoded}`));
+      if (page) return (await send(page))!;
+      const notFound = path.join(base, '+not-found.html');
+      if (existsSync(notFound)) return (await send(notFound, 404))!;
+      return (await send(path.join(base, 'index.html')))!;
     } catch {
       return new Response('The web export is missing: run `npx expo export --platform web` first.', { status: 503 });
     }

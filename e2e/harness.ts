@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../devserver/node';
 import { DEMO_USERS } from '../devserver/seedSettings';
+import { callAs } from '../devserver/testing';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -94,4 +95,17 @@ export async function signIn(stack: Stack, username: string): Promise<Page> {
   await byTestId(page, 'login-submit').click();
   await byTestId(page, 'tab-home').waitFor();
   return page;
+}
+
+/** One month of the overdue student's fees, collected at the desk as `username`; resolves to the receipt's id. */
+export async function collectOneMonth(stack: Stack, username: string): Promise<number> {
+  const paid = await (await callAs(stack.server, username)).post('/api/payments/', {
+    student: 1,
+    amount: '1800',
+    mode: 'CASH',
+    paid_on: stack.server.db().today,
+    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
+  });
+  if (paid.status !== 201) throw new Error(`the payment was refused: ${paid.status}`);
+  return (paid.body as { receipt: { id: number } }).receipt.id;
 }

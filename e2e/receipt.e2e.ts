@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import { financialYear } from '../devserver/payments';
-import { callAs } from '../devserver/testing';
 import { pdfText } from '../testing/pdfText';
-import { byTestId, signIn, startStack, type Stack } from './harness';
+import { byTestId, collectOneMonth, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -14,21 +13,8 @@ after(async () => {
   await stack?.stop();
 });
 
-/** One month of the overdue student's fees, collected at the desk (the payment journey covers the form). */
-async function collectOneMonth(): Promise<number> {
-  const paid = await (await callAs(stack.server, 'staff')).post('/api/payments/', {
-    student: 1,
-    amount: '1800',
-    mode: 'CASH',
-    paid_on: stack.server.db().today,
-    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
-  });
-  assert.equal(paid.status, 201);
-  return (paid.body as { receipt: { id: number } }).receipt.id;
-}
-
 test('the receipt of a payment shows its number and balance, and its PDF arrives from the stand-in', async () => {
-  const receiptId = await collectOneMonth();
+  const receiptId = await collectOneMonth(stack, 'staff');
   const page = await signIn(stack, 'staff');
   await page.goto(`${stack.url}/receipts/${receiptId}`);
 

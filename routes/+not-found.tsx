@@ -3,11 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { Button } from '../core/uiKit';
+import { useHydrated } from '../core/useHydrated';
 
 /** Any address the app does not know: said plainly, with the way to the home tab. */
 export default function NotFoundScreen() {
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
+  // The page for every unknown address is rendered once, at build time: the address is the browser's to fill.
+  const hydrated = useHydrated();
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 24 }]} testID="not-found">
       <View style={styles.brand}>
@@ -19,7 +22,9 @@ export default function NotFoundScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Page not found
       </Text>
-      <Text style={styles.text}>There is nothing at {pathname}. It may have moved, or the address may be mistyped.</Text>
+      <Text style={[styles.text, !hydrated && styles.unfilled]}>
+        There is nothing at {hydrated ? pathname : ''}. It may have moved, or the address may be mistyped.
+      </Text>
       <Button onPress={() => router.replace('/')} testID="not-found-home" style={styles.button}>
         Go to Home
       </Button>
@@ -36,4 +41,5 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 22, fontWeight: '700' },
   text: { color: colors.inkSoft, fontSize: 14, marginTop: 6, marginBottom: 24 },
   button: { alignSelf: 'stretch' },
+  unfilled: { opacity: 0 },
 });

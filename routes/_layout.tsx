@@ -1,10 +1,15 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
 import { KeyboardProvider } from '../core/platform/keyboard';
 import { ScreenMain } from '../core/ScreenMain';
+import { SessionGate } from '../core/SessionGate';
 import { colors } from '../core/theme';
+
+// Drawn without a signed-in user; the tab group and the settings stack wait for one themselves.
+const OPEN_ROUTES = ['login', '+not-found', 'settings'];
+const gated = (name: string, screen: ReactElement) => (OPEN_ROUTES.includes(name) ? screen : <SessionGate>{screen}</SessionGate>);
 
 /** Sends a signed-out user to the sign-in screen from any route but the sign-in screen itself. */
 export function SignedOutRedirect() {
@@ -26,7 +31,7 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <Stack
           // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-          screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>)}
+          screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{gated(route.name, children)}</ScreenMain>)}
           screenOptions={{
             headerStyle: { backgroundColor: colors.surface },
             headerTintColor: colors.ink,

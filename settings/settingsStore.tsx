@@ -77,9 +77,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   // Keys changed while a save runs; they are put back over the answer so no typing is lost.
   const editedDuringSave = useRef<Set<string>>(new Set());
 
+  // Loaded once there is a user: the stack is drawn before the session check has answered.
   useEffect(() => {
     mounted.current = true;
-    if (!loadStarted.current) {
+    if (user && !loadStarted.current) {
       loadStarted.current = true;
       apiFetch<unknown>(PATH)
         .then((record) => {
@@ -97,7 +98,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [user]);
 
   const set = useCallback((patch: Partial<SettingsForm>) => {
     setForm((current) => (current ? { ...current, ...patch } : current));

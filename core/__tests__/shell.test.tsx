@@ -26,6 +26,18 @@ const tabLabels = () => ['tab-home', 'tab-students', 'tab-add', 'tab-rooms', 'ta
 const moreTint = () => StyleSheet.flatten(within(screen.getByTestId('tab-more')).getByText('More').props.style).color;
 const sheetKeys = () => screen.queryAllByTestId(/^more-item-/).map((el) => el.props.testID.replace('more-item-', ''));
 
+/** Holds every answer of the stand-in until the returned function is called. */
+function holdEveryAnswer(): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const serverFetch = harness.server.fetch;
+  harness.server.fetch = async (req) => {
+    await gate;
+    return serverFetch(req);
+  };
+  return release;
+}
+
 describe('sign-in gate', () => {
   test('starts signed out without any request and lands on the sign-in screen from any route', async () => {
     const app = renderApp('/receipts/5');
@@ -34,15 +46,33 @@ describe('sign-in gate', () => {
     expect(harness.requests).toHaveLength(0);
   });
 
+  test.each(['/students/1', '/students/1/pay', '/students/new', '/settings', '/settings/profile', '/receipts'])(
+    'signed out, %s sends nothing to the server before the sign-in screen takes over',
+    async (address) => {
+      const app = renderApp(address);
+      await screen.findByText('Welcome back');
+      expect(app.getPathname()).toBe('/login');
+      expect(harness.requests).toHaveLength(0);
+    },
+  );
+
+  test.each([
+    ['/students/1/pay', 'pay-submit'],
+    ['/settings/profile', 'settings-section-title'],
+  ])('while the session check runs, %s shows the loading frame, then its screen', async (address, shown) => {
+    await signInAs(harness.server, 'owner');
+    const release = holdEveryAnswer();
+    renderApp(address);
+    expect(screen.getByTestId('session-loading')).toBeTruthy();
+    expect(screen.queryByTestId(shown)).toBeNull();
+    await act(async () => release());
+    await screen.findByTestId(shown);
+    expect(screen.queryByTestId('session-loading')).toBeNull();
+  });
+
   test('shows only a spinner while the user is loading', async () => {
     await signInAs(harness.server, 'owner');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const serverFetch = harness.server.fetch;
-    harness.server.fetch = async (req) => {
-      await gate;
-      return serverFetch(req);
-    };
+    const release = holdEveryAnswer();
     renderApp('/');
     expect(screen.queryByTestId('tab-home')).toBeNull();
     expect(screen.queryByText('Welcome back')).toBeNull();

@@ -108,3 +108,66 @@ describe('the demo serves the web export like a real host', () => {
     expect(pickEncoding(header)).toBe(picked);
   });
 });
+
+describe('the demo answers each address with the page rendered for it', () => {
+  const PAGES = [
+    'index.html',
+    '(tabs)/index.html',
+    'login.html',
+    'students.html',
+    '(tabs)/students.html',
+    'students/new.html',
+    'students/[id].html',
+    'students/[id]/pay.html',
+    'settings/index.html',
+    'settings/[section].html',
+    '+not-found.html',
+  ];
+  let site: string;
+  let pages: ReturnType<typeof staticFiles>;
+  beforeAll(() => {
+    site = mkdtempSync(path.join(tmpdir(), 'morvik-pages-'));
+    for (const name of [...PAGES, BUNDLE.slice(1)]) {
+      mkdirSync(path.dirname(path.join(site, name)), { recursive: true });
+      writeFileSync(path.join(site, name), name);
+    }
+    pages = staticFiles(site);
+  });
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  const open = (address: string) => pages(new Request(`http://127.0.0.1${address}`, { headers: { 'Accept-Encoding': 'gzip' } }));
+
+  test.each([
+    ['/', 'index.html'],
+    ['/login', 'login.html'],
+    ['/login/', 'login.html'],
+    ['/students', 'students.html'],
+    ['/students/new', 'students/new.html'],
+    ['/students/42', 'students/[id].html'],
+    ['/students/42/pay', 'students/[id]/pay.html'],
+    ['/students/abc/pay', 'students/[id]/pay.html'],
+    ['/settings', 'settings/index.html'],
+    ['/settings/backup', 'settings/[section].html'],
+  ])('%s answers %s, checked each time', async (address, page) => {
+    const res = await open(address);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('Cache-Control')).toBe('no-cache');
+    expect(res.headers.get('Content-Type')).toBe('text/html; charset=utf-8');
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(page);
+  });
+
+  test.each(['/nowhere', '/students/42/pay/more', '/settings/backup/old', '/+not-found', '/_expo/static/js/web/gone.js'])(
+    '%s answers the not-found page with 404',
+    async (address) => {
+      const res = await open(address);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('Cache-Control')).toBe('no-cache');
+      expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe('+not-found.html');
+    },
+  );
+
+  test('the scripts stay immutable', async () => {
+    const res = await open(BUNDLE);
+    expect(res.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+  });
+});

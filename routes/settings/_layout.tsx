@@ -1,14 +1,18 @@
 import { Stack } from 'expo-router';
 import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../core/backPress';
+import { SessionGate } from '../../core/SessionGate';
 import { colors } from '../../core/theme';
 import { SettingsProvider, useSettings } from '../../settings/settingsStore';
 
-/** One settings store for the whole settings stack; its screens draw their own headers. */
+/** One settings store for the whole settings stack; its screens draw their own headers and wait for the signed-in user. */
 export default function SettingsLayout() {
   return (
     <SettingsProvider>
       <UnsavedQuestion />
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }} />
+      <Stack
+        screenLayout={({ children }) => <SessionGate>{children}</SessionGate>}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.paper } }}
+      />
     </SettingsProvider>
   );
 }
