@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from './apiClient';
+import { latestRun } from './latestRun';
 import { FIRST_PAGE, NOTHING_PAGED, landPage, nextAsk, type PageAsk, type PageLoader, type Paged } from './paging';
 import { errorDetail } from './reportHelpers';
 
@@ -27,7 +28,7 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
   const heldNow = useRef<Paged<Row>>(NOTHING_PAGED);
   const busy = useRef(false);
   const failedAsk = useRef<PageAsk | null>(null);
-  const latest = useRef<Promise<void>>(Promise.resolve());
+  const [loads] = useState(latestRun);
   const given = useRef({ loader, inputs, fallback });
   given.current = { loader, inputs, fallback };
 
@@ -60,18 +61,8 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
         }
       }
     })();
-    latest.current = run;
-    return run;
-  }, []);
-
-  /** Waits for the newest load, and for any load it started in its turn. */
-  const settled = useCallback(async () => {
-    let seen: Promise<void>;
-    do {
-      seen = latest.current;
-      await seen;
-    } while (seen !== latest.current);
-  }, []);
+    return loads.track(run);
+  }, [loads]);
 
   useEffect(() => {
     if (enabled) void load(FIRST_PAGE);
@@ -105,7 +96,7 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
     /** Rows shown stay true to the server after a change: page 1 again, replacing them. */
     refresh: async () => {
       void load(FIRST_PAGE);
-      await settled();
+      await loads.settled();
     },
     /** Forgets the rows and the answer, so none stand under inputs they were not asked for. */
     reset: () => {

@@ -10,6 +10,7 @@ import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { holdTimers } from '../../testing/clock';
+import { holdNext } from '../../testing/answers';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -290,6 +291,20 @@ describe('resend', () => {
     expect(screen.getByTestId('resend-notice')).toHaveStyle({ color: '#256e4a' });
     expect(screen.getByText('Failed · resent')).toBeTruthy();
     expect(screen.queryByLabelText('Resend reminder to Anita Rao')).toBeNull();
+  });
+
+  test('Resend stays off until the reload after it has landed: a second press meanwhile sends nothing', async () => {
+    await open();
+    const loadsBefore = logGets().length;
+    const { release } = holdNext(harness.server, 'GET', LOG);
+    resendAnita();
+    await screen.findByText('Reminder resent to Anita Rao.');
+    expect(logGets()).toHaveLength(loadsBefore + 1);
+    expect(screen.getByLabelText('Resend reminder to Anita Rao')).toBeDisabled();
+    resendAnita();
+    await act(async () => release());
+    await screen.findByText('31 reminders');
+    expect(harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/notifications/1/resend/')).toHaveLength(1);
   });
 
   test('a resend that fails again: bad notice, and the new row carries the reason', async () => {
