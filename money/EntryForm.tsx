@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { controlState } from '../core/a11y';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { Sheet, compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
@@ -299,8 +300,7 @@ export function EntryForm(props: EntryFormProps) {
 
       <Pressable
         onPress={() => setDetailsOpen((open) => !open)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: detailsOpen }}
+        {...controlState('button', { expanded: detailsOpen })}
         testID="more-details"
         style={styles.detailsRow}
       >
@@ -388,8 +388,7 @@ function FormChip({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled }}
+      {...controlState('button', { selected: on, disabled })}
       testID={testID}
       style={[styles.chip, on && styles.chipOn, disabled && styles.chipOff]}
     >
