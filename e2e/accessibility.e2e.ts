@@ -280,6 +280,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
+  { rule: 'color-contrast', html: />₹0</, why: 'the entry form\'s empty amount is a "0" drawn in the line colour, as a placeholder' },
 ];
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');

@@ -57,3 +57,41 @@ test('the receipt of a payment shows its number and balance, and its PDF arrives
   assert.equal(await byTestId(page, 'receipt-pdf-error').count(), 0);
   await page.context().close();
 });
+
+test('a payment made elsewhere between two pages of the receipts list leaves no receipt number twice', async () => {
+  const api = await callAs(stack.server, 'owner');
+  const collect = async () => {
+    const paid = await api.post('/api/payments/', {
+      student: 3,
+      amount: '10',
+      mode: 'CASH',
+      paid_on: stack.server.db().today,
+      line_items: [{ description: 'Locker', note: '', amount: '10', kind: 'OTHER' }],
+    });
+    assert.equal(paid.status, 201);
+    return (paid.body as { receipt: { receipt_number: string } }).receipt.receipt_number;
+  };
+  for (let i = 0; i < 60; i += 1) await collect();
+  const page = await signIn(stack, 'staff');
+  await page.goto(`${stack.url}/receipts`);
+  await byTestId(page, 'receipts-more').waitFor();
+  const newest = await collect();
+
+  await byTestId(page, 'receipts-more').click();
+  await page.getByText(newest).first().waitFor();
+  // Down to the end of the list, so every page asked for has come.
+  for (let i = 0; i < 20 && (await byTestId(page, 'receipts-more').count()) > 0; i += 1) {
+    await byTestId(page, 'receipts-more').click();
+    await page.waitForTimeout(200);
+  }
+  await page.mouse.wheel(0, 40000);
+  await page.waitForTimeout(300);
+  const numbers = await page
+    .locator('[data-testid="receipt-row"]')
+    .evaluateAll((rows) => rows.map((row) => /MVK\/[\d-]+\/\d+/.exec(row.textContent ?? '')?.[0] ?? ''));
+  const all = (await api.get('/api/receipts/?limit=500&offset=0')).body as { count: number };
+  assert.equal(numbers.length, all.count);
+  assert.equal(new Set(numbers).size, numbers.length);
+  assert.ok(numbers.includes(newest));
+  await page.context().close();
+});
