@@ -14,18 +14,21 @@ after(async () => {
   await stack?.stop();
 });
 
-/** One month of the overdue student's fees, collected at the desk (the payment journey covers the form). */
-async function collectOneMonth(): Promise<number> {
+/** One payment of one line, collected at the desk (the payment journey covers the form); its receipt. */
+async function collect(student: number, amount: string, description: string, kind: string) {
   const paid = await (await callAs(stack.server, 'staff')).post('/api/payments/', {
-    student: 1,
-    amount: '1800',
+    student,
+    amount,
     mode: 'CASH',
     paid_on: stack.server.db().today,
-    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
+    line_items: [{ description, note: '', amount, kind }],
   });
   assert.equal(paid.status, 201);
-  return (paid.body as { receipt: { id: number } }).receipt.id;
+  return (paid.body as { receipt: { id: number; receipt_number: string } }).receipt;
 }
+
+/** One month of the overdue student's fees. */
+const collectOneMonth = async () => (await collect(1, '1800', 'Monthly Fee', 'MONTHLY')).id;
 
 test('the receipt of a payment shows its number and balance, and its PDF arrives from the stand-in', async () => {
   const receiptId = await collectOneMonth();
@@ -59,23 +62,12 @@ test('the receipt of a payment shows its number and balance, and its PDF arrives
 });
 
 test('a payment made elsewhere between two pages of the receipts list leaves no receipt number twice', async () => {
-  const api = await callAs(stack.server, 'owner');
-  const collect = async () => {
-    const paid = await api.post('/api/payments/', {
-      student: 3,
-      amount: '10',
-      mode: 'CASH',
-      paid_on: stack.server.db().today,
-      line_items: [{ description: 'Locker', note: '', amount: '10', kind: 'OTHER' }],
-    });
-    assert.equal(paid.status, 201);
-    return (paid.body as { receipt: { receipt_number: string } }).receipt.receipt_number;
-  };
-  for (let i = 0; i < 60; i += 1) await collect();
+  const locker = async () => (await collect(3, '10', 'Locker', 'OTHER')).receipt_number;
+  for (let i = 0; i < 60; i += 1) await locker();
   const page = await signIn(stack, 'staff');
   await page.goto(`${stack.url}/receipts`);
   await byTestId(page, 'receipts-more').waitFor();
-  const newest = await collect();
+  const newest = await locker();
 
   await byTestId(page, 'receipts-more').click();
   await page.getByText(newest).first().waitFor();
@@ -89,7 +81,7 @@ test('a payment made elsewhere between two pages of the receipts list leaves no 
   const numbers = await page
     .locator('[data-testid="receipt-row"]')
     .evaluateAll((rows) => rows.map((row) => /MVK\/[\d-]+\/\d+/.exec(row.textContent ?? '')?.[0] ?? ''));
-  const all = (await api.get('/api/receipts/?limit=500&offset=0')).body as { count: number };
+  const all = (await (await callAs(stack.server, 'owner')).get('/api/receipts/?limit=500&offset=0')).body as { count: number };
   assert.equal(numbers.length, all.count);
   assert.equal(new Set(numbers).size, numbers.length);
   assert.ok(numbers.includes(newest));

@@ -9,7 +9,7 @@ import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
-import { holdNext } from '../../testing/answers';
+import { holdNext, unreachable } from '../../testing/answers';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 
@@ -126,16 +126,7 @@ describe('loading', () => {
 
   test('another room clears the grid at once: a spinner while its seats load, no tile of the room before when they fail', async () => {
     await open();
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const serve = harness.server.fetch;
-    harness.server.fetch = async (req) => {
-      if (new URL(req.url).pathname === '/api/rooms/2/seats/') {
-        await gate;
-        throw new TypeError('Network request failed');
-      }
-      return serve(req);
-    };
+    const { release } = holdNext(harness.server, 'GET', '/api/rooms/2/seats/', unreachable);
     fireEvent.press(screen.getByTestId('room-chip-2'));
     expect(text('room-card-title')).toBe('Quiet room — 40 seats, 0 available');
     expect(screen.queryByTestId('seat-A-01')).toBeNull();
