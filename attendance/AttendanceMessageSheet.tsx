@@ -31,6 +31,7 @@ import {
   rowSide,
   seatBatchLine,
   sendLabel,
+  stillHeld,
   toggleAll,
   toggleOne,
   type NotifyJob,
@@ -64,6 +65,10 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   const [jobId, setJobId] = useState<number | null>(null);
   const [job, setJob] = useState<NotifyJob | null>(null);
   const [followLost, setFollowLost] = useState(false);
+  // The day, kind and students of the job followed, and what a job still held when the sheet opened
+  // again: those students are as good as messaged, so they are not ticked.
+  const jobFor = useRef<{ date: string; kind: NotifyKind; ids: number[] } | null>(null);
+  const held = useRef<{ date: string; kind: NotifyKind; ids: ReadonlySet<number> } | null>(null);
 
   // Each opening, and a new suggested kind while open, starts afresh. Done while drawing, so the
   // list below loads once, for the new kind.
@@ -71,6 +76,9 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   if (seen.visible !== visible || (visible && seen.kind !== initialKind)) {
     setSeen({ visible, kind: initialKind });
     if (visible) {
+      if (jobId !== null && jobFor.current && !job?.finished) {
+        held.current = { ...jobFor.current, ids: stillHeld(job, jobFor.current.ids) };
+      }
       setKind(initialKind);
       setJobId(null);
       setJob(null);
@@ -89,7 +97,8 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
       (answer) => {
         if (!live) return;
         setList({ rows: answer?.rows ?? [], preview: answer?.preview ?? '' });
-        setTicked(preselect(answer?.rows ?? []));
+        const still = held.current?.date === date && held.current.kind === kind ? held.current.ids : undefined;
+        setTicked(preselect(answer?.rows ?? [], still));
       },
       (failure: unknown) => {
         if (live) setError(errTextInOrder(failure, 'Could not load the list.'));
@@ -134,13 +143,14 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
     startingRef.current = true;
     setStarting(true);
     setError(null);
+    const ids = picked.map((r) => r.student_id);
     try {
       const answer = await apiFetch<{ job_id: number | null }>('/api/attendance/notify/', {
         method: 'POST',
         body: JSON.stringify({
           date,
           kind,
-          student_ids: picked.map((r) => r.student_id),
+          student_ids: ids,
           include_student: withStudent,
           resend,
         }),
@@ -148,6 +158,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
       if (answer?.job_id === null || answer?.job_id === undefined) {
         setError('Everyone you picked was already messaged.');
       } else {
+        jobFor.current = { date, kind, ids };
         setJob(null);
         setFollowLost(false);
         setJobId(answer.job_id);

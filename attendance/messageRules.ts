@@ -58,9 +58,18 @@ export function isReachable(row: NotifyRow, withStudent: boolean): boolean {
   return withStudent ? row.can_send_with_student : row.can_send;
 }
 
-/** Ticked at first: every guardian that can be messaged and was not messaged yet. */
-export function preselect(rows: readonly NotifyRow[]): Set<number> {
-  return new Set(rows.filter((r) => r.can_send && !r.sent_at).map((r) => r.student_id));
+/**
+ * Ticked at first: every guardian that can be messaged and was not messaged yet, nor is still held
+ * by a job that runs.
+ */
+export function preselect(rows: readonly NotifyRow[], held: ReadonlySet<number> = new Set()): Set<number> {
+  return new Set(rows.filter((r) => r.can_send && !r.sent_at && !held.has(r.student_id)).map((r) => r.student_id));
+}
+
+/** The students a job has not handled yet; before its first answer, everyone it was started for. */
+export function stillHeld(job: NotifyJob | null, startedFor: readonly number[]): Set<number> {
+  if (!job) return new Set(startedFor);
+  return new Set(job.items.filter((i) => i.state === 'queued' || i.state === 'sending').map((i) => i.student_id));
 }
 
 export type Picking = { reachable: NotifyRow[]; picked: NotifyRow[]; resend: boolean; allPicked: boolean };

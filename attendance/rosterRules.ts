@@ -75,7 +75,13 @@ export function markRestPresent(marks: Marks, shown: readonly RosterStudent[]): 
   return next;
 }
 
-export function bulkBody(day: string, roster: AttendanceRoster, marks: Marks) {
+/** The roster on show, with the day it was loaded for. */
+export type DayRoster = { day: string; roster: AttendanceRoster };
+
+/** The bulk request for the day on show; none when the roster held is another day's. */
+export function bulkBody(day: string, loaded: DayRoster | null, marks: Marks) {
+  if (!loaded || loaded.day !== day) return null;
+  const { roster } = loaded;
   return {
     date: day,
     marks: changedStudents(roster, marks).map((s) => ({ student_id: s.student_id, status: markOf(marks, s.student_id) })),
@@ -92,15 +98,14 @@ export function withSentMarks(roster: AttendanceRoster, sent: readonly { student
 }
 
 /**
- * The marks after a reload: the saved ones, except where a mark was changed while the save ran
- * (it differs from what the save began with), which is kept.
+ * The marks after a reload: the saved ones, except for the students the user touched while the
+ * save ran, whose marks are kept. A value that came from a load never counts as the user's.
  */
-export function marksAfterReload(roster: AttendanceRoster, current: Marks, atSaveStart: Marks | null): Marks {
+export function marksAfterReload(roster: AttendanceRoster, current: Marks, touched: ReadonlySet<number> | null): Marks {
   const marks = savedMarks(roster);
-  if (!atSaveStart) return marks;
+  if (!touched) return marks;
   for (const s of roster.students) {
-    const id = s.student_id;
-    if (markOf(current, id) !== markOf(atSaveStart, id)) marks[id] = markOf(current, id);
+    if (touched.has(s.student_id)) marks[s.student_id] = markOf(current, s.student_id);
   }
   return marks;
 }

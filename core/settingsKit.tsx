@@ -142,9 +142,11 @@ export function Stepper({
   editable?: boolean;
   testID?: string;
 }) {
-  const [typing, setTyping] = useState<string | null>(null);
+  // The text typed and the value it reported: shown only while the value is still that one, so a
+  // value set from outside (Discard, a save's answer, a press) shows even while the box has focus.
+  const [typing, setTyping] = useState<{ text: string; value: number } | null>(null);
   const { canDecrease, canIncrease } = stepperEnds(value, min, max, disabled);
-  const shown = typing ?? String(value);
+  const shown = typing && typing.value === value ? typing.text : String(value);
   const press = (direction: -1 | 1) => onChange(stepperPress(value, direction, { min, max, step }));
   return (
     <View style={styles.stepper} testID={testID}>
@@ -155,7 +157,7 @@ export function Stepper({
             value={shown}
             onChangeText={(text) => {
               const typed = stepperTyped(text, min, max);
-              setTyping(typed.text);
+              setTyping(typed);
               onChange(typed.value);
             }}
             onBlur={() => setTyping(null)}

@@ -240,6 +240,16 @@ function lastSent(db: TenantDb, studentId: number, day: string, kind: string): s
   return sent.length ? sent[sent.length - 1].sent_at : null;
 }
 
+/** A job of that day and kind has the student still waiting or sending: as good as messaged. */
+function heldByJob(db: TenantDb, studentId: number, day: string, kind: string): boolean {
+  return jobsOf(db).some(
+    (j) =>
+      j.date === day &&
+      j.kind === kind &&
+      j.items.some((i) => i.student_id === studentId && (i.state === 'queued' || i.state === 'sending')),
+  );
+}
+
 /** The students marked with the kind on the day, who count for messages (not the inactive). */
 function markedWith(db: TenantDb, day: string, kind: string): SeedStudent[] {
   return rosterStudents(db, day).filter((s) => s.status === 'ACTIVE' && markOf(db, s.id, day)?.status === kind);
@@ -407,7 +417,7 @@ function routes(app: Hono<AppEnv>) {
       if (!s) {
         return c.json({ student_ids: [`Student ${id} is not marked ${kind === 'A' ? 'absent' : 'late'} on this day.`] }, 400);
       }
-      if (body.resend !== true && lastSent(db, id, day, kind)) continue;
+      if (body.resend !== true && (lastSent(db, id, day, kind) || heldByJob(db, id, day, kind))) continue;
       const r = reach(s);
       const reason = withStudent ? r.reasonWithStudent : r.reason;
       const to: Recipient[] = [];

@@ -227,6 +227,25 @@ const SHEETS: OpenSheet[] = [
     shown: 'leave-sheet',
   },
   {
+    name: 'money book entry form',
+    user: 'owner',
+    path: '/expenses',
+    ready: 'expense-stats',
+    title: 'Add expense',
+    open: (page) => byTestId(page, 'add-expense').click(),
+    shown: 'entry-form',
+    check: async (page) => {
+      await byTestId(page, 'cat-RENT').click();
+      assert.equal(await byTestId(page, 'cat-RENT').getAttribute('aria-pressed'), 'true');
+      assert.equal(await byTestId(page, 'dir-out').getAttribute('aria-pressed'), 'true');
+      assert.equal(await byTestId(page, 'dir-in').getAttribute('aria-pressed'), 'false');
+      assert.equal(await byTestId(page, 'more-details').getAttribute('aria-expanded'), 'false');
+      await byTestId(page, 'more-details').click();
+      assert.equal(await byTestId(page, 'more-details').getAttribute('aria-expanded'), 'true');
+      assert.equal(await byTestId(page, 'mode-CASH').getAttribute('aria-pressed'), 'true');
+    },
+  },
+  {
     name: 'repeating cost sheet',
     user: 'owner',
     path: '/settings/repeating',
@@ -261,6 +280,7 @@ const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
   },
   { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
+  { rule: 'color-contrast', html: />₹0</, why: 'the entry form\'s empty amount is a "0" drawn in the line colour, as a placeholder' },
 ];
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -353,6 +373,7 @@ for (const sheet of SHEETS) {
     assert.equal(await page.locator('[aria-modal]:not([role="dialog"])').count(), 0);
     // The screen behind has its own row above; here only what the sheet holds.
     await assertNoFindings(page, '[role="dialog"]');
+    await sheet.check?.(page);
     await page.keyboard.press('Escape');
     await byTestId(page, sheet.shown).waitFor({ state: 'detached' });
   });

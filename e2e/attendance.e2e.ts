@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { marksOf } from '../devserver/attendance';
 import { tenantSettingsOf } from '../devserver/tenantSettings';
 import { byTestId, signIn, startStack, type Stack } from './harness';
 
@@ -66,5 +67,44 @@ test("the desk marks today's roster, saves it, finds it again after a reload and
   assert.equal(await byTestId(page, 'att-message-done').textContent(), 'Done');
   await byTestId(page, 'att-message-done').click();
   await byTestId(page, 'att-message-sheet').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('a mark saved while the page moves to the day before and back stays saved', async () => {
+  tenantSettingsOf(stack.server.db()).attendance_weekly_off = [];
+  const page = await signIn(stack, 'staff');
+  page.on('dialog', (dialog) => void dialog.accept());
+  // The save is held at the browser until the page has been to the day before and back.
+  let letSaveThrough!: () => void;
+  const saveHeld = new Promise<void>((resolve) => {
+    void page.route('**/api/attendance/bulk/', async (route) => {
+      resolve();
+      await new Promise<void>((go) => (letSaveThrough = go));
+      await route.continue();
+    });
+  });
+  await page.goto(`${stack.url}/attendance`);
+  await byTestId(page, 'att-row-1').waitFor();
+  const leave = page.getByRole('button', { name: 'Leave: Ketan Joshi' });
+  const wasOn = (await leave.getAttribute('aria-pressed')) === 'true';
+  await leave.click();
+  await byTestId(page, 'att-save-status').getByText('1 change not saved').waitFor();
+  await byTestId(page, 'att-save').click();
+  await saveHeld;
+
+  await byTestId(page, 'att-prev').click();
+  await byTestId(page, 'att-day').getByText(/^Yesterday · /).waitFor();
+  await byTestId(page, 'att-row-1').waitFor();
+  await byTestId(page, 'att-next').click();
+  await byTestId(page, 'att-day').getByText(/^Today · /).waitFor();
+  await byTestId(page, 'att-row-1').waitFor();
+  letSaveThrough();
+
+  await byTestId(page, 'att-flash').getByText('Attendance saved for 1 student').waitFor();
+  assert.equal(await page.getByText(/not saved/).count(), 0);
+  assert.equal(await leave.getAttribute('aria-pressed'), wasOn ? 'false' : 'true');
+  const db = stack.server.db();
+  const held = marksOf(db).find((m) => m.student_id === 4 && m.date === db.today);
+  assert.equal(held?.status ?? null, wasOn ? null : 'V');
   await page.context().close();
 });

@@ -97,15 +97,25 @@ export async function signIn(stack: Stack, username: string): Promise<Page> {
   return page;
 }
 
-/** One month of the overdue student's fees, collected at the desk as `username`; resolves to the receipt's id. */
-export async function collectOneMonth(stack: Stack, username: string): Promise<number> {
+/** One payment of one line, collected at the desk as `username` (the payment journey covers the form); its receipt. */
+export async function collectLine(
+  stack: Stack,
+  username: string,
+  line: { student: number; amount: string; description: string; kind: string },
+): Promise<{ id: number; receipt_number: string }> {
+  const { student, amount, description, kind } = line;
   const paid = await (await callAs(stack.server, username)).post('/api/payments/', {
-    student: 1,
-    amount: '1800',
+    student,
+    amount,
     mode: 'CASH',
     paid_on: stack.server.db().today,
-    line_items: [{ description: 'Monthly Fee', note: '', amount: '1800', kind: 'MONTHLY' }],
+    line_items: [{ description, note: '', amount, kind }],
   });
   if (paid.status !== 201) throw new Error(`the payment was refused: ${paid.status}`);
-  return (paid.body as { receipt: { id: number } }).receipt.id;
+  return (paid.body as { receipt: { id: number; receipt_number: string } }).receipt;
+}
+
+/** One month of the overdue student's fees, collected at the desk as `username`; resolves to the receipt's id. */
+export async function collectOneMonth(stack: Stack, username: string): Promise<number> {
+  return (await collectLine(stack, username, { student: 1, amount: '1800', description: 'Monthly Fee', kind: 'MONTHLY' })).id;
 }

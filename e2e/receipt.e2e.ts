@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import { financialYear } from '../devserver/payments';
+import { callAs } from '../devserver/testing';
 import { pdfText } from '../testing/pdfText';
-import { byTestId, collectOneMonth, signIn, startStack, type Stack } from './harness';
+import { byTestId, collectLine, collectOneMonth, signIn, startStack, type Stack } from './harness';
 
 let stack: Stack;
 before(async () => {
@@ -41,5 +42,32 @@ test('the receipt of a payment shows its number and balance, and its PDF arrives
   assert.match(text, /Student: Anita Rao/);
   assert.match(text, /Amount paid: Rs\. 1,800\.00/);
   assert.equal(await byTestId(page, 'receipt-pdf-error').count(), 0);
+  await page.context().close();
+});
+
+test('a payment made elsewhere between two pages of the receipts list leaves no receipt number twice', async () => {
+  const locker = async () => (await collectLine(stack, 'staff', { student: 3, amount: '10', description: 'Locker', kind: 'OTHER' })).receipt_number;
+  for (let i = 0; i < 60; i += 1) await locker();
+  const page = await signIn(stack, 'staff');
+  await page.goto(`${stack.url}/receipts`);
+  await byTestId(page, 'receipts-more').waitFor();
+  const newest = await locker();
+
+  await byTestId(page, 'receipts-more').click();
+  await page.getByText(newest).first().waitFor();
+  // Down to the end of the list, so every page asked for has come.
+  for (let i = 0; i < 20 && (await byTestId(page, 'receipts-more').count()) > 0; i += 1) {
+    await byTestId(page, 'receipts-more').click();
+    await page.waitForTimeout(200);
+  }
+  await page.mouse.wheel(0, 40000);
+  await page.waitForTimeout(300);
+  const numbers = await page
+    .locator('[data-testid="receipt-row"]')
+    .evaluateAll((rows) => rows.map((row) => /MVK\/[\d-]+\/\d+/.exec(row.textContent ?? '')?.[0] ?? ''));
+  const all = (await (await callAs(stack.server, 'owner')).get('/api/receipts/?limit=500&offset=0')).body as { count: number };
+  assert.equal(numbers.length, all.count);
+  assert.equal(new Set(numbers).size, numbers.length);
+  assert.ok(numbers.includes(newest));
   await page.context().close();
 });

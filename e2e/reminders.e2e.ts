@@ -59,3 +59,30 @@ test('a reminder sent from the fee-due alerts shows in the reminder log, and the
   assert.equal(await byTestId(page, 'export-error').count(), 0);
   await page.context().close();
 });
+
+test('two taps of Remind 200 ms apart send one reminder', async () => {
+  const page = await signIn(stack, 'staff');
+  const reminders: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/send-reminder\/$/.test(new URL(request.url()).pathname)) reminders.push(request.url());
+  });
+  await page.goto(`${stack.url}/alerts`);
+  const remind = byTestId(page, 'alert-remind').nth(1);
+  await remind.waitFor();
+  const name = ((await remind.getAttribute('aria-label')) ?? '').replace('Send reminder to ', '');
+  const row = byTestId(page, 'alert-row').filter({ hasText: name });
+  // The list's reload after the reminder takes a while, as on a slow line.
+  await page.route('**/api/alerts/', async (route) => {
+    await new Promise((wait) => setTimeout(wait, 700));
+    await route.continue();
+  });
+
+  const box = (await remind.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(200);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await row.getByText(/ · just now$/).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(reminders.length, 1);
+  await page.context().close();
+});

@@ -45,7 +45,8 @@ export function PaymentHistory({ payments, account, canVoid, canMoney, notice, v
           refund: () => refundable && onRefund(refundable),
         };
         const items: RowMenuItem[] = historyMenu(payment, {
-          void: canVoid,
+          // While one void runs, no other void form takes its place.
+          void: canVoid && !voidForm.running,
           refund: Boolean(refundable && canRefund(refundable)),
           formOpen,
         }).map((item) => ({ label: item.label, tone: item.tone, testID: item.testID, onSelect: actions[item.action] }));
@@ -57,6 +58,7 @@ export function PaymentHistory({ payments, account, canVoid, canMoney, notice, v
                 <Input
                   value={voidForm.reason}
                   onChangeText={(reason) => onVoidForm({ ...voidForm, reason })}
+                  editable={!voidForm.running}
                   placeholder="Reason for voiding (required)"
                   testID="void-reason"
                 />
@@ -78,6 +80,7 @@ export function PaymentHistory({ payments, account, canVoid, canMoney, notice, v
                     variant="ghost"
                     // The reason and the error stay until the form is opened again.
                     onPress={() => onVoidForm({ ...voidForm, paymentId: null })}
+                    disabled={voidForm.running}
                     style={styles.formButton}
                   >
                     Cancel

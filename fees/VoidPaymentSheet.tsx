@@ -38,7 +38,8 @@ export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
   return (
     <Sheet
       visible
-      onClose={onClose}
+      // Open until its answer: closed meanwhile, another payment's sheet could open and be lost to it.
+      onClose={saving ? () => undefined : onClose}
       title={payment.receipt_number ? `Void ${payment.receipt_number}` : 'Void payment'}
       testID="void-sheet"
       footer={

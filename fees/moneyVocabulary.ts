@@ -363,14 +363,5 @@ export function entryBody(form: EntryFields): EntryBody {
 // ---------------------------------------------------------------------------
 // Paged rows.
 
-/** The rows, then the rows of `more` not yet shown; the copy shown first stays. */
-export function mergeRows<T extends { id: unknown }>(rows: readonly T[], more: readonly T[]): T[] {
-  const seen = new Set(rows.map((r) => r.id));
-  const merged = [...rows];
-  for (const row of more) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    merged.push(row);
-  }
-  return merged;
-}
+// The paging rule's own: one copy of each row.
+export { mergeRows } from '../core/paging';

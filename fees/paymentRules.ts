@@ -3,7 +3,7 @@ import { parseISODate } from '../core/dateFieldRules';
 import { formatDateOnly } from '../core/dateTimeText';
 import { formatRupees, toNumber, type Money } from '../core/theme';
 import { cleanAmount, paiseText, plainAmount, sumPaise } from '../students/amountRules';
-import { filledRows, type ChargeRow, type KindCaps, type KindDues, type PaymentKind, type RowMove } from '../students/kindRules';
+import { filledRows, monthsAhead, type ChargeRow, type KindCaps, type KindDues, type PaymentKind, type RowMove } from '../students/kindRules';
 import { buildMonthLineItems } from '../students/monthRows';
 import type { PaymentMode } from './moneyVocabulary';
 
@@ -153,15 +153,9 @@ export function refillRows(current: readonly ChargeRow[], filledBefore: readonly
 
 /** "+ 1 Month": one more month row than before, rebuilt from the plan, ahead of every other row. */
 export function withOneMoreMonth(rows: readonly ChargeRow[], plan: FeePlan): RowMove {
-  const monthPlaces = rows.flatMap((row, i) => (row.quickAddKind === 'months' ? [i] : []));
-  const otherPlaces = rows.flatMap((row, i) => (row.quickAddKind === 'months' ? [] : [i]));
-  const count = monthPlaces.length + 1;
-  const months = buildMonthLineItems(plan.next_due_date ?? '', count, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit));
-  // The k-th month row stays the k-th; the new one comes last among them.
-  return {
-    rows: [...months, ...otherPlaces.map((i) => rows[i])],
-    from: [...months.map((_, k) => monthPlaces[k] ?? -1), ...otherPlaces],
-  };
+  return monthsAhead(rows, (count) =>
+    buildMonthLineItems(plan.next_due_date ?? '', count, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit)),
+  );
 }
 
 function dayNumber(iso: string): number | null {

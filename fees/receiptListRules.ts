@@ -1,3 +1,5 @@
+import { apiFetch } from '../core/apiClient';
+import type { PageLoader } from '../core/paging';
 import type { Money } from '../core/theme';
 
 /** One row of GET /api/receipts/. */
@@ -40,6 +42,15 @@ export function afterPage(offset: number, page: ReceiptPage): { loaded: number; 
   // An empty page ends the paging even when the count says more are left: asking again would
   // only get the same empty page, over and over.
   return { loaded, more: got > 0 && loaded < (Number(page.count) || 0) };
+}
+
+/** The receipts list's pages for the filters, by offset. */
+export function receiptsLoader(filters: ReceiptFilters): PageLoader<ReceiptListItem, null> {
+  return async ({ offset }) => {
+    const page = await apiFetch<ReceiptPage>(`/api/receipts/${receiptsQuery(filters, offset)}`);
+    const rows = Array.isArray(page?.results) ? page.results : [];
+    return { rows, count: Number(page?.count) || 0, more: afterPage(offset, page).more, answer: null };
+  };
 }
 
 export type ReceiptPill = { label: string; tone: 'bad' | 'warn' };

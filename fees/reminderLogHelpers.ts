@@ -1,6 +1,7 @@
 // The reminder log's query, export and resend rules, shared with the student's reminders card.
 
 import { ApiError, type Page } from '../core/apiClient';
+import { pageLoader } from '../core/paging';
 import { buildQuery, errorDetail, type DateRange, type ExportFormatKey } from '../core/reportHelpers';
 
 export type ReminderLogRow = {
@@ -69,6 +70,11 @@ export function reminderQuery(range: DateRange, query: ReminderFilters & Partial
 
 export function reminderLogPath(range: DateRange, query: ReminderQuery): string {
   return `/api/reports/reminders/${reminderQuery(range, query)}`;
+}
+
+/** The log's pages for a period and a query. */
+export function reminderLogLoader(range: DateRange, query: ReminderQuery) {
+  return pageLoader<ReminderLogRow, ReminderTotals>((page) => reminderLogPath(range, { ...query, page }));
 }
 
 /** The export of the log as filtered, without paging. */

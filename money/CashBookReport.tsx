@@ -6,6 +6,8 @@ import { shareDownload } from '../core/fileSharing';
 import { errorDetail, formatRangeLabel, todayISO, type DateRange } from '../core/reportHelpers';
 import { colors, formatAmount } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
+import { pageLoader } from '../core/paging';
+import { usePagedList } from '../core/usePagedList';
 import { useSearchWait } from '../core/useSearchWait';
 import { Chip } from '../fees/moneySheetKit';
 import { dayLabel, inr, shortDate, signed } from '../fees/moneyVocabulary';
@@ -15,7 +17,6 @@ import { EntryForm } from './EntryForm';
 import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
 import { CASH_FILTERS, cashQuery, type CashBookRow } from './reportViews';
-import { usePagedReport } from './usePagedReport';
 
 type CashTotals = { count: number; money_in: number; money_out: number };
 
@@ -23,6 +24,13 @@ const PAGE_SIZE = 25;
 const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load the cash book.';
 const OPEN_FAILED = 'Could not open that entry.';
+
+/** The cash book's pages for a period, a head and an applied search. */
+export function cashBookLoader(range: DateRange, head: string, q: string) {
+  return pageLoader<CashBookRow, CashTotals>(
+    (page) => `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q, page, page_size: PAGE_SIZE })}&include_voided=1`,
+  );
+}
 
 /** Every money movement of the period under day headings, with head chips, search, paging and export. */
 export function CashBookReport({ range }: { range: DateRange }) {
@@ -36,12 +44,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
   const [detail, setDetail] = useState<Entry | null>(null);
   const [editing, setEditing] = useState<Entry | null>(null);
 
-  const list = usePagedReport<CashBookRow, CashTotals>(
-    (page) =>
-      `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q: search.q, page, page_size: PAGE_SIZE })}&include_voided=1`,
-    JSON.stringify([range.from, range.to, head, search]),
-    LOAD_FAILED,
-  );
+  const list = usePagedList(cashBookLoader(range, head, search.q), JSON.stringify([range.from, range.to, head, search]), LOAD_FAILED);
   useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
 
   const exportState = useReportExport((format) =>
@@ -113,7 +116,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
           </View>
         ))}
         <RowsEnd
-          loading={list.loading}
+          loading={list.loading !== null}
           empty={answer !== null && rows.length === 0}
           emptyText="Nothing matches. Clear the search or pick another filter."
           emptyTestID="cash-empty"
@@ -149,7 +152,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
           }}
           onChanged={() => {
             setDetail(null);
-            list.refresh();
+            void list.refresh();
           }}
         />
       ) : null}
@@ -160,7 +163,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
           onClose={() => setEditing(null)}
           onSaved={() => {
             setEditing(null);
-            list.refresh();
+            void list.refresh();
           }}
         />
       ) : null}

@@ -25,6 +25,8 @@ import {
 import { Switch } from '../core/settingsKit';
 import { colors, formatRupees, toNumber, type Money } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
+import { pageLoader } from '../core/paging';
+import { usePagedList } from '../core/usePagedList';
 import { useSearchWait } from '../core/useSearchWait';
 import { AreaChart } from './AreaChart';
 import {
@@ -52,7 +54,6 @@ import {
 import { ReportRangeBar } from './ReportRangeBar';
 import { ExportButton, ExportSheet, FilterButton, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
-import { usePagedReport } from './usePagedReport';
 
 /** GET /api/reports/summary/: the period's collections, the trend and the study room right now. */
 export type ReportsSummary = {
@@ -75,6 +76,11 @@ type Room = { id: number; code: string };
 const SEARCH_WAIT_MS = 350;
 const SUMMARY_FAILED = 'Could not load reports. Is the API running?';
 const RECORDS_FAILED = 'Could not load records.';
+
+/** The records' pages of a tab, for a period and a filter. */
+export function recordsLoader(tab: ReportTab, range: DateRange, filter: RecordsFilter) {
+  return pageLoader<ReportRecord, RecordsTotals>((page) => `/api/reports/${tab}/${recordsQuery(tab, range, recordsRequest(filter, page))}`);
+}
 
 /**
  * The collections view's state, held by the reports screen so that it outlives the view: it loads
@@ -124,8 +130,8 @@ export function useCollections(range: DateRange, shown: boolean) {
   useEffect(() => {
     if (shown && visit > 0) void loadSummary();
   }, [shown, visit, range.from, range.to, loadSummary]);
-  const records = usePagedReport<ReportRecord, RecordsTotals>(
-    (page) => `/api/reports/${tab}/${recordsQuery(tab, range, recordsRequest(filter, page))}`,
+  const records = usePagedList(
+    recordsLoader(tab, range, filter),
     JSON.stringify([visit, tab, range.from, range.to, filterKey]),
     RECORDS_FAILED,
     shown && visit > 0,
@@ -171,7 +177,7 @@ export function useCollections(range: DateRange, shown: boolean) {
     setTyped,
     rows: records.rows,
     answer: records.answer,
-    loading: records.loading,
+    loading: records.loading !== null,
     hasMore: records.hasMore,
     recordsError: records.error,
     rooms,

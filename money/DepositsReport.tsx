@@ -8,6 +8,8 @@ import { shareDownload } from '../core/fileSharing';
 import { formatDisplayDate, formatRangeLabel, todayISO, type DateRange } from '../core/reportHelpers';
 import { colors, formatRupees } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
+import { pageLoader } from '../core/paging';
+import { usePagedList } from '../core/usePagedList';
 import { useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
@@ -15,8 +17,7 @@ import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
 import { FloatOver } from './FloatLayer';
 import { ExportButton, ExportSheet, FilterButton, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
-import { depositsQuery } from './reportViews';
-import { usePagedReport } from './usePagedReport';
+import { depositsQuery, type DepositsQuery } from './reportViews';
 
 type DepositTotals = { held: number; count: number; left_count: number };
 
@@ -33,6 +34,11 @@ const UNDO_FAILED = 'Could not undo.';
 
 type InHand = { row: HeldDeposit; action: DepositAction };
 
+/** The deposits report's pages for a period (or all dates), a search and a status. */
+export function depositsLoader(query: Omit<DepositsQuery, 'page' | 'page_size'>) {
+  return pageLoader<HeldDeposit, DepositTotals>((page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`);
+}
+
 /** The deposits held for students, with settling, its undo, a search, a status filter and export. */
 export function DepositsReport({ range }: { range: DateRange | null }) {
   const router = useRouter();
@@ -46,11 +52,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
   const undoing = useRef(false);
 
   const query = { from: range?.from, to: range?.to, q: search.q, status };
-  const list = usePagedReport<HeldDeposit, DepositTotals>(
-    (page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`,
-    JSON.stringify([range?.from, range?.to, search, status]),
-    LOAD_FAILED,
-  );
+  const list = usePagedList(depositsLoader(query), JSON.stringify([range?.from, range?.to, search, status]), LOAD_FAILED);
   useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
 
   const exportState = useReportExport((format) =>
@@ -73,13 +75,13 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
       notify(UNDO_FAILED);
     } finally {
       undoing.current = false;
-      list.refresh();
+      void list.refresh();
     }
   };
 
   const settled = (action: DepositAction, settlementId: number) => {
     setInHand(null);
-    list.refresh();
+    void list.refresh();
     notify(action === 'GIVE_BACK' ? 'Deposit given back.' : 'Deposit kept.', undo(settlementId));
   };
 
@@ -145,7 +147,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           />
         ))}
         <RowsEnd
-          loading={list.loading}
+          loading={list.loading !== null}
           empty={answer !== null && rows.length === 0}
           emptyText={range ? 'No deposits paid in this period are held.' : 'No deposits are held right now.'}
           emptyTestID="deposit-empty"

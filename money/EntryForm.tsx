@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { controlState } from '../core/a11y';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom } from '../core/backPress';
 import { Sheet, compactStyles } from '../core/compactKit';
@@ -307,8 +308,7 @@ export function EntryForm(props: EntryFormProps) {
 
       <Pressable
         onPress={() => setDetailsOpen((open) => !open)}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: detailsOpen }}
+        {...controlState('button', { expanded: detailsOpen })}
         testID="more-details"
         style={styles.detailsRow}
       >
@@ -396,8 +396,7 @@ function FormChip({
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on, disabled }}
+      {...controlState('button', { selected: on, disabled })}
       testID={testID}
       style={[styles.chip, on && styles.chipOn, disabled && styles.chipOff]}
     >

@@ -117,8 +117,9 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
           onChanged();
         };
         dismiss = notify(confirmedText(item, entry.amount), undo);
-        void load();
         onChanged();
+        // The row stays off until the reload shows it gone.
+        await load();
       },
       true,
     );
@@ -143,7 +144,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
           void load();
         };
         dismiss = notify(skippedText(item), undo);
-        void load();
+        await load();
       },
       false,
     );

@@ -1,6 +1,19 @@
+import { pageLoader } from '../core/paging';
 import { toNumber, type Money } from '../core/theme';
 import { lab, shortDate } from '../fees/moneyVocabulary';
 import { isVoided, type Entry } from './entry';
+
+export const ENTRIES_PAGE_SIZE = 50;
+
+/** The month's sums by group, as the entries list totals them. */
+export type EntryGroups = { running?: number; one_time?: number; owner_loans_out?: number };
+
+/** The money book's pages of a month, voided entries included. */
+export function entriesLoader(month: string) {
+  return pageLoader<Entry, { groups?: EntryGroups }>(
+    (page) => `/api/entries/?month=${month}&include_voided=1&page=${page}&page_size=${ENTRIES_PAGE_SIZE}`,
+  );
+}
 
 /** A day heading of the month's list: "TODAY · 14 MAR", "YESTERDAY · 13 MAR", "3 MAR". */
 export function dayHeading(date: string, today: string): string {

@@ -159,6 +159,50 @@ export const READ_ONLY_FIELDS = [
   'sms_test_mode',
 ] as const;
 
+/** The writable fields the PATCH body carries as the form holds them (money, the cap and the token have rules of their own). */
+const PLAIN_KEYS = [
+  'name',
+  'tagline',
+  'contact_phone',
+  'contact_email',
+  'city',
+  'website',
+  'address',
+  'seat_auto_release',
+  'seat_hold_grace_days',
+  'seat_hold_warning_days',
+  'reminders_enabled',
+  'reminder_lead_days',
+  'reminder_gap_days',
+  'reminder_max_attempts',
+  'remind_alternate_number',
+  'alert_urgent_days',
+  'alert_old_reminder_days',
+  'freed_seats_days',
+  'alternate_number_required',
+  'form_details_language',
+  'form_declaration_language',
+  'admission_declaration_en',
+  'admission_declaration_mr',
+  'send_admission_message',
+  'send_payment_message',
+  'whatsapp_mode',
+  'whatsapp_phone_number_id',
+  'whatsapp_business_account_id',
+  'whatsapp_consent_required',
+  'sms_fallback',
+  'whatsapp_pacing',
+  'attendance_enabled',
+  'attendance_edit_window_days',
+  'attendance_weekly_off',
+  'attendance_late_counts_present',
+  'attendance_leave_excused',
+  'attendance_guardian_absent',
+  'attendance_guardian_late',
+  'attendance_absent_send_time',
+  'attendance_low_threshold',
+] as const satisfies readonly (keyof SettingsForm)[];
+
 type MoneyKey = 'default_admission_fee' | 'default_monthly_fee' | 'default_security_deposit';
 const MONEY_KEYS: readonly MoneyKey[] = ['default_admission_fee', 'default_monthly_fee', 'default_security_deposit'];
 
@@ -225,7 +269,8 @@ export function toForm(record: TenantSettings): SettingsForm {
     whatsapp_daily_cap: cap > 0 ? cap : DEFAULT_CAP,
     attendance_enabled: orDefault(r.attendance_enabled, false),
     attendance_edit_window_days: orDefault(r.attendance_edit_window_days, 3),
-    attendance_weekly_off: [...orDefault(r.attendance_weekly_off, [])],
+    // In day order, as the panel's own changes keep them, so a record sent in another order is no change.
+    attendance_weekly_off: [...orDefault(r.attendance_weekly_off, [])].sort((a, b) => a - b),
     attendance_late_counts_present: orDefault(r.attendance_late_counts_present, true),
     attendance_leave_excused: orDefault(r.attendance_leave_excused, true),
     attendance_guardian_absent: orDefault(r.attendance_guardian_absent, false),
@@ -236,15 +281,16 @@ export function toForm(record: TenantSettings): SettingsForm {
 }
 
 /**
- * The PATCH body: every writable field of the form, money as text. Given the record the form was
- * made from, a money default left as loaded goes back exactly as the server sent it, so a stored
- * 250.50 deposit shown as 251 is not rounded by a save made for another section.
+ * The PATCH body: the writable fields of the form and no other key it may hold, money as text.
+ * Given the record the form was made from, a money default left as loaded goes back exactly as the
+ * server sent it, so a stored 250.50 deposit shown as 251 is not rounded by a save made for another
+ * section.
  */
 export function toPayload(form: SettingsForm, record?: TenantSettings | null): Record<string, unknown> {
-  const { cap_on, whatsapp_access_token, whatsapp_daily_cap, ...rest } = form;
+  const { cap_on, whatsapp_access_token, whatsapp_daily_cap } = form;
   const body: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(rest)) {
-    if (value !== undefined && !(MONEY_KEYS as readonly string[]).includes(key)) body[key] = value;
+  for (const key of PLAIN_KEYS) {
+    if (form[key] !== undefined) body[key] = form[key];
   }
   for (const key of MONEY_KEYS) {
     const typed = form[key];

@@ -159,6 +159,9 @@ export function MessageCard({
   const box = useRef<TextInput>(null);
 
   const lang = draft.lang;
+  // Read by an answer: a save or reset of one language never takes the card back to it.
+  const shownLang = useRef(lang);
+  shownLang.current = lang;
   const saved = message.languages?.[lang]?.body ?? '';
   const custom = message.languages?.[lang]?.is_custom === true;
   // A new saved text (after a save or a reset) replaces whatever is in the box.
@@ -175,6 +178,7 @@ export function MessageCard({
   const blank = !draft.text.trim();
 
   const chooseLanguage = (next: Language) => {
+    shownLang.current = next;
     setDraft(draftFor(message, next));
     setCaret(undefined);
     setError(null);
@@ -215,11 +219,12 @@ export function MessageCard({
           ? await apiFetch<MessageTemplate>(path, { method, body: JSON.stringify({ language: lang, body: draft.text }) })
           : await apiFetch<MessageTemplate>(`${path}?language=${lang}`, { method });
       onChanged(answer);
+      if (shownLang.current !== lang) return;
       // The box shows the server's text, even when it reads as the one saved before.
       setDraft(draftFor(answer, lang));
       setSuccess(method === 'PUT' ? 'Wording saved' : 'Back to the standard wording');
     } catch (failure) {
-      setError(errorText(failure, fallback));
+      if (shownLang.current === lang) setError(errorText(failure, fallback));
     } finally {
       busyNow.current = false;
       setBusy(false);

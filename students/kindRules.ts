@@ -155,6 +155,17 @@ export function overpaid(caps: KindCaps, rows: readonly ChargeRow[]): Overpay[] 
 /** A changed row list with the place each row had before it (-1 for a new row), so an open editor can follow its row. */
 export type RowMove = { rows: ChargeRow[]; from: number[] };
 
+/** "+ 1 Month": the month rows built afresh, one more than before, ahead of the other rows; the k-th month row stays the k-th. */
+export function monthsAhead(rows: readonly ChargeRow[], buildMonths: (count: number) => ChargeRow[]): RowMove {
+  const monthPlaces = rows.flatMap((row, i) => (row.quickAddKind === 'months' ? [i] : []));
+  const otherPlaces = rows.flatMap((row, i) => (row.quickAddKind === 'months' ? [] : [i]));
+  const months = buildMonths(monthPlaces.length + 1);
+  return {
+    rows: [...months, ...otherPlaces.map((i) => rows[i])],
+    from: [...months.map((_, k) => monthPlaces[k] ?? -1), ...otherPlaces],
+  };
+}
+
 /** Where the open editor's row stands after a move; none when the move dropped it. */
 export function followOpen(move: RowMove, open: number | null): number | null {
   if (open === null) return null;

@@ -4,7 +4,7 @@ import { formatRupees } from '../core/theme';
 import { paymentBody, type PaymentLineItem, type PaymentRecord } from '../fees/paymentRules';
 import { readAmount, plainAmount } from './amountRules';
 import { alternateProblem, mobileProblem } from './indianMobile';
-import { DEFAULT_DESCRIPTION, filledRows, firstOwedKind, leftFor, type ChargeRow, type KindDues } from './kindRules';
+import { DEFAULT_DESCRIPTION, filledRows, firstOwedKind, leftFor, monthsAhead, type ChargeRow, type KindDues, type RowMove } from './kindRules';
 import { buildMonthLineItems, longDay } from './monthRows';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
@@ -186,9 +186,8 @@ function feeRow(which: 'admission' | 'deposit', amount: string): ChargeRow {
 }
 
 /** "+ 1 Month": one more month from the admission date, each at the full fee, ahead of every other row. */
-export function withOneMoreMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): ChargeRow[] {
-  const count = rows.filter((row) => row.quickAddKind === 'months').length + 1;
-  return [...buildMonthLineItems(admissionDate, count, monthlyFee), ...rows.filter((row) => row.quickAddKind !== 'months')];
+export function withOneMoreMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): RowMove {
+  return monthsAhead(rows, (count) => buildMonthLineItems(admissionDate, count, monthlyFee));
 }
 
 /** "+ Admission fee" / "+ Deposit": the fee's row as its input holds it, in place of the one added before. */

@@ -229,6 +229,22 @@ describe('sending', () => {
     expect(jobGets()).toHaveLength(2);
   });
 
+  test('reopened while a job runs, the sheet does not queue again the guardians the job still holds', async () => {
+    await openSheet();
+    fireEvent.press(sendButton());
+    await screen.findByText('Sending 0 of 2…');
+    fireEvent.press(screen.getByTestId('att-message-done'));
+    fireEvent.press(screen.getByTestId('att-message-btn'));
+    await screen.findByTestId('att-message-row-1');
+    expect([checked(row(1)), checked(row(3))]).toEqual([false, false]);
+    expect(sendButton()).toHaveTextContent('Send');
+
+    tick(1);
+    fireEvent.press(sendButton());
+    await screen.findByText('Everyone you picked was already messaged.');
+    expect(notifyPosts().map((r) => (r.body as { student_ids: number[] }).student_ids)).toEqual([[1, 3], [1]]);
+  });
+
   test('"Reminder log" closes the sheet and opens the log', async () => {
     const app = await openSheet();
     fireEvent.press(sendButton());

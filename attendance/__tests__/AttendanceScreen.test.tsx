@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
-import { holidaysOf, type MarkStatus } from '../../devserver/attendance';
+import { holidaysOf, marksOf, type MarkStatus } from '../../devserver/attendance';
 import { tenantSettingsOf } from '../../devserver/tenantSettings';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
@@ -174,6 +174,69 @@ describe('marking and saving', () => {
     expect(selected('Present: Ankita Wagh')).toBe(true);
     expect(screen.getByTestId('att-save-status')).toHaveTextContent('2 changes not saved');
     expect(screen.queryByTestId('att-flash')).toBeNull();
+  });
+
+  test.each([
+    [
+      'a refresh',
+      () =>
+        act(async () => {
+          await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        }),
+    ],
+    [
+      'a move to the day before and back',
+      async () => {
+        confirmMock.mockResolvedValue(true);
+        fireEvent.press(screen.getByTestId('att-prev'));
+        await screen.findByText('Yesterday · 6 Jan');
+        await screen.findByTestId('att-row-1');
+        fireEvent.press(screen.getByTestId('att-next'));
+        await screen.findByText('Today · 7 Jan');
+        await screen.findByTestId('att-row-1');
+      },
+    ],
+  ])('a mark stays saved when %s is answered while its save runs', async (_, meanwhile) => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
+    const release = hold('POST', BULK);
+    fireEvent.press(screen.getByTestId('att-save'));
+    await screen.findByText('Saving…');
+    await meanwhile();
+    // The old marks came back from that load: they are the server's, not the user's.
+    expect(selected('Absent: Anita Rao')).toBe(false);
+    await release();
+    await screen.findByText('Attendance saved for 1 student');
+    expect(screen.queryByText(/not saved/)).toBeNull();
+    expect(selected('Absent: Anita Rao')).toBe(true);
+    expect(marksOf(harness.server.db()).find((m) => m.student_id === 1 && m.date === TODAY)?.status).toBe('A');
+    expect(bulkPosts()).toHaveLength(1);
+  });
+
+  test('a save that fails after a move to another day shows "Saving…" and its error only on its own day', async () => {
+    seedDay('2026-01-06', {});
+    await open();
+    fireEvent.press(screen.getByLabelText('Late: Anita Rao'));
+    const { release } = holdNext(harness.server, 'POST', BULK, () => json(503, { detail: 'The server is busy.' }));
+    fireEvent.press(screen.getByTestId('att-save'));
+    await screen.findByText('Saving…');
+    confirmMock.mockResolvedValue(true);
+    fireEvent.press(screen.getByTestId('att-prev'));
+    await screen.findByText('Yesterday · 6 Jan');
+    await screen.findByTestId('att-row-1');
+    fireEvent.press(screen.getByLabelText('Present: Aditi More'));
+    expect(screen.getByTestId('att-save')).toHaveTextContent('Save attendance');
+    expect(screen.getByTestId('att-save').props.accessibilityState.disabled).toBe(false);
+
+    await act(async () => release());
+    await waitFor(() => expect(bulkPosts()).toHaveLength(1));
+    expect(screen.queryByText('The server is busy.')).toBeNull();
+    expect(screen.getByTestId('att-save-status')).toHaveTextContent('1 change not saved');
+
+    // This day's own save goes out, for this day.
+    fireEvent.press(screen.getByTestId('att-save'));
+    await screen.findByText('Attendance saved for 1 student');
+    expect(bulkPosts()[1].body).toEqual({ date: '2026-01-06', marks: [{ student_id: 2, status: 'P' }] });
   });
 
   test('when the save went through but the reload failed, the sent marks count as saved', async () => {

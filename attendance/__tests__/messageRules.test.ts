@@ -2,10 +2,12 @@ import { ApiError } from '../../core/apiClient';
 import {
   picking,
   pollGivesUp,
+  preselect,
   progressLine,
   progressPct,
   rowSide,
   sendLabel,
+  stillHeld,
   type NotifyJob,
   type NotifyRow,
 } from '../messageRules';
@@ -64,6 +66,22 @@ describe('the send button and the rows', () => {
     const on = picking(rows, ticked, true);
     expect([on.picked.map((r) => r.student_id), on.resend, on.allPicked]).toEqual([[1], false, true]);
     expect(picking([row({ can_send: false })], new Set(), false).allPicked).toBe(false);
+  });
+});
+
+describe('students a running job still holds', () => {
+  const items = (...states: string[]) => states.map((state, i) => ({ student_id: i + 1, name: '', reason: '', state }));
+  test.each([
+    [null, [4, 5], [4, 5]],
+    [job({ items: items('queued', 'sending', 'sent', 'failed', 'skipped') }), [9], [1, 2]],
+  ])('%j started for %j holds %j', (j, startedFor, held) => {
+    expect([...stillHeld(j, startedFor)]).toEqual(held);
+  });
+
+  test('are not ticked at first, as the ones already messaged', () => {
+    const rows = [row({ student_id: 1 }), row({ student_id: 2 }), row({ student_id: 3, sent_at: '2026-01-07T04:10:00Z' })];
+    expect([...preselect(rows, new Set([2]))]).toEqual([1]);
+    expect([...preselect(rows)]).toEqual([1, 2]);
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   batchesOf,
+  bulkBody,
   marksAfterReload,
   messageButton,
   rowLine,
@@ -47,13 +48,28 @@ test.each([
   [student(1), ''],
 ])('%#: the row line reads %p', (s, line) => expect(rowLine(s)).toBe(line));
 
-test('a reload keeps the marks changed since the save began and takes the server for the rest', () => {
+test('a reload keeps the marks of the students touched while the save ran and takes the server for the rest', () => {
   const answer = roster([student(1, { status: 'A' }), student(2, { status: 'P' }), student(3)]);
-  const atStart = { 1: 'A', 2: null, 3: null } as const;
+  // Student 2's old mark came back from a refresh while the save ran: not the user's, so the server's wins.
   const current = { 1: 'P', 2: null, 3: 'L' } as const;
-  expect(marksAfterReload(answer, current, atStart)).toEqual({ 1: 'P', 2: 'P', 3: 'L' });
+  expect(marksAfterReload(answer, current, new Set([1, 3]))).toEqual({ 1: 'P', 2: 'P', 3: 'L' });
+  expect(marksAfterReload(answer, current, new Set())).toEqual({ 1: 'A', 2: 'P', 3: null });
   expect(marksAfterReload(answer, current, null)).toEqual({ 1: 'A', 2: 'P', 3: null });
   expect(withSentMarks(answer, [{ student_id: 3, status: 'V' }]).students.map((s) => s.status)).toEqual(['A', 'P', 'V']);
+});
+
+test('the bulk request is built only for the roster of the day on show', () => {
+  const loaded = { day: '2026-01-06', roster: roster([student(1, { status: 'A' }), student(2)]) };
+  const marks = { 1: null, 2: 'P' } as const;
+  expect(bulkBody('2026-01-07', loaded, marks)).toBeNull();
+  expect(bulkBody('2026-01-06', null, marks)).toBeNull();
+  expect(bulkBody('2026-01-06', loaded, marks)).toEqual({
+    date: '2026-01-06',
+    marks: [
+      { student_id: 1, status: null },
+      { student_id: 2, status: 'P' },
+    ],
+  });
 });
 
 describe('the message button', () => {

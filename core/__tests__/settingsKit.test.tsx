@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { InfoIcon, WarnIcon } from '../icons';
 import {
   Callout,
@@ -135,6 +135,27 @@ describe('Stepper', () => {
     expect(box.props.value).toBe('');
     fireEvent(box, 'blur');
     expect(box.props.value).toBe('0');
+  });
+
+  test('a value set from outside shows at once, even while the box has focus', () => {
+    function Discardable() {
+      const [value, setValue] = useState(3);
+      return (
+        <>
+          <Stepper value={value} onChange={setValue} label="repeat gap" editable />
+          <Pressable onPress={() => setValue(3)} accessibilityRole="button" accessibilityLabel="Discard" />
+        </>
+      );
+    }
+    render(<Discardable />);
+    const box = screen.getByLabelText('repeat gap');
+    fireEvent(box, 'focus');
+    fireEvent.changeText(box, '40000');
+    expect(box.props.value).toBe('40000');
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(box.props.value).toBe('3');
+    fireEvent.press(plus());
+    expect(box.props.value).toBe('4');
   });
 
   test('without editable the number is plain text; disabled, the box takes no typing', () => {

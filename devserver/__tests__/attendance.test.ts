@@ -170,6 +170,21 @@ describe('guardian messages', () => {
     expect(rows.filter((r) => r.sent_at).map((r) => r.can_send)).toEqual([true]);
   });
 
+  test('the students a running job still holds count as messaged unless resend is asked', async () => {
+    const { call, get } = await signedIn();
+    const day = addDays(TODAY, -1);
+    const list = (await get(`/api/attendance/notify/?date=${day}&kind=A`)).body as {
+      rows: { student_id: number; can_send: boolean; sent_at: string | null }[];
+    };
+    const ids = list.rows.filter((r) => r.can_send && !r.sent_at).map((r) => r.student_id);
+    const body = { date: day, kind: 'A', student_ids: ids, include_student: false, resend: false };
+    const first = await call('POST', '/api/attendance/notify/', body);
+    expect(first.body.job_id).toEqual(expect.any(Number));
+    expect((await call('POST', '/api/attendance/notify/', body)).body).toEqual({ job_id: null });
+    const again = await call('POST', '/api/attendance/notify/', { ...body, resend: true });
+    expect(again.body.job_id).toEqual(expect.any(Number));
+  });
+
   test('everyone already messaged gives no job; bad targets and other jobs are refused', async () => {
     const { call, get } = await signedIn();
     const day = addDays(TODAY, -1);

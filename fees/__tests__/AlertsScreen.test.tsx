@@ -10,6 +10,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
+import { holdNext } from '../../testing/answers';
 import { setClock } from '../../testing/clock';
 
 jest.mock('../../core/platform/dialer', () => ({ openDialer: jest.fn(async () => undefined) }));
@@ -272,6 +273,26 @@ describe('the actions', () => {
     expect(gets('/api/seat-assignments/at-risk/')).toBe(2);
     expect(within(cardOf('Anita Rao')).getByText('Remind')).toBeTruthy();
     expect(showMessage).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['Remind', 'owner', 'Send reminder to Anita Rao', '/api/students/1/send-reminder/', '/api/alerts/'],
+    ['Release now', 'admin', 'Release now', '/api/seat-assignments/1/release/', '/api/seat-assignments/at-risk/'],
+  ])('%s stays off until the reload after it has landed: a second press meanwhile sends nothing', async (_, user, label, post, reload) => {
+    await open(user);
+    const loadsBefore = gets(reload);
+    const { release } = holdNext(harness.server, 'GET', reload);
+    fireEvent.press(within(cardOf('Anita Rao')).getByLabelText(label));
+    // The action has its answer; the reload that shows its result is still on its way.
+    await waitFor(() => expect(gets(reload)).toBe(loadsBefore + 1));
+    expect(posts(post)).toHaveLength(1);
+    const button = within(cardOf('Anita Rao')).getByLabelText(label);
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    expect(posts(post)).toHaveLength(1);
+    expect(screen.queryByText('Could not load seat-hold alerts. Is the API running?')).toBeNull();
   });
 
   test.each([

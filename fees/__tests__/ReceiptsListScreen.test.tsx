@@ -17,12 +17,12 @@ beforeEach(async () => {
   harness = serveForTests({ today: TODAY });
 });
 
-/** `n` small payments of student 3 (Ankita Wagh), each with its receipt. */
-async function collect(n: number) {
+/** `n` small payments of a student (3, Ankita Wagh, unless told), each with its receipt. */
+async function collect(n: number, student = 3) {
   const api = await callAs(harness.server, 'owner');
   for (let i = 0; i < n; i += 1) {
     await api.post('/api/payments/', {
-      student: 3,
+      student,
       amount: '10',
       mode: 'CASH',
       paid_on: TODAY,
@@ -33,7 +33,7 @@ async function collect(n: number) {
 
 const listGets = () => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/receipts/?'));
 const lastQuery = () => listGets()[listGets().length - 1].path.slice('/api/receipts/'.length);
-const rowsGiven = () => (screen.UNSAFE_getByType(FlatList).props.data as { receipt_number: string }[]);
+const rowsGiven = () => (screen.UNSAFE_getByType(FlatList).props.data as { receipt_number: string; student_name: string }[]);
 
 async function open() {
   await signInAs(harness.server, 'owner');
@@ -78,14 +78,15 @@ test('120 receipts come 50 at a time by offset, then "Load more" is gone', async
   expect(screen.queryByText('Load more')).toBeNull();
 });
 
-test.each<[string, Record<string, unknown>[], number, boolean]>([
-  ['a short page with more left by the count keeps "Load more"', [row(1), row(2), row(3)], 200, true],
+test.each<[string, Record<string, unknown>[], boolean]>([
+  ['a short page with more left by the count keeps "Load more"', [row(9001), row(9002), row(9003)], true],
   // The server says more are left but sends none: asking again would only repeat the empty page.
-  ['an empty page ends the paging whatever the count says', [], 200, false],
-])('%s', async (_name, rows, count, more) => {
+  ['an empty page ends the paging whatever the count says', [], false],
+])('%s', async (_name, rows, more) => {
   await collect(60);
   await openWithRows();
-  answerNext(harness.server, 'GET', /offset=50/, () => page(rows, count));
+  // The same count as the first page: nothing came or went in between.
+  answerNext(harness.server, 'GET', /offset=50/, async (request, real) => page(rows, (await (await real(request)).json()).count));
   fireEvent.press(screen.getByText('Load more'));
   await waitFor(() => expect(rowsGiven()).toHaveLength(50 + rows.length));
   await waitFor(() => expect(listGets()).toHaveLength(2));
@@ -94,6 +95,40 @@ test.each<[string, Record<string, unknown>[], number, boolean]>([
   act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached());
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(listGets()).toHaveLength(more ? 3 : 2);
+});
+
+test('a payment made elsewhere between two pages: the list starts again, so it shows and no receipt comes twice', async () => {
+  await collect(70);
+  await openWithRows();
+  await collect(1, 1);
+  fireEvent.press(screen.getByText('Load more'));
+  await waitFor(() => expect(listGets()).toHaveLength(3));
+  await waitFor(() => expect(rowsGiven()).toHaveLength(50));
+  expect(rowsGiven()[0]).toMatchObject({ student_name: 'Anita Rao' });
+  fireEvent.press(screen.getByText('Load more'));
+  await waitFor(() => expect(rowsGiven()).toHaveLength(71));
+  const numbers = rowsGiven().map((r) => r.receipt_number);
+  expect(new Set(numbers).size).toBe(71);
+  expect(listGets().map((r) => r.path.slice('/api/receipts/'.length))).toEqual([
+    '?limit=50&offset=0',
+    '?limit=50&offset=50',
+    '?limit=50&offset=0',
+    '?limit=50&offset=50',
+  ]);
+});
+
+test('after the first page of a new search failed, "Load more" asks that search from its first page', async () => {
+  await collect(55, 1);
+  await collect(60);
+  await openWithRows();
+  answerNext(harness.server, 'GET', /q=Ankita/, unreachable);
+  fireEvent.changeText(screen.getByTestId('receipt-search'), 'Ankita');
+  await screen.findByText('Could not load receipts. Is the API running?');
+  fireEvent.press(screen.getByText('Load more'));
+  await waitFor(() => expect(screen.queryByTestId('receipts-error')).toBeNull());
+  await waitFor(() => expect(rowsGiven()).toHaveLength(50));
+  expect(lastQuery()).toBe('?q=Ankita&limit=50&offset=0');
+  expect(rowsGiven().every((r) => r.student_name === 'Ankita Wagh')).toBe(true);
 });
 
 test('typing two letters quickly sends one search, after the second, as typed', async () => {

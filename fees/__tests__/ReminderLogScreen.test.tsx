@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { addDays } from '../../devserver/dues';
 import { INVALID_NUMBER, NOT_ON_WHATSAPP, notificationsOf, type NotificationRow } from '../../devserver/reminders';
@@ -9,6 +10,7 @@ import { notificationRow } from '../../testing/notifications';
 import { clearStores } from '../../testing/stores';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { holdTimers } from '../../testing/clock';
+import { holdNext } from '../../testing/answers';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -80,16 +82,32 @@ describe('the log', () => {
     expect(screen.getByTestId('load-more')).toHaveTextContent('Load more (25 of 30)');
   });
 
-  test('Load more appends the next page without a row twice, and is gone on the last page', async () => {
+  test('a reminder sent between two pages: Load more starts again from page 1, so it shows and no row comes twice', async () => {
     await open();
-    // A reminder sent meanwhile pushes the first page down by one: page 2 repeats a row.
+    // The new reminder pushes the first page down by one: page 2 would repeat a row and miss the new one.
     seedLog(30, [{ sent_at: `${TODAY}T11:00:00`, status: 'SENT', error: '', student: 2 }]);
     fireEvent.press(screen.getByTestId('load-more'));
-    await waitFor(() => expect(screen.queryByTestId('records-loading')).toBeNull());
-    expect(lastLog()).toBe(`${LOG}?from=2025-03-01&to=2025-03-31&ordering=-date&page=2&page_size=25`);
-    expect(cards().length).toBe(30);
-    expect(screen.getByText('31 reminders')).toBeTruthy();
+    await screen.findByText('31 reminders');
+    await waitFor(() => expect(screen.getByTestId('load-more')).toHaveTextContent('Load more (25 of 31)'));
+    expect(logGets().map((r) => r.path)).toEqual([FIRST, FIRST.replace('page=1', 'page=2'), FIRST]);
+    expect(cards().length).toBe(25);
+    fireEvent.press(screen.getByTestId('load-more'));
+    await waitFor(() => expect(cards().length).toBe(31));
     expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
+  test('coming back after Load more loads from page 1, so a reminder sent meanwhile shows', async () => {
+    await open();
+    fireEvent.press(screen.getByTestId('load-more'));
+    await waitFor(() => expect(cards().length).toBe(30));
+    fireEvent.press(screen.getByTestId('alerts-link'));
+    await screen.findByText('Fee due alerts');
+    seedLog(30, [{ sent_at: `${TODAY}T11:00:00`, status: 'SENT', error: '', student: 2 }]);
+    await act(() => router.push('/reminders'));
+    await screen.findByText('31 reminders');
+    await waitFor(() => expect(screen.getByTestId('load-more')).toHaveTextContent('Load more (25 of 31)'));
+    expect(lastLog()).toBe(FIRST);
+    expect(cards().length).toBe(25);
   });
 
   test('search waits 350 ms after the last keystroke, trims, and leaves q out when cleared', async () => {
@@ -273,6 +291,20 @@ describe('resend', () => {
     expect(screen.getByTestId('resend-notice')).toHaveStyle({ color: '#256e4a' });
     expect(screen.getByText('Failed · resent')).toBeTruthy();
     expect(screen.queryByLabelText('Resend reminder to Anita Rao')).toBeNull();
+  });
+
+  test('Resend stays off until the reload after it has landed: a second press meanwhile sends nothing', async () => {
+    await open();
+    const loadsBefore = logGets().length;
+    const { release } = holdNext(harness.server, 'GET', LOG);
+    resendAnita();
+    await screen.findByText('Reminder resent to Anita Rao.');
+    expect(logGets()).toHaveLength(loadsBefore + 1);
+    expect(screen.getByLabelText('Resend reminder to Anita Rao')).toBeDisabled();
+    resendAnita();
+    await act(async () => release());
+    await screen.findByText('31 reminders');
+    expect(harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/notifications/1/resend/')).toHaveLength(1);
   });
 
   test('a resend that fails again: bad notice, and the new row carries the reason', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, Platform, StyleSheet } from 'react-native';
 import { confirm } from '../../core/platform/confirm';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
@@ -162,6 +162,23 @@ describe('a new expense', () => {
     expect(selected('mode-UPI')).toBe(true);
     expect(screen.queryByTestId('recents')).toBeNull();
     expect(screen.getByText('Yesterday · UPI')).toBeTruthy();
+  });
+
+  test('on the web the direction, category and "Paid by" chips say which is chosen', () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    try {
+      open();
+      press('cat-RENT');
+      const aria = (id: string, key: string) => screen.getByTestId(id).props[key];
+      expect([aria('dir-out', 'aria-pressed'), aria('dir-in', 'aria-pressed')]).toEqual([true, false]);
+      expect([aria('cat-RENT', 'aria-pressed'), aria('cat-POWER', 'aria-pressed')]).toEqual([true, false]);
+      press('more-details');
+      expect([aria('mode-CASH', 'aria-pressed'), aria('mode-UPI', 'aria-pressed')]).toEqual([true, false]);
+      expect(aria('date-today', 'aria-pressed')).toBe(true);
+    } finally {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    }
   });
 
   test('the month\'s usage orders the running costs, ties in table order, Other last', () => {

@@ -204,3 +204,20 @@ describe('skip', () => {
     expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent('Already skipped.');
   });
 });
+
+test.each([
+  ['Confirm', 'pending-confirm', '/api/pending-costs/2/confirm/'],
+  ['Skip', 'pending-skip', '/api/pending-costs/2/skip/'],
+])('%s stays off until the reload after it has landed: a second press meanwhile sends nothing', async (_, id, path) => {
+  const { notify } = await open();
+  const before = lists();
+  const reload = holdNext(harness.server, 'GET', '/api/pending-costs/');
+  fireEvent.press(within(itemNamed('Internet')).getByTestId(id));
+  await waitFor(() => expect(notify).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(lists()).toBe(before + 1));
+  expect(within(itemNamed('Internet')).getByTestId(id)).toBeDisabled();
+  fireEvent.press(within(itemNamed('Internet')).getByTestId(id));
+  await act(async () => reload.release());
+  await waitFor(() => expect(screen.queryAllByText('Internet')).toHaveLength(0));
+  expect(posts(path)).toHaveLength(1);
+});

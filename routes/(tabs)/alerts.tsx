@@ -6,6 +6,7 @@ import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
 import { formatDateOnly } from '../../core/dateTimeText';
+import { latestRun } from '../../core/latestRun';
 import { CallIcon, ChatIcon } from '../../core/icons';
 import { openDialer } from '../../core/platform/dialer';
 import { showMessage } from '../../core/platform/confirm';
@@ -67,6 +68,9 @@ export default function AlertsScreen() {
   const releasingNow = useRef(new Set<number>());
   // Each list applies only the answer of its newest request.
   const seq = useRef({ alerts: 0, summary: 0, seats: 0 });
+  // A row's action stays off until the reload after it has landed or failed, whichever load that is.
+  const [alertLoads] = useState(latestRun);
+  const [seatLoads] = useState(latestRun);
 
   const loadAlerts = useCallback(async () => {
     const n = ++seq.current.alerts;
@@ -106,10 +110,10 @@ export default function AlertsScreen() {
   }, []);
 
   const loadAll = useCallback(() => {
-    void loadAlerts();
+    void alertLoads.track(loadAlerts());
     void loadSummary();
-    void loadSeats();
-  }, [loadAlerts, loadSummary, loadSeats]);
+    void seatLoads.track(loadSeats());
+  }, [loadAlerts, loadSummary, loadSeats, alertLoads, seatLoads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -131,6 +135,7 @@ export default function AlertsScreen() {
     try {
       await apiFetch(`/api/students/${student.id}/send-reminder/`, { method: 'POST' });
       loadAll();
+      await alertLoads.settled();
     } catch (error) {
       const detail = error instanceof ApiError ? (error.body as { detail?: unknown } | null)?.detail : null;
       showMessage('Reminder not sent', typeof detail === 'string' && detail.trim() ? detail : REMIND_FAILED);
@@ -147,7 +152,8 @@ export default function AlertsScreen() {
     setReleasing(id);
     try {
       await apiFetch(`/api/seat-assignments/${id}/release/`, { method: 'POST' });
-      void loadSeats();
+      await seatLoads.track(loadSeats());
+      await seatLoads.settled();
     } catch {
       setSeatsFailed(true);
     } finally {

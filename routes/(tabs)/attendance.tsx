@@ -36,6 +36,7 @@ import {
   withSentMarks,
   type AttendanceRoster,
   type BatchFilter,
+  type DayRoster,
   type Marks,
   type RosterStudent,
 } from '../../attendance/rosterRules';
@@ -115,31 +116,43 @@ function MarkView() {
   const [day, setDay] = useState(today);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [filter, setFilter] = useState<BatchFilter>('all');
-  const [roster, setRoster] = useState<AttendanceRoster | null>(null);
+  const [loaded, setLoaded] = useState<DayRoster | null>(null);
+  // A roster held for another day is never shown, not even for the one drawing before it is cleared.
+  const roster = loaded?.day === day ? loaded.roster : null;
   const [marks, setMarks] = useState<Marks>({});
   const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
+  // The days whose save runs: each day shows only its own save and its own failure.
+  const savingRef = useRef(new Set<string>());
+  const [savingDays, setSavingDays] = useState<readonly string[]>([]);
+  const saving = savingDays.includes(day);
+  const [failedSave, setFailedSave] = useState<{ day: string; text: string } | null>(null);
+  const saveError = failedSave?.day === day ? failedSave.text : null;
   const [flash, setFlash] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Only the newest roster request may touch the screen; bumped on unmount too.
   const loadSeq = useRef(0);
   const dayRef = useRef(day);
+  // When each student was last touched, by the count of taps; a load that replaces the marks forgets it.
+  const taps = useRef(0);
+  const touchedAt = useRef(new Map<number, number>());
 
   /**
-   * Loads a day's roster; `keepSince` holds the marks a save began with, to keep what changed after.
-   * Tells whether the answer was applied, failed, or was dropped for a newer request.
+   * Loads a day's roster; `keepSince` is the tap count a save began at, to keep the marks of the
+   * students touched after it. Tells whether the answer was applied, failed, or was dropped for a
+   * newer request.
    */
-  const load = useCallback(async (forDay: string, keepSince: Marks | null = null) => {
+  const load = useCallback(async (forDay: string, keepSince: number | null = null) => {
     const seq = ++loadSeq.current;
     setLoadError(null);
     try {
       const answer = await apiFetch<AttendanceRoster>(`/api/attendance/roster/?date=${forDay}`);
       if (seq !== loadSeq.current) return 'dropped';
-      setRoster(answer);
-      setMarks((current) => marksAfterReload(answer, current, keepSince));
+      let touched: Set<number> | null = null;
+      if (keepSince === null) touchedAt.current.clear();
+      else touched = new Set([...touchedAt.current].filter(([, at]) => at > keepSince).map(([id]) => id));
+      setLoaded({ day: forDay, roster: answer });
+      setMarks((current) => marksAfterReload(answer, current, touched));
       return 'loaded';
     } catch (failure) {
       if (seq !== loadSeq.current) return 'dropped';
@@ -150,9 +163,9 @@ function MarkView() {
 
   useEffect(() => {
     dayRef.current = day;
-    setRoster(null);
+    setLoaded(null);
     setFlash(null);
-    setSaveError(null);
+    setFailedSave(null);
     void load(day);
   }, [day, load]);
 
@@ -191,27 +204,29 @@ function MarkView() {
 
   const onMark = useCallback((id: number, code: StatusCode) => {
     setFlash(null);
+    touchedAt.current.set(id, ++taps.current);
     setMarks((current) => toggleMark(current, id, code));
   }, []);
 
   const markRest = () => {
     setFlash(null);
+    for (const s of shown) if (!marks[s.student_id]) touchedAt.current.set(s.student_id, ++taps.current);
     setMarks((current) => markRestPresent(current, shown));
   };
 
   const discard = () => {
     if (roster) setMarks(savedMarks(roster));
-    setSaveError(null);
+    setFailedSave(null);
   };
 
   const save = async () => {
-    if (savingRef.current || !roster) return;
-    const body = bulkBody(day, roster, marks);
-    if (body.marks.length === 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    setSaveError(null);
-    const atStart = marks;
+    if (savingRef.current.has(day)) return;
+    const body = bulkBody(day, loaded, marks);
+    if (!body || body.marks.length === 0) return;
+    savingRef.current.add(body.date);
+    setSavingDays([...savingRef.current]);
+    setFailedSave(null);
+    const atStart = taps.current;
     try {
       await apiFetch('/api/attendance/bulk/', { method: 'POST', body: JSON.stringify(body) });
       // Moved to another day meanwhile: that day's own load is on its way.
@@ -219,13 +234,17 @@ function MarkView() {
         setFlash(savedFlash(body.marks.length));
         const reload = await load(body.date, atStart);
         // The server holds the sent marks even when the reload failed: they are not unsaved.
-        if (reload === 'failed') setRoster((current) => (current ? withSentMarks(current, body.marks) : current));
+        if (reload === 'failed') {
+          setLoaded((current) =>
+            current?.day === body.date ? { ...current, roster: withSentMarks(current.roster, body.marks) } : current,
+          );
+        }
       }
     } catch (failure) {
-      setSaveError(errText(failure, 'Could not save attendance.'));
+      setFailedSave({ day: body.date, text: errText(failure, 'Could not save attendance.') });
     } finally {
-      savingRef.current = false;
-      setSaving(false);
+      savingRef.current.delete(body.date);
+      setSavingDays([...savingRef.current]);
     }
   };
 

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiError, apiFetch, type Page } from '../../core/apiClient';
+import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { Sheet } from '../../core/compactKit';
 import { shareDownload } from '../../core/fileSharing';
 import { ChevronDownIcon } from '../../core/icons';
 import { EXPORT_FORMATS, errorDetail, todayISO, type ExportFormat } from '../../core/reportHelpers';
+import { usePagedList } from '../../core/usePagedList';
 import { useReportExport } from '../../core/useReportExport';
 import { colors } from '../../core/theme';
 import { Card, Pill, ScreenHeader } from '../../core/uiKit';
@@ -15,14 +16,13 @@ import {
   categoryOf,
   currentMonth,
   inr,
-  mergeRows,
   monthLabel,
   monthRange,
   signed,
   type PaymentMode,
 } from '../../fees/moneyVocabulary';
 import { isVoided, type Entry } from '../../money/entry';
-import { dayHeading, recentsOf, sumRupees, usageOf } from '../../money/moneyBookRules';
+import { dayHeading, entriesLoader, recentsOf, sumRupees, usageOf } from '../../money/moneyBookRules';
 import { EntryDetail, type EntryChange } from '../../money/EntryDetail';
 import { EntryForm } from '../../money/EntryForm';
 import { MonthSwitch } from '../../money/MonthSwitch';
@@ -30,12 +30,9 @@ import { monthName, type PendingCost } from '../../money/repeatingCostRules';
 import { cashQuery } from '../../money/reportViews';
 import { ToConfirmCard, type Notify } from '../../money/ToConfirmCard';
 
-const PAGE_SIZE = 50;
 const LOAD_FAILED = 'Could not load entries.';
 const UNDO_FAILED = 'Could not undo.';
 
-type Groups = { running?: number; one_time?: number; owner_loans_out?: number };
-type EntryPage = Page<Entry> & { totals?: { groups?: Groups } };
 type OpenForm = { key: number; editing: Entry | null; direction: Entry['direction']; pending: PendingCost | null };
 
 export default function ExpensesScreen() {
@@ -58,15 +55,9 @@ function MoneyBook() {
   const insets = useSafeAreaInsets();
   const today = todayISO();
   const [month, setMonth] = useState(currentMonth);
-  // An undo can finish after the month has changed; it reloads the month shown then.
-  const shownMonth = useRef(month);
-  shownMonth.current = month;
-  const [answer, setAnswer] = useState<EntryPage | null>(null);
-  const [rows, setRows] = useState<Entry[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const requests = useRef(0);
-  const askedPage = useRef(1);
+  const list = usePagedList(entriesLoader(month), month, LOAD_FAILED);
+  const { rows, answer, error: loadError } = list;
+  const loading = list.loading !== null;
 
   const [form, setForm] = useState<OpenForm | null>(null);
   const formNumber = useRef(0);
@@ -90,47 +81,13 @@ function MoneyBook() {
     [notify, clear],
   );
 
-  const loadPage = useCallback(async (forMonth: string, page: number) => {
-    const request = ++requests.current;
-    askedPage.current = page;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const next = await apiFetch<EntryPage>(
-        `/api/entries/?month=${forMonth}&include_voided=1&page=${page}&page_size=${PAGE_SIZE}`,
-      );
-      if (request !== requests.current) return;
-      setAnswer(next);
-      setRows((current) => (page === 1 ? next.results : mergeRows(current, next.results)));
-    } catch (failure) {
-      if (request !== requests.current) return;
-      setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
-    } finally {
-      if (request === requests.current) setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadPage(month, 1);
-  }, [month, loadPage]);
-
-  // Answers that come after the screen has gone change nothing.
-  useEffect(
-    () => () => {
-      requests.current += 1;
-    },
-    [],
-  );
-
   const changeMonth = (next: string) => {
-    shownMonth.current = next;
     setMonth(next);
     // Nothing of the month before stays on screen under the new month's name.
-    setRows([]);
-    setAnswer(null);
+    list.reset();
   };
 
-  const backToFirstPage = () => void loadPage(shownMonth.current, 1);
+  const backToFirstPage = () => void list.refresh();
   const refreshAll = () => {
     setRefreshKey((key) => key + 1);
     backToFirstPage();
@@ -189,7 +146,7 @@ function MoneyBook() {
   const groups = answer?.totals?.groups ?? {};
   const notInProfit = sumRupees(groups.one_time, groups.owner_loans_out);
   const exportOff = !answer || exporting !== null;
-  const showMore = answer !== null && !loading && (answer.page ?? 1) < answer.num_pages;
+  const showMore = answer !== null && list.hasMore;
 
   return (
     <View style={styles.screen}>
@@ -259,7 +216,7 @@ function MoneyBook() {
                 {loadError}
               </Text>
               <Pressable
-                onPress={() => void loadPage(month, askedPage.current)}
+                onPress={list.retry}
                 accessibilityRole="button"
                 testID="load-retry"
                 style={styles.retry}
@@ -288,12 +245,12 @@ function MoneyBook() {
 
         {showMore ? (
           <Pressable
-            onPress={() => void loadPage(month, (answer.page ?? 1) + 1)}
+            onPress={list.more}
             accessibilityRole="button"
             testID="show-more"
             style={styles.showMore}
           >
-            <Text style={styles.link}>{`Show more (${rows.length} of ${answer.count})`}</Text>
+            <Text style={styles.link}>{`Show more (${rows.length} of ${list.count})`}</Text>
           </Pressable>
         ) : null}
       </ScrollView>

@@ -19,9 +19,9 @@ import {
 } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
+import { usePagedList } from '../../core/usePagedList';
 import { useReportExport } from '../../core/useReportExport';
 import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
-import { mergeRows } from '../../fees/moneyVocabulary';
 import { ResendButton } from '../../fees/ResendButton';
 import {
   FIRST_QUERY,
@@ -30,10 +30,9 @@ import {
   errorMessage,
   reminderExportFilename,
   reminderExportPath,
-  reminderLogPath,
+  reminderLogLoader,
   resendOutcome,
   resendPath,
-  type ReminderLogPage,
   type ReminderLogRow,
   type ReminderQuery,
   type ResendResult,
@@ -56,44 +55,26 @@ export default function ReminderLogScreen() {
   const [rangeError, setRangeError] = useState<string | null>(null);
   const [query, setQuery] = useState<ReminderQuery>(FIRST_QUERY);
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<ReminderLogRow[]>([]);
-  const [answer, setAnswer] = useState<Omit<ReminderLogPage, 'results'> | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
+  const [round, setRound] = useState(0);
   const [resending, setResending] = useState<number | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const loadSeq = useRef(0);
   const resendBusy = useRef(new Set<number>());
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const page = await apiFetch<ReminderLogPage>(reminderLogPath(range, query));
-      if (seq !== loadSeq.current) return;
-      const { results, ...rest } = page;
-      const list = Array.isArray(results) ? results : [];
-      setRows((shown) => ((rest.page ?? 1) <= 1 ? list : mergeRows(shown, list)));
-      setAnswer(rest);
-    } catch (error) {
-      if (seq === loadSeq.current) setLoadError(errorMessage(error, 'Could not load the reminder log.'));
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, [range, query]);
-
-  // Runs on focus, and again whenever the period or the query changes while the screen shows.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
+  const list = usePagedList(
+    reminderLogLoader(range, query),
+    JSON.stringify([round, range, query]),
+    'Could not load the reminder log.',
+    round > 0,
   );
+  const { rows, answer, error: loadError } = list;
+  const loading = list.loading !== null;
+
+  useFocusEffect(useCallback(() => setRound((n) => n + 1), []));
 
   useEffect(
     () => () => {
-      loadSeq.current += 1;
       if (searchTimer.current) clearTimeout(searchTimer.current);
     },
     [],
@@ -120,14 +101,14 @@ export default function ReminderLogScreen() {
     setEdited(next);
     setRangeError(null);
     setCustomOpen(false);
-    setQuery((current) => ({ ...current, page: 1 }));
+    setRound((n) => n + 1);
   };
   const applyCustom = () => {
     const problem = validateRange(edited);
     setRangeError(problem);
     if (problem) return;
     setRange(edited);
-    setQuery((current) => ({ ...current, page: 1 }));
+    setRound((n) => n + 1);
   };
 
   const { exporting, error: exportError, start: exportAs } = useReportExport((format) =>
@@ -146,7 +127,8 @@ export default function ReminderLogScreen() {
     try {
       const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
       setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
-      setQuery((current) => ({ ...current, page: 1 }));
+      // The row stays busy until the reload shows what became of it.
+      await list.refresh();
     } catch (error) {
       setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
     } finally {
@@ -157,8 +139,7 @@ export default function ReminderLogScreen() {
 
   const totals = answer?.totals;
   const count = answer?.count ?? 0;
-  const lastPage = answer?.page ?? 1;
-  const hasMore = answer !== null && lastPage < (answer.num_pages ?? 1) && !loading;
+  const hasMore = answer !== null && list.hasMore;
   const exportOff = exporting !== null || answer === null;
 
   return (
@@ -302,7 +283,7 @@ export default function ReminderLogScreen() {
         {hasMore ? (
           <Button
             variant="ghost"
-            onPress={() => setQuery((current) => ({ ...current, page: (answer?.page ?? 1) + 1 }))}
+            onPress={list.more}
             testID="load-more"
           >
             {`Load more (${rows.length} of ${count})`}

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controlState } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
@@ -14,6 +14,7 @@ import type { Room, Seat } from '../../students/roomRecord';
 import { removalRefusal, roomCardTitle, roomChipText, roomsSubtitle, seatCountOf, seatlessActive } from '../../students/roomRules';
 import { Legend, SeatGrid } from '../../students/SeatGrid';
 import type { StudentListItem } from '../../students/studentRecord';
+import { useRoomSeats } from '../../students/useRoomSeats';
 
 const WEB = Platform.OS === 'web';
 const LOAD_ERROR = 'Could not load rooms. Is the API running?';
@@ -29,7 +30,6 @@ export default function RoomsScreen() {
 
   const [rooms, setRooms] = useState<Room[]>([]);
   const [chosenId, setChosenId] = useState<number | null>(null);
-  const [seats, setSeats] = useState<Seat[]>([]);
   const [failed, setFailed] = useState(false);
   // One line above the room card about the last seat action (remove, block, release) or a room created without its seats.
   const [notice, setNotice] = useState('');
@@ -56,6 +56,10 @@ export default function RoomsScreen() {
   const mounted = useRef(true);
   // A second tap while a request runs sends nothing.
   const busy = useRef({ assign: false, edit: false, add: false });
+  // The seats whose action (block, release, remove) runs, until the reload after it has landed.
+  const seatBusy = useRef(new Set<number>());
+  const roomSeats = useRoomSeats(chosenId);
+  const seats = roomSeats.seats;
 
   useEffect(() => {
     mounted.current = true;
@@ -82,17 +86,10 @@ export default function RoomsScreen() {
     }
   }, [choose]);
 
-  const loadSeats = useCallback(async (roomId: number | null = chosenRef.current) => {
-    if (roomId === null) return;
-    try {
-      const list = await apiFetch<Seat[]>(`/api/rooms/${roomId}/seats/`);
-      if (!mounted.current || roomId !== chosenRef.current) return;
-      if (!Array.isArray(list)) throw new Error('not a seat list');
-      setSeats(list);
-    } catch {
-      if (mounted.current) setFailed(true);
-    }
-  }, []);
+  const loadSeats = useCallback(async () => {
+    const outcome = await roomSeats.reload();
+    if (outcome === 'failed' && mounted.current) setFailed(true);
+  }, [roomSeats.reload]);
 
   const reloadBoth = useCallback(() => {
     void loadSeats();
@@ -101,17 +98,28 @@ export default function RoomsScreen() {
 
   useFocusEffect(reloadBoth);
 
-  // Another room chosen (the first one by the first rooms answer): its seats.
+  // Another room chosen (the first one by the first rooms answer) loads its seats; a failure says so.
   useEffect(() => {
-    void loadSeats(chosenId);
-  }, [chosenId, loadSeats]);
+    if (roomSeats.failed) setFailed(true);
+  }, [roomSeats.failed]);
 
   const chosen = rooms.find((r) => r.id === chosenId) ?? null;
 
   // --- seat actions from the panel
 
-  const toggleBlock = useCallback(
-    async (seat: Seat) => {
+  /** One action per seat at a time, until the reload that shows its result has landed or failed. */
+  const seatAction = async (seat: Seat, run: () => Promise<void>) => {
+    if (seatBusy.current.has(seat.id)) return;
+    seatBusy.current.add(seat.id);
+    try {
+      await run();
+    } finally {
+      seatBusy.current.delete(seat.id);
+    }
+  };
+
+  const toggleBlock = (seat: Seat) =>
+    seatAction(seat, async () => {
       setNotice('');
       try {
         const changed = await apiFetch<Seat>(`/api/seats/${seat.id}/`, {
@@ -119,31 +127,27 @@ export default function RoomsScreen() {
           body: JSON.stringify({ is_blocked: !seat.is_blocked }),
         });
         if (!mounted.current) return;
-        if (changed && typeof changed === 'object') setSeats((list) => list.map((s) => (s.id === changed.id ? changed : s)));
+        if (changed && typeof changed === 'object') roomSeats.replaceSeat(changed);
         void loadRooms();
       } catch {
         if (mounted.current) setNotice(seat.is_blocked ? 'Could not unblock this seat.' : 'Could not block this seat.');
       }
-    },
-    [loadRooms],
-  );
+    });
 
-  const releaseSeat = useCallback(
-    async (seat: Seat) => {
+  const releaseSeat = (seat: Seat) =>
+    seatAction(seat, async () => {
       if (seat.current_assignment_id === null || seat.current_assignment_id === undefined) return;
       setNotice('');
       try {
         await apiFetch(`/api/seat-assignments/${seat.current_assignment_id}/release/`, { method: 'POST' });
-        if (mounted.current) reloadBoth();
+        if (mounted.current) await Promise.all([loadSeats(), loadRooms()]);
       } catch {
         if (mounted.current) setNotice('Could not release this seat.');
       }
-    },
-    [reloadBoth],
-  );
+    });
 
-  const removeSeat = useCallback(
-    async (seat: Seat) => {
+  const removeSeat = (seat: Seat) =>
+    seatAction(seat, async () => {
       setNotice('');
       const yes = await confirm({
         title: 'Remove seat',
@@ -154,14 +158,12 @@ export default function RoomsScreen() {
       if (!yes) return;
       try {
         await apiFetch(`/api/seats/${seat.id}/`, { method: 'DELETE' });
-        if (mounted.current) reloadBoth();
+        if (mounted.current) await Promise.all([loadSeats(), loadRooms()]);
       } catch (e) {
         if (!mounted.current) return;
         setNotice(e instanceof ApiError && e.status === 400 ? removalRefusal(e.body) : 'Something went wrong removing this seat.');
       }
-    },
-    [reloadBoth],
-  );
+    });
 
   // --- assign
 
@@ -371,7 +373,11 @@ export default function RoomsScreen() {
                 />
               ) : null}
             </View>
-            {canManage ? (
+            {seats === null ? (
+              roomSeats.loading ? (
+                <ActivityIndicator color={colors.primary} style={styles.seatsLoading} testID="seats-loading" />
+              ) : null
+            ) : canManage ? (
               <SeatGrid
                 seats={seats}
                 onAssignSeat={(seat) => void openAssign(seat)}
@@ -592,4 +598,5 @@ const styles = StyleSheet.create({
   switchText: { fontSize: 14, color: colors.ink, flex: 1 },
   dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   grow: { flex: 1 },
+  seatsLoading: { marginVertical: 24 },
 });

@@ -1,72 +1,38 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { router, useFocusEffect } from 'expo-router';
-import { apiFetch } from '../../core/apiClient';
 import { DateField } from '../../core/DateField';
 import { colors, formatRupees, toNumber } from '../../core/theme';
+import { usePagedList } from '../../core/usePagedList';
 import { Button, Card, Input, Pill } from '../../core/uiKit';
 import {
-  afterPage,
   receiptMeta,
   receiptPills,
-  receiptsQuery,
+  receiptsLoader,
   type ReceiptFilters,
   type ReceiptListItem,
-  type ReceiptPage,
 } from '../../fees/receiptListRules';
 
 const SEARCH_WAIT_MS = 300;
 const LOAD_FAILED = 'Could not load receipts. Is the API running?';
 
 export default function ReceiptsListScreen() {
-  const [rows, setRows] = useState<ReceiptListItem[]>([]);
   const [search, setSearch] = useState('');
   const [from, setFrom] = useState('');
   const [to, setTo] = useState('');
   const [datesShown, setDatesShown] = useState(false);
-  const [refreshing, setRefreshing] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [more, setMore] = useState(false);
-  const latest = useRef(0);
-  const loaded = useRef(0);
   const filters = useRef<ReceiptFilters>({ q: '', from: '', to: '' });
+  // The filters a load was asked with, and a count of asks: focus, a pull and the search timer each
+  // load the first page again, also with the same filters.
+  const [asked, setAsked] = useState({ filters: filters.current, round: 0 });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Read by the end-of-list trigger, which can fire before the state of the last draw settles.
-  const busy = useRef({ first: true, later: false, more: false });
+  const list = usePagedList(receiptsLoader(asked.filters), JSON.stringify(asked), () => LOAD_FAILED, asked.round > 0);
+  const rows = list.rows;
+  // The screen starts as if its first load ran, so no empty text shows before it.
+  const refreshing = list.loading === 'first' || asked.round === 0;
+  const askAgain = useCallback(() => setAsked((current) => ({ filters: filters.current, round: current.round + 1 })), []);
 
-  const load = useCallback(async (offset: number) => {
-    const seq = ++latest.current;
-    const first = offset === 0;
-    busy.current = { ...busy.current, first, later: !first };
-    if (first) setRefreshing(true);
-    else setLoadingMore(true);
-    setFailed(false);
-    try {
-      const page = await apiFetch<ReceiptPage>(`/api/receipts/${receiptsQuery(filters.current, offset)}`);
-      if (seq !== latest.current) return;
-      const results = Array.isArray(page?.results) ? page.results : [];
-      setRows((shown) => (first ? results : [...shown, ...results]));
-      const next = afterPage(offset, page);
-      loaded.current = next.loaded;
-      busy.current.more = next.more;
-      setMore(next.more);
-    } catch {
-      if (seq === latest.current) setFailed(true);
-    } finally {
-      if (seq === latest.current) {
-        busy.current = { ...busy.current, first: false, later: false };
-        setRefreshing(false);
-        setLoadingMore(false);
-      }
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load(0);
-    }, [load]),
-  );
+  useFocusEffect(askAgain);
 
   useEffect(
     () => () => {
@@ -84,15 +50,11 @@ export default function ReceiptsListScreen() {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      void load(0);
+      askAgain();
     }, SEARCH_WAIT_MS);
   };
 
-  const loadNext = () => {
-    const state = busy.current;
-    if (!state.more || state.first || state.later) return;
-    void load(loaded.current);
-  };
+  const loadNext = list.more;
 
   const renderItem = useCallback<ListRenderItem<ReceiptListItem>>(({ item }) => <ReceiptRow row={item} />, []);
 
@@ -140,7 +102,7 @@ export default function ReceiptsListScreen() {
           />
         </View>
       ) : null}
-      {failed ? (
+      {list.error ? (
         <Text accessibilityRole="alert" testID="receipts-error" style={styles.failed}>
           {LOAD_FAILED}
         </Text>
@@ -148,9 +110,10 @@ export default function ReceiptsListScreen() {
     </View>
   );
 
-  const footer = loadingMore ? (
-    <ActivityIndicator style={styles.footer} color={colors.primary} />
-  ) : more ? (
+  const footer =
+    list.loading === 'later' ? (
+      <ActivityIndicator style={styles.footer} color={colors.primary} />
+    ) : list.hasMore ? (
     <Button variant="ghost" onPress={loadNext} style={styles.footer} testID="receipts-more">
       Load more
     </Button>
@@ -175,7 +138,7 @@ export default function ReceiptsListScreen() {
       onEndReached={loadNext}
       onEndReachedThreshold={0.4}
       keyboardShouldPersistTaps="handled"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void load(0)} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={askAgain} />}
     />
   );
 }

@@ -1,7 +1,8 @@
+import { useNavigation } from 'expo-router';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { apiFetch } from '../../core/apiClient';
+import { ApiError, apiFetch } from '../../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '../../core/backPress';
 import { useAuth } from '../../core/authContext';
 import { Choice, Segmented, Sheet, compactStyles } from '../../core/compactKit';
@@ -10,16 +11,17 @@ import { CheckIcon } from '../../core/icons';
 import { Switch } from '../../core/settingsKit';
 import { colors, formatAmount, formatRupees } from '../../core/theme';
 import { ActionButton, Button, Card, DRAG_DISMISS, Field, FieldError, Input, SectionLabel } from '../../core/uiKit';
-import { PAYMENT_MODE_OPTIONS, paymentModeText, type PaymentRecord } from '../../fees/paymentRules';
+import { PAYMENT_MODE_OPTIONS, paymentModeText, type FeeSummary, type PaymentRecord } from '../../fees/paymentRules';
 import type { PaymentMode } from '../../fees/moneyVocabulary';
 import { AdmissionDone } from '../../students/AdmissionDone';
 import { firstAmountIssue, sumMoney } from '../../students/amountRules';
 import BatchPicker, { batchText, offeredBatches, type Batch } from '../../students/BatchPicker';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../../students/ChargeRowsEditor';
-import { afterPayment, filledRows, overpaid, type ChargeRow } from '../../students/kindRules';
+import { afterPayment, filledRows, followOpen, overpaid, type ChargeRow } from '../../students/kindRules';
 import type { Room, Seat } from '../../students/roomRecord';
 import { Legend, SeatGrid } from '../../students/SeatGrid';
 import type { Student } from '../../students/studentRecord';
+import { useRoomSeats } from '../../students/useRoomSeats';
 import {
   FORM_STEP_COUNT,
   WIZARD_STEPS,
@@ -101,7 +103,6 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const [batches, setBatches] = useState<Batch[]>([]);
   const [rooms, setRooms] = useState<Room[]>([]);
   const [roomId, setRoomId] = useState<number | null>(null);
-  const [seats, setSeats] = useState<Seat[]>([]);
   const [seat, setSeat] = useState<Seat | null>(null);
   const [fees, setFees] = useState<FeeInputs>(START_FEES);
   const [confirmedDate, setConfirmedDate] = useState<string | null>(null);
@@ -117,13 +118,37 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [admitted, setAdmitted] = useState<Admitted | null>(null);
+  const admittedId = admitted?.id ?? null;
+  const navigation = useNavigation();
   const submitGuard = useRef(false);
-  const chosenRoom = useRef<number | null>(null);
+  const roomSeats = useRoomSeats(roomId);
   const page = useRef<ScrollView>(null);
 
   // The phone's back steps back through the wizard; out of it, typed work is asked about first.
   useBackPress(step > 0 && !admitted, () => setStep(step - 1));
   useLeaveQuestion(changedFrom(start, form) && !admitted, LEAVE_QUESTIONS.admission);
+
+  // Back on the done screen after the payment its locked form card leads to: the payments as the
+  // server now holds them. Only a real return counts, not the admission itself.
+  useEffect(() => {
+    if (admittedId === null) return undefined;
+    let request = 0;
+    const unsubscribe = navigation.addListener('focus', () => {
+      const mine = ++request;
+      apiFetch<FeeSummary>(`/api/students/${admittedId}/fee-summary/`).then(
+        (summary) => {
+          if (mine !== request) return;
+          const payment = firstLivePayment(summary?.payments);
+          setAdmitted((current) => (current && current.id === admittedId ? { ...current, payment } : current));
+        },
+        () => undefined,
+      );
+    });
+    return () => {
+      request += 1;
+      unsubscribe();
+    };
+  }, [admittedId, navigation]);
 
   // Each step starts at its top.
   useEffect(() => {
@@ -154,18 +179,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
       .catch(() => undefined);
   }, []);
 
-  useEffect(() => {
-    if (roomId === null) return;
-    apiFetch<Seat[]>(`/api/rooms/${roomId}/seats/`)
-      .then((list) => {
-        // An answer for a room left meanwhile is dropped.
-        if (chosenRoom.current === roomId && Array.isArray(list)) setSeats(list);
-      })
-      .catch(() => undefined);
-  }, [roomId]);
-
   const chooseRoom = (id: number) => {
-    chosenRoom.current = id;
     setRoomId(id);
     setSeat(null);
   };
@@ -226,6 +240,8 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
       });
     } catch (error) {
       setFailure(admitFailureText(error));
+      // A seat taken meanwhile shows as taken when the user goes back to pick another.
+      if (seat && error instanceof ApiError) void roomSeats.reload();
     } finally {
       submitGuard.current = false;
       setSubmitting(false);
@@ -324,7 +340,15 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
               <View style={styles.legend}>
                 <Legend />
               </View>
-              <SeatGrid seats={seats} selectable selectedSeatId={seat?.id ?? null} onSelectSeat={setSeat} />
+              {roomSeats.seats ? (
+                <SeatGrid seats={roomSeats.seats} selectable selectedSeatId={seat?.id ?? null} onSelectSeat={setSeat} />
+              ) : roomSeats.failed ? (
+                <Text style={styles.seatsFailed} accessibilityRole="alert" testID="seats-error">
+                  Could not load seats.
+                </Text>
+              ) : roomSeats.loading ? (
+                <ActivityIndicator color={colors.primary} style={styles.seatsLoading} testID="seats-loading" />
+              ) : null}
             </Card>
             <Text testID="seat-note" style={[styles.note, seat ? styles.goodNote : null]}>
               {seat
@@ -400,7 +424,11 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
                       label="+ 1 Month"
                       size="sm"
                       disabled={!(monthlyFee > 0)}
-                      onPress={() => editRows(withOneMoreMonth(rows, form.admission_date, monthlyFee))}
+                      onPress={() => {
+                        const moved = withOneMoreMonth(rows, form.admission_date, monthlyFee);
+                        editRows(moved.rows);
+                        setOpenIndex(followOpen(moved, openIndex));
+                      }}
                     />
                     <ActionButton label="+ Admission fee" size="sm" onPress={() => editRows(withFeeRow(rows, 'admission', fees.admission))} />
                     <ActionButton label="+ Deposit" size="sm" onPress={() => editRows(withFeeRow(rows, 'deposit', fees.deposit))} />
@@ -430,7 +458,14 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
                     <Text style={styles.link}>Change</Text>
                   </Pressable>
                   <AmountProblem issue={issue} />
-                  <OverpayWarnings overpays={overpays} rows={rows} onChange={editRows} screen="wizard" />
+                  <OverpayWarnings
+                    overpays={overpays}
+                    rows={rows}
+                    onChange={editRows}
+                    screen="wizard"
+                    openIndex={openIndex}
+                    onOpenIndexChange={setOpenIndex}
+                  />
                   {filled.length ? <AfterPaymentBox figures={figures} dues={dues} screen="wizard" /> : null}
                 </View>
               </View>
@@ -779,6 +814,8 @@ const styles = StyleSheet.create({
   tickText: { flex: 1 },
   tickLabel: { fontSize: 14, color: colors.ink },
   legend: { marginTop: 14, marginBottom: 10 },
+  seatsLoading: { marginVertical: 24 },
+  seatsFailed: { fontSize: 13, color: colors.bad, marginTop: 8 },
   note: { fontSize: 13, color: colors.inkSoft, marginTop: 12 },
   goodNote: { color: colors.good },
   bold: { fontWeight: '700' },

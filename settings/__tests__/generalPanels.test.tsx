@@ -105,13 +105,38 @@ describe('logo', () => {
     // Plain http elsewhere, or a look-alike host, would point the phone at another server.
     ['http://elsewhere.in/logo.png', null],
     ['http://morvik.test.evil.in/logo.png', null],
+    // Appended as text these would name another host: resolved as a link they stay on our server.
+    ['@evil.example/logo.png', 'http://morvik.test/@evil.example/logo.png'],
+    ['.evil.example/logo.png', 'http://morvik.test/.evil.example/logo.png'],
+    [':8080@evil.example/logo.png', 'http://morvik.test/:8080@evil.example/logo.png'],
+    ['media/logo.png', 'http://morvik.test/media/logo.png'],
+    ['//evil.example/logo.png', null],
+    ['\\\\evil.example/logo.png', null],
+    ['http://morvik.test@evil.example/logo.png', null],
+    ['http://morvik.test\\@evil.example/logo.png', null],
+    ['HTTP://MORVIK.TEST/media/logo.png', 'HTTP://MORVIK.TEST/media/logo.png'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    [42, null],
+    [{ url: 'https://cdn.example.in/logo.png' }, null],
   ])('logo %p loads from %p', (logo, address) => {
     expect(logoAddress(logo, 'http://morvik.test')).toBe(address);
+  });
+
+  test.each([
+    ['media/logo.png', 'https://api.example.in/v1', 'https://api.example.in/media/logo.png'],
+    ['media/logo.png', 'https://api.example.in/v1/', 'https://api.example.in/v1/media/logo.png'],
+    ['/media/logo.png', 'https://api.example.in/v1', 'https://api.example.in/media/logo.png'],
+    ['@evil.example/logo.png', 'https://api.example.in', 'https://api.example.in/@evil.example/logo.png'],
+  ])('logo %p against the base %p loads from %p', (logo, base, address) => {
+    expect(logoAddress(logo, base)).toBe(address);
   });
 
   test('a tile with a logo draws the image and no letter; without one, the capital letter', () => {
     const { rerender } = render(<LogoTile name="x" api={{ logo: 'https://cdn.example.in/logo.png' }} />);
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example.in/logo.png' });
+    rerender(<LogoTile name="  riya hall" api={{ logo: { path: '/x.png' } as unknown as string }} size={40} />);
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
     rerender(<LogoTile name="  riya hall" api={{ logo: '' }} size={40} />);
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
     expect(screen.getByText('R', hidden)).toBeTruthy();

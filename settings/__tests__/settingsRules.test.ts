@@ -16,6 +16,7 @@ import {
   unknownDeclarationPlaceholders,
   unknownPlaceholders,
   whenText,
+  type SettingsForm,
   type TenantSettings,
 } from '../settingsRules';
 
@@ -113,6 +114,7 @@ describe('toForm', () => {
     ['attendance_absent_send_time', '16:00:00', 'attendance_absent_send_time', '16:00'],
     ['attendance_absent_send_time', null, 'attendance_absent_send_time', '11:00'],
     ['attendance_weekly_off', undefined, 'attendance_weekly_off', []],
+    ['attendance_weekly_off', [6, 0, 3], 'attendance_weekly_off', [0, 3, 6]],
     ['name', null, 'name', ''],
     ['whatsapp_phone_number_id', undefined, 'whatsapp_phone_number_id', ''],
   ] as const)('%s %p gives %s %p', (field, value, key, expected) => {
@@ -205,6 +207,13 @@ describe('toPayload', () => {
     expect(toPayload({ ...form, default_security_deposit: '300' }, record).default_security_deposit).toBe('300');
     // Without the record the rounded text goes.
     expect(toPayload(form).default_security_deposit).toBe('251');
+  });
+
+  test('keys the form may have picked up besides its fields are never sent', () => {
+    const stray = { ...toForm(RECORD), logo: 'https://elsewhere.in/x.png', is_owner: true, sms_test_mode: true } as SettingsForm;
+    const body = toPayload(stray, RECORD);
+    expect(Object.keys(body)).toHaveLength(44);
+    for (const key of ['logo', 'is_owner', 'sms_test_mode']) expect(body).not.toHaveProperty(key);
   });
 
   test('the record 0.00 for a fee is sent back as "0"', () => {

@@ -190,6 +190,29 @@ describe('message wording panel', () => {
     await screen.findByText('Wording saved');
   });
 
+  test.each([
+    ['save', 'PUT', `${LIST}fee_due/`],
+    ['reset', 'DELETE', /^\/api\/auth\/message-templates\/fee_due\//],
+  ] as const)('a %s answered after the user chose the other language leaves the card on that language', async (_, method, path) => {
+    await openWording();
+    fireEvent.changeText(box(), 'Own {student_name}');
+    if (method === 'DELETE') {
+      fireEvent.press(saveButton());
+      await screen.findByText('Wording saved');
+    }
+    const held = holdNext(harness.server, method, path);
+    fireEvent.press(method === 'PUT' ? saveButton() : card().getByText('Reset to standard'));
+    fireEvent.press(card().getByRole('button', { name: 'मराठी' }));
+    await act(async () => held.release());
+    await waitFor(() => expect(sent(method)).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByLabelText('Fee due wording in मराठी')).toBeTruthy();
+    expect(box().props.value).toMatch(/^प्रिय \{student_name\}/);
+    expect(card().queryByText(/Wording saved|Back to the standard wording/)).toBeNull();
+    fireEvent.press(card().getByRole('button', { name: 'English' }));
+    expect(box().props.value).toBe(method === 'PUT' ? 'Own {student_name}' : STANDARD_EN);
+  });
+
   test('a message type from the server is encoded into the path; one that cannot be a path segment sends nothing', async () => {
     await signInAs(harness.server, 'owner');
     answerNext(harness.server, 'GET', LIST, async (request, real) => {

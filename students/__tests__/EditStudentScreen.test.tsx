@@ -297,6 +297,32 @@ describe('the seat', () => {
     expect(harness.requests.filter((r) => r.path === '/api/rooms/')).toHaveLength(2);
   });
 
+  test('another room clears the grid at once; its failure shows no tile of the room before', async () => {
+    await open();
+    const { room } = freeSeat();
+    fireEvent.press(screen.getByText('Change seat'));
+    await waitFor(() => expect(screen.getAllByLabelText(/^Seat A-\d+, /).length).toBeGreaterThan(0));
+    const { release } = holdNext(harness.server, 'GET', /\/api\/rooms\/\d+\/seats\/$/, unreachable);
+    fireEvent.press(screen.getByText(new RegExp(`^${room} · `)));
+    expect(screen.queryAllByLabelText(/^Seat [A-Z]-\d+, /)).toHaveLength(0);
+    expect(screen.getByTestId('seats-loading')).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText('Could not load seats.')).toBeTruthy();
+    expect(screen.queryAllByLabelText(/^Seat [A-Z]-\d+, /)).toHaveLength(0);
+  });
+
+  test('after a move the picker shows the seats as they now stand', async () => {
+    await open();
+    const { room, seat } = freeSeat();
+    fireEvent.press(screen.getByText('Change seat'));
+    fireEvent.press(await screen.findByText(new RegExp(`^${room} · `)));
+    fireEvent.press(await screen.findByLabelText(`Seat ${seat}, available`));
+    fireEvent.press(screen.getByTestId('seat-pick-confirm'));
+    await waitFor(() => expect(screen.getByTestId('seat-current')).toHaveTextContent(`Currently assigned to ${seat}.`));
+    fireEvent.press(screen.getByText('Change seat'));
+    expect(await screen.findByLabelText(`Seat ${seat}, reserved`)).toBeTruthy();
+  });
+
   test('a release is asked first, then the seat is free', async () => {
     await open();
     fireEvent.press(screen.getByText('Release seat'));

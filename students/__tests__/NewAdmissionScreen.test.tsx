@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { SeedStudent } from '../../devserver/seed/students';
+import { findSeatByLabel, holdSeat } from '../../devserver/rooms';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { colors } from '../../core/theme';
 import { confirm } from '../../core/platform/confirm';
@@ -249,6 +250,37 @@ describe('the seat', () => {
   });
 });
 
+describe('the seats of the chosen room', () => {
+  test('another room clears the grid at once: a spinner while its seats load, its own failure when they fail', async () => {
+    const release = hold('GET /api/rooms/4/seats/', () => Response.json({ detail: 'Busy.' }, { status: 503 }));
+    await open();
+    await details();
+    await pickSeat();
+    fireEvent.press(screen.getByText(/^Terrace · \d+ available$/));
+    expect(screen.queryAllByLabelText(/^Seat C-\d+, /)).toHaveLength(0);
+    expect(screen.getByTestId('seats-loading')).toBeTruthy();
+    await release();
+    expect(await screen.findByText('Could not load seats.')).toBeTruthy();
+    expect(screen.queryAllByLabelText(/^Seat [A-Z]-\d+, /)).toHaveLength(0);
+    fireEvent.press(screen.getByText(/^Corner room · \d+ available$/));
+    expect((await screen.findAllByLabelText(/^Seat C-\d+, /)).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Could not load seats.')).toBeNull();
+  });
+
+  test('after "Seat … was just taken." the seat step shows the seat taken', async () => {
+    await open();
+    const seat = await toPayment();
+    const other = (harness.server.db().students as SeedStudent[]).find((s) => s.status === 'ACTIVE' && !s.seat_label)!;
+    holdSeat(harness.server.db(), findSeatByLabel(harness.server.db(), seat)!, other);
+    fireEvent.press(next());
+    expect(await screen.findByText(`Seat ${seat} was just taken.`)).toBeTruthy();
+    await waitFor(() => expect(harness.requests.filter((r) => r.path === '/api/rooms/3/seats/')).toHaveLength(2));
+    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByLabelText(`Seat ${seat}, reserved`)).toBeTruthy();
+  });
+});
+
 describe('the fee plan', () => {
   const pickDate = (label: string) => {
     fireEvent.press(screen.getByTestId('admission-date-button'));
@@ -471,6 +503,34 @@ describe('the first payment', () => {
     expect(nextDisabled()).toBe(false);
   });
 
+  test('the open row editor stays on its row after "+ 1 Month" and after the over-payment move', async () => {
+    const expanded = (n: number) => screen.getByLabelText(`Edit details of row ${n}`).props.accessibilityState.expanded;
+    const description = () => screen.getByPlaceholderText('Description (e.g. Monthly Plan)').props.value;
+    await open();
+    await toPayment();
+    fireEvent.press(screen.getByLabelText('Edit details of row 3'));
+    expect(description()).toBe('Security Deposit');
+    fireEvent.press(screen.getByText('+ 1 Month'));
+    expect([expanded(1), expanded(2), expanded(3), expanded(4)]).toEqual([false, false, false, true]);
+    expect(description()).toBe('Security Deposit');
+
+    // A second admission-fee row of ₹100 is more than is due, and a locker charge is open below it.
+    fireEvent.press(screen.getByText('+ Other charge'));
+    fireEvent.press(screen.getByLabelText('Edit details of row 5'));
+    fireEvent.press(screen.getByLabelText('Admission fee for row 5'));
+    type('Amount for row 5', '100');
+    fireEvent.press(screen.getByText('+ Other charge'));
+    fireEvent.press(screen.getByLabelText('Edit details of row 6'));
+    fireEvent.changeText(screen.getByPlaceholderText('Description (e.g. Monthly Plan)'), 'Locker');
+    type('Amount for row 6', '50');
+    expect(expanded(6)).toBe(true);
+    fireEvent.press(screen.getByText('Move ₹100 to the monthly fee (counts towards next month)'));
+    // The emptied admission-fee row is gone: the locker charge is row 5 now, and still open.
+    expect(rowCount()).toBe(5);
+    expect([amountOf(5), expanded(5)]).toEqual(['50', true]);
+    expect(description()).toBe('Locker');
+  });
+
   test('collecting switched off: problems do not hold the admission back and no payment is sent', async () => {
     await open();
     await toPayment();
@@ -555,6 +615,30 @@ describe('after the admission', () => {
     expect(stepText()).toBe('Step 1 of 4');
     expect(screen.getByLabelText('Full name').props.value).toBe('');
     await waitFor(() => expect(batchLoads()).toBe(2));
+  });
+
+  test('a payment taken through the locked form card shows once the done screen is back', async () => {
+    const app = await open();
+    await toPayment();
+    fireEvent.press(screen.getByTestId('collect-switch'));
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    expect(screen.getByTestId('done-badge')).toHaveTextContent('No payment collected yet');
+    fireEvent.press(screen.getByTestId('admission-form-collect'));
+    await waitFor(() => expect(app.getPathname()).toBe('/students/121/pay'));
+    const api = await callAs(harness.server, 'owner');
+    const paid = await api.post('/api/payments/', {
+      student: 121,
+      amount: '1500',
+      mode: 'CASH',
+      paid_on: TODAY,
+      line_items: [{ description: 'Monthly Fee', note: '', amount: '1500', kind: 'MONTHLY' }],
+    });
+    await act(() => router.back());
+    await waitFor(() =>
+      expect(screen.getByTestId('done-badge')).toHaveTextContent(`Paid ₹1,500 · Receipt ${paid.body.receipt.receipt_number}`),
+    );
+    expect(within(screen.getByTestId('admission-form-card')).getByText('Ready')).toBeTruthy();
   });
 
   test('"Open profile" puts the profile in the wizard\'s place', async () => {

@@ -9,6 +9,7 @@ import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { holdNext, unreachable } from '../../testing/answers';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 
@@ -121,6 +122,19 @@ describe('loading', () => {
     await act(async () => {});
     expect(screen.queryByTestId('seat-B-01')).toBeNull();
     expect(tile('C-01')).toBeTruthy();
+  });
+
+  test('another room clears the grid at once: a spinner while its seats load, no tile of the room before when they fail', async () => {
+    await open();
+    const { release } = holdNext(harness.server, 'GET', '/api/rooms/2/seats/', unreachable);
+    fireEvent.press(screen.getByTestId('room-chip-2'));
+    expect(text('room-card-title')).toBe('Quiet room — 40 seats, 0 available');
+    expect(screen.queryByTestId('seat-A-01')).toBeNull();
+    expect(screen.getByTestId('seats-loading')).toBeTruthy();
+    await act(async () => release());
+    await screen.findByText('Could not load rooms. Is the API running?');
+    expect(screen.queryByTestId('seats-loading')).toBeNull();
+    expect(screen.queryByTestId(/^seat-[A-Z]-\d+$/)).toBeNull();
   });
 
   test('a failed load shows the line until the rooms load again; the rooms stay', async () => {
@@ -333,6 +347,19 @@ describe('seat actions', () => {
     failing('POST', /release/, 500);
     await panelAction('B-13', 'Release seat');
     expect(text('rooms-notice')).toBe('Could not release this seat.');
+  });
+
+  test('a seat released twice before its reload landed sends one release', async () => {
+    await open();
+    await chooseRoom(2, 'B-01');
+    const { release } = holdNext(harness.server, 'GET', '/api/rooms/2/seats/');
+    await panelAction('B-12', 'Release seat');
+    await waitFor(() => expect(sent('GET', '/api/rooms/2/seats/')).toHaveLength(2));
+    await panelAction('B-12', 'Release seat');
+    await act(async () => release());
+    await waitFor(() => expect(background(tile('B-12'))).toBe(colors.goodSoft));
+    expect(sent('POST', '/api/seat-assignments/1/release/')).toHaveLength(1);
+    expect(screen.queryByTestId('rooms-notice')).toBeNull();
   });
 
   test('remove asks first; Cancel sends nothing, Remove deletes, a refusal shows its detail, a failure its own line', async () => {

@@ -200,7 +200,9 @@ describe('the payment step rows', () => {
   test('"+ 1 Month" rebuilds the months from the admission date ahead of the other rows', () => {
     const edited = allDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
     const hand: ChargeRow = { description: 'Books', kind: 'OTHER', amount: '200', note: '' };
-    const once = withOneMoreMonth([...edited, hand], '2025-01-31', 1500);
+    const { rows: once, from } = withOneMoreMonth([...edited, hand], '2025-01-31', 1500);
+    // The open editor follows its row: the month row stays first, the others move down by one.
+    expect(from).toEqual([0, -1, 1, 2, 3]);
     expect(view(once).map(([d, , a]) => [d, a])).toEqual([
       ['Monthly Fee — Jan 2025', '1500.00'],
       ['Monthly Fee — Feb 2025', '1500.00'],
@@ -208,7 +210,7 @@ describe('the payment step rows', () => {
       ['Security Deposit', '1000'],
       ['Books', '200'],
     ]);
-    expect(withOneMoreMonth(once, '2025-01-31', 1500).filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
+    expect(withOneMoreMonth(once, '2025-01-31', 1500).rows.filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
   });
 
   test('"+ Admission fee" twice keeps one row; an emptied or blank input adds 0', () => {

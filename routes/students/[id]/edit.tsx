@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { ApiError, apiFetch } from '../../../core/apiClient';
@@ -38,6 +38,7 @@ import { setFlash } from '../../../students/flash';
 import type { Room, Seat } from '../../../students/roomRecord';
 import { roomChipText } from '../../../students/roomRules';
 import { Legend, SeatGrid } from '../../../students/SeatGrid';
+import { useRoomSeats } from '../../../students/useRoomSeats';
 import { initials, statusWord } from '../../../students/studentListRules';
 import { recordStatus, type Student } from '../../../students/studentRecord';
 
@@ -502,31 +503,33 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
   const [mode, setMode] = useState<SeatMode>('show');
   const [rooms, setRooms] = useState<Room[] | null>(null);
   const [roomId, setRoomId] = useState<number | null>(null);
-  const [seats, setSeats] = useState<Seat[]>([]);
+  const roomSeats = useRoomSeats(roomId);
   const [chosen, setChosen] = useState<Seat | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shownRoom = useRef<number | null>(null);
 
   const label = record.seat_label;
 
-  const chooseRoom = async (room: number) => {
+  useEffect(() => {
+    if (roomSeats.failed) setError('Could not load seats.');
+  }, [roomSeats.failed]);
+
+  const chooseRoom = (room: number) => {
     setChosen(null);
-    // The seats are loaded again only when another room becomes the chosen one.
-    if (shownRoom.current === room) return;
-    setRoomId(room);
-    shownRoom.current = room;
-    try {
-      const list = await apiFetch<Seat[]>(`/api/rooms/${room}/seats/`);
-      // A room left meanwhile keeps its answer out of the grid.
-      if (shownRoom.current === room) setSeats(Array.isArray(list) ? list : []);
-    } catch {
-      if (shownRoom.current !== room) return;
-      setError('Could not load seats.');
-      // A tap on the same room tries again.
-      shownRoom.current = null;
-    }
+    // The seats load when another room becomes the chosen one; a tap on the same room after a failure tries again.
+    if (room !== roomId) setRoomId(room);
+    else if (roomSeats.failed) void roomSeats.reload();
+  };
+
+  /** After a seat change: the rooms' counts and the chosen room's seats as the server now holds them. */
+  const reloadPicker = () => {
+    if (!rooms) return;
+    apiFetch<Room[]>('/api/rooms/').then(
+      (list) => setRooms(Array.isArray(list) ? list : []),
+      () => undefined,
+    );
+    void roomSeats.reload();
   };
 
   const openSeatPicker = async () => {
@@ -538,7 +541,7 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
       const list = await apiFetch<Room[]>('/api/rooms/');
       const loaded = Array.isArray(list) ? list : [];
       setRooms(loaded);
-      if (loaded.length) void chooseRoom(loaded[0].id);
+      if (loaded.length) chooseRoom(loaded[0].id);
     } catch {
       setError('Could not load rooms.');
     }
@@ -554,6 +557,7 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
       await send();
       setMode('show');
       onSeatChanged();
+      reloadPicker();
     } catch (failure) {
       setError(failureText(failure));
     } finally {
@@ -592,11 +596,15 @@ function SeatPart({ record, canSeats, onSeatChanged, children }: SeatPartProps) 
         <View style={styles.pick}>
           <View style={compactStyles.choices}>
             {(rooms ?? []).map((room) => (
-              <Choice key={room.id} label={roomChipText(room)} active={room.id === roomId} onPress={() => void chooseRoom(room.id)} />
+              <Choice key={room.id} label={roomChipText(room)} active={room.id === roomId} onPress={() => chooseRoom(room.id)} />
             ))}
           </View>
           <Legend />
-          <SeatGrid seats={seats} selectable selectedSeatId={chosen?.id ?? null} onSelectSeat={setChosen} />
+          {roomSeats.seats ? (
+            <SeatGrid seats={roomSeats.seats} selectable selectedSeatId={chosen?.id ?? null} onSelectSeat={setChosen} />
+          ) : roomSeats.loading ? (
+            <ActivityIndicator color={colors.primary} testID="seats-loading" />
+          ) : null}
           <Text style={styles.hint}>Tap an available seat, then use the button at the bottom of the screen.</Text>
         </View>
       ) : mode === 'confirm' ? (
