@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Dialog, Page } from 'playwright-core';
 import { byTestId, demoPassword, startStack, typeInto, type Stack } from './harness';
 
 // Every screen and every sheet that opens over one, checked with axe-core at a phone viewport.
@@ -25,6 +25,8 @@ type OpenSheet = Screen & {
   open: (page: Page) => Promise<void>;
   /** A test identifier inside the open sheet. */
   shown: string;
+  /** The question Escape asks before it closes a sheet that its check left changed. */
+  closeAsks?: string;
 };
 
 const SCREENS: Screen[] = [
@@ -244,6 +246,7 @@ const SHEETS: OpenSheet[] = [
       assert.equal(await byTestId(page, 'more-details').getAttribute('aria-expanded'), 'true');
       assert.equal(await byTestId(page, 'mode-CASH').getAttribute('aria-pressed'), 'true');
     },
+    closeAsks: 'Unsaved changes',
   },
   {
     name: 'repeating cost sheet',
@@ -374,7 +377,15 @@ for (const sheet of SHEETS) {
     // The screen behind has its own row above; here only what the sheet holds.
     await assertNoFindings(page, '[role="dialog"]');
     await sheet.check?.(page);
+    const asked: string[] = [];
+    const answer = (question: Dialog) => {
+      asked.push(question.message());
+      void question.accept();
+    };
+    page.on('dialog', answer);
     await page.keyboard.press('Escape');
     await byTestId(page, sheet.shown).waitFor({ state: 'detached' });
+    page.off('dialog', answer);
+    assert.deepEqual(asked.map((m) => m.split('\n')[0]), sheet.closeAsks ? [sheet.closeAsks] : []);
   });
 }
