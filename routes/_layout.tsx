@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
 import { ScreenMain } from '../core/ScreenMain';
+import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 
 /** Sends a signed-out user to the sign-in screen from any route but the sign-in screen itself. */
@@ -24,7 +25,8 @@ export default function RootLayout() {
       <StatusBar style="dark" />
       <Stack
         // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-        screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>)}
+        // Each screen holds its own taps, the tab group with its tab bar.
+        screenLayout={({ route, children }) => <TapHold>{route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>}</TapHold>}
         screenOptions={{
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.ink,

@@ -45,6 +45,7 @@ import { Choice } from '../../core/compactKit';
 import { DateField } from '../../core/DateField';
 import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
+import { holdTaps } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { ActionButton, Button, Card, ScreenHeader } from '../../core/uiKit';
 
@@ -220,6 +221,8 @@ function MarkView() {
         const reload = await load(body.date, atStart);
         // The server holds the sent marks even when the reload failed: they are not unsaved.
         if (reload === 'failed') setRoster((current) => (current ? withSentMarks(current, body.marks) : current));
+        // The save bar goes now, and the row under it must not take the second tap of "Save attendance".
+        holdTaps();
       }
     } catch (failure) {
       setSaveError(errText(failure, 'Could not save attendance.'));

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
+import { holdTaps } from '../../core/TapHold';
 import { Choice, Segmented, Sheet, compactStyles } from '../../core/compactKit';
 import { DateField, formatDisplay, todayISO } from '../../core/DateField';
 import { CheckIcon } from '../../core/icons';
@@ -215,6 +216,8 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         details: admissionDetails(seat?.label ?? null, batch ? batchText(batch) : null),
         payment: firstLivePayment(answer.payments),
       });
+      // The done screen's buttons take the place of "Complete admission": a second tap must not land on them.
+      holdTaps();
     } catch (error) {
       setFailure(admitFailureText(error));
     } finally {

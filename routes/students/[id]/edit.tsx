@@ -9,6 +9,7 @@ import { Choice, compactStyles } from '../../../core/compactKit';
 import { DateField, todayISO } from '../../../core/DateField';
 import { formatDateTime } from '../../../core/dateTimeText';
 import { parseRecordId } from '../../../core/routeParams';
+import { holdTaps } from '../../../core/TapHold';
 import { Switch } from '../../../core/settingsKit';
 import { colors, formatRupees, toNumber } from '../../../core/theme';
 import { ActionButton, Button, Card, DRAG_DISMISS, Field, FieldError, Input, Pill, SectionLabel } from '../../../core/uiKit';
@@ -195,7 +196,10 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     setSaving(false);
     // The guard stays set: the screen is on its way out and takes no second save. A user who
     // went back while it saved is already out, and goes no further.
-    if (live.current) router.back();
+    if (!live.current) return;
+    // The screen behind comes under the finger: it takes no second tap of "Save changes".
+    holdTaps();
+    router.back();
   };
 
   const offered = offeredBatches(batches, form.batch);
