@@ -3,18 +3,21 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
 import { ScreenMain } from '../core/ScreenMain';
+import { useSignInAddress } from '../core/signInReturn';
 import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
+import { headerWayHome } from '../core/WayBack';
 
 /** Sends a signed-out user to the sign-in screen from any route but the sign-in screen itself. */
 export function SignedOutRedirect() {
   const { user, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  const signIn = useSignInAddress();
   const first = segments[0] as string | undefined;
   useEffect(() => {
-    if (!loading && !user && first !== 'login') router.replace('/login');
-  }, [loading, user, first, router]);
+    if (!loading && !user && first !== 'login') router.replace(signIn);
+  }, [loading, user, first, router, signIn]);
   return null;
 }
 
@@ -25,15 +28,17 @@ export default function RootLayout() {
       <StatusBar style="dark" />
       <Stack
         // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-        // Each screen holds its own taps, the tab group with its tab bar.
+        // Every screen, the tab group with its tab bar, takes no tap while a finished save holds them.
         screenLayout={({ route, children }) => <TapHold>{route.name === '(tabs)' ? children : <ScreenMain>{children}</ScreenMain>}</TapHold>}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerStyle: { backgroundColor: colors.surface },
           headerTintColor: colors.ink,
           headerTitleStyle: { fontWeight: '700' },
           contentStyle: { backgroundColor: colors.paper },
           headerBackTitle: 'Back',
-        }}
+          // A screen opened by its address has nothing behind it: its header leads to the home tab instead.
+          headerLeft: navigation.canGoBack() ? undefined : headerWayHome,
+        })}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
