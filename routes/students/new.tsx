@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
+import { PermissionGate } from '../../core/PermissionGate';
 import { holdTaps } from '../../core/TapHold';
 import { Choice, Segmented, Sheet, compactStyles } from '../../core/compactKit';
 import { DateField, formatDisplay, todayISO } from '../../core/DateField';
@@ -72,7 +73,11 @@ const SETTINGS_FEES: [keyof FeeInputs, keyof TenantSettings][] = [
 export default function NewAdmissionScreen() {
   // A new key throws the whole wizard away: "Admit another" starts from nothing.
   const [round, setRound] = useState(0);
-  return <AdmissionWizard key={round} onAdmitAnother={() => setRound((n) => n + 1)} />;
+  return (
+    <PermissionGate permission="admit_students">
+      <AdmissionWizard key={round} onAdmitAnother={() => setRound((n) => n + 1)} />
+    </PermissionGate>
+  );
 }
 
 function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {

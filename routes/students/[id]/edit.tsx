@@ -8,6 +8,7 @@ import { useAuth } from '../../../core/authContext';
 import { Choice, compactStyles } from '../../../core/compactKit';
 import { DateField, todayISO } from '../../../core/DateField';
 import { formatDateTime } from '../../../core/dateTimeText';
+import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
 import { Switch } from '../../../core/settingsKit';
@@ -46,12 +47,18 @@ const RELOAD_FAILED = "Could not refresh this student's details. Your changes ar
 
 type TenantFlags = { whatsapp_consent_required?: unknown; alternate_number_required?: unknown };
 type SeatMode = 'show' | 'confirm' | 'pick';
+const EDIT_PERMISSIONS = ['admit_students', 'manage_seats'] as const;
 
 export default function EditStudentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[]; fixDate?: string | string[] }>();
   const id = parseRecordId(params.id);
   if (id === null) return <LoadFailure text={LOAD_FAILED} />;
-  return <EditStudent key={id} id={id} fixDate={params.fixDate === '1'} />;
+  // Its save needs admit_students and its seat part manage_seats: with neither it says so at once.
+  return (
+    <PermissionGate permission={EDIT_PERMISSIONS}>
+      <EditStudent key={id} id={id} fixDate={params.fixDate === '1'} />
+    </PermissionGate>
+  );
 }
 
 function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
