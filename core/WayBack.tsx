@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { BackIcon } from './icons';
 import { colors } from './theme';
 import { Button } from './uiKit';
 
@@ -25,6 +26,31 @@ export function WayBack({ label, testID = 'way-back', style }: { label?: string;
   );
 }
 
+/**
+ * The stack header's way out of a screen with nothing behind it (opened by a link, a reload or a
+ * typed address, so no back arrow and no tab bar): to the home tab.
+ */
+export function HeaderWayHome({ tintColor }: { tintColor?: ColorValue }) {
+  const router = useRouter();
+  const ink = typeof tintColor === 'string' ? tintColor : colors.ink;
+  return (
+    <Pressable
+      onPress={() => router.replace('/')}
+      accessibilityRole="button"
+      accessibilityLabel="Go to Home"
+      hitSlop={10}
+      testID="header-home"
+      style={styles.headerHome}
+    >
+      <BackIcon size={22} color={ink} />
+      <Text style={[styles.headerHomeText, { color: ink }]}>Home</Text>
+    </Pressable>
+  );
+}
+
+/** For a stack screen's `headerLeft`. */
+export const headerWayHome = ({ tintColor }: { tintColor?: ColorValue }) => <HeaderWayHome tintColor={tintColor} />;
+
 /** A whole screen given over to a record that cannot be loaded: the line, and the way back. */
 export function LoadFailure({ text }: { text: string }) {
   return (
@@ -39,4 +65,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.paper },
   failed: { fontSize: 14, color: colors.bad, textAlign: 'center' },
   wayBack: { marginTop: 12 },
+  headerHome: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: 44, paddingRight: 8 },
+  headerHomeText: { fontSize: 16 },
 });

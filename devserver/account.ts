@@ -3,14 +3,15 @@
  * numbers), GET /api/students/{id}/statement/ and its PDF at statement/pdf/.
  *
  * Both are read from the payments of payments.ts and the settlements of settlements.ts: the account
- * lists the active payments with what is still refundable per fee head, the deposit received (the
- * ledger), given back, kept and held, and the deposit settlements; the statement lists every payment
+ * counts the fees alone in `paid`, `fees_refunded` and `net_paid`, lists the active payments with
+ * what is still refundable per fee head, the deposit received (the ledger), given back, kept and
+ * held, and the deposit settlements; the statement lists every payment
  * and settlement in date order, voided ones marked "Voided" and left out of the totals.
  */
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requirePermission } from './auth';
-import { KIND_LABEL, paiseOf, paymentsOf } from './payments';
+import { KIND_LABEL, paiseOf, paymentsOf, type PaymentRow } from './payments';
 import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './receipts';
 import { FEE_HEADS, depositPaise, refundablePaise, refundedPaise, settlementAnswer, settlementsOf, type SettlementRow } from './settlements';
 import type { SeedStudent } from './seed/students';
@@ -19,9 +20,13 @@ import type { AppEnv, Resource, TenantDb } from './types';
 
 const rupees = (paise: number) => paise / 100;
 
+/** What a payment brought in fees: its deposit lines belong to the deposit's own figures. */
+const feesPaise = (p: PaymentRow) =>
+  paiseOf(p.amount) - p.line_items.filter((l) => l.kind === 'DEPOSIT').reduce((total, l) => total + paiseOf(l.amount), 0);
+
 export function studentAccount(s: SeedStudent, db: TenantDb) {
   const payments = paymentsOf(db).filter((p) => p.student === s.id && p.status === 'ACTIVE');
-  const paid = payments.reduce((total, p) => total + paiseOf(p.amount), 0);
+  const paid = payments.reduce((total, p) => total + feesPaise(p), 0);
   const refunds = settlementsOf(db).filter((r) => r.student === s.id && r.status === 'ACTIVE' && r.kind === 'FEE_REFUND');
   const refunded = refunds.reduce((total, r) => total + paiseOf(r.amount), 0);
   const deposit = depositPaise(db, s.id);

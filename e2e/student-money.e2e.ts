@@ -41,7 +41,8 @@ test('the desk refunds part of a payment, gives back a deposit and undoes it, vo
   await byTestId(page, 'pay-submit').click();
   await page.waitForURL(/\/receipts\/\d+$/);
   const [first] = paymentsOf(stack.server.db());
-  assert.equal(account().paid, 900);
+  // The account counts the fees; the deposit's ₹600 shows in its own block.
+  assert.equal(account().paid, 300);
 
   // Part of the admission fee goes back, by UPI.
   await history();
@@ -87,7 +88,7 @@ test('the desk refunds part of a payment, gives back a deposit and undoes it, vo
   await page.waitForURL(/\/receipts\/\d+$/);
   const replacing = paymentsOf(stack.server.db()).at(-1)!;
   assert.deepEqual([replacing.replaces, replacing.replaces_receipt_number], [first.id, first.receipt!.receipt_number]);
-  assert.deepEqual([account().paid, account().payments.length, account().fees_refunded], [900, 1, 100]);
+  assert.deepEqual([account().paid, account().payments.length, account().fees_refunded], [300, 1, 100]);
   assert.equal(totalDue(), 0);
 
   await history();

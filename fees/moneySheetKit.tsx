@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { colors } from '../core/theme';
+import { holdTaps } from '../core/TapHold';
 import { Input } from '../core/uiKit';
 import { MODES, addDays, type PaymentMode } from './moneyVocabulary';
 
@@ -201,6 +202,8 @@ export function useSheetSave() {
     setError(null);
     try {
       await send();
+      // The sheet has closed or moved on: what comes under the finger takes no second tap.
+      holdTaps();
     } catch (failure) {
       setError(failureText(failure));
     } finally {

@@ -5,7 +5,10 @@ import { AuthProvider, useAuth } from '../core/authContext';
 import { KeyboardProvider } from '../core/platform/keyboard';
 import { ScreenMain } from '../core/ScreenMain';
 import { SessionGate } from '../core/SessionGate';
+import { useSignInAddress } from '../core/signInReturn';
+import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
+import { headerWayHome } from '../core/WayBack';
 
 // Drawn without a signed-in user; the tab group and the settings stack wait for one themselves.
 const OPEN_ROUTES = ['login', '+not-found', 'settings'];
@@ -16,10 +19,11 @@ export function SignedOutRedirect() {
   const { user, loading } = useAuth();
   const segments = useSegments();
   const router = useRouter();
+  const signIn = useSignInAddress();
   const first = segments[0] as string | undefined;
   useEffect(() => {
-    if (!loading && !user && first !== 'login') router.replace('/login');
-  }, [loading, user, first, router]);
+    if (!loading && !user && first !== 'login') router.replace(signIn);
+  }, [loading, user, first, router, signIn]);
   return null;
 }
 
@@ -31,14 +35,17 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <Stack
           // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-          screenLayout={({ route, children }) => (route.name === '(tabs)' ? children : <ScreenMain>{gated(route.name, children)}</ScreenMain>)}
-          screenOptions={{
+          // Every screen, the tab group with its tab bar, takes no tap while a finished save holds them.
+          screenLayout={({ route, children }) => <TapHold>{route.name === '(tabs)' ? children : <ScreenMain>{gated(route.name, children)}</ScreenMain>}</TapHold>}
+          screenOptions={({ navigation }) => ({
             headerStyle: { backgroundColor: colors.surface },
             headerTintColor: colors.ink,
             headerTitleStyle: { fontWeight: '700' },
             contentStyle: { backgroundColor: colors.paper },
             headerBackTitle: 'Back',
-          }}
+            // A screen opened by its address has nothing behind it: its header leads to the home tab instead.
+            headerLeft: navigation.canGoBack() ? undefined : headerWayHome,
+          })}
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="login" options={{ headerShown: false }} />

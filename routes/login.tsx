@@ -1,9 +1,10 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_BASE, ApiError, loginErrorText } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
+import { returnPath } from '../core/signInReturn';
 import { colors } from '../core/theme';
 import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
 
@@ -17,6 +18,8 @@ export const NO_SERVER_TEXT =
 export default function LoginScreen() {
   const { login } = useAuth();
   const router = useRouter();
+  // The page a signed-out person opened, to come back to; only ever a page of this app.
+  const { next } = useLocalSearchParams<{ next?: string }>();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
@@ -34,7 +37,7 @@ export default function LoginScreen() {
     setBusy(true);
     try {
       await login(username, password);
-      router.replace('/(tabs)');
+      router.replace(returnPath(next) ?? '/(tabs)');
     } catch (e) {
       setError(e instanceof ApiError ? loginErrorText(e) : UNREACHABLE_TEXT);
     } finally {

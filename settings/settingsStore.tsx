@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
+import { holdTaps } from '../core/TapHold';
 import { firstError, toForm, toPayload, type SettingsForm, type TenantSettings } from './settingsRules';
 
 // One editable copy of the study room's settings for as long as the settings screens are open.
@@ -123,6 +124,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       setApi(answer);
       setBaseline(fresh);
       setForm((current) => withEditsKept(fresh, current, edited));
+      // The save bar goes: the panel under it must not take the second tap of "Save changes".
+      holdTaps();
       // The rest of the app reads the attendance switch from the signed-in user.
       const userFlag = latest.current.user?.tenant?.attendance_enabled === true;
       const answerFlag = answer.attendance_enabled;

@@ -11,6 +11,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
+import { tapTwice, waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 
@@ -89,8 +90,23 @@ describe('marking and saving', () => {
       },
     ]);
     expect(screen.queryByTestId('att-save-bar')).toBeNull();
+    await waitOutTapHold();
     fireEvent.press(screen.getByText('All'));
     expect(selected('Absent: Anita Rao')).toBe(true);
+  });
+
+  test('a second tap 150 ms after "Save attendance" lands on the row the bar uncovers and marks nothing', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Absent: Anita Rao'));
+    await tapTwice(
+      screen.getByTestId('att-save'),
+      () => screen.findByText('Attendance saved for 1 student'),
+      () => screen.getByLabelText('Leave: Aditi More'),
+    );
+    expect(bulkPosts()).toHaveLength(1);
+    expect(selected('Leave: Aditi More')).toBe(false);
+    expect(screen.queryByText(/not saved/)).toBeNull();
+    expect(screen.getByTestId('att-flash')).toHaveTextContent('Attendance saved for 1 student');
   });
 
   test('"Saving…" lasts until the reload after the save has ended; a second tap sends nothing', async () => {
@@ -252,6 +268,7 @@ describe('marking and saving', () => {
     expect(selected('Absent: Anita Rao')).toBe(true);
     expect(screen.getByText('Attendance saved for 2 students')).toBeTruthy();
 
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-retry'));
     await waitFor(() => expect(screen.queryByTestId('att-load-error')).toBeNull());
     expect(selected('Leave: Aditi More')).toBe(true);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { serveForTests } from '../../devserver/testing';
+import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
@@ -62,5 +62,43 @@ describe('an address the app does not know', () => {
     fireEvent.press(screen.getByText('Go to Home'));
     await homeShown();
     expect(app.getPathname()).toBe('/');
+  });
+});
+
+// Stacked screens as they open by address, each with a text that shows it has loaded.
+const STACKED: [string, string, string][] = [
+  ['a student', '/students/1', 'profile-line'],
+  ['a new admission', '/students/new', 'wizard-header'],
+  ['a receipt', '/receipts/1', 'receipt-paper'],
+  ['the receipts list', '/receipts', 'receipt-search'],
+];
+
+describe('the header of a stacked screen', () => {
+  beforeEach(async () => {
+    await signInAs(harness.server, 'owner');
+    const api = await callAs(harness.server, 'owner');
+    await api.post('/api/payments/', {
+      student: 1,
+      amount: '500',
+      mode: 'CASH',
+      paid_on: '2025-03-10',
+      line_items: [{ description: 'Monthly Fee', amount: '500', note: '', kind: 'MONTHLY' }],
+    });
+  });
+
+  test.each(STACKED)('%s opened with nothing behind it offers the way to the home tab', async (_name, address, shown) => {
+    const app = renderApp(address);
+    await screen.findByTestId(shown);
+    fireEvent.press(screen.getByLabelText('Go to Home'));
+    await homeShown();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  test.each(STACKED)('%s opened from another screen keeps its back arrow', async (_name, address, shown) => {
+    renderApp('/students');
+    await screen.findByTestId('students-search');
+    act(() => router.push(address));
+    await screen.findByTestId(shown);
+    expect(screen.queryByTestId('header-home')).toBeNull();
   });
 });

@@ -139,6 +139,41 @@ describe('sign-in screen', () => {
     expect(lowestPoint(screen.getByTestId('login-submit'))).toBeLessThanOrEqual(top);
   });
 
+  test.each([
+    ['a student', '/students/3', () => screen.findByTestId('profile-line')],
+    ['a report view', '/reports?report=deposits', () => screen.findByTestId('deposits-report')],
+  ])('a link to %s followed while signed out comes back to that page after signing in', async (_name, address, shown) => {
+    const app = renderApp(address);
+    await screen.findByText('Welcome back');
+    fill('owner', harness.server.users[0].password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await shown();
+    expect(app.getPathname()).toBe(address.split('?')[0]);
+  });
+
+  test.each(['https://example.com/', '//example.com/', '/\\example.com', '/login', 'javascript:alert(1)'])(
+    'a sign-in asked to go on to %j goes to the home tab',
+    async (next) => {
+      const app = renderApp(`/login?next=${encodeURIComponent(next)}`);
+      fill('owner', harness.server.users[0].password);
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await screen.findByTestId('tab-home');
+      expect(app.getPathname()).toBe('/');
+    },
+  );
+
+  test('after a log-out the next sign-in starts at the home tab, not where the last one ended', async () => {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/settings');
+    confirmMock.mockResolvedValueOnce(true);
+    fireEvent.press(await screen.findByTestId('settings-logout'));
+    await screen.findByText('Welcome back');
+    fill('owner', harness.server.users[0].password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByTestId('tab-home');
+    expect(app.getPathname()).toBe('/');
+  });
+
   test('a second press while signing in sends nothing more', async () => {
     renderApp('/login');
     fill('owner', harness.server.users[0].password);

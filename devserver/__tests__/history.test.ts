@@ -157,7 +157,10 @@ describe('the seeded payment history', () => {
     const id = payments.find((p) => p.line_items.length === 3)!.student;
     const own = payments.filter((p) => p.student === id);
     const account = (await get(`/api/students/${id}/account/`)).body;
-    expect(account.paid).toBe(sumOf(own));
+    // Fees alone: the deposit lines count in the deposit's own block.
+    const depositLines = own.flatMap((p) => p.line_items).filter((l) => l.kind === 'DEPOSIT');
+    expect(depositLines.length).toBeGreaterThan(0);
+    expect(account.paid).toBe((sumOf(own) * 100 - depositLines.reduce((sum, l) => sum + paise(l.amount), 0)) / 100);
     expect(account.payments.map((p: { receipt_number: string }) => p.receipt_number)).toEqual(own.map((p) => p.receipt!.receipt_number));
     const statement = (await get(`/api/students/${id}/statement/`)).body;
     expect(statement.results.length).toBe(own.length);

@@ -183,6 +183,41 @@ test('the deposit given back is reported with an undo, and the box says it is se
   expect(screen.queryByTestId('give-back')).toBeNull();
 });
 
+test('after fees and a deposit paid and the deposit given back, the card and the statement tell the same money', async () => {
+  const api = await callAs(harness.server, 'owner');
+  const line = (amount: string, kind: string, description: string) => ({ description, amount, note: '', kind });
+  const admitted = await api.post('/api/students/admit/', {
+    name: 'Meera Joshi',
+    mobile_number: '91234 56780',
+    alternate_mobile_number: '99887 76655',
+    admission_date: TODAY,
+    preferred_language: 'en',
+    fee_plan: { admission_fee: '500', security_deposit: '1000', monthly_fee: '3900' },
+    payment: {
+      amount: '5400',
+      mode: 'CASH',
+      note: '',
+      paid_on: TODAY,
+      line_items: [line('3900', 'MONTHLY', 'Monthly Fee — Mar 2025'), line('500', 'ADMISSION', 'Admission Fee'), line('1000', 'DEPOSIT', 'Security Deposit')],
+    },
+  });
+  await openCard(admitted.body.id);
+  fireEvent.press(screen.getByTestId('give-back'));
+  fireEvent.press(screen.getByTestId('deposit-save'));
+  await waitFor(() => expect(within(screen.getByTestId('account-deposit')).getByText('Settled')).toBeTruthy());
+
+  // Fees ₹4,400 and the deposit's ₹1,000 came in; the deposit's ₹1,000 went out, and no fee.
+  expect([screen.getByTestId('account-paid'), screen.getByTestId('account-refunded'), screen.getByTestId('account-net')].map((t) => t.props.children)).toEqual([
+    '₹4,400',
+    '₹0',
+    '₹4,400',
+  ]);
+  expect(screen.getByTestId('deposit-line')).toHaveTextContent('Received ₹1,000, given back ₹1,000.');
+  fireEvent.press(screen.getByTestId('open-statement'));
+  await screen.findByTestId('statement-rows');
+  expect(screen.getByTestId('statement-total')).toHaveTextContent('Paid in ₹5,400Paid out ₹1,000');
+});
+
 test('a void from the menu is reported without an undo and takes the payment off the account', async () => {
   await pay();
   await openCard();

@@ -8,6 +8,7 @@ import { answerNext, holdNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { remindersShown } from '../../testing/studentScreens';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 failOnUpdatesOutsideAct();
 
@@ -664,6 +665,7 @@ describe('the history', () => {
     expect(await screen.findByTestId('refund-notice')).toHaveTextContent('Refunded ₹1,501. What Anita Rao owes has not changed.');
     expect(screen.queryByTestId('refund-sheet')).toBeNull();
 
+    await waitOutTapHold();
     openVoid();
     typeReason('Half typed');
     fireEvent.press(screen.getByTestId('view-collect'));

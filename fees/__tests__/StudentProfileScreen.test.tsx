@@ -6,6 +6,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { waitOutTapHold } from '../../testing/tapHold';
 import { TOAST_MS } from '../moneySheetKit';
 
 failOnUpdatesOutsideAct();
@@ -180,7 +181,9 @@ describe('marking as left and the undo', () => {
     fireEvent.press(screen.getByTestId('mark-left'));
     choose?.();
     fireEvent.press(screen.getByTestId('leave-save'));
-    return screen.findByTestId('toast');
+    const toast = await screen.findByTestId('toast');
+    await waitOutTapHold();
+    return toast;
   }
 
   test('the toast sums it up, the page loads again, and Undo brings the student and the seat back', async () => {

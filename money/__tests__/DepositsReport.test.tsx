@@ -7,6 +7,7 @@ import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { REPORTS_TODAY, onReportsDay } from '../../testing/reportsDay';
 import { profileShown } from '../../testing/studentScreens';
+import { tapTwice, waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -39,6 +40,7 @@ async function settleFirst(action: 'row-give-back' | 'row-keep') {
   await screen.findByTestId('deposit-sheet');
   press('deposit-save');
   await settle();
+  await waitOutTapHold();
 }
 
 describe('the list', () => {
@@ -151,6 +153,17 @@ describe('settling and undo', () => {
     expect(screen.getByTestId('toast')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a second tap 150 ms after "Give back" lands on the "New" tab under the closed sheet and opens nothing', async () => {
+    await open();
+    fireEvent.press(within(cards()[0]).getByTestId('row-give-back'));
+    await screen.findByTestId('deposit-sheet');
+    await tapTwice(screen.getByTestId('deposit-save'), () => screen.findByText('Deposit given back.'), () => screen.getByTestId('tab-add'));
+    await settle();
+    expect(app.getPathname()).toBe('/reports');
+    expect(screen.queryByTestId('wizard-header')).toBeNull();
+    expect(posts(/^\/api\/settlements\/$/)).toHaveLength(1);
   });
 
   test('Undo voids the settlement once, hides the toast and loads page 1; a second tap while it runs sends nothing', async () => {

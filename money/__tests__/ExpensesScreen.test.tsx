@@ -8,6 +8,7 @@ import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { setClock } from '../../testing/clock';
+import { tapTwice, waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -220,6 +221,19 @@ describe('adding, replacing and the toast', () => {
     expect(screen.getByText('Today · UPI')).toBeTruthy();
   });
 
+  test('a second tap 150 ms after "Save expense" lands on the "New" tab under the closed sheet and opens nothing', async () => {
+    await open();
+    press('add-expense');
+    await screen.findByTestId('entry-form');
+    for (const key of ['1', '2', '0', '0']) press(`key-${key}`);
+    press('cat-REPAIRS');
+    await tapTwice(screen.getByTestId('entry-save'), () => screen.findByText('Added ₹1,200.00 for Repairs.'), () => screen.getByTestId('tab-add'));
+    await settle();
+    expect(posts('/api/entries/')).toHaveLength(1);
+    expect(screen.queryByTestId('wizard-header')).toBeNull();
+    expect(screen.getByTestId('toast')).toBeTruthy();
+  });
+
   test('a newer toast replaces an older one and stands its own 8 seconds', async () => {
     await open();
     takeTimers();
@@ -268,6 +282,7 @@ describe('void and its undo', () => {
     await waitFor(() => expect(rowCount()).toBe(50));
     expect(within(screen.getAllByTestId('entry-row')[0]).getByText('Voided')).toBeTruthy();
 
+    await waitOutTapHold();
     const undo = screen.getByTestId('toast-undo');
     act(() => {
       fireEvent.press(undo);
@@ -282,6 +297,7 @@ describe('void and its undo', () => {
     await open();
     voidFirstRow('Duplicate');
     await screen.findByTestId('toast-undo');
+    await waitOutTapHold();
     press('month-prev');
     await waitFor(() => expect(screen.getByTestId('entries-count')).toHaveTextContent(/^27 in February 2026/));
     press('toast-undo');
@@ -295,6 +311,7 @@ describe('void and its undo', () => {
     await open();
     voidFirstRow('Other');
     await screen.findByTestId('toast-undo');
+    await waitOutTapHold();
     answerNext(harness.server, 'POST', '/api/entries/126/restore/', () => json(400, { detail: 'The month is closed.' }));
     press('toast-undo');
     await waitFor(() => toastSays('The month is closed.'));

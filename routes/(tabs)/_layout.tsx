@@ -20,6 +20,7 @@ import {
 import { askToLogOut } from '../../core/logoutQuestion';
 import { MoreSheet, type MoreItem } from '../../core/MoreSheet';
 import { ScreenMain } from '../../core/ScreenMain';
+import { useSignInAddress } from '../../core/signInReturn';
 import { colors } from '../../core/theme';
 
 const HIDDEN_ROUTES = ['alerts', 'reminders', 'reports', 'expenses', 'attendance'] as const;
@@ -29,6 +30,7 @@ export default function TabsLayout() {
   const router = useRouter();
   const segments = useSegments() as string[];
   const [sheetOpen, setSheetOpen] = useState(false);
+  const signIn = useSignInAddress();
   const current = segments[segments.length - 1] ?? '';
   const moreLit = sheetOpen || (HIDDEN_ROUTES as readonly string[]).includes(current);
   const canAdmit = can('admit_students');
@@ -90,7 +92,7 @@ export default function TabsLayout() {
       </View>
     );
   }
-  if (!user) return <Redirect href="/login" />;
+  if (!user) return <Redirect href={signIn} />;
 
   return (
     <>

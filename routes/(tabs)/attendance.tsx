@@ -46,6 +46,7 @@ import { Choice } from '../../core/compactKit';
 import { DateField } from '../../core/DateField';
 import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
+import { holdTaps } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { ActionButton, Button, Card, ScreenHeader } from '../../core/uiKit';
 
@@ -239,6 +240,8 @@ function MarkView() {
             current?.day === body.date ? { ...current, roster: withSentMarks(current.roster, body.marks) } : current,
           );
         }
+        // The save bar goes now, and the row under it must not take the second tap of "Save attendance".
+        holdTaps();
       }
     } catch (failure) {
       setFailedSave({ day: body.date, text: errText(failure, 'Could not save attendance.') });

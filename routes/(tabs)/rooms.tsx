@@ -7,6 +7,7 @@ import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { PencilIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
+import { holdTaps } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { KeyboardRoom } from '../../core/KeyboardRoom';
 import { ActionButton, Button, Card, Field, Input, KeyboardDismissView, ScreenHeader } from '../../core/uiKit';
@@ -196,6 +197,8 @@ export default function RoomsScreen() {
         body: JSON.stringify({ seat_id: assigning.id }),
       });
       if (!mounted.current) return;
+      // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
+      holdTaps();
       setAssigning(null);
       setSeatless(null);
       reloadBoth();
@@ -233,6 +236,7 @@ export default function RoomsScreen() {
         await apiFetch(`/api/rooms/${chosen.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
       }
       if (!mounted.current) return;
+      holdTaps();
       setEditOpen(false);
       reloadBoth();
     } catch {
@@ -297,6 +301,7 @@ export default function RoomsScreen() {
       }
       if (!mounted.current) return;
       // The room exists either way; keeping the dialog open would let a retry create it twice.
+      holdTaps();
       setAddOpen(false);
       setAddForm(NEW_ROOM);
       setNotice(seatsMissing ? `${created.name || addForm.name} was created, but its seats could not be added. Add them with the pencil.` : '');

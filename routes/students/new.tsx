@@ -5,6 +5,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '../../core/backPress';
 import { useAuth } from '../../core/authContext';
+import { PermissionGate } from '../../core/PermissionGate';
+import { holdTaps } from '../../core/TapHold';
 import { Choice, Segmented, Sheet, compactStyles } from '../../core/compactKit';
 import { DateField, formatDisplay, todayISO } from '../../core/DateField';
 import { CheckIcon } from '../../core/icons';
@@ -75,7 +77,11 @@ const SETTINGS_FEES: [keyof FeeInputs, keyof TenantSettings][] = [
 export default function NewAdmissionScreen() {
   // A new key throws the whole wizard away: "Admit another" starts from nothing.
   const [round, setRound] = useState(0);
-  return <AdmissionWizard key={round} onAdmitAnother={() => setRound((n) => n + 1)} />;
+  return (
+    <PermissionGate permission="admit_students">
+      <AdmissionWizard key={round} onAdmitAnother={() => setRound((n) => n + 1)} />
+    </PermissionGate>
+  );
 }
 
 function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
@@ -238,6 +244,8 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         details: admissionDetails(seat?.label ?? null, batch ? batchText(batch) : null),
         payment: firstLivePayment(answer.payments),
       });
+      // The done screen's buttons take the place of "Complete admission": a second tap must not land on them.
+      holdTaps();
     } catch (error) {
       setFailure(admitFailureText(error));
       // A seat taken meanwhile shows as taken when the user goes back to pick another.

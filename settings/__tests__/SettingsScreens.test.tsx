@@ -7,6 +7,7 @@ import { pressBack } from '../../testing/hardwareBack';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json } from '../../testing/answers';
 import { clearStores } from '../../testing/stores';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 // The phone's back button, as Android has it.
@@ -172,6 +173,7 @@ describe('the section screen', () => {
     expect(patches()[0].body).toMatchObject({ name: 'Saraswati Reading Room', default_monthly_fee: '1500.50' });
 
     // "Changes saved" belongs to the section where the save was made.
+    await waitOutTapHold();
     back();
     await screen.findByText('Owner · Saraswati Reading Room');
     expect(screen.queryByTestId('settings-unsaved-note')).toBeNull();

@@ -5,6 +5,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { waitOutTapHold } from '../../testing/tapHold';
 import type { AdmissionDatePreview } from '../admissionDateWording';
 
 failOnUpdatesOutsideAct();
@@ -47,7 +48,10 @@ function pick(label: string) {
 
 async function showChanges() {
   fireEvent.press(screen.getByText('Show what changes'));
-  return screen.findByTestId('date-title');
+  const title = await screen.findByTestId('date-title');
+  // "Change date" now lies where "Show what changes" was: a person's next tap comes after the hold.
+  await waitOutTapHold();
+  return title;
 }
 
 const preview = (over: Partial<AdmissionDatePreview> = {}): AdmissionDatePreview => ({

@@ -11,6 +11,7 @@ import { lowestPoint, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { profileShown } from '../../testing/studentScreens';
+import { tapTwice, waitOutTapHold } from '../../testing/tapHold';
 
 failOnUpdatesOutsideAct();
 
@@ -437,6 +438,7 @@ describe('the first payment', () => {
     expect(screen.getByText('2 pages, A4, with a box for a passport photo. Includes receipt MVK/24-25/0001.')).toBeTruthy();
     expect(screen.getByTestId('receipt-card')).toHaveTextContent('Fee receiptMVK/24-25/0001 · ₹3,000 · CASHView');
     expect(screen.queryByText(/print the form later/)).toBeNull();
+    await waitOutTapHold();
     fireEvent.press(screen.getByText('View'));
     await waitFor(() => expect(app.getPathname()).toBe('/receipts/1'));
     expect(id).toBe(121);
@@ -604,6 +606,14 @@ describe('the first payment', () => {
 });
 
 describe('after the admission', () => {
+  test('a second tap 150 ms after "Complete admission" lands on "Admit another" and presses nothing', async () => {
+    await open();
+    await toPayment();
+    await tapTwice(next(), () => screen.findByTestId('admission-done'), () => screen.getByText('Admit another'));
+    expect(screen.getByTestId('done-badge')).toHaveTextContent('Paid ₹3,000 · Receipt MVK/24-25/0001');
+    expect(admits()).toHaveLength(1);
+  });
+
   test('"Admit another" starts a fresh wizard and loads again', async () => {
     await open();
     await toPayment();
@@ -611,6 +621,7 @@ describe('after the admission', () => {
     await screen.findByTestId('admission-done');
     const batchLoads = () => harness.requests.filter((r) => r.path === '/api/batches/').length;
     expect(batchLoads()).toBe(1);
+    await waitOutTapHold();
     fireEvent.press(screen.getByText('Admit another'));
     expect(stepText()).toBe('Step 1 of 4');
     expect(screen.getByLabelText('Full name').props.value).toBe('');
@@ -646,6 +657,7 @@ describe('after the admission', () => {
     await toPayment();
     fireEvent.press(next());
     await screen.findByTestId('admission-done');
+    await waitOutTapHold();
     fireEvent.press(screen.getByText('Open profile'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/121'));
     expect(screen.queryByTestId('admission-done')).toBeNull();

@@ -10,6 +10,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { holdNext, unreachable } from '../../testing/answers';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));
 
@@ -171,6 +172,7 @@ describe('adding a room', () => {
     expect(screen.getByTestId('room-chip-5').props.accessibilityState).toMatchObject({ selected: true });
     await screen.findByTestId('seat-E-07');
 
+    await waitOutTapHold();
     fireEvent.press(screen.getByText('+ Add room'));
     expect(screen.getByTestId('add-name').props.value).toBe('');
     expect(screen.getByTestId('add-seats').props.value).toBe('10');
@@ -421,6 +423,7 @@ describe('assigning a seat', () => {
     await waitFor(() => expect(background(tile('C-30'))).toBe(colors.badSoft));
     expect(first.seat_label).toBe('C-30');
 
+    await waitOutTapHold();
     await panelAction('C-31', 'Assign to student');
     const again = await screen.findAllByTestId('assign-student');
     expect(again).toHaveLength(expected.length - 1);

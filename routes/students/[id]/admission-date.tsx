@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
 import { apiFetch } from '../../../core/apiClient';
 import { DateField, todayISO } from '../../../core/DateField';
+import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
 import { Switch } from '../../../core/settingsKit';
 import { colors, toNumber } from '../../../core/theme';
@@ -33,7 +34,11 @@ export default function ChangeAdmissionDateScreen() {
   if (id === null) {
     return <LoadFailure text="Could not load this student." />;
   }
-  return <AdmissionDateFlow key={`${id}:${current}`} id={id} current={current} />;
+  return (
+    <PermissionGate permission="admit_students">
+      <AdmissionDateFlow key={`${id}:${current}`} id={id} current={current} />
+    </PermissionGate>
+  );
 }
 
 function AdmissionDateFlow({ id, current }: { id: number; current: string }) {

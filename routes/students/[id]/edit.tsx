@@ -9,7 +9,9 @@ import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Choice, compactStyles } from '../../../core/compactKit';
 import { DateField, todayISO } from '../../../core/DateField';
 import { formatDateTime } from '../../../core/dateTimeText';
+import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
+import { holdTaps } from '../../../core/TapHold';
 import { Switch } from '../../../core/settingsKit';
 import { colors, formatRupees, toNumber } from '../../../core/theme';
 import { ActionButton, Button, Card, DRAG_DISMISS, Field, FieldError, Input, Pill, SectionLabel } from '../../../core/uiKit';
@@ -47,12 +49,18 @@ const RELOAD_FAILED = "Could not refresh this student's details. Your changes ar
 
 type TenantFlags = { whatsapp_consent_required?: unknown; alternate_number_required?: unknown };
 type SeatMode = 'show' | 'confirm' | 'pick';
+const EDIT_PERMISSIONS = ['admit_students', 'manage_seats'] as const;
 
 export default function EditStudentScreen() {
   const params = useLocalSearchParams<{ id?: string | string[]; fixDate?: string | string[] }>();
   const id = parseRecordId(params.id);
   if (id === null) return <LoadFailure text={LOAD_FAILED} />;
-  return <EditStudent key={id} id={id} fixDate={params.fixDate === '1'} />;
+  // Its save needs admit_students and its seat part manage_seats: with neither it says so at once.
+  return (
+    <PermissionGate permission={EDIT_PERMISSIONS}>
+      <EditStudent key={id} id={id} fixDate={params.fixDate === '1'} />
+    </PermissionGate>
+  );
 }
 
 function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
@@ -201,10 +209,11 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     setSaving(false);
     // The guard stays set: the screen is on its way out and takes no second save. A user who
     // went back while it saved is already out, and goes no further.
-    if (live.current) {
-      leaving.letGo();
-      router.back();
-    }
+    if (!live.current) return;
+    // The screen behind comes under the finger: it takes no second tap of "Save changes".
+    holdTaps();
+    leaving.letGo();
+    router.back();
   };
 
   const offered = offeredBatches(batches, form.batch);

@@ -7,6 +7,7 @@ import { useAuth } from '../../../core/authContext';
 import { Segmented } from '../../../core/compactKit';
 import { formatDisplay, todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
+import { holdTaps } from '../../../core/TapHold';
 import { colors, formatAmount, toNumber } from '../../../core/theme';
 import { ActionButton, Button, Card, DRAG_DISMISS, SectionLabel } from '../../../core/uiKit';
 import { WayBack } from '../../../core/WayBack';
@@ -230,6 +231,8 @@ function PaymentScreen({ id }: { id: number | null }) {
       setTarget(null);
       if (answer?.receipt?.id) {
         leaving = true;
+        // The receipt takes the form's place at once: the second tap of the submit lands on nothing.
+        holdTaps();
         router.replace(`/receipts/${answer.receipt.id}`);
         return;
       }
