@@ -635,6 +635,7 @@ describe('after the admission', () => {
     fireEvent.press(next());
     await screen.findByTestId('admission-done');
     expect(screen.getByTestId('done-badge')).toHaveTextContent('No payment collected yet');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('admission-form-collect'));
     await waitFor(() => expect(app.getPathname()).toBe('/students/121/pay'));
     const api = await callAs(harness.server, 'owner');
