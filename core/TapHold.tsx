@@ -43,7 +43,8 @@ export function holdTaps() {
 
 /** Wraps a screen (the root stack puts one around each) so that its controls take no tap while held. */
 export function TapHold({ children }: { children: ReactNode }) {
-  const isHeld = useSyncExternalStore(watch, () => held);
+  // A page rendered at build time is never held.
+  const isHeld = useSyncExternalStore(watch, () => held, () => false);
   return (
     <View style={styles.fill}>
       <View style={styles.fill} pointerEvents={isHeld ? 'none' : 'auto'}>

@@ -110,7 +110,8 @@ test('signed out, every address and the way home from an unknown one lead to the
   for (const [address] of [...ROUTES(), [UNKNOWN]]) {
     await page.goto(`${stack.url}${address}`);
     await page.getByText('Welcome back').waitFor();
-    await page.waitForURL(/\/login$/);
+    // A page opened while signed out is carried to the sign-in screen, to come back to after it.
+    await page.waitForURL(/\/login(\?next=[^&]+)?$/);
     await page.waitForLoadState('networkidle');
     assert.deepEqual(heard.take(), [], address);
   }
