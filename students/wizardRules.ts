@@ -48,10 +48,11 @@ export function nextDueDate(admissionDate: string): string {
 
 export type WizardSummary = { dueToday: number; payingNow: number };
 
-const toPaise = (rupees: number) => Math.round(rupees * 100);
+/** A rupee figure to the nearest whole paisa. */
+const rupeesToPaise = (rupees: number) => Math.round(rupees * 100);
 
 export function wizardSummary(dues: KindDues, collecting: boolean, total: number): WizardSummary {
-  const dueToday = (toPaise(dues.MONTHLY) + toPaise(dues.ADMISSION) + toPaise(dues.DEPOSIT)) / 100;
+  const dueToday = (rupeesToPaise(dues.MONTHLY) + rupeesToPaise(dues.ADMISSION) + rupeesToPaise(dues.DEPOSIT)) / 100;
   return { dueToday, payingNow: collecting ? Math.max(0, total) : 0 };
 }
 
@@ -155,7 +156,7 @@ export function feeDues(fees: FeeInputs): KindDues {
 export function admissionDues(fees: FeeInputs, admissionDate: string, today: string): KindDues {
   const plan = feeDues(fees);
   const months = monthsDueOn(admissionDate, today);
-  return { ...plan, MONTHLY: (Math.round(plan.MONTHLY * 100) * months) / 100 };
+  return { ...plan, MONTHLY: (rupeesToPaise(plan.MONTHLY) * months) / 100 };
 }
 
 /** A default fee from the study room's settings as input text, or null when it should not fill anything. */
@@ -171,7 +172,7 @@ export function oneTimeFeeText(text: string): string {
 }
 
 /** Every fee the plan makes due today: the months from the admission date, the admission fee, the deposit. */
-export function allDuesRows(fees: FeeInputs, admissionDate: string, today: string): ChargeRow[] {
+export function admissionDuesRows(fees: FeeInputs, admissionDate: string, today: string): ChargeRow[] {
   const { MONTHLY, ADMISSION, DEPOSIT } = feeDues(fees);
   const rows: ChargeRow[] = [];
   if (MONTHLY > 0) rows.push(...buildMonthLineItems(admissionDate, monthsDueOn(admissionDate, today), MONTHLY));
@@ -186,7 +187,7 @@ function feeRow(which: 'admission' | 'deposit', amount: string): ChargeRow {
 }
 
 /** "+ 1 Month": one more month from the admission date, each at the full fee, ahead of every other row. */
-export function withOneMoreMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): RowMove {
+export function withOneMoreAdmissionMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): RowMove {
   return monthsAhead(rows, (count) => buildMonthLineItems(admissionDate, count, monthlyFee));
 }
 

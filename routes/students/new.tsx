@@ -29,9 +29,9 @@ import {
   WIZARD_STEPS,
   admissionDetails,
   admissionDues,
+  admissionDuesRows,
   admitFailureText,
   admitRequest,
-  allDuesRows,
   dateConsequence,
   detailsErrors,
   feeDues,
@@ -42,7 +42,7 @@ import {
   otherChargeRow,
   settingsFee,
   withFeeRow,
-  withOneMoreMonth,
+  withOneMoreAdmissionMonth,
   wizardSummary,
   type AdmissionForm,
   type FeeInputs,
@@ -214,7 +214,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
     setHandEdited(true);
   };
   const fillAllDues = () => {
-    setRows(allDuesRows(fees, form.admission_date, today));
+    setRows(admissionDuesRows(fees, form.admission_date, today));
     setHandEdited(false);
     setOpenIndex(null);
   };
@@ -433,7 +433,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
                       size="sm"
                       disabled={!(monthlyFee > 0)}
                       onPress={() => {
-                        const moved = withOneMoreMonth(rows, form.admission_date, monthlyFee);
+                        const moved = withOneMoreAdmissionMonth(rows, form.admission_date, monthlyFee);
                         editRows(moved.rows);
                         setOpenIndex(followOpen(moved, openIndex));
                       }}

@@ -7,9 +7,9 @@ import {
   addMonthsClamped,
   admissionDetails,
   admissionDues,
+  admissionDuesRows,
   admitFailureText,
   admitRequest,
-  allDuesRows,
   dateConsequence,
   detailsErrors,
   firstLivePayment,
@@ -20,7 +20,7 @@ import {
   otherChargeRow,
   settingsFee,
   withFeeRow,
-  withOneMoreMonth,
+  withOneMoreAdmissionMonth,
   wizardSummary,
   type AdmitInput,
 } from '../wizardRules';
@@ -168,7 +168,7 @@ describe('the payment step rows', () => {
   const fees = { monthly: '1500', admission: '500', deposit: '1000' };
 
   test('all dues: the first month from the admission date, then the admission fee and the deposit', () => {
-    expect(view(allDuesRows(fees, '2025-03-10', '2025-03-10'))).toEqual([
+    expect(view(admissionDuesRows(fees, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.00', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
       ['Admission Fee', 'ADMISSION', '500', '', 'admission'],
       ['Security Deposit', 'DEPOSIT', '1000', '', 'deposit'],
@@ -183,7 +183,7 @@ describe('the payment step rows', () => {
     ['2025-03-10', ['Mar 2025'], 1500],
     ['2025-03-20', ['Mar 2025'], 1500],
   ])('an admission on %s owes the months %j by %s: one row each, before the one-time fees', (date, months, monthly) => {
-    const rows = allDuesRows(fees, date, TODAY);
+    const rows = admissionDuesRows(fees, date, TODAY);
     expect(rows.filter((r) => r.kind === 'MONTHLY').map((r) => [r.description, r.amount])).toEqual(
       months.map((month) => [`Monthly Fee — ${month}`, '1500.00']),
     );
@@ -192,15 +192,15 @@ describe('the payment step rows', () => {
   });
 
   test('all dues leaves out fees of 0 or blank, and writes typed fees plainly', () => {
-    expect(view(allDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10', '2025-03-10'))).toEqual([
+    expect(view(admissionDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.50', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
     ]);
   });
 
   test('"+ 1 Month" rebuilds the months from the admission date ahead of the other rows', () => {
-    const edited = allDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
+    const edited = admissionDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
     const hand: ChargeRow = { description: 'Books', kind: 'OTHER', amount: '200', note: '' };
-    const { rows: once, from } = withOneMoreMonth([...edited, hand], '2025-01-31', 1500);
+    const { rows: once, from } = withOneMoreAdmissionMonth([...edited, hand], '2025-01-31', 1500);
     // The open editor follows its row: the month row stays first, the others move down by one.
     expect(from).toEqual([0, -1, 1, 2, 3]);
     expect(view(once).map(([d, , a]) => [d, a])).toEqual([
@@ -210,7 +210,7 @@ describe('the payment step rows', () => {
       ['Security Deposit', '1000'],
       ['Books', '200'],
     ]);
-    expect(withOneMoreMonth(once, '2025-01-31', 1500).rows.filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
+    expect(withOneMoreAdmissionMonth(once, '2025-01-31', 1500).rows.filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
   });
 
   test('"+ Admission fee" twice keeps one row; an emptied or blank input adds 0', () => {
