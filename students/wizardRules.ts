@@ -1,10 +1,24 @@
 import { ApiError, refusalMessage } from '../core/apiClient';
 import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dateFieldRules';
-import { formatRupees } from '../core/theme';
+import { formatAmount, formatRupees } from '../core/theme';
 import { paymentBody, type PaymentLineItem, type PaymentRecord } from '../fees/paymentRules';
-import { readAmount, plainAmount } from './amountRules';
+import type { TenantSettings } from '../settings/settingsRules';
+import { firstAmountIssue, plainAmount, readAmount, sumMoney } from './amountRules';
 import { alternateProblem, mobileProblem } from './indianMobile';
-import { DEFAULT_DESCRIPTION, filledRows, firstOwedKind, leftFor, monthsAhead, type ChargeRow, type KindDues, type RowMove } from './kindRules';
+import {
+  DEFAULT_DESCRIPTION,
+  afterPayment,
+  filledRows,
+  firstOwedKind,
+  leftFor,
+  monthsAhead,
+  overpaid,
+  type AfterPayment,
+  type ChargeRow,
+  type KindDues,
+  type Overpay,
+  type RowMove,
+} from './kindRules';
 import { buildMonthLineItems, longDay } from './monthRows';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
@@ -22,6 +36,46 @@ const NEXT_LABELS = ['Continue to seat', 'Continue to fee plan', 'Continue to pa
 
 export function nextLabel(step: number): string {
   return NEXT_LABELS[Math.min(Math.max(step, 0), NEXT_LABELS.length - 1)];
+}
+
+/** What the screen knows that can hold the main button back. */
+export type NextGate = {
+  monthlyFee: number;
+  /** A far admission date not yet confirmed. */
+  confirmPending: boolean;
+  collecting: boolean;
+  /** A kind paid beyond what is due. */
+  overpaid: boolean;
+  /** A row's amount that is not a valid amount. */
+  amountIssue: boolean;
+};
+
+/**
+ * Whether the main button can be pressed on this step. The details and the seat always can: on the
+ * details a press shows what is missing. The fee plan needs a monthly fee and a confirmed date; the
+ * payment also needs its rows sound, unless nothing is collected now.
+ */
+export function nextAvailable(step: number, gate: NextGate): boolean {
+  const planReady = gate.monthlyFee > 0 && !gate.confirmPending;
+  switch (step) {
+    case 2:
+      return planReady;
+    case 3:
+      return planReady && !(gate.collecting && (gate.overpaid || gate.amountIssue));
+    default:
+      return true;
+  }
+}
+
+export type BarFigure = { label: string; value: string; testID: string };
+
+/** The figure beside the main button: the chosen seat, what falls due today, what is paid now. */
+export function barFigure(step: number, seatLabel: string | null, collecting: boolean, summary: WizardSummary): BarFigure | null {
+  if (step === 1) return seatLabel ? { label: 'Seat', value: seatLabel, testID: 'bar-seat' } : null;
+  if (step === 2) return { label: 'Due today', value: formatRupees(summary.dueToday), testID: 'bar-due' };
+  if (step !== 3) return null;
+  if (collecting) return { label: 'Total', value: formatAmount(summary.payingNow), testID: 'bar-total' };
+  return { label: 'Pay later', value: formatAmount(summary.dueToday), testID: 'bar-total' };
 }
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
@@ -48,10 +102,11 @@ export function nextDueDate(admissionDate: string): string {
 
 export type WizardSummary = { dueToday: number; payingNow: number };
 
-const toPaise = (rupees: number) => Math.round(rupees * 100);
+/** A rupee figure to the nearest whole paisa. */
+const rupeesToPaise = (rupees: number) => Math.round(rupees * 100);
 
 export function wizardSummary(dues: KindDues, collecting: boolean, total: number): WizardSummary {
-  const dueToday = (toPaise(dues.MONTHLY) + toPaise(dues.ADMISSION) + toPaise(dues.DEPOSIT)) / 100;
+  const dueToday = (rupeesToPaise(dues.MONTHLY) + rupeesToPaise(dues.ADMISSION) + rupeesToPaise(dues.DEPOSIT)) / 100;
   return { dueToday, payingNow: collecting ? Math.max(0, total) : 0 };
 }
 
@@ -126,6 +181,11 @@ export function detailsErrors(
   };
 }
 
+/** The details let the wizard go on to the seat: no field problem, and an admission date. */
+export function detailsComplete(errors: DetailsErrors, admissionDate: string): boolean {
+  return !errors.name && !errors.mobile && !errors.alternate && admissionDate !== '';
+}
+
 /** "Seat A-03 · UPSC - Morning": what the done screen says under the name. */
 export function admissionDetails(seatLabel: string | null, batch: string | null): string {
   return [seatLabel ? `Seat ${seatLabel}` : '', batch ?? ''].filter(Boolean).join(' · ');
@@ -155,7 +215,7 @@ export function feeDues(fees: FeeInputs): KindDues {
 export function admissionDues(fees: FeeInputs, admissionDate: string, today: string): KindDues {
   const plan = feeDues(fees);
   const months = monthsDueOn(admissionDate, today);
-  return { ...plan, MONTHLY: (Math.round(plan.MONTHLY * 100) * months) / 100 };
+  return { ...plan, MONTHLY: (rupeesToPaise(plan.MONTHLY) * months) / 100 };
 }
 
 /** A default fee from the study room's settings as input text, or null when it should not fill anything. */
@@ -165,13 +225,32 @@ export function settingsFee(value: unknown): string | null {
   return amount > 0 ? plainAmount(amount) : null;
 }
 
+/** The fee inputs before the study room's defaults arrive. */
+export const START_FEES: FeeInputs = { monthly: '', admission: '0', deposit: '0' };
+
+const SETTINGS_FEES: [keyof FeeInputs, keyof TenantSettings][] = [
+  ['admission', 'default_admission_fee'],
+  ['deposit', 'default_security_deposit'],
+  ['monthly', 'default_monthly_fee'],
+];
+
+/** The study room's default fees in the inputs still at their starting values: a late answer never overwrites what was typed meanwhile. */
+export function withSettingsFees(fees: FeeInputs, settings: TenantSettings | null | undefined): FeeInputs {
+  let next = fees;
+  for (const [input, key] of SETTINGS_FEES) {
+    const text = settingsFee(settings?.[key]);
+    if (text !== null && next[input] === START_FEES[input]) next = { ...next, [input]: text };
+  }
+  return next;
+}
+
 /** A one-time fee as sent: what was typed, or "0" when nothing (or only blanks) was. */
 export function oneTimeFeeText(text: string): string {
   return text.trim() ? text : '0';
 }
 
 /** Every fee the plan makes due today: the months from the admission date, the admission fee, the deposit. */
-export function allDuesRows(fees: FeeInputs, admissionDate: string, today: string): ChargeRow[] {
+export function admissionDuesRows(fees: FeeInputs, admissionDate: string, today: string): ChargeRow[] {
   const { MONTHLY, ADMISSION, DEPOSIT } = feeDues(fees);
   const rows: ChargeRow[] = [];
   if (MONTHLY > 0) rows.push(...buildMonthLineItems(admissionDate, monthsDueOn(admissionDate, today), MONTHLY));
@@ -186,7 +265,7 @@ function feeRow(which: 'admission' | 'deposit', amount: string): ChargeRow {
 }
 
 /** "+ 1 Month": one more month from the admission date, each at the full fee, ahead of every other row. */
-export function withOneMoreMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): RowMove {
+export function withOneMoreAdmissionMonth(rows: readonly ChargeRow[], admissionDate: string, monthlyFee: number): RowMove {
   return monthsAhead(rows, (count) => buildMonthLineItems(admissionDate, count, monthlyFee));
 }
 
@@ -204,6 +283,28 @@ export function otherChargeRow(dues: KindDues, rows: readonly ChargeRow[]): Char
   return { description: DEFAULT_DESCRIPTION[kind], kind, amount: left > 0 ? plainAmount(left) : '', note: '' };
 }
 
+export type ChargeCheck = {
+  /** The rows with a description and an amount: what is paid. */
+  filled: ChargeRow[];
+  total: number;
+  /** The first amount problem; none while nothing is collected now. */
+  issue: string | null;
+  overpays: Overpay[];
+  after: AfterPayment;
+};
+
+/** The payment step's rows as the step and its main button read them. */
+export function checkCharges(rows: readonly ChargeRow[], dues: KindDues, collecting: boolean): ChargeCheck {
+  const filled = filledRows(rows);
+  return {
+    filled,
+    total: sumMoney(filled.map((row) => row.amount)),
+    issue: collecting ? firstAmountIssue(rows) : null,
+    overpays: overpaid({ ADMISSION: dues.ADMISSION, DEPOSIT: dues.DEPOSIT }, filled),
+    after: afterPayment(dues, filled),
+  };
+}
+
 // ---------------------------------------------------------------------------
 // The admission request and its answer
 
@@ -218,6 +319,21 @@ export type AdmissionForm = {
   admission_date: string;
   preferred_language: 'en' | 'mr';
 };
+
+/** A new admission: nothing typed, admitted today, in English. */
+export function emptyAdmission(today: string): AdmissionForm {
+  return {
+    name: '',
+    mobile_number: '',
+    alternate_mobile_number: '',
+    address: '',
+    permanent_address: '',
+    date_of_birth: '',
+    batch: null,
+    admission_date: today,
+    preferred_language: 'en',
+  };
+}
 
 export type AdmitPayment = {
   amount: string;

@@ -7,22 +7,29 @@ import {
   addMonthsClamped,
   admissionDetails,
   admissionDues,
+  admissionDuesRows,
   admitFailureText,
   admitRequest,
-  allDuesRows,
+  barFigure,
+  checkCharges,
   dateConsequence,
+  detailsComplete,
   detailsErrors,
   firstLivePayment,
   firstName,
   formatLongDate,
+  nextAvailable,
   nextDueDate,
   nextLabel,
   otherChargeRow,
   settingsFee,
   withFeeRow,
-  withOneMoreMonth,
+  withOneMoreAdmissionMonth,
+  withSettingsFees,
   wizardSummary,
   type AdmitInput,
+  type FeeInputs,
+  type NextGate,
 } from '../wizardRules';
 
 const TODAY = '2025-03-10';
@@ -118,6 +125,40 @@ describe('frame tables', () => {
   });
 });
 
+describe('the main button', () => {
+  const ready: NextGate = { monthlyFee: 1500, confirmPending: false, collecting: true, overpaid: false, amountIssue: false };
+  test.each<[string, number, Partial<NextGate>, boolean]>([
+    ['details, whatever the fees', 0, { monthlyFee: 0, confirmPending: true }, true],
+    ['seat, whatever the fees', 1, { monthlyFee: 0, overpaid: true }, true],
+    ['fee plan with a monthly fee', 2, {}, true],
+    ['fee plan without a monthly fee', 2, { monthlyFee: 0 }, false],
+    ['fee plan with a date to confirm', 2, { confirmPending: true }, false],
+    ['fee plan ignores the payment rows', 2, { overpaid: true, amountIssue: true }, true],
+    ['payment with sound rows', 3, {}, true],
+    ['payment without a monthly fee', 3, { monthlyFee: 0 }, false],
+    ['payment with a date to confirm', 3, { confirmPending: true }, false],
+    ['payment with an over-paid kind', 3, { overpaid: true }, false],
+    ['payment with a bad amount', 3, { amountIssue: true }, false],
+    ['payment later: the rows do not count', 3, { collecting: false, overpaid: true, amountIssue: true }, true],
+    ['payment later still needs the plan', 3, { collecting: false, monthlyFee: 0 }, false],
+  ])('%s', (_name, step, change, available) => {
+    expect(nextAvailable(step, { ...ready, ...change })).toBe(available);
+  });
+
+  const summary = { dueToday: 3000.5, payingNow: 1250.25 };
+  test.each<[number, string | null, boolean, [string, string, string] | null]>([
+    [0, 'A-03', true, null],
+    [1, 'A-03', true, ['Seat', 'A-03', 'bar-seat']],
+    [1, null, true, null],
+    [2, null, true, ['Due today', '₹3,001', 'bar-due']],
+    [3, null, true, ['Total', '₹1,250.25', 'bar-total']],
+    [3, null, false, ['Pay later', '₹3,000.5', 'bar-total']],
+  ])('barFigure on step %i, seat %p, collecting %p', (step, seat, collecting, expected) => {
+    const figure = barFigure(step, seat, collecting, summary);
+    expect(figure && [figure.label, figure.value, figure.testID]).toEqual(expected);
+  });
+});
+
 describe('details checks', () => {
   const form = (name: string, mobile_number: string, alternate_mobile_number: string) => ({ name, mobile_number, alternate_mobile_number });
   test.each<[string, ReturnType<typeof form>, boolean, [string | null, string | null, string | null]]>([
@@ -127,6 +168,17 @@ describe('details checks', () => {
     ['the same number written two ways', form('Om Pawar', '09876543210', '+91 98765 43210'), true, [null, null, "Use a different number from the student's own mobile."]],
   ])('%s', (_name, f, required, [name, mobile, alternate]) => {
     expect(detailsErrors(f, required)).toEqual({ name, mobile, alternate });
+  });
+
+  const none = { name: null, mobile: null, alternate: null };
+  test.each<[string, object, string, boolean]>([
+    ['no problem and a date', {}, '2025-03-10', true],
+    ['a name problem', { name: "Enter the student's full name." }, '2025-03-10', false],
+    ['a mobile problem', { mobile: 'Mobile number is required.' }, '2025-03-10', false],
+    ['an alternate problem', { alternate: 'Alternate / relative mobile is required.' }, '2025-03-10', false],
+    ['no admission date', {}, '', false],
+  ])('detailsComplete: %s', (_name, errors, date, complete) => {
+    expect(detailsComplete({ ...none, ...errors }, date)).toBe(complete);
   });
 
   test.each<[string, string]>([
@@ -160,6 +212,21 @@ describe('settings defaults', () => {
   ])('settingsFee(%p) is %p', (value, expected) => {
     expect(settingsFee(value)).toBe(expected);
   });
+
+  const start: FeeInputs = { monthly: '', admission: '0', deposit: '0' };
+  const defaults = { default_monthly_fee: '1500.00', default_admission_fee: '500.00', default_security_deposit: '1000.00' };
+  test.each<[string, FeeInputs, object | null, FeeInputs]>([
+    ['untouched inputs take every default', start, defaults, { monthly: '1500', admission: '500', deposit: '1000' }],
+    ['typed or emptied inputs keep what was typed', { monthly: '1800', admission: '0', deposit: '' }, defaults, { monthly: '1800', admission: '500', deposit: '' }],
+    ['defaults of 0 or none fill nothing', start, { default_monthly_fee: '0', default_admission_fee: null }, start],
+    ['no settings fill nothing', start, null, start],
+  ])('withSettingsFees: %s', (_name, fees, settings, expected) => {
+    expect(withSettingsFees(fees, settings)).toEqual(expected);
+  });
+
+  test('withSettingsFees hands back the same inputs when nothing changes', () => {
+    expect(withSettingsFees(start, {})).toBe(start);
+  });
 });
 
 const view = (rows: ChargeRow[]) => rows.map((r) => [r.description, r.kind, r.amount, r.note, r.quickAddKind]);
@@ -168,7 +235,7 @@ describe('the payment step rows', () => {
   const fees = { monthly: '1500', admission: '500', deposit: '1000' };
 
   test('all dues: the first month from the admission date, then the admission fee and the deposit', () => {
-    expect(view(allDuesRows(fees, '2025-03-10', '2025-03-10'))).toEqual([
+    expect(view(admissionDuesRows(fees, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.00', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
       ['Admission Fee', 'ADMISSION', '500', '', 'admission'],
       ['Security Deposit', 'DEPOSIT', '1000', '', 'deposit'],
@@ -183,7 +250,7 @@ describe('the payment step rows', () => {
     ['2025-03-10', ['Mar 2025'], 1500],
     ['2025-03-20', ['Mar 2025'], 1500],
   ])('an admission on %s owes the months %j by %s: one row each, before the one-time fees', (date, months, monthly) => {
-    const rows = allDuesRows(fees, date, TODAY);
+    const rows = admissionDuesRows(fees, date, TODAY);
     expect(rows.filter((r) => r.kind === 'MONTHLY').map((r) => [r.description, r.amount])).toEqual(
       months.map((month) => [`Monthly Fee — ${month}`, '1500.00']),
     );
@@ -192,15 +259,15 @@ describe('the payment step rows', () => {
   });
 
   test('all dues leaves out fees of 0 or blank, and writes typed fees plainly', () => {
-    expect(view(allDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10', '2025-03-10'))).toEqual([
+    expect(view(admissionDuesRows({ monthly: '1500.50', admission: '0', deposit: '   ' }, '2025-03-10', '2025-03-10'))).toEqual([
       ['Monthly Fee — Mar 2025', 'MONTHLY', '1500.50', 'Valid 10 Mar 2025 to 09 Apr 2025', 'months'],
     ]);
   });
 
   test('"+ 1 Month" rebuilds the months from the admission date ahead of the other rows', () => {
-    const edited = allDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
+    const edited = admissionDuesRows(fees, '2025-01-31', '2025-01-31').map((r) => (r.kind === 'MONTHLY' ? { ...r, amount: '10' } : r));
     const hand: ChargeRow = { description: 'Books', kind: 'OTHER', amount: '200', note: '' };
-    const { rows: once, from } = withOneMoreMonth([...edited, hand], '2025-01-31', 1500);
+    const { rows: once, from } = withOneMoreAdmissionMonth([...edited, hand], '2025-01-31', 1500);
     // The open editor follows its row: the month row stays first, the others move down by one.
     expect(from).toEqual([0, -1, 1, 2, 3]);
     expect(view(once).map(([d, , a]) => [d, a])).toEqual([
@@ -210,7 +277,7 @@ describe('the payment step rows', () => {
       ['Security Deposit', '1000'],
       ['Books', '200'],
     ]);
-    expect(withOneMoreMonth(once, '2025-01-31', 1500).rows.filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
+    expect(withOneMoreAdmissionMonth(once, '2025-01-31', 1500).rows.filter((r) => r.quickAddKind === 'months')).toHaveLength(3);
   });
 
   test('"+ Admission fee" twice keeps one row; an emptied or blank input adds 0', () => {
@@ -231,6 +298,30 @@ describe('the payment step rows', () => {
       amount: '',
       note: '',
     });
+  });
+});
+
+describe('the charges read', () => {
+  const dues = { MONTHLY: 1500, ADMISSION: 500, DEPOSIT: 1000 };
+  const row = (description: string, kind: ChargeRow['kind'], amount: string): ChargeRow => ({ description, kind, amount, note: '' });
+  const rows = [
+    row('Monthly Fee', 'MONTHLY', '1500'),
+    row('Admission Fee', 'ADMISSION', '700'),
+    row('Locker', 'OTHER', '12.345'),
+    row('', 'OTHER', '90'),
+  ];
+
+  test.each<[string, boolean, string | null]>([
+    ['collecting: the first amount problem counts', true, 'Row 3: Use at most 2 decimal places (paise).'],
+    ['paying later: no amount problem holds it back', false, null],
+  ])('%s', (_name, collecting, issue) => {
+    const read = checkCharges(rows, dues, collecting);
+    expect(read.issue).toBe(issue);
+    // A row without a description is not paid, and a third decimal is rounded to the paisa.
+    expect(read.filled.map((r) => r.description)).toEqual(['Monthly Fee', 'Admission Fee', 'Locker']);
+    expect(read.total).toBe(2212.35);
+    expect(read.overpays).toEqual([{ kind: 'ADMISSION', label: 'Admission fee', paying: 700, cap: 500, extra: 200 }]);
+    expect(read.after).toMatchObject({ monthlyLeft: 0, admissionLeft: 0, depositLeft: 1000, other: 12.35, totalLeft: 1000 });
   });
 });
 
