@@ -7,7 +7,6 @@ import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
 import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
-import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
 import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
 import { PasswordPanel } from '../../settings/passwordPanel';
 import { AttendancePanel } from '../../settings/attendancePanel';
@@ -15,6 +14,9 @@ import { BatchesPanel } from '../../settings/batchesPanel';
 import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
 import { useSettings } from '../../settings/settingsStore';
+import { SystemPanel } from '../../settings/systemPanel';
+import { TeamPanel } from '../../settings/teamPanel';
+import { WhatsAppPanel } from '../../settings/whatsappPanel';
 import { WordingPanel } from '../../settings/wordingPanel';
 
 type FormPanel = ComponentType<PanelProps & { dirty: boolean }>;
