@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { Mono, SCard, SRow, SmallButton, Stepper, Switch } from '../core/settingsKit';
+import { Mono, SCard, SRow, SmallButton, Switch } from '../core/settingsKit';
+import { Stepper } from '../core/Stepper';
 import { CardNote } from './formPanelKit';
 import type { PanelProps } from './settingsStore';
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
-import { SCard, SRow, SmallButton, Stepper, Switch } from '../core/settingsKit';
+import { SCard, SRow, SmallButton, Switch } from '../core/settingsKit';
+import { Stepper } from '../core/Stepper';
 import { CardNote, panelStyles } from './formPanelKit';
 import type { PanelProps } from './settingsStore';
 
