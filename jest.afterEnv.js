@@ -6,7 +6,7 @@ const realImmediate = setImmediate;
 // as updates nobody waited for. A held answer never lands; the turns are bounded for it.
 afterEach(async () => {
   const { act } = require('@testing-library/react-native');
-  const { answersPending } = require('./testing/pendingAnswers');
+  const { answersPending } = require('./devserver/pendingAnswers');
   await act(async () => {
     for (let turn = 0, quiet = 0; turn < 200 && quiet < 5; turn++) {
       await new Promise((resolve) => realImmediate(resolve));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,13 +13,10 @@ import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
 import { colors } from './theme';
 
 // The controls the settings sections are built from. They draw what they are given and report
-// changes; only the stepper keeps the text being typed.
+// changes; the stepper, which keeps the text being typed, has a file of its own.
 
 const OFF_TRACK = '#7d8594';
 const KNOB = '#ffffff';
-const STEPPER_DIGITS = 5;
-
-
 
 export function SCard({ title, desc, children, testID }: { title: string; desc?: string | null; children?: ReactNode; testID?: string }) {
   return (
@@ -90,103 +87,6 @@ export function Switch({
       style={[styles.track, { backgroundColor: checked ? colors.primary : OFF_TRACK }, disabled && styles.dimmed]}
     >
       <View style={[styles.knob, checked && styles.knobOn]} />
-    </Pressable>
-  );
-}
-
-export type StepperBounds = { min: number; max: number; step: number };
-
-const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
-
-/** The value after a press of minus (-1) or plus (+1): one step, then held within the bounds. */
-export function stepperPress(value: number, direction: -1 | 1, { min, max, step }: StepperBounds): number {
-  return clamp(value + direction * step, min, max);
-}
-
-/** Which buttons can be pressed at this value. */
-export function stepperEnds(value: number, min: number, max: number, disabled = false) {
-  return { canDecrease: !disabled && value > min, canIncrease: !disabled && value < max };
-}
-
-/**
- * What typing into an editable stepper gives: the text the box shows (digits only, at most five)
- * and the value reported. An empty box reports the minimum; a number above the maximum reports
- * the maximum; a number below the minimum is reported as typed.
- */
-export function stepperTyped(typed: string, min: number, max: number): { text: string; value: number } {
-  const text = typed.replace(/\D/g, '').slice(0, STEPPER_DIGITS);
-  if (!text) return { text, value: min };
-  return { text, value: Math.min(Number(text), max) };
-}
-
-export function Stepper({
-  value,
-  onChange,
-  unit,
-  label,
-  min = 0,
-  max = 32767,
-  step = 1,
-  disabled = false,
-  editable = false,
-  testID,
-}: {
-  value: number;
-  onChange: (next: number) => void;
-  unit?: string;
-  label: string;
-  min?: number;
-  max?: number;
-  step?: number;
-  disabled?: boolean;
-  editable?: boolean;
-  testID?: string;
-}) {
-  // The text typed and the value it reported: shown only while the value is still that one, so a
-  // value set from outside (Discard, a save's answer, a press) shows even while the box has focus.
-  const [typing, setTyping] = useState<{ text: string; value: number } | null>(null);
-  const { canDecrease, canIncrease } = stepperEnds(value, min, max, disabled);
-  const shown = typing && typing.value === value ? typing.text : String(value);
-  const press = (direction: -1 | 1) => onChange(stepperPress(value, direction, { min, max, step }));
-  return (
-    <View style={styles.stepper} testID={testID}>
-      <StepButton sign="−" label={`Decrease ${label}`} enabled={canDecrease} onPress={() => press(-1)} />
-      <View style={styles.stepValue}>
-        {editable ? (
-          <TextInput
-            value={shown}
-            onChangeText={(text) => {
-              const typed = stepperTyped(text, min, max);
-              setTyping(typed);
-              onChange(typed.value);
-            }}
-            onBlur={() => setTyping(null)}
-            editable={!disabled}
-            keyboardType="number-pad"
-            accessibilityLabel={label}
-            style={[styles.stepNumber, styles.stepInput, { width: 12 + 9 * Math.max(shown.length, 1) }]}
-          />
-        ) : (
-          <Text style={styles.stepNumber}>{value}</Text>
-        )}
-        {unit ? <Text style={styles.stepUnit}>{` ${unit}`}</Text> : null}
-      </View>
-      <StepButton sign="+" label={`Increase ${label}`} enabled={canIncrease} onPress={() => press(1)} />
-    </View>
-  );
-}
-
-function StepButton({ sign, label, enabled, onPress }: { sign: string; label: string; enabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={styles.stepButton}
-    >
-      <Text style={[styles.stepSign, { color: enabled ? colors.ink : colors.line }]}>{sign}</Text>
     </Pressable>
   );
 }
@@ -380,20 +280,6 @@ const styles = StyleSheet.create({
   knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: KNOB },
   knobOn: { transform: [{ translateX: 18 }] },
   dimmed: { opacity: 0.5 },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-  },
-  stepButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  stepSign: { fontSize: 20, fontWeight: '600' },
-  stepValue: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'center', minWidth: 36, paddingHorizontal: 2 },
-  stepNumber: { fontSize: 14, fontWeight: '700', color: colors.ink },
-  stepInput: { textAlign: 'center', paddingVertical: 4, paddingHorizontal: 0 },
-  stepUnit: { fontSize: 13, color: colors.inkSoft },
   segTrack: {
     flexDirection: 'row',
     backgroundColor: colors.surface2,

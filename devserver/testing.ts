@@ -1,6 +1,6 @@
 import { createDevServer, type DevServer } from './app';
 import type { ServerOptions } from './types';
-import { trackAnswer } from '../testing/pendingAnswers';
+import { trackAnswer } from './pendingAnswers';
 
 export const TEST_API_BASE = 'http://morvik.test';
 

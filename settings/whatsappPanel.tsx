@@ -10,13 +10,13 @@ import {
   SRow,
   Seg,
   SmallButton,
-  Stepper,
   Switch,
   TextField,
   formatPhone,
   settingsStyles,
   type PillTone,
 } from '../core/settingsKit';
+import { Stepper } from '../core/Stepper';
 import { colors } from '../core/theme';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { MODE_TEXT, errorText, pauseText, type SettingsForm, type TenantSettings, type WhatsAppMode } from './settingsRules';

@@ -2,20 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { InfoIcon, WarnIcon } from '../icons';
-import {
-  Callout,
-  Pill,
-  SRow,
-  Seg,
-  SmallButton,
-  Stepper,
-  Switch,
-  TextField,
-  formatPhone,
-  stepperEnds,
-  stepperPress,
-  stepperTyped,
-} from '../settingsKit';
+import { Callout, Pill, SRow, Seg, SmallButton, Switch, TextField, formatPhone } from '../settingsKit';
+import { Stepper } from '../Stepper';
+import { stepperEnds, stepperPress, stepperTyped } from '../stepperRules';
 import { colors } from '../theme';
 
 const flat = (element: { props: { style?: unknown } }) =>

@@ -7,21 +7,26 @@ import { BackIcon, CheckIcon } from '../../core/icons';
 import { Callout } from '../../core/settingsKit';
 import { colors } from '../../core/theme';
 import { AdmissionFormPanel } from '../../settings/admissionFormPanel';
-import { SystemPanel, TeamPanel, WhatsAppPanel } from '../../settings/channelTeamSystemPanels';
-import { FeesPanel, ProfilePanel, RemindersPanel, SeatsPanel, usePanelProps, type PanelProps } from '../../settings/generalPanels';
+import { FeesPanel } from '../../settings/feesPanel';
+import { usePanelProps } from '../../settings/formPanelKit';
 import { PasswordPanel } from '../../settings/passwordPanel';
+import { ProfilePanel } from '../../settings/profilePanel';
+import { RemindersPanel } from '../../settings/remindersPanel';
 import { AttendancePanel } from '../../settings/attendancePanel';
 import { BatchesPanel } from '../../settings/batchesPanel';
 import { RepeatingCostsPanel } from '../../settings/repeatingCostsPanel';
 import { findSection, isEditable, type EditableKey, type SectionKey } from '../../settings/settingsSections';
-import { useSettings } from '../../settings/settingsStore';
+import { SeatsPanel } from '../../settings/seatsPanel';
+import { useSettings, type PanelProps } from '../../settings/settingsStore';
+import { SystemPanel } from '../../settings/systemPanel';
+import { TeamPanel } from '../../settings/teamPanel';
+import { WhatsAppPanel } from '../../settings/whatsappPanel';
 import { WordingPanel } from '../../settings/wordingPanel';
 
 type FormPanel = ComponentType<PanelProps & { dirty: boolean }>;
-type PanelFor<K extends SectionKey> = K extends EditableKey ? FormPanel : K extends 'team' ? ComponentType<{ isOwner: boolean }> : ComponentType;
 
-/** The panel of each section. A section without one shows its title and a line saying it is coming. */
-const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
+/** The panels that edit the shared form, one for each such section. */
+const FORM_PANELS: Record<EditableKey, FormPanel> = {
   profile: ProfilePanel,
   fees: FeesPanel,
   seats: SeatsPanel,
@@ -29,10 +34,13 @@ const PANELS: { [K in SectionKey]?: PanelFor<K> } = {
   wording: WordingPanel,
   admission: AdmissionFormPanel,
   whatsapp: WhatsAppPanel,
-  team: TeamPanel,
+  attendance: AttendancePanel,
+};
+
+/** The panels that work without the settings record; the team panel, which also takes the viewer's role, is drawn on its own. */
+const OWN_PANELS: Record<Exclude<SectionKey, EditableKey | 'team'>, ComponentType> = {
   system: SystemPanel,
   account: PasswordPanel,
-  attendance: AttendancePanel,
   batches: BatchesPanel,
   repeating: RepeatingCostsPanel,
 };
@@ -150,23 +158,12 @@ function SectionPanel({
   if (isEditable(sectionKey)) {
     // Form panels wait for the record; the others work without it.
     if (!panelProps) return null;
-    const Panel = PANELS[sectionKey] as FormPanel | undefined;
-    return Panel ? <Panel {...panelProps} dirty={dirty} /> : <NotYet />;
+    const Panel = FORM_PANELS[sectionKey];
+    return <Panel {...panelProps} dirty={dirty} />;
   }
-  if (sectionKey === 'team') {
-    const Panel = PANELS.team;
-    return Panel ? <Panel isOwner={isOwner} /> : <NotYet />;
-  }
-  const Panel = PANELS[sectionKey] as ComponentType | undefined;
-  return Panel ? <Panel /> : <NotYet />;
-}
-
-function NotYet() {
-  return (
-    <Text style={styles.notYet} testID="settings-panel-pending">
-      This section is on its way.
-    </Text>
-  );
+  if (sectionKey === 'team') return <TeamPanel isOwner={isOwner} />;
+  const Panel = OWN_PANELS[sectionKey];
+  return <Panel />;
 }
 
 const styles = StyleSheet.create({
@@ -178,7 +175,6 @@ const styles = StyleSheet.create({
   spinner: { marginVertical: 20 },
   notice: { marginBottom: 14 },
   bad: { fontSize: 13, color: colors.bad, marginBottom: 12 },
-  notYet: { fontSize: 13, color: colors.inkSoft, marginTop: 4 },
   savedLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4, marginBottom: 12 },
   savedText: { fontSize: 13, fontWeight: '600', color: colors.good },
   bar: {

@@ -6,7 +6,7 @@ import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
-import { LogoTile, logoAddress } from '../generalPanels';
+import { LogoTile, logoAddress } from '../LogoTile';
 
 failOnUpdatesOutsideAct();
 
