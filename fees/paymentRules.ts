@@ -2,8 +2,20 @@ import { ApiError, forbiddenMessage, refusalMessage } from '../core/apiClient';
 import { parseISODate } from '../core/dateFieldRules';
 import { formatDateOnly } from '../core/dateTimeText';
 import { formatRupees, toNumber, type Money } from '../core/theme';
-import { cleanAmount, paiseText, plainAmount, sumPaise } from '../students/amountRules';
-import { filledRows, monthsAhead, type ChargeRow, type KindCaps, type KindDues, type PaymentKind, type RowMove } from '../students/kindRules';
+import { cleanAmount, firstAmountIssue, paiseText, plainAmount, sumMoney, sumPaise } from '../students/amountRules';
+import {
+  afterPayment,
+  filledRows,
+  monthsAhead,
+  overpaid,
+  type AfterPayment,
+  type ChargeRow,
+  type KindCaps,
+  type KindDues,
+  type Overpay,
+  type PaymentKind,
+  type RowMove,
+} from '../students/kindRules';
 import { buildMonthLineItems } from '../students/monthRows';
 import type { PaymentMode } from './moneyVocabulary';
 
@@ -201,6 +213,37 @@ export function paymentBody(input: {
   }));
   const replaces = input.replaces;
   return replaces === null || replaces === undefined ? { ...head, line_items } : { ...head, replaces, line_items };
+}
+
+/** What the Collect view shows of its rows: the dues per kind, the total, the first problem, what is too much, what is left after. */
+export type CollectFigures = {
+  kindDues: KindDues;
+  filled: ChargeRow[];
+  total: number;
+  issue: string | null;
+  overpays: Overpay[];
+  after: AfterPayment;
+};
+
+export function collectFigures(plan: FeePlan | null, rows: readonly ChargeRow[]): CollectFigures {
+  const kindDues = kindDuesOf(plan);
+  const filled = filledRows(rows);
+  return {
+    kindDues,
+    filled,
+    total: sumMoney(filled.map((row) => row.amount)),
+    issue: firstAmountIssue(rows),
+    overpays: overpaid(overpayCaps(plan), filled),
+    after: afterPayment(kindDues, filled),
+  };
+}
+
+/**
+ * Whether the submit stays off: nothing to collect, a user who may not collect, an amount problem
+ * or too much for a fee, or a payment whose answer was lost and whose reload has not shown it yet.
+ */
+export function collectOff(figures: Pick<CollectFigures, 'total' | 'issue' | 'overpays'>, can: { collect: boolean; unanswered: boolean }): boolean {
+  return figures.total <= 0 || !can.collect || figures.overpays.length > 0 || figures.issue !== null || can.unanswered;
 }
 
 // Payments carry no token, so a blind retry after a lost answer could take the same money twice.

@@ -37,3 +37,14 @@ export function removalRefusal(body: unknown): string {
   const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
   return typeof detail === 'string' && detail.trim() ? detail : "This seat can't be removed.";
 }
+
+/** An assignment to a student who holds a seat replaces it; one without a seat sends the seat alone. */
+export function assignSeatBody(seatId: number, currentSeat: string | null): { seat_id: number; replace?: true } {
+  return currentSeat ? { seat_id: seatId, replace: true } : { seat_id: seatId };
+}
+
+/** The confirm button of a seat pick: nothing picked yet, a move from the student's seat, or a first seat. */
+export function pickBarText(picked: string | null, currentSeat: string | null): string {
+  if (!picked) return 'Pick a seat';
+  return currentSeat ? `Move to ${picked}` : `Assign ${picked}`;
+}

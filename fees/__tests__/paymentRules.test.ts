@@ -1,6 +1,8 @@
 import { ApiError } from '../../core/apiClient';
 import {
   allDuesRows,
+  collectFigures,
+  collectOff,
   dueLine,
   duesKey,
   kindDuesOf,
@@ -209,5 +211,44 @@ describe('the history', () => {
     [200, null, 'Refunded ₹200. What the student owes has not changed.'],
   ])('the refund notice of %p for %p', (amount, name, text) => {
     expect(refundNotice(amount, name)).toBe(text);
+  });
+});
+
+describe('the Collect view: its figures, and when the submit stays off', () => {
+  const row = (kind: ChargeRow['kind'], amount: string, description = 'Fee'): ChargeRow => ({ description, kind, amount, note: '' });
+
+  test.each<[string, FeePlan | null, ChargeRow[], { total: number; issue: string | null; overpaid: string[]; totalLeft: number }]>([
+    ['nothing yet', plan(), [], { total: 0, issue: null, overpaid: [], totalLeft: 4500 }],
+    ['one month of two', plan(), [row('MONTHLY', '1500')], { total: 1500, issue: null, overpaid: [], totalLeft: 3000 }],
+    [
+      'rupees and paise add up exactly; a row without a description is not counted',
+      plan(),
+      [row('MONTHLY', '0.10'), row('OTHER', '0.20'), row('DEPOSIT', '400', '')],
+      { total: 0.3, issue: null, overpaid: [], totalLeft: 4499.9 },
+    ],
+    ['too much admission fee', plan(), [row('ADMISSION', '700')], { total: 700, issue: null, overpaid: ['ADMISSION'], totalLeft: 4000 }],
+    ['a deposit already paid leaves nothing to take', plan({}, { deposit_paid: '1000.00', deposit_due: '0.00' }), [row('DEPOSIT', '1')], { total: 1, issue: null, overpaid: ['DEPOSIT'], totalLeft: 3500 }],
+    ['an amount that is no number names its row', plan(), [row('MONTHLY', '1500'), row('OTHER', '12a')], { total: 1500, issue: 'Row 2: Enter the amount as a number.', overpaid: [], totalLeft: 3000 }],
+    ['no fee plan: every fee counts as too much', null, [row('DEPOSIT', '500')], { total: 500, issue: null, overpaid: ['DEPOSIT'], totalLeft: 0 }],
+  ])('%s', (_name, p, rows, expected) => {
+    const figures = collectFigures(p, rows);
+    expect({
+      total: figures.total,
+      issue: figures.issue,
+      overpaid: figures.overpays.map((o) => o.kind),
+      totalLeft: figures.after.totalLeft,
+    }).toEqual(expected);
+  });
+
+  const ready = { total: 1500, issue: null, overpays: [] };
+  test.each<[string, Parameters<typeof collectOff>[0], { collect: boolean; unanswered: boolean }, boolean]>([
+    ['something to collect, by a user who may', ready, { collect: true, unanswered: false }, false],
+    ['nothing to collect', { ...ready, total: 0 }, { collect: true, unanswered: false }, true],
+    ['a user without collect_fees', ready, { collect: false, unanswered: false }, true],
+    ['an amount problem', { ...ready, issue: 'Row 1: Enter an amount above zero.' }, { collect: true, unanswered: false }, true],
+    ['too much for a fee', { ...ready, overpays: collectFigures(plan(), [row('ADMISSION', '700')]).overpays }, { collect: true, unanswered: false }, true],
+    ['a payment whose answer was lost, before its reload', ready, { collect: true, unanswered: true }, true],
+  ])('submit off: %s', (_name, figures, can, off) => {
+    expect(collectOff(figures, can)).toBe(off);
   });
 });

@@ -1,28 +1,24 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controlState } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { PencilIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
-import { holdTaps } from '../../core/TapHold';
 import { colors } from '../../core/theme';
-import { KeyboardRoom } from '../../core/KeyboardRoom';
-import { ActionButton, Button, Card, Field, Input, KeyboardDismissView, ScreenHeader } from '../../core/uiKit';
+import { useMounted } from '../../core/useMounted';
+import { ScreenHeader } from '../../core/uiKit';
+import { AddRoomDialog, useAddRoom } from '../../students/AddRoomDialog';
+import { AssignSeatDialog, useAssignSeat } from '../../students/AssignSeatDialog';
+import { EditRoomDialog, useEditRoom } from '../../students/EditRoomDialog';
+import { RoomCard } from '../../students/RoomCard';
 import type { Room, Seat } from '../../students/roomRecord';
-import { removalRefusal, roomCardTitle, roomChipText, roomsSubtitle, seatCountOf, seatlessActive } from '../../students/roomRules';
-import { Legend, SeatGrid } from '../../students/SeatGrid';
-import type { StudentListItem } from '../../students/studentRecord';
+import { removalRefusal, roomChipText, roomsSubtitle } from '../../students/roomRules';
+import { Legend } from '../../students/SeatGrid';
 import { useRoomSeats } from '../../students/useRoomSeats';
 
-const WEB = Platform.OS === 'web';
 const LOAD_ERROR = 'Could not load rooms. Is the API running?';
-const TAKEN = 'Could not assign this seat. It may have just been taken.';
-
-type RoomForm = { name: string; code: string; floor: string; seats: string };
-const NEW_ROOM: RoomForm = { name: '', code: '', floor: '', seats: '10' };
 
 export default function RoomsScreen() {
   const { can } = useAuth();
@@ -35,39 +31,13 @@ export default function RoomsScreen() {
   // One line above the room card about the last seat action (remove, block, release) or a room created without its seats.
   const [notice, setNotice] = useState('');
 
-  const [assigning, setAssigning] = useState<Seat | null>(null);
-  // Kept after closing, so the title does not change while the dialog fades out.
-  const [assignLabel, setAssignLabel] = useState('');
-  const [seatless, setSeatless] = useState<StudentListItem[] | null>(null);
-  const [assignMessage, setAssignMessage] = useState('');
-  const [assignRunning, setAssignRunning] = useState(false);
-
-  const [editOpen, setEditOpen] = useState(false);
-  const [editForm, setEditForm] = useState<RoomForm>({ name: '', code: '', floor: '', seats: '' });
-  const [editRunning, setEditRunning] = useState(false);
-  const [editMessage, setEditMessage] = useState('');
-
-  const [addOpen, setAddOpen] = useState(false);
-  const [addForm, setAddForm] = useState<RoomForm>(NEW_ROOM);
-  const [addRunning, setAddRunning] = useState(false);
-  const [addMessage, setAddMessage] = useState('');
-
   // Read when an answer arrives: only the chosen room's seats are shown, and nothing after unmount.
   const chosenRef = useRef<number | null>(null);
-  const mounted = useRef(true);
-  // A second tap while a request runs sends nothing.
-  const busy = useRef({ assign: false, edit: false, add: false });
+  const mounted = useMounted();
   // The seats whose action (block, release, remove) runs, until the reload after it has landed.
   const seatBusy = useRef(new Set<number>());
   const roomSeats = useRoomSeats(chosenId);
   const seats = roomSeats.seats;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const choose = useCallback((id: number | null) => {
     chosenRef.current = id;
@@ -105,6 +75,16 @@ export default function RoomsScreen() {
   }, [roomSeats.failed]);
 
   const chosen = rooms.find((r) => r.id === chosenId) ?? null;
+
+  // --- the dialogs, each with its own form and request
+
+  const assigning = useAssignSeat(reloadBoth);
+  const editRoom = useEditRoom(chosen, { onSaved: reloadBoth, onRoomChanged: () => void loadRooms() });
+  const addRoom = useAddRoom((created, seatsNotice) => {
+    setNotice(seatsNotice);
+    choose(created.id);
+    void loadRooms();
+  });
 
   // --- seat actions from the panel
 
@@ -166,157 +146,6 @@ export default function RoomsScreen() {
       }
     });
 
-  // --- assign
-
-  const openAssign = useCallback(
-    async (seat: Seat) => {
-      setAssigning(seat);
-      setAssignLabel(seat.label);
-      setAssignMessage('');
-      if (seatless !== null) return;
-      try {
-        const rows = await apiFetch<StudentListItem[]>('/api/students/');
-        if (!mounted.current) return;
-        if (!Array.isArray(rows)) throw new Error('not a student list');
-        setSeatless(seatlessActive(rows));
-      } catch {
-        if (mounted.current) setAssignMessage('Could not load students.');
-      }
-    },
-    [seatless],
-  );
-
-  const confirmAssign = async (student: StudentListItem) => {
-    if (!assigning || busy.current.assign) return;
-    busy.current.assign = true;
-    setAssignRunning(true);
-    setAssignMessage('');
-    try {
-      await apiFetch(`/api/students/${student.id}/assign-seat/`, {
-        method: 'POST',
-        body: JSON.stringify({ seat_id: assigning.id }),
-      });
-      if (!mounted.current) return;
-      // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
-      holdTaps();
-      setAssigning(null);
-      setSeatless(null);
-      reloadBoth();
-    } catch (e) {
-      if (mounted.current) setAssignMessage(e instanceof ApiError ? TAKEN : 'Something went wrong.');
-    } finally {
-      busy.current.assign = false;
-      if (mounted.current) setAssignRunning(false);
-    }
-  };
-
-  // --- edit
-
-  const openEdit = () => {
-    if (!chosen) return;
-    setEditForm({ name: chosen.name ?? '', code: chosen.code ?? '', floor: chosen.floor ?? '', seats: '' });
-    setEditMessage('');
-    setEditOpen(true);
-  };
-
-  const saveEdit = async () => {
-    if (!chosen || busy.current.edit) return;
-    busy.current.edit = true;
-    setEditRunning(true);
-    setEditMessage('');
-    let saved = false;
-    try {
-      await apiFetch(`/api/rooms/${chosen.id}/`, {
-        method: 'PATCH',
-        body: JSON.stringify({ name: editForm.name, code: editForm.code, floor: editForm.floor }),
-      });
-      saved = true;
-      const count = seatCountOf(editForm.seats);
-      if (count > 0) {
-        await apiFetch(`/api/rooms/${chosen.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
-      }
-      if (!mounted.current) return;
-      holdTaps();
-      setEditOpen(false);
-      reloadBoth();
-    } catch {
-      if (!mounted.current) return;
-      // The rename stands even when the seats failed; a second save sends the same names again.
-      if (saved) {
-        setEditMessage('The room was saved, but the seats could not be added.');
-        void loadRooms();
-      } else {
-        setEditMessage('Could not save these changes.');
-      }
-    } finally {
-      busy.current.edit = false;
-      if (mounted.current) setEditRunning(false);
-    }
-  };
-
-  const toggleActive = async () => {
-    if (!chosen || busy.current.edit) return;
-    busy.current.edit = true;
-    setEditRunning(true);
-    setEditMessage('');
-    try {
-      await apiFetch(`/api/rooms/${chosen.id}/`, { method: 'PATCH', body: JSON.stringify({ is_active: !chosen.is_active }) });
-      if (!mounted.current) return;
-      setEditOpen(false);
-      void loadRooms();
-    } catch {
-      if (mounted.current) setEditMessage('Could not update this room.');
-    } finally {
-      busy.current.edit = false;
-      if (mounted.current) setEditRunning(false);
-    }
-  };
-
-  // --- add
-
-  const openAdd = () => {
-    setAddMessage('');
-    setAddOpen(true);
-  };
-
-  const createRoom = async () => {
-    if (busy.current.add) return;
-    busy.current.add = true;
-    setAddRunning(true);
-    setAddMessage('');
-    let created: Room | null = null;
-    try {
-      created = await apiFetch<Room>('/api/rooms/', {
-        method: 'POST',
-        body: JSON.stringify({ name: addForm.name, code: addForm.code, floor: addForm.floor }),
-      });
-      const count = seatCountOf(addForm.seats);
-      let seatsMissing = false;
-      if (count > 0) {
-        try {
-          await apiFetch(`/api/rooms/${created.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
-        } catch {
-          seatsMissing = true;
-        }
-      }
-      if (!mounted.current) return;
-      // The room exists either way; keeping the dialog open would let a retry create it twice.
-      holdTaps();
-      setAddOpen(false);
-      setAddForm(NEW_ROOM);
-      setNotice(seatsMissing ? `${created.name || addForm.name} was created, but its seats could not be added. Add them with the pencil.` : '');
-      choose(created.id);
-      void loadRooms();
-    } catch {
-      if (mounted.current) setAddMessage('Could not create this room.');
-    } finally {
-      busy.current.add = false;
-      if (mounted.current) setAddRunning(false);
-    }
-  };
-
-  const canCreate = addForm.name !== '' && addForm.code !== '';
-
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
       <ScrollView
@@ -347,7 +176,7 @@ export default function RoomsScreen() {
             );
           })}
           {canManage ? (
-            <Pressable onPress={openAdd} accessibilityRole="button" testID="room-add" style={[styles.chip, styles.chipAdd]}>
+            <Pressable onPress={addRoom.show} accessibilityRole="button" testID="room-add" style={[styles.chip, styles.chipAdd]}>
               <Text style={[styles.chipText, styles.chipAddText]}>+ Add room</Text>
             </Pressable>
           ) : null}
@@ -363,202 +192,24 @@ export default function RoomsScreen() {
         ) : null}
 
         {chosen ? (
-          <Card testID="room-card">
-            <View style={styles.cardHead}>
-              <Text style={styles.cardTitle} accessibilityRole="header" testID="room-card-title">
-                {roomCardTitle(chosen)}
-              </Text>
-              {canManage ? (
-                <ActionButton
-                  icon={(color) => <PencilIcon size={16} color={color} />}
-                  size="sm"
-                  onPress={openEdit}
-                  accessibilityLabel={`Edit ${chosen.name}`}
-                  testID="room-edit"
-                />
-              ) : null}
-            </View>
-            {seats === null ? (
-              roomSeats.loading ? (
-                <ActivityIndicator color={colors.primary} style={styles.seatsLoading} testID="seats-loading" />
-              ) : null
-            ) : canManage ? (
-              <SeatGrid
-                seats={seats}
-                onAssignSeat={(seat) => void openAssign(seat)}
-                onToggleBlock={(seat) => void toggleBlock(seat)}
-                onReleaseSeat={(seat) => void releaseSeat(seat)}
-                onRemoveSeat={(seat) => void removeSeat(seat)}
-              />
-            ) : (
-              <SeatGrid seats={seats} />
-            )}
-          </Card>
+          <RoomCard
+            room={chosen}
+            seats={seats}
+            loading={roomSeats.loading}
+            canManage={canManage}
+            onEdit={editRoom.show}
+            onAssignSeat={(seat) => void assigning.show(seat)}
+            onToggleBlock={(seat) => void toggleBlock(seat)}
+            onReleaseSeat={(seat) => void releaseSeat(seat)}
+            onRemoveSeat={(seat) => void removeSeat(seat)}
+          />
         ) : null}
       </ScrollView>
 
-      <Dialog visible={assigning !== null} title={`Assign seat ${assignLabel}`} onClose={() => setAssigning(null)} testID="assign-dialog">
-        <Text style={styles.dialogLine}>Pick a student who doesn't have a seat yet.</Text>
-        <DialogMessage text={assignMessage} />
-        <ScrollView style={styles.assignList} keyboardShouldPersistTaps="handled" testID="assign-list">
-          {seatless === null ? (
-            <Text style={styles.dialogLine}>Loading...</Text>
-          ) : seatless.length === 0 ? (
-            <Text style={styles.dialogLine}>No seatless active students right now.</Text>
-          ) : (
-            seatless.map((student) => (
-              <Pressable
-                key={student.id}
-                onPress={() => void confirmAssign(student)}
-                disabled={assignRunning}
-                accessibilityRole="button"
-                testID="assign-student"
-                style={[styles.studentRow, assignRunning && styles.dimmed]}
-              >
-                <Text style={styles.studentName}>{student.name}</Text>
-                <Text style={styles.studentMobile}>{student.mobile_number}</Text>
-              </Pressable>
-            ))
-          )}
-        </ScrollView>
-        <Button variant="ghost" onPress={() => setAssigning(null)} testID="assign-cancel">
-          Cancel
-        </Button>
-      </Dialog>
-
-      <Dialog visible={editOpen} title={`Edit ${chosen?.name ?? ''}`} onClose={() => setEditOpen(false)} testID="edit-dialog" form>
-        <DialogMessage text={editMessage} />
-        <RoomFields form={editForm} onChange={setEditForm} codeLabel="Code" seatsLabel="Add more seats (optional)" prefix="edit" />
-        <View style={styles.switchRow}>
-          <Text style={styles.switchText}>{chosen?.is_active ? 'Room is active' : 'Room is deactivated'}</Text>
-          <Switch
-            value={Boolean(chosen?.is_active)}
-            onValueChange={() => void toggleActive()}
-            disabled={editRunning}
-            accessibilityLabel="Room is active"
-            trackColor={{ true: colors.primary, false: colors.line }}
-            thumbColor={colors.surface}
-            testID="edit-active"
-          />
-        </View>
-        <View style={styles.dialogButtons}>
-          <Button onPress={() => void saveEdit()} loading={editRunning} testID="edit-save" style={styles.grow}>
-            Save changes
-          </Button>
-          <Button variant="ghost" onPress={() => setEditOpen(false)} testID="edit-cancel" style={styles.grow}>
-            Cancel
-          </Button>
-        </View>
-      </Dialog>
-
-      <Dialog visible={addOpen} title="Add a room" onClose={() => setAddOpen(false)} testID="add-dialog" form>
-        <DialogMessage text={addMessage} />
-        <RoomFields form={addForm} onChange={setAddForm} codeLabel="Code (e.g. A)" seatsLabel="Seat count" prefix="add" />
-        <View style={styles.dialogButtons}>
-          <Button
-            onPress={() => void createRoom()}
-            disabled={!canCreate}
-            loading={addRunning}
-            testID="add-create"
-            style={styles.grow}
-          >
-            Create room
-          </Button>
-          <Button variant="ghost" onPress={() => setAddOpen(false)} testID="add-cancel" style={styles.grow}>
-            Cancel
-          </Button>
-        </View>
-      </Dialog>
+      <AssignSeatDialog assigning={assigning} />
+      <EditRoomDialog edit={editRoom} />
+      <AddRoomDialog add={addRoom} />
     </View>
-  );
-}
-
-type FieldsProps = {
-  form: RoomForm;
-  onChange: (update: (form: RoomForm) => RoomForm) => void;
-  codeLabel: string;
-  seatsLabel: string;
-  prefix: string;
-};
-
-function RoomFields({ form, onChange, codeLabel, seatsLabel, prefix }: FieldsProps) {
-  const set = (key: keyof RoomForm) => (text: string) => onChange((f) => ({ ...f, [key]: text }));
-  return (
-    <>
-      <Field label="Room name">
-        <Input value={form.name} onChangeText={set('name')} accessibilityLabel="Room name" testID={`${prefix}-name`} />
-      </Field>
-      <Field label={codeLabel}>
-        <Input
-          value={form.code}
-          onChangeText={set('code')}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          accessibilityLabel={codeLabel}
-          testID={`${prefix}-code`}
-        />
-      </Field>
-      <Field label="Floor">
-        <Input value={form.floor} onChangeText={set('floor')} accessibilityLabel="Floor" testID={`${prefix}-floor`} />
-      </Field>
-      <Field label={seatsLabel}>
-        <Input
-          value={form.seats}
-          onChangeText={set('seats')}
-          keyboardType="number-pad"
-          placeholder={prefix === 'edit' ? '0' : undefined}
-          accessibilityLabel={seatsLabel}
-          testID={`${prefix}-seats`}
-        />
-      </Field>
-    </>
-  );
-}
-
-function DialogMessage({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <Text style={styles.bad} accessibilityRole="alert">
-      {text}
-    </Text>
-  );
-}
-
-type DialogProps = {
-  visible: boolean;
-  title: string;
-  onClose: () => void;
-  children: ReactNode;
-  testID: string;
-  /** A form's card: a tap outside its controls hides the keyboard. */
-  form?: boolean;
-};
-
-/** A centred card over a dimmed screen; the back button closes it. */
-function Dialog({ visible, title, onClose, children, testID, form = false }: DialogProps) {
-  const Body = form ? KeyboardDismissView : View;
-  return (
-    // On the web the modal layer is the dialog itself, so it carries the name there.
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={title}>
-      <KeyboardRoom>
-        <View style={styles.backdrop}>
-          <View
-            role={WEB ? undefined : 'dialog'}
-            aria-label={WEB ? undefined : title}
-            accessibilityViewIsModal
-            testID={testID}
-            style={styles.dialogFrame}
-          >
-            <Body style={styles.dialog}>
-              <Text style={styles.dialogTitle} accessibilityRole="header">
-                {title}
-              </Text>
-              {children}
-            </Body>
-          </View>
-        </View>
-      </KeyboardRoom>
-    </Modal>
   );
 }
 
@@ -581,27 +232,4 @@ const styles = StyleSheet.create({
   chipAdd: { borderStyle: 'dashed', borderColor: colors.primary, backgroundColor: 'transparent' },
   chipAddText: { color: colors.primary },
   hint: { fontSize: 12.5, color: colors.inkSoft },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
-  cardTitle: { flex: 1, fontSize: 15, fontWeight: '700', color: colors.ink },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(15,20,30,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  dialogFrame: { width: '100%', maxWidth: 360 },
-  dialog: { backgroundColor: colors.surface, borderRadius: 14, padding: 18, gap: 10 },
-  dialogTitle: { fontSize: 17, fontWeight: '700', color: colors.ink },
-  dialogLine: { fontSize: 13.5, color: colors.inkSoft },
-  assignList: { maxHeight: 320 },
-  studentRow: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.line },
-  studentName: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
-  studentMobile: { fontSize: 12.5, color: colors.inkSoft, marginTop: 2 },
-  dimmed: { opacity: 0.5 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  switchText: { fontSize: 14, color: colors.ink, flex: 1 },
-  dialogButtons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  grow: { flex: 1 },
-  seatsLoading: { marginVertical: 24 },
 });

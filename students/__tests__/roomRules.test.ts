@@ -1,4 +1,13 @@
-import { removalRefusal, roomCardTitle, roomChipText, roomsSubtitle, seatCountOf, seatlessActive } from '../roomRules';
+import {
+  assignSeatBody,
+  pickBarText,
+  removalRefusal,
+  roomCardTitle,
+  roomChipText,
+  roomsSubtitle,
+  seatCountOf,
+  seatlessActive,
+} from '../roomRules';
 
 const room = (total_seats: number, available_count: number) => ({ total_seats, available_count });
 
@@ -48,4 +57,17 @@ test.each([
   [null, "This seat can't be removed."],
 ])('removal refusal %j', (body, text) => {
   expect(removalRefusal(body)).toBe(text);
+});
+
+describe('picking a seat for a student: the button and the body it sends', () => {
+  test.each([
+    ['nothing picked, with a seat', null, 'A-08', 'Pick a seat', { seat_id: 7, replace: true }],
+    ['nothing picked, without a seat', null, '', 'Pick a seat', { seat_id: 7 }],
+    ['a move from the seat held', 'B-02', 'A-08', 'Move to B-02', { seat_id: 7, replace: true }],
+    ['a first seat', 'B-02', '', 'Assign B-02', { seat_id: 7 }],
+    ['a first seat, no label at all', 'B-02', null, 'Assign B-02', { seat_id: 7 }],
+  ])('%s', (_name, picked, current, text, body) => {
+    expect(pickBarText(picked, current)).toBe(text);
+    expect(assignSeatBody(7, current)).toEqual(body);
+  });
 });
