@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
@@ -20,7 +20,9 @@ import {
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
+import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { useReportExport } from '../../core/useReportExport';
+import { useSearchWait } from '../../core/useSearchWait';
 import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
 import { ResendButton } from '../../fees/ResendButton';
 import {
@@ -57,10 +59,8 @@ export default function ReminderLogScreen() {
   const [search, setSearch] = useState('');
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
   const [round, setRound] = useState(0);
-  const [resending, setResending] = useState<number | null>(null);
+  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>();
   const [notice, setNotice] = useState<Notice | null>(null);
-  const resendBusy = useRef(new Set<number>());
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const list = usePagedList(
     reminderLogLoader(range, query),
@@ -73,22 +73,9 @@ export default function ReminderLogScreen() {
 
   useFocusEffect(useCallback(() => setRound((n) => n + 1), []));
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    },
-    [],
+  useSearchWait(search, SEARCH_WAIT_MS, (q) =>
+    setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 })),
   );
-
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      const q = text.trim();
-      setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 }));
-    }, SEARCH_WAIT_MS);
-  };
 
   const choose = (key: 'status' | 'channel', value: string) =>
     setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
@@ -119,23 +106,18 @@ export default function ReminderLogScreen() {
     }),
   );
 
-  const resend = async (row: ReminderLogRow) => {
-    if (resendBusy.current.has(row.id)) return;
-    resendBusy.current.add(row.id);
-    setResending(row.id);
-    setNotice(null);
-    try {
-      const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
-      setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
-      // The row stays busy until the reload shows what became of it.
-      await list.refresh();
-    } catch (error) {
-      setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
-    } finally {
-      resendBusy.current.delete(row.id);
-      setResending((current) => (current === row.id ? null : current));
-    }
-  };
+  const resend = (row: ReminderLogRow) =>
+    oneResendPerRow(row.id, async () => {
+      setNotice(null);
+      try {
+        const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
+        setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
+        // The row stays busy until the reload shows what became of it.
+        await list.refresh();
+      } catch (error) {
+        setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
+      }
+    });
 
   const totals = answer?.totals;
   const count = answer?.count ?? 0;
@@ -228,7 +210,7 @@ export default function ReminderLogScreen() {
         </Text>
         <Input
           value={search}
-          onChangeText={changeSearch}
+          onChangeText={setSearch}
           placeholder="Search student or mobile number"
           accessibilityLabel="Search student or mobile number"
           autoCorrect={false}
