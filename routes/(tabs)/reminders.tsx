@@ -4,26 +4,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { DateField } from '../../core/DateField';
 import { shareDownload } from '../../core/fileSharing';
-import {
-  DEFAULT_PRESET,
-  EXPORT_FORMATS,
-  PRESETS,
-  formatDisplayDate,
-  formatRangeLabel,
-  matchPreset,
-  presetRange,
-  validateRange,
-  type DateRange,
-} from '../../core/reportHelpers';
+import { DEFAULT_PRESET, EXPORT_FORMATS, formatDisplayDate, presetRange, type DateRange } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { useReportExport } from '../../core/useReportExport';
 import { useSearchWait } from '../../core/useSearchWait';
-import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
+import { Button, Card, Input, Pill, ScreenHeader, StatTile } from '../../core/uiKit';
+import { ReminderPeriodCard } from '../../fees/ReminderPeriodCard';
 import { ResendButton } from '../../fees/ResendButton';
 import {
   FIRST_QUERY,
@@ -52,9 +42,6 @@ export default function ReminderLogScreen() {
   const insets = useSafeAreaInsets();
 
   const [range, setRange] = useState<DateRange>(() => presetRange(DEFAULT_PRESET)!);
-  const [customOpen, setCustomOpen] = useState(false);
-  const [edited, setEdited] = useState<DateRange>(range);
-  const [rangeError, setRangeError] = useState<string | null>(null);
   const [query, setQuery] = useState<ReminderQuery>(FIRST_QUERY);
   const [search, setSearch] = useState('');
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
@@ -80,21 +67,9 @@ export default function ReminderLogScreen() {
   const choose = (key: 'status' | 'channel', value: string) =>
     setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
 
-  const applied = matchPreset(range);
-  const choosePreset = (key: string) => {
-    const next = presetRange(key);
-    if (!next) return;
+  // A period applied again loads again from page 1, also the same one.
+  const applyPeriod = (next: DateRange) => {
     setRange(next);
-    setEdited(next);
-    setRangeError(null);
-    setCustomOpen(false);
-    setRound((n) => n + 1);
-  };
-  const applyCustom = () => {
-    const problem = validateRange(edited);
-    setRangeError(problem);
-    if (problem) return;
-    setRange(edited);
     setRound((n) => n + 1);
   };
 
@@ -136,60 +111,7 @@ export default function ReminderLogScreen() {
         <Text style={styles.link}>Fee due alerts →</Text>
       </Pressable>
 
-      <Card style={styles.card}>
-        <View style={styles.periodHead}>
-          <SectionLabel>Period</SectionLabel>
-          <Text style={styles.rangeLabel} testID="range-label">
-            {formatRangeLabel(range)}
-          </Text>
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-          {PRESETS.map((preset) => (
-            <Choice
-              key={preset.key}
-              label={preset.label}
-              active={!customOpen && applied === preset.key}
-              onPress={() => choosePreset(preset.key)}
-              testID={`preset-${preset.key}`}
-            />
-          ))}
-          <Choice
-            label="Custom"
-            active={customOpen || applied === null}
-            onPress={() => setCustomOpen((open) => !open)}
-            testID="preset-custom"
-            expanded={customOpen}
-          />
-        </ScrollView>
-        {customOpen ? (
-          <View style={styles.custom}>
-            <Text style={styles.fieldLabel}>From</Text>
-            <DateField
-              value={edited.from}
-              onChange={(from) => setEdited((current) => ({ ...current, from }))}
-              max={edited.to || undefined}
-              label="From date"
-              testID="range-from"
-            />
-            <Text style={styles.fieldLabel}>To</Text>
-            <DateField
-              value={edited.to}
-              onChange={(to) => setEdited((current) => ({ ...current, to }))}
-              min={edited.from || undefined}
-              label="To date"
-              testID="range-to"
-            />
-            <Button onPress={applyCustom} style={styles.apply} testID="apply-range">
-              Apply
-            </Button>
-          </View>
-        ) : null}
-        {rangeError ? (
-          <Text style={styles.error} accessibilityRole="alert" testID="range-error">
-            {rangeError}
-          </Text>
-        ) : null}
-      </Card>
+      <ReminderPeriodCard range={range} onApply={applyPeriod} />
 
       <View style={styles.kpis} testID="reminder-kpis">
         <StatTile label="Sent" value={totals ? String(totals.sent) : '—'} />
@@ -352,12 +274,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, gap: 12 },
   link: { fontSize: 14, fontWeight: '600', color: colors.primary },
   card: { gap: 10 },
-  periodHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  rangeLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
   chips: { gap: 8, paddingVertical: 2 },
-  custom: { gap: 6 },
-  fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
-  apply: { marginTop: 6 },
   error: { fontSize: 13, color: colors.bad },
   kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   notice: { fontSize: 13.5, fontWeight: '700' },
