@@ -1,6 +1,6 @@
 import { ApiError } from '../core/apiClient';
 import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate, weekdayOf } from '../core/dateFieldRules';
-import { formQuery } from '../core/reportHelpers';
+import { formEncodedQuery } from '../core/reportHelpers';
 import { colors, groupIndian } from '../core/theme';
 import { addDays, monthLabel, shiftMonth, shortDate } from '../fees/moneyVocabulary';
 
@@ -214,7 +214,7 @@ export function recordsQuery(filter: AttendanceRecordsFilter, page?: number | nu
   if (page !== undefined && page !== null && page >= 1) {
     pairs.push(['page', String(page)], ['page_size', String(RECORDS_PAGE_SIZE)]);
   }
-  return formQuery(pairs);
+  return formEncodedQuery(pairs);
 }
 
 // ---------------------------------------------------------------------------

@@ -168,6 +168,10 @@ export function formatRangeLabel(range: DateRange): string {
 // ---------------------------------------------------------------------------
 // Queries and exports.
 
+// Two encodings, because the server's lists are asked in two ways: the collections records and
+// the reminder log percent-encode as URI components (a blank is "%20"); the cash book, the deposits
+// and the attendance records are asked as an HTML form asks (a blank is "+").
+
 /** application/x-www-form-urlencoded, as URLSearchParams writes it: a blank is "+". */
 function formEncode(text: string): string {
   return encodeURIComponent(text)
@@ -175,12 +179,15 @@ function formEncode(text: string): string {
     .replace(/%20/g, '+');
 }
 
-/** "key=value&…" of the pairs in their order, in the form encoding; no "?". */
-export function formQuery(pairs: readonly (readonly [string, string | number])[]): string {
+/** "key=value&…" of the pairs in their order, form-encoded (a blank is "+"); no "?". */
+export function formEncodedQuery(pairs: readonly (readonly [string, string | number])[]): string {
   return pairs.map(([key, value]) => `${formEncode(key)}=${formEncode(String(value))}`).join('&');
 }
 
-/** "?key=value&…" in the record's key order, leaving out missing, empty and false values. */
+/**
+ * "?key=value&…" in the record's key order, leaving out missing, empty and false values, each
+ * percent-encoded as a URI component (a blank is "%20").
+ */
 export function buildQuery(record: QueryRecord): string {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(record)) {

@@ -1,6 +1,6 @@
 import { pageLoader } from '../core/paging';
 import { toNumber, type Money } from '../core/theme';
-import { lab, shortDate } from '../fees/moneyVocabulary';
+import { lab, monthLabel, shortDate } from '../fees/moneyVocabulary';
 import { isVoided, type Entry } from './entry';
 
 export const ENTRIES_PAGE_SIZE = 50;
@@ -13,6 +13,22 @@ export function entriesLoader(month: string) {
   return pageLoader<Entry, { groups?: EntryGroups }>(
     (page) => `/api/entries/?month=${month}&include_voided=1&page=${page}&page_size=${ENTRIES_PAGE_SIZE}`,
   );
+}
+
+/**
+ * The month's entries as the list holds them: whether an answer has come for this month, the rows
+ * shown, how many the month has, whether a page is on its way, and whether more are left to ask.
+ */
+export type EntriesPaging = { loaded: boolean; shown: number; count: number; loading: boolean; more: boolean };
+
+/** What the entries card says of its pages: the count line, whether it says the month is empty, "Show more". */
+export function entriesPageTexts({ loaded, shown, count, loading, more }: EntriesPaging, month: string) {
+  return {
+    // A blank line until the month's answer has come, so the card does not jump.
+    count: loaded ? `${count} in ${monthLabel(month)}. Tap a row to see it, edit or void it.` : ' ',
+    empty: loaded && !loading && shown === 0,
+    showMore: loaded && more && !loading ? `Show more (${shown} of ${count})` : null,
+  };
 }
 
 /** A day heading of the month's list: "TODAY · 14 MAR", "YESTERDAY · 13 MAR", "3 MAR". */

@@ -1,5 +1,5 @@
 /** Which report views a user may see, the report query texts and the dashboard's money lines. */
-import { formQuery } from '../core/reportHelpers';
+import { formEncodedQuery } from '../core/reportHelpers';
 import { toNumber } from '../core/theme';
 
 export type ReportViewKey = 'collections' | 'pl' | 'cash' | 'deposits' | 'attendance';
@@ -74,7 +74,7 @@ export function cashQuery({ from, to, head, q, page, page_size }: CashQuery): st
   if (q) pairs.push(['q', q]);
   if (page && page > 1) pairs.push(['page', page]);
   if (page_size) pairs.push(['page_size', page_size]);
-  return `?${formQuery(pairs)}`;
+  return `?${formEncodedQuery(pairs)}`;
 }
 
 export type DepositsQuery = { from?: string; to?: string; q?: string; status?: string; page?: number; page_size?: number };
@@ -88,7 +88,7 @@ export function depositsQuery({ from, to, q, status, page, page_size }: Deposits
   if (status) pairs.push(['status', status]);
   if (page && page > 1) pairs.push(['page', page]);
   if (page_size) pairs.push(['page_size', page_size]);
-  return pairs.length ? `?${formQuery(pairs)}` : '';
+  return pairs.length ? `?${formEncodedQuery(pairs)}` : '';
 }
 
 export type MoneyAttentionSummary = {

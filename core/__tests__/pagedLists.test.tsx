@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { FIRST_QUERY, reminderLogLoader } from '../../fees/reminderLogHelpers';
 import { receiptsLoader } from '../../fees/receiptListRules';
 import { cashBookLoader } from '../../money/CashBookReport';
-import { recordsLoader } from '../../money/CollectionsView';
+import { recordsLoader } from '../../money/useCollectionRecords';
 import { tabFilter } from '../../money/collectionsRules';
 import { depositsLoader } from '../../money/DepositsReport';
 import { entriesLoader } from '../../money/moneyBookRules';

@@ -4,6 +4,7 @@ import {
   defaultExportFilename,
   errorDetail,
   exportPath,
+  formEncodedQuery,
   formatDisplayDate,
   formatRangeLabel,
   matchPreset,
@@ -111,6 +112,22 @@ describe('queries', () => {
     [{ 'weird key': "it's (ok)!*~" }, "?weird%20key=it's%20(ok)!*~"],
     [{ q: 'पुणे' }, '?q=%E0%A4%AA%E0%A5%81%E0%A4%A3%E0%A5%87'],
   ])('buildQuery(%j) is %p', (record, query) => expect(buildQuery(record)).toBe(query));
+
+  // The same pairs in both encodings: the reports' records and reminder log, and the form-encoded lists.
+  test.each([
+    ['Asha Rao & co', '?q=Asha%20Rao%20%26%20co', 'q=Asha+Rao+%26+co'],
+    ["it's (ok)!*~", "?q=it's%20(ok)!*~", 'q=it%27s+%28ok%29%21*%7E'],
+    ['monthly,deposit', '?q=monthly%2Cdeposit', 'q=monthly%2Cdeposit'],
+    ['पुणे', '?q=%E0%A4%AA%E0%A5%81%E0%A4%A3%E0%A5%87', 'q=%E0%A4%AA%E0%A5%81%E0%A4%A3%E0%A5%87'],
+  ])('%p is %p in buildQuery and %p in formEncodedQuery', (text, uri, form) => {
+    expect(buildQuery({ q: text })).toBe(uri);
+    expect(formEncodedQuery([['q', text]])).toBe(form);
+  });
+
+  test('formEncodedQuery keeps the pairs in their order, numbers as text, with no "?"', () => {
+    expect(formEncodedQuery([['to', '2025-04-30'], ['from', '2025-04-01'], ['page', 2]])).toBe('to=2025-04-30&from=2025-04-01&page=2');
+    expect(formEncodedQuery([])).toBe('');
+  });
 
   const april = { from: '2024-04-01', to: '2024-04-30' };
 

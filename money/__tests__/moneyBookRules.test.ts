@@ -1,5 +1,5 @@
 import type { Entry } from '../entry';
-import { dayHeading, recentsOf, sumRupees, usageOf } from '../moneyBookRules';
+import { dayHeading, entriesPageTexts, recentsOf, sumRupees, usageOf } from '../moneyBookRules';
 
 const row = (id: number, over: Partial<Entry>): Entry => ({
   id,
@@ -43,4 +43,24 @@ test('usage counts active rows only; recents are active expenses, newest first, 
 test('sums in whole paise', () => {
   expect(sumRupees(0.1, 0.2)).toBe(0.3);
   expect(sumRupees(3200, undefined, '1500.50')).toBe(4700.5);
+});
+
+describe('entriesPageTexts of March 2026', () => {
+  const COUNT = '120 in March 2026. Tap a row to see it, edit or void it.';
+  test.each([
+    ['before the first answer', { loaded: false, shown: 0, count: 0, loading: true, more: false }, ' ', false, null],
+    ['the first page of several', { loaded: true, shown: 50, count: 120, loading: false, more: true }, COUNT, false, 'Show more (50 of 120)'],
+    ['while the next page comes', { loaded: true, shown: 50, count: 120, loading: true, more: true }, COUNT, false, null],
+    ['every row shown', { loaded: true, shown: 120, count: 120, loading: false, more: false }, COUNT, false, null],
+    [
+      'an empty month',
+      { loaded: true, shown: 0, count: 0, loading: false, more: false },
+      '0 in March 2026. Tap a row to see it, edit or void it.',
+      true,
+      null,
+    ],
+    ['an empty month loading again', { loaded: true, shown: 0, count: 0, loading: true, more: false }, '0 in March 2026. Tap a row to see it, edit or void it.', false, null],
+  ])('%s', (_name, paging, count, empty, showMore) => {
+    expect(entriesPageTexts(paging, '2026-03')).toEqual({ count, empty, showMore });
+  });
 });

@@ -3,31 +3,19 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { Sheet } from '../../core/compactKit';
-import { shareDownload } from '../../core/fileSharing';
-import { ChevronDownIcon } from '../../core/icons';
-import { EXPORT_FORMATS, errorDetail, todayISO, type ExportFormat } from '../../core/reportHelpers';
+import { errorDetail, todayISO } from '../../core/reportHelpers';
 import { usePagedList } from '../../core/usePagedList';
-import { useReportExport } from '../../core/useReportExport';
 import { colors } from '../../core/theme';
-import { Card, Pill, ScreenHeader } from '../../core/uiKit';
+import { Card, ScreenHeader } from '../../core/uiKit';
 import { MoneyToast, useMoneyToast } from '../../fees/moneySheetKit';
-import {
-  categoryOf,
-  currentMonth,
-  inr,
-  monthLabel,
-  monthRange,
-  signed,
-  type PaymentMode,
-} from '../../fees/moneyVocabulary';
-import { isVoided, type Entry } from '../../money/entry';
-import { dayHeading, entriesLoader, recentsOf, sumRupees, usageOf } from '../../money/moneyBookRules';
+import { currentMonth, inr, signed, type PaymentMode } from '../../fees/moneyVocabulary';
+import type { Entry } from '../../money/entry';
 import { EntryDetail, type EntryChange } from '../../money/EntryDetail';
 import { EntryForm } from '../../money/EntryForm';
-import { MonthSwitch } from '../../money/MonthSwitch';
+import { EntryRow } from '../../money/EntryRow';
+import { ExpensesMonthBar } from '../../money/ExpensesMonthBar';
+import { dayHeading, entriesLoader, entriesPageTexts, recentsOf, sumRupees, usageOf } from '../../money/moneyBookRules';
 import { monthName, type PendingCost } from '../../money/repeatingCostRules';
-import { cashQuery } from '../../money/reportViews';
 import { ToConfirmCard, type Notify } from '../../money/ToConfirmCard';
 
 const LOAD_FAILED = 'Could not load entries.';
@@ -64,8 +52,6 @@ function MoneyBook() {
   const [detail, setDetail] = useState<Entry | null>(null);
   const [lastMode, setLastMode] = useState<PaymentMode>('CASH');
   const [refreshKey, setRefreshKey] = useState(0);
-
-  const [exportOpen, setExportOpen] = useState(false);
 
   const { toast, notify, clear } = useMoneyToast();
   const toastNumber = useRef(0);
@@ -128,25 +114,12 @@ function MoneyBook() {
     refreshAll();
   };
 
-  const exportState = useReportExport((format) => {
-    const { from, to } = monthRange(month);
-    return shareDownload(
-      `/api/reports/statement/export/${format.key}/${cashQuery({ from, to, head: 'ENTRIES' })}`,
-      `expenses_${month}.${format.key}`,
-      { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share expenses' },
-    );
-  });
-  const runExport = (format: ExportFormat) => {
-    setExportOpen(false);
-    void exportState.start(format);
-  };
-  const exporting = EXPORT_FORMATS.find((format) => format.key === exportState.exporting) ?? null;
-  const exportError = exportState.error;
-
   const groups = answer?.totals?.groups ?? {};
   const notInProfit = sumRupees(groups.one_time, groups.owner_loans_out);
-  const exportOff = !answer || exporting !== null;
-  const showMore = answer !== null && list.hasMore;
+  const paging = entriesPageTexts(
+    { loaded: answer !== null, shown: rows.length, count: list.count, loading, more: list.hasMore },
+    month,
+  );
 
   return (
     <View style={styles.screen}>
@@ -155,28 +128,7 @@ function MoneyBook() {
         keyboardShouldPersistTaps="handled"
       >
         <ScreenHeader title="Expenses" />
-        <View style={styles.controls}>
-          <MonthSwitch month={month} onChange={changeMonth} />
-          <Pressable
-            onPress={() => setExportOpen(true)}
-            disabled={exportOff}
-            accessibilityRole="button"
-            accessibilityHint="Opens the choice of Excel or PDF"
-            accessibilityState={{ disabled: exportOff, busy: exporting !== null }}
-            testID="export-button"
-            style={[styles.exportButton, exportOff && styles.dimmed]}
-          >
-            <Text style={styles.exportText}>{exporting ? `Exporting ${exporting.label}...` : 'Export'}</Text>
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
-              <ChevronDownIcon size={16} color={colors.primary} />
-            </View>
-          </Pressable>
-        </View>
-        {exportError ? (
-          <Text accessibilityRole="alert" style={styles.error} testID="export-error">
-            {exportError}
-          </Text>
-        ) : null}
+        <ExpensesMonthBar month={month} onMonth={changeMonth} ready={answer !== null} />
 
         <View style={styles.stats} testID="expense-stats">
           <Card style={styles.stat}>
@@ -208,7 +160,7 @@ function MoneyBook() {
             ENTRIES
           </Text>
           <Text style={styles.count} testID="entries-count">
-            {answer ? `${answer.count} in ${monthLabel(month)}. Tap a row to see it, edit or void it.` : ' '}
+            {paging.count}
           </Text>
           {loadError ? (
             <View style={styles.failure}>
@@ -235,7 +187,7 @@ function MoneyBook() {
               <EntryRow entry={entry} onPress={() => setDetail(entry)} />
             </View>
           ))}
-          {!loading && answer && rows.length === 0 ? (
+          {paging.empty ? (
             <Text style={styles.empty} testID="entries-empty">
               No expenses in this month. Tap Add expense to record one.
             </Text>
@@ -243,14 +195,14 @@ function MoneyBook() {
           {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} /> : null}
         </Card>
 
-        {showMore ? (
+        {paging.showMore ? (
           <Pressable
             onPress={list.more}
             accessibilityRole="button"
             testID="show-more"
             style={styles.showMore}
           >
-            <Text style={styles.link}>{`Show more (${rows.length} of ${list.count})`}</Text>
+            <Text style={styles.link}>{paging.showMore}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -269,23 +221,6 @@ function MoneyBook() {
           <Text style={styles.addText}>+  Add expense</Text>
         </Pressable>
       </View>
-
-      {exportOpen ? (
-        <Sheet visible title="Export" onClose={() => setExportOpen(false)} testID="export-sheet">
-          <Text style={styles.sheetText}>This month&apos;s expenses and other money in, without student fees.</Text>
-          {EXPORT_FORMATS.map((format) => (
-            <Pressable
-              key={format.key}
-              onPress={() => runExport(format)}
-              accessibilityRole="button"
-              testID={`export-${format.key}`}
-              style={styles.shareButton}
-            >
-              <Text style={styles.shareText}>{`Share ${format.label}`}</Text>
-            </Pressable>
-          ))}
-        </Sheet>
-      ) : null}
 
       {form ? (
         <EntryForm
@@ -314,53 +249,11 @@ function MoneyBook() {
   );
 }
 
-function EntryRow({ entry, onPress }: { entry: Entry; onPress: () => void }) {
-  const voided = isVoided(entry);
-  const isIn = entry.direction === 'IN';
-  return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID="entry-row" style={styles.row}>
-      <View aria-hidden style={[styles.dot, { backgroundColor: categoryOf(entry.category)?.color ?? colors.inkSoft }]} />
-      <View style={styles.rowText}>
-        <Text numberOfLines={1} style={[styles.rowTitle, voided && styles.struck]}>
-          {entry.note || entry.category_label}
-        </Text>
-        <Text numberOfLines={1} style={styles.rowSub}>
-          {entry.note ? `${entry.category_label} · ${entry.mode_label}` : entry.mode_label}
-        </Text>
-      </View>
-      <View style={styles.rowRight}>
-        {voided ? (
-          <Pill tone="bad">Voided</Pill>
-        ) : (
-          <>
-            <Text style={[styles.amount, isIn && styles.amountIn]}>{signed(entry.direction, entry.amount)}</Text>
-            {!entry.in_profit ? <Text style={styles.rowSub}>not in profit</Text> : null}
-          </>
-        )}
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   padded: { paddingHorizontal: 16 },
   noAccess: { fontSize: 14, lineHeight: 20, color: colors.inkSoft, marginTop: 16 },
   column: { paddingHorizontal: 16, gap: 12 },
-  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  exportButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-  },
-  exportText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
-  dimmed: { opacity: 0.5 },
   error: { fontSize: 13, color: colors.bad },
   stats: { flexDirection: 'row', gap: 10 },
   stat: { flex: 1 },
@@ -373,23 +266,6 @@ const styles = StyleSheet.create({
   retry: { minHeight: 44, justifyContent: 'center', alignSelf: 'flex-start' },
   link: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
   heading: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft, marginTop: 14, marginBottom: 2 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 56,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.line,
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  rowText: { flex: 1 },
-  rowTitle: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
-  struck: { textDecorationLine: 'line-through', color: colors.inkSoft },
-  rowSub: { fontSize: 12, color: colors.inkSoft, marginTop: 2 },
-  rowRight: { alignItems: 'flex-end' },
-  amount: { fontSize: 14.5, fontWeight: '700', color: colors.ink },
-  amountIn: { color: colors.good },
   empty: { fontSize: 13.5, color: colors.inkSoft, marginTop: 10 },
   spinner: { marginVertical: 12 },
   showMore: {
@@ -414,16 +290,4 @@ const styles = StyleSheet.create({
   toastLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   add: { minHeight: 50, borderRadius: 12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 16, fontWeight: '700', color: colors.primaryInk },
-  sheetText: { fontSize: 13.5, lineHeight: 19, color: colors.inkSoft, marginBottom: 12 },
-  shareButton: {
-    minHeight: 48,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  shareText: { fontSize: 15, fontWeight: '700', color: colors.ink },
 });

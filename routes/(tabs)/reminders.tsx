@@ -1,27 +1,19 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { DateField } from '../../core/DateField';
 import { shareDownload } from '../../core/fileSharing';
-import {
-  DEFAULT_PRESET,
-  EXPORT_FORMATS,
-  PRESETS,
-  formatDisplayDate,
-  formatRangeLabel,
-  matchPreset,
-  presetRange,
-  validateRange,
-  type DateRange,
-} from '../../core/reportHelpers';
+import { DEFAULT_PRESET, EXPORT_FORMATS, formatDisplayDate, presetRange, type DateRange } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
+import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { useReportExport } from '../../core/useReportExport';
-import { Button, Card, Input, Pill, ScreenHeader, SectionLabel, StatTile } from '../../core/uiKit';
+import { useSearchWait } from '../../core/useSearchWait';
+import { Button, Card, Input, Pill, ScreenHeader, StatTile } from '../../core/uiKit';
+import { ReminderPeriodCard } from '../../fees/ReminderPeriodCard';
 import { ResendButton } from '../../fees/ResendButton';
 import {
   FIRST_QUERY,
@@ -50,17 +42,12 @@ export default function ReminderLogScreen() {
   const insets = useSafeAreaInsets();
 
   const [range, setRange] = useState<DateRange>(() => presetRange(DEFAULT_PRESET)!);
-  const [customOpen, setCustomOpen] = useState(false);
-  const [edited, setEdited] = useState<DateRange>(range);
-  const [rangeError, setRangeError] = useState<string | null>(null);
   const [query, setQuery] = useState<ReminderQuery>(FIRST_QUERY);
   const [search, setSearch] = useState('');
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
   const [round, setRound] = useState(0);
-  const [resending, setResending] = useState<number | null>(null);
+  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>();
   const [notice, setNotice] = useState<Notice | null>(null);
-  const resendBusy = useRef(new Set<number>());
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const list = usePagedList(
     reminderLogLoader(range, query),
@@ -73,41 +60,16 @@ export default function ReminderLogScreen() {
 
   useFocusEffect(useCallback(() => setRound((n) => n + 1), []));
 
-  useEffect(
-    () => () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
-    },
-    [],
+  useSearchWait(search, SEARCH_WAIT_MS, (q) =>
+    setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 })),
   );
-
-  const changeSearch = (text: string) => {
-    setSearch(text);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      const q = text.trim();
-      setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 }));
-    }, SEARCH_WAIT_MS);
-  };
 
   const choose = (key: 'status' | 'channel', value: string) =>
     setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
 
-  const applied = matchPreset(range);
-  const choosePreset = (key: string) => {
-    const next = presetRange(key);
-    if (!next) return;
+  // A period applied again loads again from page 1, also the same one.
+  const applyPeriod = (next: DateRange) => {
     setRange(next);
-    setEdited(next);
-    setRangeError(null);
-    setCustomOpen(false);
-    setRound((n) => n + 1);
-  };
-  const applyCustom = () => {
-    const problem = validateRange(edited);
-    setRangeError(problem);
-    if (problem) return;
-    setRange(edited);
     setRound((n) => n + 1);
   };
 
@@ -119,23 +81,18 @@ export default function ReminderLogScreen() {
     }),
   );
 
-  const resend = async (row: ReminderLogRow) => {
-    if (resendBusy.current.has(row.id)) return;
-    resendBusy.current.add(row.id);
-    setResending(row.id);
-    setNotice(null);
-    try {
-      const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
-      setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
-      // The row stays busy until the reload shows what became of it.
-      await list.refresh();
-    } catch (error) {
-      setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
-    } finally {
-      resendBusy.current.delete(row.id);
-      setResending((current) => (current === row.id ? null : current));
-    }
-  };
+  const resend = (row: ReminderLogRow) =>
+    oneResendPerRow(row.id, async () => {
+      setNotice(null);
+      try {
+        const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
+        setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
+        // The row stays busy until the reload shows what became of it.
+        await list.refresh();
+      } catch (error) {
+        setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
+      }
+    });
 
   const totals = answer?.totals;
   const count = answer?.count ?? 0;
@@ -154,60 +111,7 @@ export default function ReminderLogScreen() {
         <Text style={styles.link}>Fee due alerts →</Text>
       </Pressable>
 
-      <Card style={styles.card}>
-        <View style={styles.periodHead}>
-          <SectionLabel>Period</SectionLabel>
-          <Text style={styles.rangeLabel} testID="range-label">
-            {formatRangeLabel(range)}
-          </Text>
-        </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
-          {PRESETS.map((preset) => (
-            <Choice
-              key={preset.key}
-              label={preset.label}
-              active={!customOpen && applied === preset.key}
-              onPress={() => choosePreset(preset.key)}
-              testID={`preset-${preset.key}`}
-            />
-          ))}
-          <Choice
-            label="Custom"
-            active={customOpen || applied === null}
-            onPress={() => setCustomOpen((open) => !open)}
-            testID="preset-custom"
-            expanded={customOpen}
-          />
-        </ScrollView>
-        {customOpen ? (
-          <View style={styles.custom}>
-            <Text style={styles.fieldLabel}>From</Text>
-            <DateField
-              value={edited.from}
-              onChange={(from) => setEdited((current) => ({ ...current, from }))}
-              max={edited.to || undefined}
-              label="From date"
-              testID="range-from"
-            />
-            <Text style={styles.fieldLabel}>To</Text>
-            <DateField
-              value={edited.to}
-              onChange={(to) => setEdited((current) => ({ ...current, to }))}
-              min={edited.from || undefined}
-              label="To date"
-              testID="range-to"
-            />
-            <Button onPress={applyCustom} style={styles.apply} testID="apply-range">
-              Apply
-            </Button>
-          </View>
-        ) : null}
-        {rangeError ? (
-          <Text style={styles.error} accessibilityRole="alert" testID="range-error">
-            {rangeError}
-          </Text>
-        ) : null}
-      </Card>
+      <ReminderPeriodCard range={range} onApply={applyPeriod} />
 
       <View style={styles.kpis} testID="reminder-kpis">
         <StatTile label="Sent" value={totals ? String(totals.sent) : '—'} />
@@ -228,7 +132,7 @@ export default function ReminderLogScreen() {
         </Text>
         <Input
           value={search}
-          onChangeText={changeSearch}
+          onChangeText={setSearch}
           placeholder="Search student or mobile number"
           accessibilityLabel="Search student or mobile number"
           autoCorrect={false}
@@ -370,12 +274,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, gap: 12 },
   link: { fontSize: 14, fontWeight: '600', color: colors.primary },
   card: { gap: 10 },
-  periodHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  rangeLabel: { fontSize: 13, fontWeight: '600', color: colors.ink },
   chips: { gap: 8, paddingVertical: 2 },
-  custom: { gap: 6 },
-  fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
-  apply: { marginTop: 6 },
   error: { fontSize: 13, color: colors.bad },
   kpis: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   notice: { fontSize: 13.5, fontWeight: '700' },

@@ -1,0 +1,49 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useNewestLoad } from '../useNewestLoad';
+
+// Focus here is the hook's life: it gains focus when mounted and loses it when unmounted.
+jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void | (() => void)) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
+
+/** Answers the test hands out one by one, in the order it chooses. */
+function heldAnswers() {
+  const pending: { resolve: (value: string) => void; reject: (error: Error) => void }[] = [];
+  const request = jest.fn(() => new Promise<string>((resolve, reject) => pending.push({ resolve, reject })));
+  return { request, pending };
+}
+
+test('only the newest load lands: an older answer that comes later is dropped, and a failure keeps what is shown', async () => {
+  const { request, pending } = heldAnswers();
+  const { result } = renderHook(() => useNewestLoad(request, 'none'));
+  act(() => {
+    void result.current.load();
+    void result.current.load();
+  });
+  await act(async () => pending[1].resolve('newer'));
+  await act(async () => pending[0].resolve('older'));
+  expect(result.current.value).toBe('newer');
+
+  act(() => void result.current.load());
+  await act(async () => pending[2].reject(new Error('down')));
+  expect(result.current).toMatchObject({ value: 'newer', failed: true });
+  // The next load clears the failure as it starts.
+  act(() => void result.current.load());
+  expect(result.current.failed).toBe(false);
+});
+
+test('settled waits for the newest load, also one started while it waited', async () => {
+  const { request, pending } = heldAnswers();
+  const { result } = renderHook(() => useNewestLoad(request, 'none'));
+  let settled = false;
+  act(() => {
+    void result.current.load();
+    void result.current.settled().then(() => (settled = true));
+    void result.current.load();
+  });
+  await act(async () => pending[0].resolve('first'));
+  expect(settled).toBe(false);
+  await act(async () => pending[1].resolve('second'));
+  expect(settled).toBe(true);
+  expect(result.current.value).toBe('second');
+});
