@@ -38,6 +38,13 @@ export const KINDS: readonly { code: NotifyKind; word: string; empty: string }[]
   { code: 'L', word: 'Late', empty: 'No one is marked late on this day.' },
 ];
 
+/** The sheet's choice of whom to message. */
+export const KIND_OPTIONS = KINDS.map((k) => ({ value: k.code, label: k.word, testID: `att-kind-${k.code}` }));
+
+export function emptyListText(kind: NotifyKind): string {
+  return KINDS.find((k) => k.code === kind)?.empty ?? '';
+}
+
 export const JOB_STATES: Record<JobState, { word: string; color: string }> = {
   queued: { word: 'Waiting', color: colors.inkSoft },
   sending: { word: 'Sending', color: colors.primary },
@@ -70,6 +77,23 @@ export function preselect(rows: readonly NotifyRow[], held: ReadonlySet<number> 
 export function stillHeld(job: NotifyJob | null, startedFor: readonly number[]): Set<number> {
   if (!job) return new Set(startedFor);
   return new Set(job.items.filter((i) => i.state === 'queued' || i.state === 'sending').map((i) => i.student_id));
+}
+
+/** The day, kind and students a job was started for. */
+export type JobStart = { date: string; kind: NotifyKind; ids: readonly number[] };
+
+/** The students a running job still held when the sheet opened again, with its day and kind. */
+export type HeldByJob = { date: string; kind: NotifyKind; ids: ReadonlySet<number> };
+
+/** Opening the sheet again on a job that has not finished: the students it still holds. */
+export function heldOnReopen(started: JobStart | null, job: NotifyJob | null): HeldByJob | null {
+  if (!started || job?.finished) return null;
+  return { date: started.date, kind: started.kind, ids: stillHeld(job, started.ids) };
+}
+
+/** The held students that matter to the list of this day and kind. */
+export function heldFor(held: HeldByJob | null, date: string, kind: NotifyKind): ReadonlySet<number> | undefined {
+  return held?.date === date && held.kind === kind ? held.ids : undefined;
 }
 
 export type Picking = { reachable: NotifyRow[]; picked: NotifyRow[]; resend: boolean; allPicked: boolean };

@@ -71,6 +71,11 @@ export function pctChoices(threshold: number): { value: AttendanceRecordsFilter[
   ];
 }
 
+/** The second picker: the percentage filter by student, the status in the register. */
+export function filterPicker(view: RecordsView): { word: string; testID: string } {
+  return view === 'student' ? { word: 'Attendance', testID: 'records-pct' } : { word: 'Status', testID: 'records-status' };
+}
+
 /** The second picker's label: the percentage filter by student, the status in the register. */
 export function filterLabel(filter: AttendanceRecordsFilter, threshold: number): string {
   if (filter.view === 'student') return pctChoices(threshold).find((c) => c.value === filter.pct)?.label ?? 'Everyone';

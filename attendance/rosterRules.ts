@@ -78,8 +78,11 @@ export function markRestPresent(marks: Marks, shown: readonly RosterStudent[]): 
 /** The roster on show, with the day it was loaded for. */
 export type DayRoster = { day: string; roster: AttendanceRoster };
 
+/** One bulk request: the changed marks of one day, a cleared one as null. */
+export type BulkBody = { date: string; marks: { student_id: number; status: StatusCode | null }[] };
+
 /** The bulk request for the day on show; none when the roster held is another day's. */
-export function bulkBody(day: string, loaded: DayRoster | null, marks: Marks) {
+export function bulkBody(day: string, loaded: DayRoster | null, marks: Marks): BulkBody | null {
   if (!loaded || loaded.day !== day) return null;
   const { roster } = loaded;
   return {
@@ -89,7 +92,7 @@ export function bulkBody(day: string, loaded: DayRoster | null, marks: Marks) {
 }
 
 /** The roster as the server now holds it after a save: the sent marks are the saved ones. */
-export function withSentMarks(roster: AttendanceRoster, sent: readonly { student_id: number; status: StatusCode | null }[]): AttendanceRoster {
+export function withSentMarks(roster: AttendanceRoster, sent: BulkBody['marks']): AttendanceRoster {
   const byId = new Map(sent.map((m) => [m.student_id, m.status]));
   return {
     ...roster,

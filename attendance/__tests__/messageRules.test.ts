@@ -1,5 +1,8 @@
 import { ApiError } from '../../core/apiClient';
 import {
+  emptyListText,
+  heldFor,
+  heldOnReopen,
   picking,
   pollGivesUp,
   preselect,
@@ -78,12 +81,38 @@ describe('students a running job still holds', () => {
     expect([...stillHeld(j, startedFor)]).toEqual(held);
   });
 
+  const started = { date: '2026-01-07', kind: 'A' as const, ids: [1, 2, 3] };
+  test.each([
+    ['no job was started', null, null, null],
+    ['the job has not answered yet', [1, 2, 3], started, null],
+    ['the job runs', [2, 3], started, job({ items: items('sent', 'sending', 'queued') })],
+    ['the job has finished', null, started, job({ finished: true, items: items('sent', 'failed', 'sent') })],
+  ])('opened again when %s, the sheet holds back %j', (_, ids, start, j) => {
+    const held = heldOnReopen(start, j);
+    expect(held && [held.date, held.kind, [...held.ids]]).toEqual(ids && ['2026-01-07', 'A', ids]);
+  });
+
+  test.each([
+    ['2026-01-07', 'A', [2]],
+    ['2026-01-07', 'L', undefined],
+    ['2026-01-06', 'A', undefined],
+  ] as const)('held back from the list of %s, kind %s: %j', (date, kind, ids) => {
+    const held = { date: '2026-01-07', kind: 'A' as const, ids: new Set([2]) };
+    expect(heldFor(held, date, kind) && [...heldFor(held, date, kind)!]).toEqual(ids);
+    expect(heldFor(null, date, kind)).toBeUndefined();
+  });
+
   test('are not ticked at first, as the ones already messaged', () => {
     const rows = [row({ student_id: 1 }), row({ student_id: 2 }), row({ student_id: 3, sent_at: '2026-01-07T04:10:00Z' })];
     expect([...preselect(rows, new Set([2]))]).toEqual([1]);
     expect([...preselect(rows)]).toEqual([1, 2]);
   });
 });
+
+test.each([
+  ['A', 'No one is marked absent on this day.'],
+  ['L', 'No one is marked late on this day.'],
+] as const)('an empty list of kind %s reads %s', (kind, text) => expect(emptyListText(kind)).toBe(text));
 
 describe('progress', () => {
   test.each([

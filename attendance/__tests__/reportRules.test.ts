@@ -11,6 +11,7 @@ import {
   defaultFilter,
   exportSub,
   filterLabel,
+  filterPicker,
   markedByLine,
   recordsExportPath,
   recordsFileName,
@@ -50,6 +51,13 @@ describe('records texts', () => {
     [filter({ view: 'daily', status: 'V' }), 'Leave'],
   ])('the second picker reads %j as %s', (f, label) => {
     expect(filterLabel(f, 75)).toBe(label);
+  });
+
+  test.each([
+    ['student', { word: 'Attendance', testID: 'records-pct' }],
+    ['daily', { word: 'Status', testID: 'records-status' }],
+  ] as const)('the second picker of the %s view', (view, picker) => {
+    expect(filterPicker(view)).toEqual(picker);
   });
 
   test('batch labels fall back to all batches for an unknown id', () => {

@@ -1,58 +1,55 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { controlState } from '../../core/a11y';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AttendanceMessageSheet } from '../../attendance/AttendanceMessageSheet';
-import { StepBar, stepBarStyles } from '../../attendance/MonthBar';
-import {
-  STATUSES,
-  STATUS_COLORS,
-  addDays,
-  dayRelative,
-  errText,
-  longDate,
-  shortDate,
-  statusWord,
-  ymd,
-  type StatusCode,
-} from '../../attendance/attendanceModel';
+import { DayBar } from '../../attendance/DayBar';
+import { MarkTally } from '../../attendance/MarkTally';
+import { RosterRow } from '../../attendance/RosterRow';
+import { SAVE_BAR_ROOM, SaveBar } from '../../attendance/SaveBar';
+import { SwitchedOffCard } from '../../attendance/SwitchedOffCard';
+import { errText, longDate, ymd, type StatusCode } from '../../attendance/attendanceModel';
 import {
   VIEW_ONLY_NOTE,
   batchesOf,
-  bulkBody,
-  changedStudents,
   closedTitle,
   markCounts,
-  markRestPresent,
-  marksAfterReload,
   messageButton,
-  rowLine,
-  savedFlash,
-  savedMarks,
   shownStudents,
-  toggleMark,
   unsavedText,
-  withSentMarks,
   type AttendanceRoster,
   type BatchFilter,
-  type DayRoster,
-  type Marks,
-  type RosterStudent,
+  type BulkBody,
 } from '../../attendance/rosterRules';
+import {
+  dayChanged,
+  discarded,
+  loadAnswered,
+  loadFailed,
+  loadStarted,
+  markTapped,
+  reloadAnswered,
+  reloadFailed,
+  restMarked,
+  rosterOnShow,
+  saveAnswered,
+  saveEnded,
+  saveErrorOnShow,
+  saveFailed,
+  saveRequest,
+  saveStarted,
+  savingOnShow,
+  unsavedCount,
+} from '../../attendance/rosterState';
+import { useRosterState } from '../../attendance/useRosterState';
 import { apiFetch } from '../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
-import { DateField } from '../../core/DateField';
 import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
 import { holdTaps } from '../../core/TapHold';
 import { colors } from '../../core/theme';
-import { ActionButton, Button, Card, ScreenHeader } from '../../core/uiKit';
-
-const WHITE = '#ffffff';
-/** Room left at the end of the page so the floating save bar never hides the last row. */
-const SAVE_BAR_ROOM = 120;
+import { ActionButton, Card, ScreenHeader } from '../../core/uiKit';
 
 export default function AttendanceScreen() {
   const { user } = useAuth();
@@ -65,7 +62,7 @@ export default function AttendanceScreen() {
       contentContainerStyle={[styles.page, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
     >
       <Header enabled={enabled} />
-      {user ? <SwitchedOff owner={user.role === 'OWNER'} /> : null}
+      {user ? <SwitchedOffCard owner={user.role === 'OWNER'} /> : null}
     </ScrollView>
   );
 }
@@ -91,97 +88,44 @@ function Header({ enabled }: { enabled: boolean }) {
   );
 }
 
-function SwitchedOff({ owner }: { owner: boolean }) {
-  return (
-    <Card style={styles.block} testID="att-off">
-      <Text style={styles.cardTitle}>Attendance is switched off</Text>
-      <Text style={styles.cardText}>
-        Turn it on to mark who comes to class each day, see monthly reports, and message guardians when a student is
-        absent or late.
-      </Text>
-      {owner ? (
-        <Button onPress={() => router.push('/settings/attendance')} style={styles.offButton} testID="att-open-settings">
-          Open Attendance settings
-        </Button>
-      ) : (
-        <Text style={styles.cardHint}>Ask the Owner to turn it on in Settings &gt; Attendance.</Text>
-      )}
-    </Card>
-  );
-}
-
 function MarkView() {
   const { can } = useAuth();
   const insets = useSafeAreaInsets();
   const today = ymd(new Date());
-  const [day, setDay] = useState(today);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const { state, now, apply } = useRosterState(today);
+  const { day, marks, loadError, flash } = state;
   const [filter, setFilter] = useState<BatchFilter>('all');
-  const [loaded, setLoaded] = useState<DayRoster | null>(null);
-  // A roster held for another day is never shown, not even for the one drawing before it is cleared.
-  const roster = loaded?.day === day ? loaded.roster : null;
-  const [marks, setMarks] = useState<Marks>({});
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  // The days whose save runs: each day shows only its own save and its own failure.
-  const savingRef = useRef(new Set<string>());
-  const [savingDays, setSavingDays] = useState<readonly string[]>([]);
-  const saving = savingDays.includes(day);
-  const [failedSave, setFailedSave] = useState<{ day: string; text: string } | null>(null);
-  const saveError = failedSave?.day === day ? failedSave.text : null;
-  const [flash, setFlash] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  // Only the newest roster request may touch the screen; bumped on unmount too.
-  const loadSeq = useRef(0);
-  const dayRef = useRef(day);
-  // When each student was last touched, by the count of taps; a load that replaces the marks forgets it.
-  const taps = useRef(0);
-  const touchedAt = useRef(new Map<number, number>());
 
-  /**
-   * Loads a day's roster; `keepSince` is the tap count a save began at, to keep the marks of the
-   * students touched after it. Tells whether the answer was applied, failed, or was dropped for a
-   * newer request.
-   */
-  const load = useCallback(async (forDay: string, keepSince: number | null = null) => {
-    const seq = ++loadSeq.current;
-    setLoadError(null);
-    try {
-      const answer = await apiFetch<AttendanceRoster>(`/api/attendance/roster/?date=${forDay}`);
-      if (seq !== loadSeq.current) return 'dropped';
-      let touched: Set<number> | null = null;
-      if (keepSince === null) touchedAt.current.clear();
-      else touched = new Set([...touchedAt.current].filter(([, at]) => at > keepSince).map(([id]) => id));
-      setLoaded({ day: forDay, roster: answer });
-      setMarks((current) => marksAfterReload(answer, current, touched));
-      return 'loaded';
-    } catch (failure) {
-      if (seq !== loadSeq.current) return 'dropped';
-      setLoadError(errText(failure, 'Could not load attendance.'));
-      return 'failed';
-    }
-  }, []);
+  /** Loads a day's roster; after a save, `sent` is what it sent, so the marks touched since are kept. */
+  const load = useCallback(
+    async (forDay: string, sent: BulkBody | null = null) => {
+      apply(loadStarted);
+      const { request } = now();
+      try {
+        const answer = await apiFetch<AttendanceRoster>(`/api/attendance/roster/?date=${forDay}`);
+        apply((s) => (sent ? reloadAnswered(s, request, forDay, answer) : loadAnswered(s, request, forDay, answer)));
+      } catch (failure) {
+        const text = errText(failure, 'Could not load attendance.');
+        apply((s) => (sent ? reloadFailed(s, request, text, sent) : loadFailed(s, request, text)));
+      }
+    },
+    [apply, now],
+  );
 
   useEffect(() => {
-    dayRef.current = day;
-    setLoaded(null);
-    setFlash(null);
-    setFailedSave(null);
     void load(day);
   }, [day, load]);
 
-  useEffect(
-    () => () => {
-      loadSeq.current += 1;
-    },
-    [],
-  );
-
+  const roster = rosterOnShow(state);
+  const saving = savingOnShow(state);
+  const saveError = saveErrorOnShow(state);
   const students = roster?.students ?? [];
   const batches = batchesOf(students);
   const shown = shownStudents(students, filter);
-  const changed = changedStudents(roster, marks);
-  const unsaved = changed.length > 0;
+  const changed = unsavedCount(state);
+  const unsaved = changed > 0;
   const editable = Boolean(roster?.can_edit);
   const counts = markCounts(shown, marks);
   const message = messageButton(roster, can('send_reminders'), day, today, unsaved);
@@ -199,56 +143,29 @@ function MarkView() {
       });
       if (!leave) return;
     }
-    setPickerOpen(false);
-    setDay(target);
+    apply((s) => dayChanged(s, target));
   };
 
-  const onMark = useCallback((id: number, code: StatusCode) => {
-    setFlash(null);
-    touchedAt.current.set(id, ++taps.current);
-    setMarks((current) => toggleMark(current, id, code));
-  }, []);
-
-  const markRest = () => {
-    setFlash(null);
-    for (const s of shown) if (!marks[s.student_id]) touchedAt.current.set(s.student_id, ++taps.current);
-    setMarks((current) => markRestPresent(current, shown));
-  };
-
-  const discard = () => {
-    if (roster) setMarks(savedMarks(roster));
-    setFailedSave(null);
-  };
+  const onMark = useCallback((id: number, code: StatusCode) => apply((s) => markTapped(s, id, code)), [apply]);
 
   const save = async () => {
-    if (savingRef.current.has(day)) return;
-    const body = bulkBody(day, loaded, marks);
-    if (!body || body.marks.length === 0) return;
-    savingRef.current.add(body.date);
-    setSavingDays([...savingRef.current]);
-    setFailedSave(null);
-    const atStart = taps.current;
+    const body = saveRequest(now());
+    if (!body) return;
+    apply((s) => saveStarted(s, body.date));
     try {
       await apiFetch('/api/attendance/bulk/', { method: 'POST', body: JSON.stringify(body) });
-      // Moved to another day meanwhile: that day's own load is on its way.
-      if (dayRef.current === body.date) {
-        setFlash(savedFlash(body.marks.length));
-        const reload = await load(body.date, atStart);
-        // The server holds the sent marks even when the reload failed: they are not unsaved.
-        if (reload === 'failed') {
-          setLoaded((current) =>
-            current?.day === body.date ? { ...current, roster: withSentMarks(current.roster, body.marks) } : current,
-          );
-        }
-        // The save bar goes now, and the row under it must not take the second tap of "Save attendance".
-        holdTaps();
-      }
     } catch (failure) {
-      setFailedSave({ day: body.date, text: errText(failure, 'Could not save attendance.') });
-    } finally {
-      savingRef.current.delete(body.date);
-      setSavingDays([...savingRef.current]);
+      apply((s) => saveFailed(s, body.date, errText(failure, 'Could not save attendance.')));
+      return;
     }
+    // Moved to another day meanwhile: that day's own load is on its way.
+    if (now().day === body.date) {
+      apply((s) => saveAnswered(s, body));
+      await load(body.date, body);
+      // The save bar goes now, and the row under it must not take the second tap of "Save attendance".
+      holdTaps();
+    }
+    apply((s) => saveEnded(s, body.date));
   };
 
   const onRefresh = async () => {
@@ -276,32 +193,7 @@ function MarkView() {
         testID="att-page"
       >
         <Header enabled />
-
-        <StepBar
-          prev={{ label: 'Previous day', testID: 'att-prev', onPress: () => goTo(addDays(day, -1)) }}
-          next={{ label: 'Next day', testID: 'att-next', onPress: () => goTo(addDays(day, 1)) }}
-          atLatest={day >= today}
-          iconSize={20}
-          style={styles.dayBar}
-        >
-          <Pressable
-            onPress={() => setPickerOpen((open) => !open)}
-            accessibilityRole="button"
-            accessibilityLabel="Pick a date"
-            accessibilityState={{ expanded: pickerOpen }}
-            aria-expanded={pickerOpen}
-            testID="att-day"
-            style={stepBarStyles.middle}
-          >
-            <Text style={stepBarStyles.middleText}>{`${dayRelative(day, today)} · ${shortDate(day)}`}</Text>
-          </Pressable>
-        </StepBar>
-
-        {pickerOpen ? (
-          <View style={styles.block}>
-            <DateField value={day} onChange={goTo} max={today} label="Attendance date" testID="att-date" />
-          </View>
-        ) : null}
+        <DayBar day={day} today={today} onGo={goTo} />
 
         {notes.map((text) => (
           <Note key={text} text={text} />
@@ -342,42 +234,13 @@ function MarkView() {
 
         {roster && !roster.off ? (
           <>
-            <View style={styles.tiles}>
-              {STATUSES.map((s) => (
-                <View key={s.code} style={styles.tile} testID={`att-count-${s.code}`}>
-                  <Text style={[styles.tileValue, { color: STATUS_COLORS[s.code].ink }]}>{counts[s.code]}</Text>
-                  <Text style={styles.tileLabel}>{s.word}</Text>
-                </View>
-              ))}
-            </View>
-            <View style={styles.toolLine}>
-              <Text style={styles.unmarked} testID="att-unmarked">{`${counts.unmarked} not marked`}</Text>
-              <View style={styles.tools}>
-                {message.shown ? (
-                  <ActionButton
-                    label={message.label}
-                    size="sm"
-                    onPress={() => setSheetOpen(true)}
-                    disabled={!message.enabled}
-                    testID="att-message-btn"
-                  />
-                ) : null}
-                {editable ? (
-                  <ActionButton
-                    label="Mark the rest present"
-                    size="sm"
-                    onPress={markRest}
-                    disabled={counts.unmarked === 0}
-                    testID="att-mark-rest"
-                  />
-                ) : null}
-              </View>
-            </View>
-            {message.hint ? (
-              <Text style={styles.hint} testID="att-message-hint">
-                Messages can only be sent for the last 7 days.
-              </Text>
-            ) : null}
+            <MarkTally
+              counts={counts}
+              message={message}
+              editable={editable}
+              onMessage={() => setSheetOpen(true)}
+              onMarkRest={() => apply((s) => restMarked(s, shown))}
+            />
             {shown.length === 0 ? (
               <Card style={styles.block} testID="att-empty">
                 <Text style={styles.cardText}>
@@ -389,7 +252,7 @@ function MarkView() {
             ) : (
               <Card style={[styles.block, styles.list]}>
                 {shown.map((s, i) => (
-                  <StudentRow
+                  <RosterRow
                     key={s.student_id}
                     student={s}
                     mark={marks[s.student_id] ?? null}
@@ -411,24 +274,14 @@ function MarkView() {
       </ScrollView>
 
       {barShown ? (
-        <View style={[styles.saveBar, { paddingBottom: insets.bottom + 12 }]} testID="att-save-bar">
-          <Text
-            style={[styles.barText, saveError ? styles.barError : null]}
-            numberOfLines={2}
-            accessibilityLiveRegion="polite"
-            testID="att-save-status"
-          >
-            {saveError ?? unsavedText(changed.length)}
-          </Text>
-          <ActionButton label="Discard" onPress={discard} disabled={saving} testID="att-discard" />
-          <ActionButton
-            label={saving ? 'Saving…' : 'Save attendance'}
-            variant="primary"
-            onPress={save}
-            disabled={saving}
-            testID="att-save"
-          />
-        </View>
+        <SaveBar
+          text={saveError ?? unsavedText(changed)}
+          failed={Boolean(saveError)}
+          saving={saving}
+          bottomInset={insets.bottom}
+          onDiscard={() => apply(discarded)}
+          onSave={save}
+        />
       ) : null}
 
       <AttendanceMessageSheet
@@ -452,72 +305,6 @@ function Note({ text }: { text: string }) {
   );
 }
 
-const StudentRow = memo(function StudentRow({
-  student,
-  mark,
-  editable,
-  first,
-  onMark,
-}: {
-  student: RosterStudent;
-  mark: StatusCode | null;
-  editable: boolean;
-  first: boolean;
-  onMark: (id: number, code: StatusCode) => void;
-}) {
-  const line = rowLine(student);
-  const changed = mark !== (student.status ?? null);
-  return (
-    <View style={[styles.row, !first && styles.rowDivider]} testID={`att-row-${student.student_id}`}>
-      <View style={styles.rowHead}>
-        <View style={styles.rowText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {student.name}
-          </Text>
-          {line ? <Text style={styles.sub}>{line}</Text> : null}
-        </View>
-        {editable ? (
-          <Text
-            style={[styles.unsavedTag, !changed && styles.hidden]}
-            importantForAccessibility={changed ? 'auto' : 'no'}
-            accessibilityElementsHidden={!changed}
-          >
-            unsaved
-          </Text>
-        ) : mark ? (
-          <View style={[styles.chip, { backgroundColor: STATUS_COLORS[mark].soft }]}>
-            <Text style={[styles.chipText, { color: STATUS_COLORS[mark].ink }]}>{statusWord(mark)}</Text>
-          </View>
-        ) : (
-          <Text style={styles.notMarked}>Not marked</Text>
-        )}
-      </View>
-      {editable ? (
-        <View style={styles.statusButtons}>
-          {STATUSES.map((s) => {
-            const on = mark === s.code;
-            return (
-              <Pressable
-                key={s.code}
-                onPress={() => onMark(student.student_id, s.code)}
-                {...controlState('button', { selected: on })}
-                accessibilityLabel={`${s.word}: ${student.name}`}
-                testID={`att-mark-${student.student_id}-${s.code}`}
-                style={[
-                  styles.statusButton,
-                  on && { backgroundColor: STATUS_COLORS[s.code].fill, borderColor: STATUS_COLORS[s.code].fill },
-                ]}
-              >
-                <Text style={[styles.statusText, on && { color: WHITE }]}>{s.word}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ) : null}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   page: { paddingHorizontal: 16 },
@@ -526,9 +313,6 @@ const styles = StyleSheet.create({
   reportsText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
   cardTitle: { fontSize: 15.5, fontWeight: '700', color: colors.ink },
   cardText: { fontSize: 13.5, color: colors.inkSoft, marginTop: 6, lineHeight: 19 },
-  cardHint: { fontSize: 13, color: colors.ink, marginTop: 12 },
-  offButton: { marginTop: 14 },
-  dayBar: { marginTop: 8 },
   note: {
     flexDirection: 'row',
     gap: 8,
@@ -542,62 +326,6 @@ const styles = StyleSheet.create({
   error: { fontSize: 13, color: colors.bad },
   retry: { alignSelf: 'flex-start', marginTop: 8 },
   spinner: { marginTop: 32 },
-  tiles: { flexDirection: 'row', gap: 8, marginTop: 12 },
-  tile: {
-    flex: 1,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 10,
-    paddingVertical: 8,
-    alignItems: 'center',
-  },
-  tileValue: { fontSize: 20, fontWeight: '700' },
-  tileLabel: { fontSize: 11, fontWeight: '600', color: colors.inkSoft, marginTop: 2 },
-  toolLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  unmarked: { flexGrow: 1, fontSize: 13, fontWeight: '600', color: colors.inkSoft },
-  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'flex-end' },
-  hint: { fontSize: 12, color: colors.inkSoft, marginTop: 8 },
   list: { paddingVertical: 2 },
-  row: { paddingVertical: 10 },
-  rowDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line },
-  rowHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  rowText: { flex: 1 },
-  name: { fontSize: 14.5, fontWeight: '600', color: colors.ink },
-  sub: { fontSize: 11.5, color: colors.inkSoft, marginTop: 2 },
-  unsavedTag: { fontSize: 11, fontWeight: '700', color: colors.warn },
-  hidden: { opacity: 0 },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontSize: 12, fontWeight: '700' },
-  notMarked: { fontSize: 12, color: colors.inkSoft },
-  statusButtons: { flexDirection: 'row', gap: 6, marginTop: 8 },
-  statusButton: {
-    flex: 1,
-    minHeight: 38,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  statusText: { fontSize: 12.5, fontWeight: '700', color: colors.ink },
   flash: { fontSize: 13, fontWeight: '600', color: colors.good, marginTop: 12 },
-  saveBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: colors.surface,
-    borderTopWidth: 1,
-    borderTopColor: colors.line,
-    boxShadow: `0px -2px 8px ${colors.ink}1f`,
-  },
-  barText: { flex: 1, fontSize: 13, fontWeight: '600', color: colors.ink },
-  barError: { color: colors.bad },
 });
