@@ -10,11 +10,11 @@ import { todayISO } from '../../core/DateField';
 import { colors } from '../../core/theme';
 import { Button, DRAG_DISMISS } from '../../core/uiKit';
 import type { PaymentRecord } from '../../fees/paymentRules';
+import { PaymentDetailsSheet } from '../../fees/PaymentDetailsSheet';
 import type { TenantSettings } from '../../settings/settingsRules';
 import { AdmissionDetailsStep } from '../../students/AdmissionDetailsStep';
 import { AdmissionDone } from '../../students/AdmissionDone';
 import { AdmissionFeePlanStep } from '../../students/AdmissionFeePlanStep';
-import { AdmissionPaymentDetailsSheet } from '../../students/AdmissionPaymentDetailsSheet';
 import { AdmissionPaymentStep } from '../../students/AdmissionPaymentStep';
 import { AdmissionSeatStep } from '../../students/AdmissionSeatStep';
 import { AdmissionWizardHeader } from '../../students/AdmissionWizardHeader';
@@ -328,15 +328,14 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         </Button>
       </View>
 
-      <AdmissionPaymentDetailsSheet
+      <PaymentDetailsSheet
         visible={detailsOpen}
         onClose={() => setDetailsOpen(false)}
         mode={mode}
         onMode={setMode}
         paidOn={paidOn}
         onPaidOn={setPaidOn}
-        note={note}
-        onNote={setNote}
+        note={{ value: note, onChange: setNote }}
       />
     </View>
   );
