@@ -25,34 +25,16 @@ export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionD
       <Card>
         <Text style={stepStyles.cardTitle}>Fees</Text>
         <Field label="Monthly fee">
-          <Input
-            value={fees.monthly}
-            onChangeText={(value) => onFees({ monthly: value })}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Monthly fee"
-            testID="fee-monthly"
-          />
+          <FeeInput fees={fees} onFees={onFees} fee="monthly" label="Monthly fee" testID="fee-monthly" />
         </Field>
         <Field label="Admission date">
           <DateField value={admissionDate} onChange={onAdmissionDate} label="Admission date" testID="admission-date" />
         </Field>
         <Field label="Admission fee (optional)">
-          <Input
-            value={fees.admission}
-            onChangeText={(value) => onFees({ admission: value })}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Admission fee"
-            testID="fee-admission"
-          />
+          <FeeInput fees={fees} onFees={onFees} fee="admission" label="Admission fee" testID="fee-admission" />
         </Field>
         <Field label="Security deposit (optional)">
-          <Input
-            value={fees.deposit}
-            onChangeText={(value) => onFees({ deposit: value })}
-            keyboardType="decimal-pad"
-            accessibilityLabel="Security deposit"
-            testID="fee-deposit"
-          />
+          <FeeInput fees={fees} onFees={onFees} fee="deposit" label="Security deposit" testID="fee-deposit" />
           <Text style={stepStyles.hint}>Pre-filled from Settings. Change it for this student if needed.</Text>
         </Field>
       </Card>
@@ -67,6 +49,19 @@ export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionD
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/** One fee typed as rupees, kept as text in the form. */
+function FeeInput({ fees, onFees, fee, label, testID }: Pick<Props, 'fees' | 'onFees'> & { fee: keyof FeeInputs; label: string; testID: string }) {
+  return (
+    <Input
+      value={fees[fee]}
+      onChangeText={(value) => onFees({ [fee]: value })}
+      keyboardType="decimal-pad"
+      accessibilityLabel={label}
+      testID={testID}
+    />
   );
 }
 
