@@ -21,6 +21,7 @@ import {
   toggleOne,
   type HeldByJob,
   type JobStart,
+  type NotifyJob,
   type NotifyKind,
   type NotifyList,
 } from './messageRules';
@@ -51,6 +52,8 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   // good as messaged, so they are not ticked.
   const jobFor = useRef<JobStart | null>(null);
   const held = useRef<HeldByJob | null>(null);
+  // A hold from an earlier opening may have ended since: its job is asked again before the ticks.
+  const recheck = useRef(false);
 
   // Each opening, and a new suggested kind while open, starts afresh. Done while drawing, so the
   // list below loads once, for the new kind.
@@ -58,7 +61,9 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   if (seen.visible !== visible || (visible && seen.kind !== initialKind)) {
     setSeen({ visible, kind: initialKind });
     if (visible) {
-      if (jobId !== null) held.current = heldOnReopen(jobFor.current, job) ?? held.current;
+      const fresh = jobId !== null ? heldOnReopen(jobFor.current, job) : null;
+      recheck.current = !fresh;
+      held.current = fresh ?? held.current;
       setKind(initialKind);
       setJobId(null);
       setWithStudent(false);
@@ -71,11 +76,21 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
     let live = true;
     setList(null);
     setError(null);
-    apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`).then(
-      (answer) => {
+    const earlier = recheck.current ? held.current : null;
+    const holding =
+      earlier && heldFor(earlier, date, kind)
+        ? apiFetch<NotifyJob>(`/api/attendance/notify/jobs/${earlier.job}/`).then(
+            (answer) => heldOnReopen(earlier, answer),
+            () => earlier,
+          )
+        : Promise.resolve(held.current);
+    Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]).then(
+      ([answer, stillHolding]) => {
         if (!live) return;
+        held.current = stillHolding;
+        recheck.current = false;
         setList({ rows: answer?.rows ?? [], preview: answer?.preview ?? '' });
-        setTicked(preselect(answer?.rows ?? [], heldFor(held.current, date, kind)));
+        setTicked(preselect(answer?.rows ?? [], heldFor(stillHolding, date, kind)));
       },
       (failure: unknown) => {
         if (live) setError(errTextInOrder(failure, 'Could not load the list.'));
@@ -109,7 +124,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
       if (answer?.job_id === null || answer?.job_id === undefined) {
         setError('Everyone you picked was already messaged.');
       } else {
-        jobFor.current = { date, kind, ids };
+        jobFor.current = { job: answer.job_id, date, kind, ids };
         setJobId(answer.job_id);
       }
     } catch (failure) {

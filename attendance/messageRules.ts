@@ -79,16 +79,19 @@ export function stillHeld(job: NotifyJob | null, startedFor: readonly number[]):
   return new Set(job.items.filter((i) => i.state === 'queued' || i.state === 'sending').map((i) => i.student_id));
 }
 
-/** The day, kind and students a job was started for. */
-export type JobStart = { date: string; kind: NotifyKind; ids: readonly number[] };
+/** The job, day, kind and students a job was started for. */
+export type JobStart = { job: number; date: string; kind: NotifyKind; ids: readonly number[] };
 
-/** The students a running job still held when the sheet opened again, with its day and kind. */
-export type HeldByJob = { date: string; kind: NotifyKind; ids: ReadonlySet<number> };
+/** The students a running job still held when the sheet opened again, with its job, day and kind. */
+export type HeldByJob = { job: number; date: string; kind: NotifyKind; ids: ReadonlySet<number> };
 
-/** Opening the sheet again on a job that has not finished: the students it still holds. */
-export function heldOnReopen(started: JobStart | null, job: NotifyJob | null): HeldByJob | null {
+/**
+ * Opening the sheet again on a job that has not finished: the students it still holds. Also what an
+ * earlier hold comes to once its job has been asked again (none when it has finished).
+ */
+export function heldOnReopen(started: JobStart | HeldByJob | null, job: NotifyJob | null): HeldByJob | null {
   if (!started || job?.finished) return null;
-  return { date: started.date, kind: started.kind, ids: stillHeld(job, started.ids) };
+  return { job: started.job, date: started.date, kind: started.kind, ids: stillHeld(job, [...started.ids]) };
 }
 
 /** The held students that matter to the list of this day and kind. */

@@ -245,6 +245,24 @@ describe('sending', () => {
     expect(notifyPosts().map((r) => (r.body as { student_ids: number[] }).student_ids)).toEqual([[1, 3], [1]]);
   });
 
+  test('opened once more after the held job has finished, the sheet ticks those guardians again', async () => {
+    await openSheet();
+    fireEvent.press(sendButton());
+    await screen.findByText('Sending 0 of 2…');
+    fireEvent.press(screen.getByTestId('att-message-done'));
+    fireEvent.press(screen.getByTestId('att-message-btn'));
+    await screen.findByTestId('att-message-row-1');
+    expect([checked(row(1)), checked(row(3))]).toEqual([false, false]);
+    fireEvent.press(screen.getByText('Cancel'));
+
+    // Meanwhile the job ended without reaching them (on another phone it was stopped, say).
+    const gets = jobGets().length;
+    answerNext(harness.server, 'GET', JOBS, () => json(200, { id: 1, total: 2, sent: 0, failed: 2, skipped: 0, finished: true, items: [] }));
+    fireEvent.press(screen.getByTestId('att-message-btn'));
+    await waitFor(() => expect([checked(row(1)), checked(row(3))]).toEqual([true, true]));
+    expect(jobGets()).toHaveLength(gets + 1);
+  });
+
   test('"Reminder log" closes the sheet and opens the log', async () => {
     const app = await openSheet();
     fireEvent.press(sendButton());

@@ -81,12 +81,14 @@ describe('students a running job still holds', () => {
     expect([...stillHeld(j, startedFor)]).toEqual(held);
   });
 
-  const started = { date: '2026-01-07', kind: 'A' as const, ids: [1, 2, 3] };
+  const started = { job: 7, date: '2026-01-07', kind: 'A' as const, ids: [1, 2, 3] };
   test.each([
     ['no job was started', null, null, null],
     ['the job has not answered yet', [1, 2, 3], started, null],
     ['the job runs', [2, 3], started, job({ items: items('sent', 'sending', 'queued') })],
     ['the job has finished', null, started, job({ finished: true, items: items('sent', 'failed', 'sent') })],
+    ['an earlier hold is asked again and its job runs', [3], { ...started, ids: new Set([2, 3]) }, job({ items: items('sent', 'failed', 'sending') })],
+    ['an earlier hold is asked again and its job has finished', null, { ...started, ids: new Set([2, 3]) }, job({ finished: true, items: items('sent', 'failed', 'sent') })],
   ])('opened again when %s, the sheet holds back %j', (_, ids, start, j) => {
     const held = heldOnReopen(start, j);
     expect(held && [held.date, held.kind, [...held.ids]]).toEqual(ids && ['2026-01-07', 'A', ids]);
@@ -97,7 +99,7 @@ describe('students a running job still holds', () => {
     ['2026-01-07', 'L', undefined],
     ['2026-01-06', 'A', undefined],
   ] as const)('held back from the list of %s, kind %s: %j', (date, kind, ids) => {
-    const held = { date: '2026-01-07', kind: 'A' as const, ids: new Set([2]) };
+    const held = { job: 7, date: '2026-01-07', kind: 'A' as const, ids: new Set([2]) };
     expect(heldFor(held, date, kind) && [...heldFor(held, date, kind)!]).toEqual(ids);
     expect(heldFor(null, date, kind)).toBeUndefined();
   });
