@@ -89,6 +89,21 @@ export function depositsOn(db: TenantDb, date: string): Map<number, DepositStand
 }
 
 /**
+ * Deposits the bare seed's ledgers hold from before the app, in paise, counted on the admission
+ * days from `from` to `to`: held from then, but no payment in the app brought them in.
+ */
+export function depositsFromBeforeTheApp(db: TenantDb, from: string, to: string): number {
+  const throughPayments = new Map<number, number>();
+  for (const p of activeDepositPayments(db)) throughPayments.set(p.student, (throughPayments.get(p.student) ?? 0) + depositLines(p));
+  let total = 0;
+  for (const student of studentsOf(db)) {
+    if (student.admission_date < from || student.admission_date > to) continue;
+    total += Math.max(0, (student.ledger?.deposit_paid ?? 0) - (throughPayments.get(student.id) ?? 0));
+  }
+  return total;
+}
+
+/**
  * The most a settlement dated `date` may take of a student's deposit, in paise: what was held that
  * day and on each later day a deposit was settled, so nothing is given back before it came in.
  */

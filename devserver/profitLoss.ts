@@ -14,8 +14,8 @@
  * same figures as the deposits report and the account card. Their change in the cash groups is what
  * came in less what went out in the period, so the cash groups always meet money in less money out;
  * a deposit the bare seed brought in before the app counts as held from its admission day, without
- * cash. The demo's history pays every deposit, so there held at the start plus the change is held at
- * the end over any period.
+ * cash. The proof checks that held at the start plus the change, plus any such deposit of the period,
+ * is held at the end; the demo's history pays every deposit, so there the change alone meets it.
  */
 import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';
@@ -27,6 +27,7 @@ import { PAYMENT_MODES, paiseOf, paymentsOf, type PaymentMode } from './payments
 import { isISODate, queryText } from './query';
 import { pdfRupees } from './receipts';
 import { pendingOccurrences } from './repeatingCosts';
+import { depositsFromBeforeTheApp } from './deposits';
 import { depositsOn, settlementsOf } from './settlements';
 import { studentsOf } from './students';
 import type { AppEnv, Resource, TenantDb } from './types';
@@ -250,6 +251,7 @@ export function profitLoss(db: TenantDb, period: Period) {
   const moneyIn = modes.reduce((sum, m) => sum + m.in, 0);
   const moneyOut = modes.reduce((sum, m) => sum + m.out, 0);
   const cashMoved = moneyIn - moneyOut;
+  const heldEnd = heldAt(db, period.to);
   const endMonth = period.to.slice(0, 7);
   return {
     range: period,
@@ -259,7 +261,7 @@ export function profitLoss(db: TenantDb, period: Period) {
     profit: rupees(f.profit),
     margin: marginOf(f.profit, f.income),
     paid_in_advance: rupees(paidInAdvance(db, period)),
-    deposits_held_end: rupees(heldAt(db, period.to)),
+    deposits_held_end: rupees(heldEnd),
     compare: { previous: compareSide(db, previousPeriod(period)), last_year: compareSide(db, lastYearPeriod(period)) },
     pending_costs: pendingSummary(db, period),
     late: lateChanges(db, period),
@@ -304,7 +306,10 @@ export function profitLoss(db: TenantDb, period: Period) {
     money_out: rupees(moneyOut),
     // Each check sums one way and compares with the sum made another way.
     checks: {
-      cash_groups: operating + investing + financing === cashMoved,
+      // Held at the start plus the change is held at the end; deposits from before the app come in without cash.
+      cash_groups:
+        operating + investing + financing === cashMoved &&
+        heldAt(db, addDays(period.from, -1)) + depositChange + depositsFromBeforeTheApp(db, period.from, period.to) === heldEnd,
       modes:
         moneyIn === f.collected + f.other_income + f.owner_in + f.loan_in &&
         moneyOut === f.running_costs + f.one_time + f.owner_withdrawals + f.loan_principal + f.fees_refunded + f.deposits_given_back,

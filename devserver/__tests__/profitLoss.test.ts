@@ -3,6 +3,7 @@ import { xlsxRows } from '../../testing/xlsxRows';
 import { createDevServer } from '../app';
 import { addDays } from '../dues';
 import type { EntryRow } from '../entries';
+import type { SettlementRow } from '../settlements';
 import { callAs } from '../testing';
 
 const TODAY = '2026-03-14';
@@ -306,6 +307,41 @@ describe('deposits held, day by day', () => {
     const cards = await Promise.all(students.map((_, i) => get(`/api/students/${i + 1}/account/`)));
     const held = cards.reduce((sum, card) => sum + Math.round(card.body.deposit.held * 100), 0) / 100;
     expect(held).toBe((await get('/api/reports/deposits/')).body.totals.held);
+  });
+
+  /** Every month end from the first admission to today, and every financial year. */
+  const periodsOf = (first: string) => {
+    const periods: [string, string][] = [];
+    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7); ) {
+      const [y, m] = month.split('-').map(Number);
+      periods.push([`${month}-01`, new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10)]);
+      month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+    }
+    for (let y = Number(first.slice(0, 4)) - 1; y <= Number(TODAY.slice(0, 4)); y += 1) periods.push([`${y}-04-01`, `${y + 1}-03-31`]);
+    return periods;
+  };
+
+  test.each([
+    ['the bare seed', false],
+    ["the demo's history", true],
+  ])('over %s every month and financial year adds up, and a deposit figure gone wrong does not', async (_name, history) => {
+    const server = createDevServer({ today: TODAY, history });
+    const { get } = await callAs(server, 'owner');
+    const students = server.db().students as { id: number; admission_date: string }[];
+    const periods = periodsOf(students.map((s) => s.admission_date).sort()[0]);
+    expect(periods.length).toBeGreaterThan(24);
+    const checks = await Promise.all(periods.map(async ([from, to]) => [from, to, (await get(`/api/reports/profit-loss/?from=${from}&to=${to}`)).body.checks]));
+    expect(checks.filter(([, , c]) => !(c.cash_groups && c.modes && c.income))).toEqual([]);
+    // A give-back of more than was held, written past the settlements' limit: cash still meets its
+    // groups, but held falls only to nothing, so the proof must not add up.
+    const held = server.db().students.find((s: { ledger: { deposit_paid: number } | null }) => (s.ledger?.deposit_paid ?? 0) > 0);
+    (server.db().settlements as SettlementRow[]).push({
+      id: 9999, student: held.id, kind: 'DEPOSIT_REFUND', payment: null, head: null, amount: '5000.00', date: '2026-03-10',
+      mode: 'CASH', note: '', status: 'ACTIVE', void_reason: '', voided_at: null, client_token: token(), created_by_name: 'Owner', created_at: '2026-03-10T10:00:00+05:30',
+    });
+    const wrong = (await get(`/api/reports/profit-loss/${MARCH}`)).body;
+    expect(wrong.checks).toEqual({ cash_groups: false, modes: true, income: true });
+    expect((await get('/api/reports/profit-loss/?from=2026-02-01&to=2026-02-28')).body.checks.cash_groups).toBe(true);
   });
 });
 
