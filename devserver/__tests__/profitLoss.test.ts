@@ -3,6 +3,7 @@ import { xlsxRows } from '../../testing/xlsxRows';
 import { createDevServer } from '../app';
 import { addDays } from '../dues';
 import type { EntryRow } from '../entries';
+import type { SeedStudent } from '../seed/students';
 import type { SettlementRow } from '../settlements';
 import { callAs } from '../testing';
 
@@ -334,7 +335,7 @@ describe('deposits held, day by day', () => {
     expect(checks.filter(([, , c]) => !(c.cash_groups && c.modes && c.income))).toEqual([]);
     // A give-back of more than was held, written past the settlements' limit: cash still meets its
     // groups, but held falls only to nothing, so the proof must not add up.
-    const held = server.db().students.find((s: { ledger: { deposit_paid: number } | null }) => (s.ledger?.deposit_paid ?? 0) > 0);
+    const held = (server.db().students as SeedStudent[]).find((s) => (s.ledger?.deposit_paid ?? 0) > 0)!;
     (server.db().settlements as SettlementRow[]).push({
       id: 9999, student: held.id, kind: 'DEPOSIT_REFUND', payment: null, head: null, amount: '5000.00', date: '2026-03-10',
       mode: 'CASH', note: '', status: 'ACTIVE', void_reason: '', voided_at: null, client_token: token(), created_by_name: 'Owner', created_at: '2026-03-10T10:00:00+05:30',
