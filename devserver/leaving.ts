@@ -12,7 +12,8 @@
  * In one step the student becomes LEFT, the seat is released (reason LEFT, through rooms.ts) when
  * asked, and the whole held deposit is given back or kept as a settlement of settlements.ts when
  * asked. A repeated `client_token` answers the leaving that token made. The undo puts the status
- * back, voids that settlement and takes the seat again when nobody has taken it meanwhile.
+ * back, voids that settlement and takes the seat again when nobody has taken it meanwhile; it needs
+ * `manage_money` when it voids a settlement and `manage_seats` when it takes a seat again.
  */
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
@@ -175,16 +176,21 @@ export const leavingResource: Resource = {
       const refusal = undoRefusal(db, student, row);
       if (refusal || !row) return c.json({ detail: refusal }, 400);
 
-      row.undone = true;
-      student.status = row.status_before;
       const settlement = settlementsOf(db).find((s) => s.id === row.settlement);
-      if (settlement?.status === 'ACTIVE') {
-        Object.assign(settlement, { status: 'VOIDED', void_reason: 'Leaving undone', voided_at: stamp(db) });
-      }
+      const voids = settlement?.status === 'ACTIVE';
       // The seat comes back only while it is still free and the student has taken no other.
       const ended = row.assignment === null ? undefined : findAssignment(db, row.assignment);
       const seat = ended ? findSeat(db, ended.seat) : undefined;
       const restored = Boolean(seat && ended && seatState(seat) === 'available' && student.current_assignment_id === null);
+      // Undoing reverses a settlement and a seat release, so it needs the keys those need.
+      const can = c.get('user').permissions;
+      if ((voids && !can.includes('manage_money')) || (restored && !can.includes('manage_seats'))) {
+        return c.json({ detail: FORBIDDEN }, 403);
+      }
+
+      row.undone = true;
+      student.status = row.status_before;
+      if (voids) Object.assign(settlement!, { status: 'VOIDED', void_reason: 'Leaving undone', voided_at: stamp(db) });
       if (restored) holdSeat(db, seat!, student, ended!.started_on);
       return c.json({ seat_was: row.seat_label, seat_restored: restored });
     });
