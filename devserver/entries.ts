@@ -18,6 +18,7 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
 import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
 import { paginate, queryFlag } from './query';
 import { jsonObject } from './rooms';
@@ -259,11 +260,14 @@ export const entriesResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 
@@ -273,6 +277,8 @@ export const entriesResource: Resource = {
       if (!old) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
@@ -281,6 +287,7 @@ export const entriesResource: Resource = {
       voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 

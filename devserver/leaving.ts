@@ -11,13 +11,14 @@
  *
  * In one step the student becomes LEFT, the seat is released (reason LEFT, through rooms.ts) when
  * asked, and the whole held deposit is given back or kept as a settlement of settlements.ts when
- * asked. A repeated `client_token` answers the leaving that token made. The undo puts the status
+ * asked. A repeated `client_token` answers the leaving that token made (clientTokens.ts). The undo puts the status
  * back, voids that settlement and takes the seat again when nobody has taken it meanwhile; it needs
  * `manage_money` when it voids a settlement and `manage_seats` when it takes a seat again.
  */
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { FORBIDDEN, requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
 import { PAYMENT_MODES, actorName, isDate, stamp, type PaymentMode } from './payments';
 import { findAssignment, findSeat, holdSeat, jsonObject, releaseStudentSeat, seatState } from './rooms';
 import type { SeedStudent } from './seed/students';
@@ -136,6 +137,8 @@ export const leavingResource: Resource = {
       if (!student) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const token = body.client_token;
       const known = leavingsOf(db).find((l) => typeof token === 'string' && token && l.client_token === token && l.student === student.id);
       if (known) return c.json(leaveResult(db, known), 200);
@@ -163,6 +166,7 @@ export const leavingResource: Resource = {
         created_at: stamp(db),
       };
       leavingsOf(db).push(row);
+      keepToken(c, body);
       return c.json(leaveResult(db, row), 201);
     });
 

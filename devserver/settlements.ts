@@ -20,6 +20,7 @@
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
 import { depositRoom } from './deposits';
 import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
 import { jsonObject, userName } from './rooms';
@@ -174,6 +175,8 @@ export const settlementsResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const token = body.client_token;
       const known = settlementsOf(db).find((s) => typeof token === 'string' && token && s.client_token === token);
       if (known) return c.json(settlementAnswer(known), 200);
@@ -189,6 +192,7 @@ export const settlementsResource: Resource = {
         created_at: stamp(db),
       };
       settlementsOf(db).push(row);
+      keepToken(c, body);
       syncRefunded(db, row.payment);
       return c.json(settlementAnswer(row), 201);
     });
