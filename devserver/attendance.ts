@@ -4,6 +4,7 @@ import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import { addDays } from './dues';
+import { readFlag, type Errors } from './fields';
 import { NOT_ON_WHATSAPP, notificationsOf, stampAt, stampNow } from './reminders';
 import { jsonObject, userName } from './rooms';
 import { mulberry32, type SeedStudent } from './seed/students';
@@ -409,7 +410,10 @@ function routes(app: Hono<AppEnv>) {
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number')) {
       return c.json({ student_ids: ['Pick at least one student.'] }, 400);
     }
-    const withStudent = body.include_student === true;
+    const flags: Errors = {};
+    const withStudent = readFlag(body, 'include_student', flags);
+    const resend = readFlag(body, 'resend', flags);
+    if (Object.keys(flags).length) return c.json(flags, 400);
     const listed = new Map(markedWith(db, day, kind).map((s) => [s.id, s]));
     const items: JobItem[] = [];
     for (const id of new Set(ids as number[])) {
@@ -417,7 +421,7 @@ function routes(app: Hono<AppEnv>) {
       if (!s) {
         return c.json({ student_ids: [`Student ${id} is not marked ${kind === 'A' ? 'absent' : 'late'} on this day.`] }, 400);
       }
-      if (body.resend !== true && (lastSent(db, id, day, kind) || heldByJob(db, id, day, kind))) continue;
+      if (!resend && (lastSent(db, id, day, kind) || heldByJob(db, id, day, kind))) continue;
       const r = reach(s);
       const reason = withStudent ? r.reasonWithStudent : r.reason;
       const to: Recipient[] = [];

@@ -19,6 +19,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
+import { NOT_TEXT, readText } from './fields';
 import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
 import { paginate, queryFlag } from './query';
 import { jsonObject } from './rooms';
@@ -137,6 +138,7 @@ export function modeError(value: unknown): string | null {
 }
 
 export function noteError(value: unknown): string | null {
+  if (value !== undefined && value !== null && typeof value !== 'string') return NOT_TEXT[0];
   return text(value).trim().length > NOTE_MAX ? `Ensure this field has no more than ${NOTE_MAX} characters.` : null;
 }
 
@@ -156,8 +158,8 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
   if (date) errors.date = [date];
   const mode = modeError(body.mode);
   if (mode) errors.mode = [mode];
-  const note = noteError(body.note);
-  if (note) errors.note = [note];
+  const note = readText(body, 'note', errors, { max: NOTE_MAX, trim: true });
+  const token = readText(body, 'client_token', errors);
   if (Object.keys(errors).length) return { errors };
   return {
     fields: {
@@ -165,10 +167,10 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
       category: text(body.category),
       amount: (amount as { paise: number }).paise,
       date: body.date as string,
-      note: text(body.note).trim(),
+      note,
       mode: body.mode as PaymentMode,
       created_by: '',
-      client_token: text(body.client_token),
+      client_token: token,
       pending: null,
     },
   };

@@ -19,6 +19,7 @@ import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { FORBIDDEN, requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
+import { TEXT_MAX, readFlag, readText, readToken } from './fields';
 import { PAYMENT_MODES, actorName, isDate, stamp, type PaymentMode } from './payments';
 import { findAssignment, findSeat, holdSeat, jsonObject, releaseStudentSeat, seatState } from './rooms';
 import type { SeedStudent } from './seed/students';
@@ -73,15 +74,13 @@ function check(c: AppContext, student: SeedStudent, body: Record<string, unknown
   if (!CHOICES.includes(choice)) errors.deposit = [`"${String(body.deposit)}" is not a valid choice.`];
   const mode = (body.mode ?? 'CASH') as PaymentMode;
   if (!PAYMENT_MODES.includes(mode)) errors.mode = [`"${String(body.mode)}" is not a valid choice.`];
-  const note = typeof body.note === 'string' ? body.note.trim() : '';
-  if (note.length > 200) errors.note = ['Ensure this field has no more than 200 characters.'];
-  const token = typeof body.client_token === 'string' ? body.client_token : '';
-  if (!token) errors.client_token = ['This field is required.'];
+  const note = readText(body, 'note', errors, { max: TEXT_MAX.note, trim: true });
+  const token = readToken(body, errors);
+  const release = readFlag(body, 'release_seat', errors);
   if (student.status === 'LEFT') return { errors: { detail: `${student.name} is already marked as left.` }, status: 400 };
   if (Object.keys(errors).length) return { errors, status: 400 };
 
   const can = c.get('user').permissions;
-  const release = body.release_seat === true;
   if ((release && !can.includes('manage_seats')) || (choice !== 'LATER' && !can.includes('manage_money'))) {
     return { errors: { detail: FORBIDDEN }, status: 403 };
   }

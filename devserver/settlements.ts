@@ -22,6 +22,7 @@ import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
 import { depositRoom } from './deposits';
+import { TEXT_MAX, readText, readToken } from './fields';
 import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
 import { jsonObject, userName } from './rooms';
 import { studentsOf } from './students';
@@ -119,11 +120,8 @@ function check(body: Record<string, unknown>, db: TenantDb): Checked | { errors:
   const mode = body.mode as PaymentMode;
   if (!PAYMENT_MODES.includes(mode)) errors.mode = [`"${String(body.mode)}" is not a valid choice.`];
 
-  const note = typeof body.note === 'string' ? body.note.trim() : '';
-  if (note.length > 200) errors.note = ['Ensure this field has no more than 200 characters.'];
-
-  const token = typeof body.client_token === 'string' ? body.client_token : '';
-  if (!token) errors.client_token = ['This field is required.'];
+  const note = readText(body, 'note', errors, { max: TEXT_MAX.note, trim: true });
+  const token = readToken(body, errors);
 
   let payment: PaymentRow | undefined;
   let studentId = 0;
