@@ -23,7 +23,7 @@ import { cleanIndianMobile } from '../students/indianMobile';
 import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
-import { BAD_DATE, REQUIRED, readFlag, type Errors } from './fields';
+import { readFlag, requiredDateError, type Errors } from './fields';
 import { isDate, issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
 import { findAssignment, jsonObject, userName } from './rooms';
@@ -125,9 +125,9 @@ function currentReceipt(db: TenantDb, payment: PaymentRow): StoredReceipt | unde
 function plan(c: AppContext, student: SeedStudent, body: Record<string, unknown>): Plan | { errors: Record<string, unknown> } {
   const db = c.get('db');
   // A malformed field is refused under its name; what the date means is refused with a `detail`.
-  const newDate = body.new_date;
-  if (newDate === undefined || newDate === null || newDate === '') return { errors: { new_date: REQUIRED } };
-  if (!isDate(newDate)) return { errors: { new_date: BAD_DATE } };
+  const newDate = body.new_date as string;
+  const malformed = requiredDateError(newDate);
+  if (malformed) return { errors: { new_date: malformed } };
   if (newDate === student.admission_date) return { errors: { detail: 'This is already the admission date.' } };
   if (newDate < sameDayIn(db.today, -YEARS_BACK) || newDate > sameDayIn(db.today, YEARS_AHEAD)) {
     return { errors: { detail: 'Pick a date from ten years before today to two years after it.' } };
@@ -288,12 +288,13 @@ export const admissionDateResource: Resource = {
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
       const errors: Errors = {};
-      const expected = body.expected_old_date;
-      if (expected === undefined || expected === null || expected === '') errors.expected_old_date = REQUIRED;
-      else if (!isDate(expected)) errors.expected_old_date = BAD_DATE;
+      for (const key of ['new_date', 'expected_old_date']) {
+        const malformed = requiredDateError(body[key]);
+        if (malformed) errors[key] = malformed;
+      }
       const sendWhatsapp = readFlag(body, 'send_whatsapp', errors);
       if (Object.keys(errors).length) return c.json(errors, 400);
-      if (expected !== student.admission_date) {
+      if (body.expected_old_date !== student.admission_date) {
         return c.json(
           { detail: `The admission date was changed to ${formatDisplay(student.admission_date)} meanwhile. Go back and look again.` },
           400,

@@ -403,6 +403,10 @@ function routes(app: Hono<AppEnv>) {
   app.post('/api/attendance/notify/', requirePermission('send_reminders'), async (c) => {
     const db = c.get('db');
     const body = (await jsonObject(c)) ?? {};
+    const flags: Errors = {};
+    const withStudent = readFlag(body, 'include_student', flags);
+    const resend = readFlag(body, 'resend', flags);
+    if (Object.keys(flags).length) return c.json(flags, 400);
     const read = readNotifyTarget(db, body.date, body.kind);
     if (!read.target) return c.json(read.errors, 400);
     const { day, kind } = read.target;
@@ -410,10 +414,6 @@ function routes(app: Hono<AppEnv>) {
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number')) {
       return c.json({ student_ids: ['Pick at least one student.'] }, 400);
     }
-    const flags: Errors = {};
-    const withStudent = readFlag(body, 'include_student', flags);
-    const resend = readFlag(body, 'resend', flags);
-    if (Object.keys(flags).length) return c.json(flags, 400);
     const listed = new Map(markedWith(db, day, kind).map((s) => [s.id, s]));
     const items: JobItem[] = [];
     for (const id of new Set(ids as number[])) {

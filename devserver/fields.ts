@@ -47,6 +47,14 @@ type TextRule = {
 
 const absent = (value: unknown) => value === undefined || value === null;
 
+/** A real day written YYYY-MM-DD. */
+export function isDate(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number);
+  const t = new Date(Date.UTC(y, m - 1, d));
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+}
+
 /** A text field: '' when absent and optional; a refusal under `key` for any other type or a text out of bounds. */
 export function readText(body: Record<string, unknown>, key: string, errors: Errors, rule: TextRule = {}): string {
   const value = body[key];
@@ -63,6 +71,12 @@ export function readText(body: Record<string, unknown>, key: string, errors: Err
   else if (rule.min !== undefined && trimmed && trimmed.length < rule.min) errors[key] = tooShort(rule.min);
   else if (rule.max !== undefined && trimmed.length > rule.max) errors[key] = tooLong(rule.max);
   return rule.trim ? trimmed : value;
+}
+
+/** Why a required date field is refused (missing, or not YYYY-MM-DD), or null. */
+export function requiredDateError(value: unknown): string[] | null {
+  if (absent(value) || value === '') return REQUIRED;
+  return isDate(value) ? null : BAD_DATE;
 }
 
 /** A money write's `client_token`: a text, and a blank one counts as none. */

@@ -30,7 +30,7 @@ import { requirePermission } from './auth';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { depositLines, depositRoom } from './deposits';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
-import { TEXT_MAX, VOID_REASON, readText, type Errors } from './fields';
+import { TEXT_MAX, VOID_REASON, isDate, readText, type Errors } from './fields';
 import type { SeedStudent } from './seed/students';
 import { jsonObject, userName } from './rooms';
 import { findStudent, studentsOf } from './students';
@@ -116,12 +116,7 @@ export function readMoney(value: unknown, positive: boolean): MoneyCheck {
   return { paise };
 }
 
-export function isDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
+export { isDate };
 
 /** "26-27" for any day from 1 April 2026 to 31 March 2027. */
 export function financialYear(date: string): string {
