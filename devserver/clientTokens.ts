@@ -32,7 +32,7 @@ const tokenOf = (body: Record<string, unknown>) => (typeof body.client_token ===
 /** A 409 when the body's token was kept for a different request; null for a new token or the same request. */
 export function tokenReused(c: AppContext, body: Record<string, unknown>): Response | null {
   const token = tokenOf(body);
-  const ledger = ledgerOf(c.get('db'));
+  const ledger = (c.get('db').client_tokens ?? {}) as Record<string, string>;
   const kept = token !== null && Object.prototype.hasOwnProperty.call(ledger, token) ? ledger[token] : undefined;
   if (kept === undefined || kept === requestPrint(c, body)) return null;
   return c.json({ detail: TOKEN_REUSED }, 409);
