@@ -354,7 +354,9 @@ function routes(app: Hono<AppEnv>) {
       if (status !== null && !STATUSES.includes(status as MarkStatus)) {
         return c.json({ marks: [`"${String(status)}" is not a valid status.`] }, 400);
       }
-      changes.push({ id, status: status as MarkStatus | null, note: typeof mark.note === 'string' ? mark.note : '' });
+      const note = mark.note ?? '';
+      if (typeof note !== 'string') return c.json({ marks: [`The note for student ${id} is not a valid string.`] }, 400);
+      changes.push({ id, status: status as MarkStatus | null, note });
     }
     const marks = marksOf(db);
     for (const change of changes) {

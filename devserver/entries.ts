@@ -297,8 +297,9 @@ export const entriesResource: Resource = {
       const row = findEntry(c);
       if (!row) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
-      const reason = text(body?.reason).trim();
-      if (!reason) return c.json({ reason: ['This field is required.'] }, 400);
+      const errors: Errors = {};
+      const reason = readText(body ?? {}, 'reason', errors, { required: true, trim: true });
+      if (errors.reason) return c.json(errors, 400);
       if (row.status === 'VOIDED') return c.json({ detail: 'This entry is already voided.' }, 400);
       voidRow(row, reason, c.get('db').today);
       return c.json(entryAnswer(row));

@@ -25,6 +25,8 @@ beforeEach(async () => {
       { description: 'Locker', amount: '1200', note: '', kind: 'OTHER' },
     ],
   });
+  // Settlement 1: part of its admission fee refunded.
+  await owner.post('/api/settlements/', { kind: 'FEE_REFUND', payment: 1, head: 'ADMISSION', amount: '100', date: TODAY, mode: 'CASH', note: '', client_token: 'seeded' });
 });
 
 const admission = (over: Record<string, unknown> = {}) => ({
@@ -75,6 +77,9 @@ describe('a request says what it is, or is refused by field and writes nothing',
     ['replace "yes" on a seat move', 'POST', '/api/students/11/assign-seat/', { seat_id: 1, replace: 'yes' }, { replace: NOT_BOOL }],
     ['send_whatsapp "yes" on a date change', 'POST', '/api/students/21/admission-date/', { new_date: '2025-03-01', expected_old_date: '2025-03-05', send_whatsapp: 'yes' }, { send_whatsapp: NOT_BOOL }],
     ['include_student "yes" on a guardian message', 'POST', '/api/attendance/notify/', { date: TODAY, kind: 'A', student_ids: [1], include_student: 'yes' }, { include_student: NOT_BOOL }],
+    ['an entry void reason that is a number', 'POST', '/api/entries/1/void/', { reason: 5 }, { reason: NOT_TEXT }],
+    ['a settlement void reason that is a number', 'POST', '/api/settlements/1/void/', { reason: 5 }, { reason: NOT_TEXT }],
+    ['an attendance note that is a number', 'POST', '/api/attendance/bulk/', { date: TODAY, marks: [{ student_id: 1, status: 'P', note: 5 }] }, { marks: ['The note for student 1 is not a valid string.'] }],
     ['a Meta phone number ID that is a number', 'POST', '/api/auth/whatsapp/test-meta/', { whatsapp_phone_number_id: 1098765432101, whatsapp_access_token: long(30) }, { whatsapp_phone_number_id: NOT_TEXT }],
     // A date of birth in the future, on admission as on edit.
     ['a future date of birth on admission', 'POST', '/api/students/admit/', admission({ date_of_birth: '2025-03-11' }), { date_of_birth: ['The date of birth cannot be in the future.'] }],
