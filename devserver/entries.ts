@@ -19,6 +19,8 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
+import { NOT_TEXT, readText } from './fields';
 import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
 import { paginate, queryFlag } from './query';
 import { jsonObject } from './rooms';
@@ -137,6 +139,7 @@ export function modeError(value: unknown): string | null {
 }
 
 export function noteError(value: unknown): string | null {
+  if (value !== undefined && value !== null && typeof value !== 'string') return NOT_TEXT[0];
   return text(value).trim().length > NOTE_MAX ? `Ensure this field has no more than ${NOTE_MAX} characters.` : null;
 }
 
@@ -163,8 +166,8 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
   if (date) errors.date = [date];
   const mode = modeError(body.mode);
   if (mode) errors.mode = [mode];
-  const note = noteError(body.note);
-  if (note) errors.note = [note];
+  const note = readText(body, 'note', errors, { max: NOTE_MAX, trim: true });
+  const token = readText(body, 'client_token', errors);
   if (Object.keys(errors).length) return { errors };
   return {
     fields: {
@@ -172,10 +175,10 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
       category: text(body.category),
       amount: (amount as { paise: number }).paise,
       date: body.date as string,
-      note: text(body.note).trim(),
+      note,
       mode: body.mode as PaymentMode,
       created_by: '',
-      client_token: text(body.client_token),
+      client_token: token,
       pending: null,
     },
   };
@@ -273,11 +276,14 @@ export const entriesResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 
@@ -287,6 +293,8 @@ export const entriesResource: Resource = {
       if (!old) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
@@ -297,6 +305,7 @@ export const entriesResource: Resource = {
       voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 
@@ -304,8 +313,9 @@ export const entriesResource: Resource = {
       const row = findEntry(c);
       if (!row) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
-      const reason = text(body?.reason).trim();
-      if (!reason) return c.json({ reason: ['This field is required.'] }, 400);
+      const errors: Errors = {};
+      const reason = readText(body ?? {}, 'reason', errors, { required: true, trim: true });
+      if (errors.reason) return c.json(errors, 400);
       if (row.status === 'VOIDED') return c.json({ detail: 'This entry is already voided.' }, 400);
       voidRow(row, reason, c.get('db').today);
       return c.json(entryAnswer(row));

@@ -17,6 +17,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { addMonthsClamped, daysBetween } from './dues';
+import { readText, type Errors } from './fields';
 import {
   ENTRY_CATEGORIES,
   MODE_LABEL,
@@ -136,8 +137,10 @@ async function waitingOccurrence(c: AppContext) {
   const raw = c.req.param('id') ?? '';
   const cost = /^[1-9]\d*$/.test(raw) ? costsOf(db).find((k) => k.id === Number(raw)) : undefined;
   if (!cost) return { refusal: c.json({ detail: 'Not found.' }, 404) };
-  const month = typeof body.month === 'string' ? body.month : '';
-  if (!month) return { refusal: c.json({ month: ['This field is required.'] }, 400) };
+  const errors: Errors = {};
+  const month = readText(body, 'month', errors, { required: true });
+  if (!errors.month && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) errors.month = ['Enter a month as YYYY-MM.'];
+  if (errors.month) return { refusal: c.json(errors, 400) };
   return { db, body, cost, month };
 }
 

@@ -82,8 +82,10 @@ describe('recording entries', () => {
       created_by: 'Anita Deshmukh',
       replaces: null,
     });
-    const again = await post('/api/entries/', expense({ amount: '9' }));
+    const again = await post('/api/entries/', expense());
     expect([again.status, again.body.id, again.body.amount]).toEqual([200, made.body.id, '1250.50']);
+    // The same token with another amount is another request.
+    expect((await post('/api/entries/', expense({ amount: '9' }))).status).toBe(409);
     expect(entries()).toHaveLength(before + 1);
     expect(made.body.id).toBe(Math.max(...entries().map((e) => e.id)));
   });
