@@ -33,13 +33,20 @@ export type SheetProps = {
 export function Sheet({ visible, onClose, title, children, testID, footer, tall = false, closable = false, onBack }: SheetProps) {
   const { height } = useWindowDimensions();
   // Read the context directly so a sheet drawn outside a provider (a lone test) still lays out.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
   const withHead = tall || closable;
   return (
     // On the web the modal layer is the dialog (role and aria-modal come with it): named by the title.
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack ?? onClose} aria-label={title}>
       <KeyboardRoom style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={`Close ${title}`} />
+        {/* Drawn edge to edge: the backdrop keeps at least the status bar, so a panel squeezed by the keyboard stops under it. */}
+        <Pressable
+          style={[styles.backdrop, { minHeight: insets?.top ?? 0 }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${title}`}
+        />
         <View
           accessibilityViewIsModal
           testID={testID}

@@ -17,6 +17,15 @@ export function setPhoneWindow(window: PhoneWindow = PHONE) {
   act(() => Dimensions.set({ window: dims, screen: dims }));
 }
 
+/** Every safe-area provider on screen hears the phone's insets, as its native view reports them once drawn. */
+export function reportInsets(insets: { top: number; bottom: number }) {
+  const window = Dimensions.get('window');
+  const event = { nativeEvent: { frame: { x: 0, y: 0, width: window.width, height: window.height }, insets: { left: 0, right: 0, ...insets } } };
+  for (const provider of screen.UNSAFE_root.findAll((node) => kindOf(node) === 'RNCSafeAreaProvider')) {
+    act(() => provider.props.onInsetsChange(event));
+  }
+}
+
 /**
  * The on-screen keyboard comes up `height` dp tall, as a phone sends it: each keyboard room on
  * screen is told it fills the window, then the platform's keyboard event arrives (on Android
@@ -38,7 +47,7 @@ export async function showKeyboard(height: number): Promise<number> {
   return top;
 }
 
-/** The element's own place in the window, laid out inside the keyboard room round it, unscrolled. */
+/** The element's own place in the window, laid out inside the keyboard room (or modal) round it, unscrolled. */
 export function placeOf(element: ReactTestInstance): Rect {
   const { room, host } = roomOf(element);
   const window = Dimensions.get('window');
@@ -78,9 +87,12 @@ function roomOf(element: ReactTestInstance) {
     if (!first) throw new Error(`${describe(element)} draws no view`);
     host = first;
   }
+  // Laid out in the keyboard room round it, or else in the modal's own window.
   let room: ReactTestInstance | null = host.parent;
-  while (room && !(room.props.testID === 'keyboard-room' && typeof room.type === 'string')) room = room.parent;
-  if (!room) throw new Error(`${describe(element)} is in no keyboard room`);
+  while (room && !(kindOf(room) === 'Modal' || (room.props.testID === 'keyboard-room' && kindOf(room) === 'View'))) {
+    room = room.parent;
+  }
+  if (!room) throw new Error(`${describe(element)} is in no keyboard room and no modal`);
   return { room, host };
 }
 
