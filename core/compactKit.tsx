@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { controlState, decorative } from './a11y';
+import { controlState, decorative, reach } from './a11y';
 import { KeyboardRoom } from './KeyboardRoom';
 import { colors } from './theme';
 
@@ -66,6 +66,7 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
                 accessibilityRole="button"
                 accessibilityLabel="Close"
                 testID="sheet-close"
+                hitSlop={reach(44)}
                 style={styles.close}
               >
                 <Text style={styles.closeText}>✕</Text>
@@ -87,7 +88,7 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
             {children}
           </ScrollView>
           {footer ?? (
-            <Pressable onPress={onClose} accessibilityRole="button" style={styles.done}>
+            <Pressable onPress={onClose} accessibilityRole="button" hitSlop={reach(null, 46)} style={styles.done}>
               <Text style={styles.doneText}>Done</Text>
             </Pressable>
           )}
@@ -122,6 +123,7 @@ export function Segmented<T extends string>({
             onPress={() => onChange(option.value)}
             {...controlState('tab', { selected })}
             testID={option.testID}
+            hitSlop={reach(null, 36)}
             style={[styles.segment, selected && styles.segmentOn]}
           >
             <Text numberOfLines={1} style={[styles.segmentText, { color: selected ? colors.ink : colors.inkSoft }]}>
@@ -177,6 +179,7 @@ export function Choice({
       onPress={onPress}
       {...controlState('button', expanded === undefined ? { selected: active } : { selected: active, expanded })}
       testID={testID}
+      hitSlop={reach(null, 40)}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >
       <Text style={[styles.choiceText, { color: active ? colors.primaryInk : colors.ink }]}>{label}</Text>

@@ -47,7 +47,7 @@ export async function showKeyboard(height: number): Promise<number> {
   return top;
 }
 
-/** The element's own place in the window, laid out inside the keyboard room (or modal) round it, unscrolled. */
+/** The element's own place in the window, laid out inside the keyboard room (or modal, or whole rendering) round it, unscrolled. */
 export function placeOf(element: ReactTestInstance): Rect {
   const { room, host } = roomOf(element);
   const window = Dimensions.get('window');
@@ -92,7 +92,11 @@ function roomOf(element: ReactTestInstance) {
   while (room && !(kindOf(room) === 'Modal' || (room.props.testID === 'keyboard-room' && kindOf(room) === 'View'))) {
     room = room.parent;
   }
-  if (!room) throw new Error(`${describe(element)} is in no keyboard room and no modal`);
+  if (!room) {
+    // A control drawn on its own: the whole rendering is the window.
+    room = host;
+    while (room.parent) room = room.parent;
+  }
   return { room, host };
 }
 
