@@ -10,9 +10,10 @@
  *   repeating cost's month that this entry confirmed; repeatingCosts.ts reads it).
  *
  * A void keeps the row, marked VOIDED; a replacement voids the old row and adds one whose
- * `replaces` names it. A restore is refused while something else stands in the entry's place: another
- * version of it (its correction, or the entry it corrected) or another confirmation of the same
- * repeating cost's month, so no money is counted twice. A new or replacing entry sent again with a
+ * `replaces` names it (a confirmation's replacement confirms the same month and is dated in it). A
+ * restore is refused while something else stands in the entry's place: another version of it (its
+ * correction, or the entry it corrected) or another confirmation of the same repeating cost's month,
+ * so no money is counted twice; nor while that month is skipped. A new or replacing entry sent again with a
  * token already recorded answers the entry recorded then, so a repeated save after a lost answer
  * records one entry (a confirmation takes no token: repeatingCosts.ts refuses a month no longer waiting).
  */
@@ -139,6 +140,13 @@ export function noteError(value: unknown): string | null {
   return text(value).trim().length > NOTE_MAX ? `Ensure this field has no more than ${NOTE_MAX} characters.` : null;
 }
 
+export const OUT_OF_MONTH = 'Pick a day in the month this cost is for.';
+
+/** A confirmation of a repeating cost's month is dated in that month, or it counts in another. */
+export function monthDateError(month: string, date: unknown): string | null {
+  return String(date).startsWith(`${month}-`) ? null : OUT_OF_MONTH;
+}
+
 /** Checks the body of a new or replacing entry the way the server does. */
 function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewEntry } | { errors: Errors } {
   const errors: Errors = {};
@@ -209,9 +217,15 @@ function restoreRefusal(db: TenantDb, row: EntryRow): string | null {
       : 'The entry this one corrected counts again. Void that one first to count this entry again.';
   }
   const pending = row.pending;
-  if (pending && rows.some((e) => e !== row && e.status === 'ACTIVE' && e.pending?.cost === pending.cost && e.pending.month === pending.month)) {
-    const cost = table<{ id: number; name: string }>(db, 'repeating_costs').find((k) => k.id === pending.cost);
-    return `This month of ${cost?.name ?? 'the repeating cost'} is already confirmed by another entry. Void that one first to count this entry again.`;
+  if (!pending) return null;
+  const cost = table<{ id: number; name: string }>(db, 'repeating_costs').find((k) => k.id === pending.cost);
+  const name = cost?.name ?? 'the repeating cost';
+  if (rows.some((e) => e !== row && e.status === 'ACTIVE' && e.pending?.cost === pending.cost && e.pending.month === pending.month)) {
+    return `This month of ${name} is already confirmed by another entry. Void that one first to count this entry again.`;
+  }
+  // A month skipped since is neither waiting nor confirmed; counting this entry would make it both.
+  if (table<{ cost: number; month: string }>(db, 'cost_skips').some((k) => k.cost === pending.cost && k.month === pending.month)) {
+    return `This month of ${name} was skipped. Undo the skip first to count this entry again.`;
   }
   return null;
 }
@@ -278,6 +292,8 @@ export const entriesResource: Resource = {
       if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
+      const outOfMonth = old.pending && monthDateError(old.pending.month, checked.fields.date);
+      if (outOfMonth) return c.json({ date: [outOfMonth] }, 400);
       voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });

@@ -10,8 +10,8 @@
  *   created_by_name, created_at
  *
  * In one step the student becomes LEFT, the seat is released (reason LEFT, through rooms.ts) when
- * asked, and the whole held deposit is given back or kept as a settlement of settlements.ts when
- * asked. A repeated `client_token` answers the leaving that token made. The undo puts the status
+ * asked, and the deposit held on the day left is given back or kept as a settlement of settlements.ts
+ * when asked; a deposit paid after that day stays held, and with nothing held then the choice is LATER. A repeated `client_token` answers the leaving that token made. The undo puts the status
  * back, voids that settlement and takes the seat again when nobody has taken it meanwhile.
  */
 import type { Hono } from 'hono';
@@ -20,7 +20,8 @@ import { FORBIDDEN, requirePermission } from './auth';
 import { PAYMENT_MODES, actorName, isDate, stamp, type PaymentMode } from './payments';
 import { findAssignment, findSeat, holdSeat, jsonObject, releaseStudentSeat, seatState } from './rooms';
 import type { SeedStudent } from './seed/students';
-import { depositPaise, settlementsOf, type SettlementRow } from './settlements';
+import { depositRoom } from './deposits';
+import { settlementsOf, type SettlementRow } from './settlements';
 import { findStudent } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -88,7 +89,8 @@ function check(c: AppContext, student: SeedStudent, body: Record<string, unknown
 
 function settleDeposit(c: AppContext, student: SeedStudent, checked: Checked): SettlementRow | null {
   const db = c.get('db');
-  const held = depositPaise(db, student.id).held;
+  // The settlements' own limit: only what was held on the day left (and every day after) is settled.
+  const held = depositRoom(db, student.id, checked.date);
   if (checked.choice === 'LATER' || held <= 0) return null;
   const keep = checked.choice === 'KEEP';
   const row: SettlementRow = {
@@ -146,6 +148,8 @@ export const leavingResource: Resource = {
       const released = checked.release ? releaseStudentSeat(db, student, 'LEFT', by) : null;
       const settlement = settleDeposit(c, student, checked);
       student.status = 'LEFT';
+      // Nothing was held on the day left, so what is held now waits for a decision.
+      const choice = settlement || checked.choice === 'LATER' ? checked.choice : 'LATER';
       const row: LeavingRow = {
         id: nextId(db, 'leavings'),
         student: student.id,
@@ -155,7 +159,7 @@ export const leavingResource: Resource = {
         assignment: released?.id ?? null,
         seat_label: released?.seat_label ?? '',
         settlement: settlement?.id ?? null,
-        deposit_choice: checked.choice,
+        deposit_choice: choice,
         client_token: checked.token,
         undone: false,
         created_by_name: by,

@@ -25,7 +25,9 @@ import {
   entriesOf,
   entryAnswer,
   modeError,
+  monthDateError,
   noteError,
+  OUT_OF_MONTH,
 } from './entries';
 import { actorName, readMoney, type PaymentMode } from './payments';
 import { jsonObject } from './rooms';
@@ -251,7 +253,7 @@ export const repeatingCostsResource: Resource = {
       const date = body.date ?? (carried ? dueDate(cost, month) : db.today);
       const dateProblem = dateError(date, db.today);
       if (dateProblem) errors.date = [dateProblem];
-      else if (carried && !String(date).startsWith(`${month}-`)) errors.date = ['Pick a day in the month this cost is for.'];
+      else if (carried && monthDateError(month, date)) errors.date = [OUT_OF_MONTH];
       const mode = body.mode ?? cost.mode;
       const modeProblem = modeError(mode);
       if (modeProblem) errors.mode = [modeProblem];
