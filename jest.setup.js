@@ -18,13 +18,14 @@ jest.mock('./core/platform/secureStore', () => {
   };
 });
 
-// The keyboard library has no native side in tests. React Native's own keyboard-avoiding view stands
-// in for its pad: it pads by the keyboard that a test shows through React Native's Keyboard events.
-jest.mock('./core/platform/keyboard', () => {
+// The keyboard library has no native side in tests. Its own mock, with React Native's keyboard-avoiding
+// view for its pad (the mock's is a plain view): that pads by the part of the keyboard overlapping its
+// frame, following the keyboard events the platform sends (keyboardDidShow on Android).
+jest.mock('react-native-keyboard-controller', () => {
   const React = require('react');
   const { KeyboardAvoidingView } = require('react-native');
   return {
-    KeyboardProvider: ({ children }) => children,
-    KeyboardPad: (props) => React.createElement(KeyboardAvoidingView, { ...props, behavior: 'padding' }),
+    ...require('react-native-keyboard-controller/jest'),
+    KeyboardAvoidingView: ({ automaticOffset: _offset, ...props }) => React.createElement(KeyboardAvoidingView, props),
   };
 });

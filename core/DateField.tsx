@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { controlState } from './a11y';
+import { controlState, reach } from './a11y';
 import { useBackPress } from './backPress';
 import { colors } from './theme';
 import {
@@ -102,6 +102,7 @@ export function DateField({
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${display || 'not set'}. Change`}
         testID={suffixed(testID, '-button')}
+        hitSlop={reach(null, 44)}
         style={styles.field}
       >
         <Text style={display ? styles.value : styles.placeholder}>{display || placeholder}</Text>
@@ -112,6 +113,7 @@ export function DateField({
           onPress={() => onChange('')}
           accessibilityRole="button"
           accessibilityLabel={`Clear ${label}`}
+          hitSlop={reach(32, 30)}
           style={styles.clear}
         >
           <Text style={styles.link}>Clear</Text>
@@ -126,6 +128,7 @@ export function DateField({
               accessibilityRole="button"
               accessibilityLabel={`${monthName} ${shown.y}. Choose year`}
               testID={suffixed(testID, '-year-toggle')}
+              hitSlop={reach(null, 40)}
               style={styles.headTitle}
             >
               <Text style={styles.headTitleText}>{`${monthName} ${shown.y} ▾`}</Text>
@@ -155,6 +158,7 @@ export function DateField({
                       }}
                       {...controlState('button', { selected, disabled })}
                       accessibilityLabel={`Year ${year}`}
+                      hitSlop={reach(null, 40)}
                       style={[styles.year, selected && styles.chosen]}
                     >
                       <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>
@@ -188,6 +192,7 @@ export function DateField({
                           onPress={() => pick(iso)}
                           {...controlState('button', { selected, disabled })}
                           accessibilityLabel={`${day} ${monthName} ${shown.y}`}
+                          hitSlop={reach(36)}
                           style={[styles.day, selected ? styles.chosen : iso === today && styles.today]}
                         >
                           <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>
@@ -204,6 +209,7 @@ export function DateField({
                   onPress={() => pick(today)}
                   accessibilityRole="button"
                   accessibilityLabel="Set to today"
+                  hitSlop={reach(null, 35)}
                   style={styles.todayButton}
                 >
                   <Text style={styles.link}>Today</Text>
@@ -219,7 +225,7 @@ export function DateField({
 
 function Arrow({ text, label, onPress }: { text: string; label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.arrow}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={reach(44, 40)} style={styles.arrow}>
       <Text style={styles.arrowText}>{text}</Text>
     </Pressable>
   );
@@ -258,14 +264,15 @@ const styles = StyleSheet.create({
   pageTitle: { fontSize: 14, fontWeight: '600', color: colors.inkSoft },
   week: { flexDirection: 'row' },
   weekHead: { flex: 1, textAlign: 'center', fontSize: 11.5, fontWeight: '600', color: colors.inkSoft, paddingVertical: 6 },
-  cell: { flex: 1, alignItems: 'center', paddingVertical: 2 },
+  // Rows 42 apart: a day's slop reaches 48 without reaching into the circle of the day above or below.
+  cell: { flex: 1, alignItems: 'center', paddingVertical: 3 },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   today: { borderWidth: 1.5, borderColor: colors.primary },
   chosen: { backgroundColor: colors.primary },
   chosenText: { fontWeight: '700', color: colors.primaryInk },
   cellText: { fontSize: 14, color: colors.ink },
   faint: { color: colors.line },
-  yearGrid: { flexDirection: 'row', flexWrap: 'wrap', paddingTop: 4 },
+  yearGrid: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, paddingTop: 4 },
   year: { width: '25%', height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   todayButton: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 10, marginTop: 2 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentPlace, decorative } from './a11y';
 import { colors } from './theme';
@@ -18,7 +18,8 @@ export function MoreSheet({ visible, onClose, items }: { visible: boolean; onClo
   return (
     // On the web the modal layer is the dialog (role and aria-modal come with it), named after its tab.
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="More">
-      <View style={styles.fill}>
+      {/* Drawn edge to edge: on a short or turned phone the rows scroll below the status bar. */}
+      <View style={[styles.fill, { paddingTop: insets.top }]}>
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
@@ -32,26 +33,28 @@ export function MoreSheet({ visible, onClose, items }: { visible: boolean; onClo
           testID="more-sheet"
         >
           <View style={styles.grabber} {...decorative} />
-          {items.map((item, index) => {
-            const tint = item.destructive ? colors.bad : item.active ? colors.primary : colors.ink;
-            return (
-              <View key={item.key}>
-                {item.destructive && index > 0 ? <View style={styles.divider} /> : null}
-                <Pressable
-                  {...currentPlace(Boolean(item.active))}
-                  testID={`more-item-${item.key}`}
-                  style={[styles.row, item.active && styles.activeRow]}
-                  onPress={() => {
-                    onClose();
-                    item.onPress();
-                  }}
-                >
-                  {item.icon(tint)}
-                  <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
-                </Pressable>
-              </View>
-            );
-          })}
+          <ScrollView style={styles.rows}>
+            {items.map((item, index) => {
+              const tint = item.destructive ? colors.bad : item.active ? colors.primary : colors.ink;
+              return (
+                <View key={item.key}>
+                  {item.destructive && index > 0 ? <View style={styles.divider} /> : null}
+                  <Pressable
+                    {...currentPlace(Boolean(item.active))}
+                    testID={`more-item-${item.key}`}
+                    style={[styles.row, item.active && styles.activeRow]}
+                    onPress={() => {
+                      onClose();
+                      item.onPress();
+                    }}
+                  >
+                    {item.icon(tint)}
+                    <Text style={[styles.label, { color: tint }]}>{item.label}</Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -62,6 +65,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: {
+    flexShrink: 1,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 18,
     borderTopRightRadius: 18,
@@ -71,6 +75,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   grabber: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.line, marginBottom: 8 },
+  rows: { flexGrow: 0, flexShrink: 1 },
   row: { minHeight: 50, flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 10, borderRadius: 10 },
   activeRow: { backgroundColor: colors.primarySoft },
   label: { fontSize: 15, fontWeight: '600' },

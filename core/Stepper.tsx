@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { reach } from './a11y';
 import { stepperEnds, stepperPress, stepperTyped } from './stepperRules';
 import { colors } from './theme';
 
@@ -69,6 +70,7 @@ function StepButton({ sign, label, enabled, onPress }: { sign: string; label: st
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
+      hitSlop={reach(44)}
       style={styles.stepButton}
     >
       <Text style={[styles.stepSign, { color: enabled ? colors.ink : colors.line }]}>{sign}</Text>

@@ -27,3 +27,19 @@ export function currentPlace(active: boolean) {
 
 /** Hides a decorative mark (a watermark, a grabber) from assistive technology on both platforms. */
 export const decorative = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+/** The smallest touch target Android asks for, in dp. */
+export const TOUCH_TARGET = 48;
+
+type Slop = { top?: number; bottom?: number; left?: number; right?: number };
+
+/**
+ * The hit slop that makes a control drawn `width` by `height` dp a touch target of at least 48
+ * each way, its look and layout unchanged. A size left out (null) is wide enough already.
+ */
+export function reach(width: number | null, height: number | null = width): Slop {
+  const slop: Slop = {};
+  if (width !== null && width < TOUCH_TARGET) slop.left = slop.right = (TOUCH_TARGET - width) / 2;
+  if (height !== null && height < TOUCH_TARGET) slop.top = slop.bottom = (TOUCH_TARGET - height) / 2;
+  return slop;
+}

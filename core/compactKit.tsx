@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { controlState, decorative } from './a11y';
+import { controlState, decorative, reach } from './a11y';
 import { KeyboardRoom } from './KeyboardRoom';
 import { colors } from './theme';
 
@@ -33,13 +33,20 @@ export type SheetProps = {
 export function Sheet({ visible, onClose, title, children, testID, footer, tall = false, closable = false, onBack }: SheetProps) {
   const { height } = useWindowDimensions();
   // Read the context directly so a sheet drawn outside a provider (a lone test) still lays out.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const bottomInset = insets?.bottom ?? 0;
   const withHead = tall || closable;
   return (
     // On the web the modal layer is the dialog (role and aria-modal come with it): named by the title.
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onBack ?? onClose} aria-label={title}>
       <KeyboardRoom style={styles.layer}>
-        <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={`Close ${title}`} />
+        {/* Drawn edge to edge: the backdrop keeps at least the status bar, so a panel squeezed by the keyboard stops under it. */}
+        <Pressable
+          style={[styles.backdrop, { minHeight: insets?.top ?? 0 }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${title}`}
+        />
         <View
           accessibilityViewIsModal
           testID={testID}
@@ -59,6 +66,7 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
                 accessibilityRole="button"
                 accessibilityLabel="Close"
                 testID="sheet-close"
+                hitSlop={reach(44)}
                 style={styles.close}
               >
                 <Text style={styles.closeText}>✕</Text>
@@ -80,7 +88,7 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
             {children}
           </ScrollView>
           {footer ?? (
-            <Pressable onPress={onClose} accessibilityRole="button" style={styles.done}>
+            <Pressable onPress={onClose} accessibilityRole="button" hitSlop={reach(null, 46)} style={styles.done}>
               <Text style={styles.doneText}>Done</Text>
             </Pressable>
           )}
@@ -115,6 +123,7 @@ export function Segmented<T extends string>({
             onPress={() => onChange(option.value)}
             {...controlState('tab', { selected })}
             testID={option.testID}
+            hitSlop={reach(null, 36)}
             style={[styles.segment, selected && styles.segmentOn]}
           >
             <Text numberOfLines={1} style={[styles.segmentText, { color: selected ? colors.ink : colors.inkSoft }]}>
@@ -170,6 +179,7 @@ export function Choice({
       onPress={onPress}
       {...controlState('button', expanded === undefined ? { selected: active } : { selected: active, expanded })}
       testID={testID}
+      hitSlop={reach(null, 40)}
       style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
     >
       <Text style={[styles.choiceText, { color: active ? colors.primaryInk : colors.ink }]}>{label}</Text>

@@ -8,7 +8,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { controlState, decorative } from './a11y';
+import { controlState, decorative, reach } from './a11y';
 import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
 import { colors } from './theme';
 
@@ -80,7 +80,7 @@ export function Switch({
     <Pressable
       onPress={() => onChange(!checked)}
       disabled={disabled}
-      hitSlop={10}
+      hitSlop={{ left: 10, right: 10, ...reach(null, 26) }}
       {...controlState('switch', { checked, disabled })}
       accessibilityLabel={label}
       testID={testID}
@@ -116,6 +116,7 @@ export function Seg<T extends string | number>({
             onPress={() => onChange(option.v)}
             disabled={disabled}
             {...controlState('button', { selected, disabled })}
+            hitSlop={reach(null, 44)}
             style={[styles.segButton, selected && styles.segButtonOn]}
           >
             <Text numberOfLines={2} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
@@ -212,6 +213,7 @@ export function SmallButton({
       accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
       aria-expanded={expanded}
       testID={testID}
+      hitSlop={{ left: 4, right: 4, ...reach(null, 38) }}
       style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
     >
       <Text style={[styles.smallText, { color: primary ? colors.primaryInk : colors.ink }]}>{children}</Text>

@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { router } from 'expo-router';
-import { controlState } from './a11y';
+import { controlState, reach } from './a11y';
 import { colors, feeStatusColors } from './theme';
 import { SettingsIcon } from './icons';
 
@@ -35,6 +35,7 @@ export function SettingsButton() {
       accessibilityRole="button"
       accessibilityLabel="Settings"
       testID="settings-button"
+      hitSlop={reach(44)}
       style={styles.settingsButton}
     >
       <SettingsIcon size={20} color={colors.ink} />
@@ -107,6 +108,7 @@ export function Button({
       {...controlState('button', { disabled: inactive, busy: loading })}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
+      hitSlop={reach(null, 46)}
       style={[styles.button, primary ? styles.buttonPrimary : styles.buttonGhost, inactive && styles.dimmed, style]}
     >
       {loading ? (
@@ -121,7 +123,6 @@ export function Button({
 export type ActionVariant = 'primary' | 'secondary' | 'text' | 'danger';
 
 const ACTION_HEIGHT = { sm: 30, md: 36 } as const;
-const MIN_TOUCH = 44;
 const DANGER_INK = '#ffffff';
 
 const ACTION_LOOK: Record<ActionVariant, { fill: string; border: string; ink: string }> = {
@@ -157,12 +158,11 @@ export function ActionButton({
   const height = ACTION_HEIGHT[size];
   const look = ACTION_LOOK[variant] ?? ACTION_LOOK.secondary;
   // Small buttons still get a touch area at least 44 high.
-  const slop = (MIN_TOUCH - height) / 2;
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
-      hitSlop={{ top: slop, bottom: slop, left: 4, right: 4 }}
+      hitSlop={{ left: 4, right: 4, ...reach(label ? null : height, height) }}
       {...controlState('button', { disabled })}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

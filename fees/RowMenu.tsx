@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { reach } from '../core/a11y';
 import { Sheet } from '../core/compactKit';
 import { colors } from '../core/theme';
 
@@ -25,6 +26,7 @@ export function RowMenu({ label, title = 'Payment', items }: Props) {
         accessibilityLabel={label}
         accessibilityHint="Opens the actions for this payment"
         testID="payment-menu"
+        hitSlop={reach(44)}
         style={styles.button}
       >
         <View style={styles.dots} aria-hidden>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { reach } from '../core/a11y';
 import { compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { colors } from '../core/theme';
@@ -42,6 +43,7 @@ export function Chip({ label, on, onPress, testID, hint }: ChipProps) {
       // The web has no selected state for a button; a pressed toggle says the same.
       aria-pressed={on}
       testID={testID}
+      hitSlop={reach(null, 44)}
       style={[styles.chip, on && styles.chipOn]}
     >
       <Text style={[styles.chipLabel, { color: ink }]}>
@@ -274,6 +276,7 @@ export function MoneyToast({ toast }: { toast: ToastValue | null }) {
           }}
           accessibilityRole="button"
           testID="toast-undo"
+          hitSlop={reach(44)}
           style={styles.undo}
         >
           <Text style={styles.undoText}>Undo</Text>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { controlState } from '../core/a11y';
+import { controlState, reach } from '../core/a11y';
 import { colors } from '../core/theme';
 
 type FormChipProps = {
@@ -19,6 +19,7 @@ export function FormChip({ label, on, onPress, disabled = false, dot, testID }: 
       disabled={disabled}
       {...controlState('button', { selected: on, disabled })}
       testID={testID}
+      hitSlop={reach(null, 40)}
       style={[styles.chip, on && styles.chipOn, disabled && styles.chipOff]}
     >
       {dot ? <View aria-hidden style={[styles.dot, { backgroundColor: dot }]} /> : null}

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { controlState, decorative } from '../core/a11y';
+import { controlState, decorative, reach } from '../core/a11y';
 import { Sheet } from '../core/compactKit';
 import { DownloadIcon, SlidersIcon } from '../core/icons';
 import { EXPORT_FORMATS } from '../core/reportHelpers';
@@ -39,7 +39,7 @@ export function RowsEnd({ loading, empty, emptyText, emptyTestID, total }: RowsE
 /** "Load more" under a report list, with how many rows of how many are shown. */
 export function LoadMore({ shown, count, onPress }: { shown: number; count: number; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID="next-page" style={styles.more}>
+    <Pressable onPress={onPress} accessibilityRole="button" testID="next-page" hitSlop={reach(null, 46)} style={styles.more}>
       <Text style={styles.moreText}>{`Load more (${shown} of ${count})`}</Text>
     </Pressable>
   );
@@ -57,7 +57,7 @@ type FilterButtonProps = {
 /** The sliders button that opens a report list's filters. */
 export function FilterButton({ label, onPress, testID, accessibilityLabel, count = 0 }: FilterButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} style={styles.filterButton}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} hitSlop={reach(null, 44)} style={styles.filterButton}>
       <View {...decorative}>
         <SlidersIcon size={16} color={colors.ink} />
       </View>
@@ -82,6 +82,7 @@ export function ExportButton({ disabled, onPress, testID = 'export-open' }: { di
       {...controlState('button', { disabled })}
       accessibilityLabel="Export"
       testID={testID}
+      hitSlop={reach(44)}
       style={[styles.exportButton, disabled && styles.dimmed]}
     >
       <View {...decorative}>

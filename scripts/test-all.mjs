@@ -1,4 +1,5 @@
-// Every test: the type check, the unit and screen tests, then the browser
+// Every test: the type check, the unit and screen tests (the screens twice: as
+// the default preset and as Android), then the browser
 // tests against a fresh web export. Stops at the first step that fails.
 // `node scripts/test-all.mjs e2e` runs only the web export and the browser tests.
 import { spawnSync } from 'node:child_process';
@@ -11,7 +12,7 @@ const e2eFiles = readdirSync('e2e')
 
 const allSteps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
-  ['Unit and screen tests', 'npx', ['jest', '--ci']],
+  ['Unit and screen tests, screens also as Android', 'npx', ['jest', '--ci']],
   ['Web export', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
   ['Browser tests', process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles]],
 ];

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { reach } from '../core/a11y';
 import { colors } from '../core/theme';
 import { FORM_STEP_COUNT, WIZARD_STEPS } from './wizardRules';
 
@@ -8,7 +9,7 @@ export function AdmissionWizardHeader({ step, onBack }: { step: number; onBack: 
     <View testID="wizard-header" style={styles.header}>
       <View style={styles.headerRow}>
         {step > 0 ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="wizard-back" style={styles.back}>
+          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="wizard-back" hitSlop={reach(34)} style={styles.back}>
             <Text style={styles.backText}>‹</Text>
           </Pressable>
         ) : (

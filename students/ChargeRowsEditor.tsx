@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { controlState } from '../core/a11y';
+import { controlState, reach } from '../core/a11y';
 import { colors, formatRupees } from '../core/theme';
 import { CloseIcon } from '../core/icons';
 import { Input } from '../core/uiKit';
@@ -112,7 +112,7 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
           onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={`Remove row ${n}`}
-          hitSlop={payment ? 6 : undefined}
+          hitSlop={payment ? reach(30) : reach(44)}
           style={[styles.remove, payment ? styles.removeSmall : styles.removeLarge]}
         >
           <CloseIcon size={16} color={colors.inkSoft} />
@@ -143,6 +143,7 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
                   onPress={() => onKind(option.value)}
                   {...controlState('button', { selected: active })}
                   accessibilityLabel={`${option.label} for row ${n}`}
+                  hitSlop={reach(null, 36)}
                   style={[styles.chip, active ? styles.chipOn : styles.chipOff]}
                 >
                   <Text style={[styles.chipText, { color: active ? colors.primaryInk : colors.ink }]}>{option.label}</Text>
@@ -291,7 +292,8 @@ const styles = StyleSheet.create({
   panel: { marginTop: 10, gap: 8 },
   note: { marginTop: 0 },
   chipsHeading: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Rows of chips 12 apart, so a chip's slop stops short of the chip below.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
   chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
   chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipOff: { backgroundColor: colors.surface2, borderColor: colors.line },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
-import { lowestPoint, showKeyboard } from '../../testing/keyboard';
+import { bottomOf, setPhoneWindow, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { admissionShown } from '../../testing/studentScreens';
 import { clearStores, secureItems } from '../../testing/stores';
@@ -132,11 +132,12 @@ describe('sign-in screen', () => {
   });
 
   test('the keyboard leaves the password box and "Log in" above its top', async () => {
+    setPhoneWindow();
     renderApp('/login');
     fireEvent(screen.getByTestId('login-password'), 'focus');
     const top = await showKeyboard(320);
-    expect(lowestPoint(screen.getByTestId('login-password'))).toBeLessThanOrEqual(top);
-    expect(lowestPoint(screen.getByTestId('login-submit'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByTestId('login-password'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByTestId('login-submit'))).toBeLessThanOrEqual(top);
   });
 
   test.each([

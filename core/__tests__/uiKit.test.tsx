@@ -54,7 +54,7 @@ describe('ActionButton', () => {
     ['md', 'secondary', 36, colors.primary],
     ['md', 'text', 36, colors.primary],
     ['sm', 'danger', 30, '#ffffff'],
-  ] as const)('icon-only %s %s is a %d square hit over 44 high, icon in the content colour', (size, variant, side, ink) => {
+  ] as const)('icon-only %s %s is a %d square hit over 48 each way, icon in the content colour', (size, variant, side, ink) => {
     const icon = jest.fn(() => <Text>i</Text>);
     const onPress = jest.fn();
     render(
@@ -63,8 +63,8 @@ describe('ActionButton', () => {
     const button = screen.getByTestId('a');
     expect(flat(button)).toMatchObject({ width: side, height: side });
     const slop = button.props.hitSlop;
-    expect(side + slop.top + slop.bottom).toBe(44);
-    expect(slop).toMatchObject({ left: 4, right: 4 });
+    expect(side + slop.top + slop.bottom).toBe(48);
+    expect(side + slop.left + slop.right).toBe(48);
     expect(icon).toHaveBeenCalledWith(ink);
     expect(screen.getByRole('button', { name: 'Edit room' })).toBeTruthy();
     fireEvent.press(button);

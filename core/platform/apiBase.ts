@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { NativeModules } from 'react-native';
 
 // Where the stand-in listens unless told otherwise (`npm run demo`).
 const STAND_IN_PORT = 8787;
@@ -15,4 +16,21 @@ export function fallbackApiBase(development: boolean, bundlerHost: string | unde
   return `http://${host}:${STAND_IN_PORT}`;
 }
 
-export const DEFAULT_API_BASE = fallbackApiBase(__DEV__, Constants.expoConfig?.hostUri);
+/**
+ * The computer serving the app's code, as host or host:port. Expo Go is told it in its manifest
+ * (`hostUri`); a development build has no such manifest, only the address its bundle came from
+ * (http://192.168.1.20:8081/index.bundle?…). A bundle read from the app's own files has no host.
+ */
+export function bundlerHost(hostUri: string | undefined, scriptURL: string | null | undefined): string | undefined {
+  if (hostUri) return hostUri;
+  return /^https?:\/\/([^/?#]+)/i.exec(scriptURL ?? '')?.[1];
+}
+
+type SourceCode = { scriptURL?: string | null; getConstants?: () => { scriptURL?: string | null } };
+
+function scriptURL(): string | null | undefined {
+  const source = NativeModules.SourceCode as SourceCode | undefined;
+  return source?.scriptURL ?? source?.getConstants?.().scriptURL;
+}
+
+export const DEFAULT_API_BASE = fallbackApiBase(__DEV__, bundlerHost(Constants.expoConfig?.hostUri, scriptURL()));

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext } from '../../testing/answers';
-import { lowestPoint, showKeyboard } from '../../testing/keyboard';
+import { bottomOf, setPhoneWindow, showKeyboard } from '../../testing/keyboard';
 import { signedInEachTest } from '../../testing/renderApp';
 import type { AccountPayment } from '../accountRules';
 import { RefundSheet } from '../RefundSheet';
@@ -124,11 +124,12 @@ describe('VoidPaymentSheet', () => {
   });
 
   test('the keyboard leaves the reason and "Void payment" above its top', async () => {
+    setPhoneWindow();
     open();
     fireEvent(screen.getByTestId('void-reason'), 'focus');
     const top = await showKeyboard(300);
-    expect(lowestPoint(screen.getByTestId('void-reason'))).toBeLessThanOrEqual(top);
-    expect(lowestPoint(screen.getByTestId('void-save'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByTestId('void-reason'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByTestId('void-save'))).toBeLessThanOrEqual(top);
   });
 
   test('a payment partly refunded warns that the refund stays; the reason goes trimmed, once', async () => {

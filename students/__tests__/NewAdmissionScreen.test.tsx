@@ -7,7 +7,7 @@ import { colors } from '../../core/theme';
 import { confirm } from '../../core/platform/confirm';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { pressBack } from '../../testing/hardwareBack';
-import { lowestPoint, showKeyboard } from '../../testing/keyboard';
+import { bottomOf, setPhoneWindow, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { profileShown } from '../../testing/studentScreens';
@@ -697,18 +697,19 @@ describe('after the admission', () => {
 
 describe('on an Android phone', () => {
   test('the keyboard leaves the amount being typed and the main button above its top, and in the details sheet the note and "Done"', async () => {
+    setPhoneWindow();
     await open();
     await toPayment();
     fireEvent(screen.getByLabelText('Amount for row 1'), 'focus');
     let top = await showKeyboard(300);
-    expect(lowestPoint(screen.getByLabelText('Amount for row 1'))).toBeLessThanOrEqual(top);
-    expect(lowestPoint(next())).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByLabelText('Amount for row 1'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(next())).toBeLessThanOrEqual(top);
 
     fireEvent.press(screen.getByTestId('payment-details'));
     fireEvent(screen.getByTestId('payment-note'), 'focus');
     top = await showKeyboard(300);
-    expect(lowestPoint(screen.getByTestId('payment-note'))).toBeLessThanOrEqual(top);
-    expect(lowestPoint(within(screen.getByTestId('details-sheet')).getByText('Done'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(screen.getByTestId('payment-note'))).toBeLessThanOrEqual(top);
+    expect(bottomOf(within(screen.getByTestId('details-sheet')).getByText('Done'))).toBeLessThanOrEqual(top);
   });
 
   /** The wizard opened over the students tab, as the "+ Admit" button opens it. */
