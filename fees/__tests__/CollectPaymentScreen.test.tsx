@@ -207,12 +207,14 @@ describe('the submit', () => {
       (harness.server.db().payments as { student: number; status: string }[]).filter((p) => p.student === student && p.status === 'ACTIVE');
     /** The next payment reaches the stand-in (or not) and the screen sees a network failure; the reload after it is held. */
     function loseNextPayment(reaches: boolean) {
-      const reload = holdNext(harness.server, 'GET', '/api/students/1/fee-summary/');
+      let reload: { release: () => void } = { release: () => undefined };
       answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
         if (reaches) await real(request);
+        // Held from here: the fee summary asked right before recording has passed.
+        reload = holdNext(harness.server, 'GET', '/api/students/1/fee-summary/');
         throw new TypeError('Network request failed');
       });
-      return reload;
+      return { release: () => reload.release() };
     }
 
     test('a payment that went through is not offered again: the screen says so and fills in only what is still owed', async () => {
@@ -237,9 +239,9 @@ describe('the submit', () => {
     test('a reload that fails too keeps the payment off, and says both', async () => {
       await open(1);
       await waitFor(() => expect(rowCount()).toBe(2));
-      answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
       answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
         await real(request);
+        answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
         throw new TypeError('Network request failed');
       });
       fireEvent.press(screen.getByTestId('pay-submit'));
@@ -589,11 +591,16 @@ describe('the history', () => {
     await voidFromHistory();
     await waitFor(() => expect(rowCount()).toBe(2));
     const api = await callAs(harness.server, 'owner');
-    const other = await api.post('/api/payments/', {
-      student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+    let other: { body: { receipt: { receipt_number: string } } } | null = null;
+    // The other phone records between the screen's last look at the dues and its payment.
+    answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
+      other = await api.post('/api/payments/', {
+        student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+      });
+      return real(request);
     });
     fireEvent.press(screen.getByTestId('pay-submit'));
-    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other.body.receipt.receipt_number}.`);
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other!.body.receipt.receipt_number}.`);
     expect((harness.server.db().payments as { replaces: number | null }[]).filter((p) => p.replaces === payment.id)).toHaveLength(1);
   });
 

@@ -214,7 +214,7 @@ describe('marking as left and the undo', () => {
       'Back as active. Seat A-08 was taken, so assign a seat again.',
     ],
     ['the server refused', undoAnswer(() => json(400, { detail: 'Too late.' })), 'Too late.'],
-    ['no server answered', undoAnswer(unreachable), 'Could not undo.'],
+    ['no server answered', undoAnswer(unreachable), 'The server did not answer, so it may have been undone. Check the figures before trying again.'],
   ])('an undo when %s, and the page loads again all the same', async (_name, prepare, text) => {
     await leave();
     await prepare();
