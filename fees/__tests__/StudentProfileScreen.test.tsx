@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
-import { answerNext, json, unreachable } from '../../testing/answers';
+import { answerLate, answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { waitOutTapHold } from '../../testing/tapHold';
@@ -244,4 +244,23 @@ test('a record that fails to load on a later visit takes the page, even with a c
   answerNext(harness.server, 'GET', '/api/students/11/', () => json(404, { detail: 'Not found.' }));
   act(() => router.back());
   expect(await screen.findByText('Could not load this student.')).toBeTruthy();
+});
+
+test('a late account never undoes a newer one: the kept deposit undone stays undone', async () => {
+  await open(11);
+  const deposit = () => screen.getByTestId('account-deposit');
+  await waitFor(() => expect(deposit()).toHaveTextContent(/₹1,000 held/));
+  fireEvent.press(screen.getByTestId('keep-deposit'));
+  fireEvent.changeText(screen.getByTestId('deposit-amount'), '300');
+  // The reload after keeping ₹300 is held; the one after its undo lands first.
+  const older = answerLate(harness.server, 'GET', '/api/students/11/account/');
+  fireEvent.press(screen.getByTestId('deposit-save'));
+  await screen.findByTestId('toast-undo');
+  await waitOutTapHold();
+  fireEvent.press(screen.getByTestId('toast-undo'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Undone.'));
+  await waitFor(() => expect(gets('/api/students/11/account/').length).toBeGreaterThanOrEqual(3));
+  await act(async () => older.release());
+  await act(async () => undefined);
+  expect(deposit()).toHaveTextContent(/₹1,000 held/);
 });
