@@ -264,3 +264,25 @@ test('a late account never undoes a newer one: the kept deposit undone stays und
   await act(async () => undefined);
   expect(deposit()).toHaveTextContent(/₹1,000 held/);
 });
+
+test('a replacement offers to refund only what its voided payment did not already give back', async () => {
+  const api = await callAs(harness.server, 'owner');
+  const today = harness.server.db().today;
+  const month = [{ description: 'Monthly Fee', amount: '1800.00', note: '', kind: 'MONTHLY' }];
+  const paid = (await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'UPI', paid_on: today, line_items: month })).body;
+  await api.post('/api/settlements/', {
+    kind: 'FEE_REFUND', payment: paid.id, head: 'MONTHLY', amount: '1000', date: today, mode: 'CASH', note: '', client_token: 'refund-1',
+  });
+  await api.post(`/api/payments/${paid.id}/void/`, { reason: 'Wrong mode' });
+  await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'CASH', paid_on: today, replaces: paid.id, line_items: month });
+  await open(1);
+  await screen.findByTestId('account-card');
+  expect(screen.getByTestId('account-refunded')).toHaveTextContent('₹1,000');
+  fireEvent.press(within(screen.getByTestId('account-card')).getByTestId('payment-menu'));
+  fireEvent.press(screen.getByTestId('refund-button'));
+  expect(await screen.findByText('Paid ₹1,800, ₹1,000 already refunded.')).toBeTruthy();
+  expect(screen.getByTestId('head-MONTHLY')).toHaveTextContent('Monthly fee up to ₹800');
+  expect(screen.getByTestId('refund-amount').props.value).toBe('800');
+  fireEvent.changeText(screen.getByTestId('refund-amount'), '1800');
+  expect(screen.getByTestId('refund-problem')).toHaveTextContent('Only ₹800 of monthly fee is left.');
+});
