@@ -34,11 +34,13 @@ export type DepositSheetProps = {
 
 /** Gives back or keeps all or part of a student's held deposit. Shown while mounted; the caller closes it. */
 export function DepositSheet({ studentId, studentName, held, action, today, lastMode, host, onClose, onSaved }: DepositSheetProps) {
-  // Made once per opening, with its client token: every submit of this sheet sends the same one.
-  const [form, setForm] = useState<DepositForm>(() => blankDeposit(action, held, today, lastMode ?? 'CASH'));
-  const { saving, error, clearError, run, close } = useMoneyWrite(host);
-
   const giveBack = action === 'GIVE_BACK';
+  const unanswered = giveBack ? UNANSWERED.giveBack : UNANSWERED.keep;
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `deposit-${studentId}-${action}`, unanswered });
+  // Made once per opening, with its client token: every submit of this sheet sends the same one.
+  // After a lost answer the next opening for this student and action takes the same form back.
+  const [form, setForm] = useState<DepositForm>(() => start(() => blankDeposit(action, held, today, lastMode ?? 'CASH')));
+
   const problem = depositProblem(form, held, today);
   const value = amountValue(form.amount);
   const change = (patch: Partial<DepositForm>) => {
@@ -50,7 +52,9 @@ export function DepositSheet({ studentId, studentName, held, action, today, last
     if (problem) return;
     void run(
       async () => onSaved(await postSettlement(depositBody(studentId, form))),
-      { refused: (failure) => saveFailureText(failure, 'Could not save.', ''), unanswered: giveBack ? UNANSWERED.giveBack : UNANSWERED.keep },
+      { refused: (failure) => saveFailureText(failure, 'Could not save.', ''), unanswered },
+      undefined,
+      form,
     );
   };
 

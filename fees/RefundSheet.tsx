@@ -31,9 +31,10 @@ type Props = {
 
 /** Hands part of a payment back, by fee head; what the student owes does not change. The caller closes it. */
 export function RefundSheet({ payment, today, host, onClose, onSaved }: Props) {
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `refund-${payment.id}`, unanswered: UNANSWERED.refund });
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
-  const [form, setForm] = useState<RefundForm>(() => blankRefund(payment, today, 'CASH'));
-  const { saving, error, clearError, run, close } = useMoneyWrite(host);
+  // After a lost answer the next opening for this payment takes the same form back.
+  const [form, setForm] = useState<RefundForm>(() => start(() => blankRefund(payment, today, 'CASH')));
 
   const heads = refundableHeads(payment);
   const problem = refundProblem(form, payment, today);
@@ -49,6 +50,8 @@ export function RefundSheet({ payment, today, host, onClose, onSaved }: Props) {
     void run(
       async () => onSaved(await postSettlement(refundBody(form, payment))),
       { refused: (failure) => saveFailureText(failure, 'Could not save the refund.', ''), unanswered: UNANSWERED.refund },
+      undefined,
+      form,
     );
   };
 

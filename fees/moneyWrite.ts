@@ -59,6 +59,11 @@ export function refusedWith(detail: string) {
 export type WriteHost = {
   /** A write lost its answer, or a sheet that lost one closed: reload, actions off until it lands. */
   recheck: () => void;
+  /**
+   * The form of a write whose answer was lost, by what it was for: the sheet opened again for the
+   * same thing starts from it, with its client token, so its save can only repeat that write.
+   */
+  kept?: Map<string, unknown>;
 };
 
 /**
@@ -82,7 +87,8 @@ export function useWriteHost(reload: () => Promise<boolean>) {
         if (landed && mine === asks.current && mounted.current) setOff(false);
       });
   }, [mounted]);
-  const host = useMemo<WriteHost>(() => ({ recheck }), [recheck]);
+  const [kept] = useState(() => new Map<string, unknown>());
+  const host = useMemo<WriteHost>(() => ({ recheck, kept }), [recheck, kept]);
   return { off, host };
 }
 
@@ -104,22 +110,29 @@ export async function sendMoneyWrite(send: () => Promise<void>, words: WriteWord
   }
 }
 
+/** What a sheet's form is kept under after a lost answer, and the line it opens with again. */
+export type KeptForm = { key: string; unanswered: string };
+
 /**
  * A money sheet's save through `sendMoneyWrite`: one request at a time, and everything typed (with
  * its client token) left as it was after a failure. `whenDone` runs when a repeat finds the write
  * already made. `close` wraps the sheet's own close, so closing after a lost answer reloads what
- * the sheet was opened from.
+ * the sheet was opened from. With `keep`, a form whose answer was lost outlives the sheet:
+ * `start(blank)` gives it back to the sheet opened again for the same thing.
  */
-export function useMoneyWrite(host: WriteHost) {
+export function useMoneyWrite(host: WriteHost, keep?: KeptForm) {
+  const resumed = keep ? host.kept?.has(keep.key) === true : false;
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(resumed ? keep!.unanswered : null);
   // A lost answer with no safe repeat: the save stays off until the sheet is closed.
   const [stuck, setStuck] = useState(false);
   const running = useRef(false);
-  const lost = useRef(false);
+  const lost = useRef(resumed);
+
+  const start = <T,>(blank: () => T): T => (keep && host.kept?.has(keep.key) ? (host.kept.get(keep.key) as T) : blank());
 
   const run = useCallback(
-    async (send: () => Promise<void>, words: WriteWords, whenDone?: () => void) => {
+    async (send: () => Promise<void>, words: WriteWords, whenDone?: () => void, form?: unknown) => {
       if (running.current) return;
       running.current = true;
       setSaving(true);
@@ -128,6 +141,7 @@ export function useMoneyWrite(host: WriteHost) {
         const outcome = await sendMoneyWrite(send, words, host);
         if (outcome.ok) {
           lost.current = false;
+          if (keep) host.kept?.delete(keep.key);
           // The sheet has closed or moved on: what comes under the finger takes no second tap.
           holdTaps();
           if (outcome.repeated) whenDone?.();
@@ -135,6 +149,7 @@ export function useMoneyWrite(host: WriteHost) {
           if (outcome.lost) {
             lost.current = true;
             if (words.retry === false) setStuck(true);
+            else if (keep && form !== undefined) host.kept?.set(keep.key, form);
           }
           setError(outcome.text);
         }
@@ -143,7 +158,7 @@ export function useMoneyWrite(host: WriteHost) {
         setSaving(false);
       }
     },
-    [host],
+    [host, keep?.key],
   );
 
   const close = useCallback(
@@ -159,5 +174,5 @@ export function useMoneyWrite(host: WriteHost) {
     if (!lost.current) setError(null);
   }, []);
 
-  return { saving, error, stuck, clearError, run, close };
+  return { saving, error, stuck, clearError, run, close, start };
 }

@@ -77,9 +77,15 @@ export function EntryForm(props: EntryFormProps) {
   const { today, editing, pending, usage, recents, host, onClose, onSaved } = props;
   const mode: Mode = editing ? 'edit' : pending ? 'confirm' : 'new';
   const carried = mode === 'confirm' && pending!.carried;
+  // A confirmation has no token, so only a new entry or a replacement keeps its form after a lost answer.
+  const keep =
+    mode === 'confirm'
+      ? undefined
+      : { key: mode === 'edit' ? `entry-edit-${editing!.id}` : 'entry-new', unanswered: mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry };
+  const { saving, error, stuck, clearError, run, close, start: resume } = useMoneyWrite(host, keep);
   const [start] = useState<EntryFormValues>(() => initialValues(mode, props));
-  const [values, setValues] = useState<EntryFormValues>(start);
-  const { saving, error, stuck, clearError, run, close } = useMoneyWrite(host);
+  // After a lost answer the next opening for the same entry takes the same values and token back.
+  const [values, setValues] = useState<EntryFormValues>(() => resume(() => start));
 
   const change = (next: Partial<EntryFormValues>) => {
     setValues((current) => ({ ...current, ...next }));
@@ -135,7 +141,7 @@ export function EntryForm(props: EntryFormProps) {
       unanswered: mode === 'confirm' ? UNANSWERED.confirm : mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry,
       // A confirmation has no token: repeated, it is refused as no longer waiting, so the reload decides.
       retry: mode !== 'confirm',
-    });
+    }, undefined, values);
   };
 
   // The phone's back asks before it drops a typed entry; the sheet's own close buttons close.

@@ -96,8 +96,8 @@ type Case = {
   /** A repeat from the sheet after a lost answer: false where the save stays off instead. */
   retry: boolean;
   /**
-   * After the reload that shows the write went through: whether the action is offered again (room
-   * is left for another) and the sheet opened again to look; what the screen shows then.
+   * After the reload that shows the write went through: whether the action is offered again, and
+   * the sheet opened again (where room is left for another); what the screen (or that sheet) shows then.
    */
   again: 'reopen' | 'offered' | 'gone';
   afterReload: () => Promise<void>;
@@ -294,10 +294,6 @@ const CASES: Case[] = [
     retry: true,
     again: 'reopen',
     afterReload: async () => {
-      await screen.findByTestId('deposit-sheet');
-      const held = /^₹([\d,]+) is held for this student\.$/.exec(screen.getByText(/is held for this student\.$/).props.children as string);
-      // The reopened sheet starts from what is held now, the ₹100 given back taken off.
-      expect(screen.getByTestId('deposit-amount').props.value).toBe(held![1].replace(/,/g, ''));
       expect(settlements('DEPOSIT_REFUND').at(-1)).toMatchObject({ amount: '100.00' });
     },
   },
@@ -321,9 +317,9 @@ const CASES: Case[] = [
     made: () => (db().entries as EntryRow[]).filter((e) => e.category === 'SUPPLIES' && e.client_token !== '').length,
     offered: () => !screen.getByTestId('add-expense').props.accessibilityState.disabled,
     retry: true,
-    again: 'offered',
+    again: 'reopen',
     afterReload: async () => {
-      expect(await screen.findByText('₹777.00')).toBeTruthy();
+      expect(await screen.findByText('₹777.00', { includeHiddenElements: true })).toBeTruthy();
     },
   },
   {
@@ -380,11 +376,15 @@ describe.each(CASES)('$name', (c) => {
     expect(shown(c.sheet)).toBe(false);
     expect(c.offered()).toBe(false);
     await release();
-    if (c.again !== 'gone') {
-      await waitFor(() => expect(c.offered()).toBe(true));
-      if (c.again === 'reopen') await c.open(false);
-    }
+    if (c.again !== 'gone') await waitFor(() => expect(c.offered()).toBe(true));
+    if (c.again === 'reopen') await c.open(false);
     await c.afterReload();
+    if (c.again === 'reopen') {
+      // Opened again for the same thing, the sheet holds the lost form and its token: saving repeats it.
+      expect(screen.getByTestId(c.error)).toHaveTextContent(c.lost);
+      await act(async () => fireEvent.press(screen.getByTestId(c.save)));
+      await waitFor(() => expect(shown(c.sheet)).toBe(false));
+    }
     expect(c.made()).toBe(before + 1);
   });
 
