@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
+import { apiFetch, refusalMessage } from '../core/apiClient';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Pill } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { inr, shortDate } from '../fees/moneyVocabulary';
 import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
@@ -37,6 +38,8 @@ const itemKey = (item: Pick<PendingCost, 'id' | 'month'>) => `${item.id}-${item.
 
 const NO_HOST = { recheck: () => undefined };
 
+const askPending = () => apiFetch<PendingList>('/api/pending-costs/');
+
 export function lateWord(item: PendingCost): string | null {
   if (item.carried) return `From ${monthName(item.month)}`;
   if (item.days_late > 0) return item.days_late === 1 ? '1 day late' : `${item.days_late} days late`;
@@ -44,21 +47,12 @@ export function lateWord(item: PendingCost): string | null {
 }
 
 export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, notify, onEnterAmount }: ToConfirmCardProps) {
-  const [answer, setAnswer] = useState<PendingList | null>(null);
+  const { value: list, failed, load } = useNewestLoad<PendingList | null>(askPending, null, { focus: false });
+  // A list that failed to load is not shown: nothing waits to be confirmed that the server did not say.
+  const answer = failed ? null : list;
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const requests = useRef(0);
   const busy = useRef(false);
-
-  const load = useCallback(async () => {
-    const request = ++requests.current;
-    try {
-      const list = await apiFetch<PendingList>('/api/pending-costs/');
-      if (request === requests.current) setAnswer(list);
-    } catch {
-      if (request === requests.current) setAnswer(null);
-    }
-  }, []);
 
   useEffect(() => {
     void load();

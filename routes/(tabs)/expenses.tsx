@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiError, apiFetch } from '../../core/apiClient';
+import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { errorDetail, todayISO } from '../../core/reportHelpers';
+import { todayISO } from '../../core/reportHelpers';
 import { usePagedList } from '../../core/usePagedList';
 import { colors } from '../../core/theme';
 import { Card, ScreenHeader } from '../../core/uiKit';
