@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { ApiError, apiFetch } from '../core/apiClient';
@@ -7,6 +7,7 @@ import { sharePdf } from '../core/pdfSharing';
 import { errorDetail } from '../core/reportHelpers';
 import { colors, toNumber } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import {
   depositLine,
   depositStanding,
@@ -202,26 +203,17 @@ type StatementProps = { studentId: number; studentName: string; today: string; o
 
 /** The statement of account, loaded once per opening, and shared as a PDF. */
 export function StatementSheet({ studentId, studentName, today, onClose }: StatementProps) {
-  const [statement, setStatement] = useState<Statement | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const ask = useCallback(() => apiFetch<Statement>(`/api/students/${studentId}/statement/`), [studentId]);
+  const { value: statement, failure, load } = useNewestLoad<Statement | null>(ask, null, { focus: false });
+  const [shareError, setError] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
   const guard = useRef(false);
+  const loadError = failure ? (failure instanceof ApiError ? errorDetail(failure.body, STATEMENT_FAILED) : STATEMENT_FAILED) : null;
+  const error = shareError ?? loadError;
 
   useEffect(() => {
-    let current = true;
-    setStatement(null);
-    setError(null);
-    apiFetch<Statement>(`/api/students/${studentId}/statement/`)
-      .then((answer) => {
-        if (current) setStatement(answer);
-      })
-      .catch((failure) => {
-        if (current) setError(failure instanceof ApiError ? errorDetail(failure.body, STATEMENT_FAILED) : STATEMENT_FAILED);
-      });
-    return () => {
-      current = false;
-    };
-  }, [studentId]);
+    void load();
+  }, [load]);
 
   const share = async () => {
     if (guard.current || !statement) return;

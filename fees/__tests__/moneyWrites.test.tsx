@@ -9,7 +9,6 @@ import { setClock } from '../../testing/clock';
 import { resetFakeFiles } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
-import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
