@@ -93,10 +93,11 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
     },
     /** The page that failed, asked again; else the next one. */
     retry: () => void load(failedAsk.current ?? nextAsk(heldNow.current, given.current.inputs)),
-    /** Rows shown stay true to the server after a change: page 1 again, replacing them. */
-    refresh: async () => {
+    /** Rows shown stay true to the server after a change: page 1 again, replacing them; true once they landed. */
+    refresh: async (): Promise<boolean> => {
       void load(FIRST_PAGE);
       await loads.settled();
+      return failedAsk.current === null;
     },
     /** Forgets the rows and the answer, so none stand under inputs they were not asked for. */
     reset: () => {

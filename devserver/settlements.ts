@@ -72,15 +72,36 @@ export function settlementAnswer(s: SettlementRow) {
   };
 }
 
-/** What was paid under a fee head of a payment, less what was refunded of it, in paise. */
+/**
+ * The payment and the voided ones it replaces, back along the chain: money refunded against a
+ * voided payment was handed back for the same fees, so it counts against its replacement.
+ */
+function replacedChain(db: TenantDb, paymentId: number): Set<number> {
+  const chain = new Set<number>();
+  let at = paymentsOf(db).find((p) => p.id === paymentId);
+  while (at && !chain.has(at.id)) {
+    chain.add(at.id);
+    const before = at.replaces;
+    at = before === null ? undefined : paymentsOf(db).find((p) => p.id === before);
+  }
+  return chain;
+}
+
+const refundsAgainst = (db: TenantDb, paymentId: number) => {
+  const chain = replacedChain(db, paymentId);
+  return active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment !== null && chain.has(s.payment));
+};
+
+/** What was paid under a fee head of a payment, less what was refunded of it (or of what it replaces), in paise. */
 export function refundablePaise(db: TenantDb, payment: PaymentRow, head: FeeHead): number {
   const paid = payment.line_items.filter((l) => l.kind === head).reduce((total, l) => total + paiseOf(l.amount), 0);
-  const refunded = sum(active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment === payment.id && s.head === head));
+  const refunded = sum(refundsAgainst(db, payment.id).filter((s) => s.head === head));
   return Math.max(0, paid - refunded);
 }
 
+/** What was refunded of a payment, or of the voided ones it replaces, in paise. */
 export function refundedPaise(db: TenantDb, paymentId: number): number {
-  return sum(active(db).filter((s) => s.kind === 'FEE_REFUND' && s.payment === paymentId));
+  return sum(refundsAgainst(db, paymentId));
 }
 
 // The deposit rule lives in deposits.ts, which every screen's figures share; these callers read it here.

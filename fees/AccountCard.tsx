@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { ApiError, apiFetch } from '../core/apiClient';
@@ -7,6 +7,7 @@ import { sharePdf } from '../core/pdfSharing';
 import { errorDetail } from '../core/reportHelpers';
 import { colors, toNumber } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import {
   depositLine,
   depositStanding,
@@ -23,6 +24,7 @@ import { DepositSheet } from './DepositSheet';
 import { canRefund, type DepositAction, type Settlement } from './moneyActionRules';
 import { undoSettlement } from './moneyRequests';
 import { ErrorLine, moneyStyles } from './moneySheetKit';
+import { useWriteHost } from './moneyWrite';
 import { dayLabel, inr } from './moneyVocabulary';
 import { RefundSheet } from './RefundSheet';
 import { RowMenu, type RowMenuItem } from './RowMenu';
@@ -34,8 +36,8 @@ export type AccountCardProps = {
   canMoney: boolean;
   canVoid?: boolean;
   studentName: string;
-  /** The host loads the student and the account again. */
-  onChanged: () => void;
+  /** The host loads the student and the account again; true once the answers have landed. */
+  onChanged: () => Promise<boolean>;
   /** The host shows a toast, with an undo where one is given. */
   notify: (text: string, undo?: () => unknown) => void;
 };
@@ -50,21 +52,24 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
   const standing = depositStanding(account);
   const line = depositLine(account.deposit);
   const held = toNumber(account.deposit.held);
+  // After any money action the card's actions wait for the reload that shows its result.
+  const { off, host } = useWriteHost(onChanged);
 
   const undo = (settlement: Settlement) => async () => {
     notify(await undoSettlement(settlement.id));
-    onChanged();
+    host.recheck();
   };
 
   const settled = (text: string) => (settlement: Settlement) => {
     setRefundFor(null);
     setDepositAction(null);
     notify(text, undo(settlement));
-    onChanged();
+    host.recheck();
   };
 
   const menuFor = (payment: AccountPayment): RowMenuItem[] => {
     const items: RowMenuItem[] = [];
+    if (off) return items;
     if (canVoid) items.push({ label: 'Void payment…', tone: 'danger', testID: 'void-button', onSelect: () => setVoidFor(payment) });
     if (canMoney && canRefund(payment)) items.push({ label: 'Refund…', testID: 'refund-button', onSelect: () => setRefundFor(payment) });
     return items;
@@ -100,7 +105,7 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
             {settlementLine(settlement)}
           </Text>
         ))}
-        {canMoney && held > 0 ? (
+        {canMoney && held > 0 && !off ? (
           <View style={styles.depositButtons}>
             <Pressable onPress={() => setDepositAction('GIVE_BACK')} accessibilityRole="button" testID="give-back" style={moneyStyles.secondaryBtn}>
               <Text style={moneyStyles.secondaryText}>Give back</Text>
@@ -149,16 +154,17 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
       {voidFor ? (
         <VoidPaymentSheet
           payment={voidFor}
+          host={host}
           onClose={() => setVoidFor(null)}
           onVoided={() => {
             setVoidFor(null);
             notify('Payment voided. What it covered is owed again.');
-            onChanged();
+            host.recheck();
           }}
         />
       ) : null}
       {refundFor ? (
-        <RefundSheet payment={refundFor} today={today} onClose={() => setRefundFor(null)} onSaved={settled('Refunded.')} />
+        <RefundSheet payment={refundFor} today={today} host={host} onClose={() => setRefundFor(null)} onSaved={settled('Refunded.')} />
       ) : null}
       {depositAction ? (
         <DepositSheet
@@ -167,6 +173,7 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
           held={held}
           action={depositAction}
           today={today}
+          host={host}
           onClose={() => setDepositAction(null)}
           onSaved={settled(depositAction === 'GIVE_BACK' ? 'Deposit given back.' : 'Deposit kept.')}
         />
@@ -196,26 +203,17 @@ type StatementProps = { studentId: number; studentName: string; today: string; o
 
 /** The statement of account, loaded once per opening, and shared as a PDF. */
 export function StatementSheet({ studentId, studentName, today, onClose }: StatementProps) {
-  const [statement, setStatement] = useState<Statement | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const ask = useCallback(() => apiFetch<Statement>(`/api/students/${studentId}/statement/`), [studentId]);
+  const { value: statement, failure, load } = useNewestLoad<Statement | null>(ask, null, { focus: false });
+  const [shareError, setError] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
   const guard = useRef(false);
+  const loadError = failure ? (failure instanceof ApiError ? errorDetail(failure.body, STATEMENT_FAILED) : STATEMENT_FAILED) : null;
+  const error = shareError ?? loadError;
 
   useEffect(() => {
-    let current = true;
-    setStatement(null);
-    setError(null);
-    apiFetch<Statement>(`/api/students/${studentId}/statement/`)
-      .then((answer) => {
-        if (current) setStatement(answer);
-      })
-      .catch((failure) => {
-        if (current) setError(failure instanceof ApiError ? errorDetail(failure.body, STATEMENT_FAILED) : STATEMENT_FAILED);
-      });
-    return () => {
-      current = false;
-    };
-  }, [studentId]);
+    void load();
+  }, [load]);
 
   const share = async () => {
     if (guard.current || !statement) return;

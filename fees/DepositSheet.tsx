@@ -13,8 +13,9 @@ import {
   type DepositForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
+import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
 import { inr, type PaymentMode } from './moneyVocabulary';
 
 export type DepositSheetProps = {
@@ -25,17 +26,21 @@ export type DepositSheetProps = {
   today: string;
   /** The mode a give-back starts with. */
   lastMode?: PaymentMode;
+  /** The screen it was opened from, told of a lost answer. */
+  host: WriteHost;
   onClose: () => void;
   onSaved: (settlement: Settlement) => void;
 };
 
 /** Gives back or keeps all or part of a student's held deposit. Shown while mounted; the caller closes it. */
-export function DepositSheet({ studentId, studentName, held, action, today, lastMode, onClose, onSaved }: DepositSheetProps) {
-  // Made once per opening, with its client token: every submit of this sheet sends the same one.
-  const [form, setForm] = useState<DepositForm>(() => blankDeposit(action, held, today, lastMode ?? 'CASH'));
-  const { saving, error, clearError, run } = useSheetSave();
-
+export function DepositSheet({ studentId, studentName, held, action, today, lastMode, host, onClose, onSaved }: DepositSheetProps) {
   const giveBack = action === 'GIVE_BACK';
+  const unanswered = giveBack ? UNANSWERED.giveBack : UNANSWERED.keep;
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `deposit-${studentId}-${action}`, unanswered });
+  // Made once per opening, with its client token: every submit of this sheet sends the same one.
+  // After a lost answer the next opening for this student and action takes the same form back.
+  const [form, setForm] = useState<DepositForm>(() => start(() => blankDeposit(action, held, today, lastMode ?? 'CASH')));
+
   const problem = depositProblem(form, held, today);
   const value = amountValue(form.amount);
   const change = (patch: Partial<DepositForm>) => {
@@ -47,14 +52,16 @@ export function DepositSheet({ studentId, studentName, held, action, today, last
     if (problem) return;
     void run(
       async () => onSaved(await postSettlement(depositBody(studentId, form))),
-      (failure) => saveFailureText(failure, 'Could not save.', 'Could not reach the server. Your entry is still here. Try again.'),
+      { refused: (failure) => saveFailureText(failure, 'Could not save.', ''), unanswered },
+      undefined,
+      form,
     );
   };
 
   return (
     <Sheet
       visible
-      onClose={onClose}
+      onClose={close(onClose)}
       title={`${giveBack ? 'Give back deposit' : 'Keep deposit'}, ${studentName}`}
       testID="deposit-sheet"
       footer={

@@ -14,7 +14,8 @@ import {
   type LeaveForm,
   type LeaveResult,
 } from './moneyActionRules';
-import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
+import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
 import { inr } from './moneyVocabulary';
 
 export type MarkLeftSheetProps = {
@@ -24,16 +25,19 @@ export type MarkLeftSheetProps = {
   today: string;
   canSettle: boolean;
   canRelease: boolean;
+  /** The screen it was opened from, told of a lost answer. */
+  host: WriteHost;
   onClose: () => void;
   onDone: (result: LeaveResult) => void;
 };
 
 /** Marks a student as left: the day, the seat and the deposit in one request. The caller closes it. */
-export function MarkLeftSheet({ student, held, today, canSettle, canRelease, onClose, onDone }: MarkLeftSheetProps) {
+export function MarkLeftSheet({ student, held, today, canSettle, canRelease, host, onClose, onDone }: MarkLeftSheetProps) {
   const seat = student.seat_label || '';
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `leave-${student.id}`, unanswered: UNANSWERED.leave });
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
-  const [form, setForm] = useState<LeaveForm>(() => blankLeave(today, Boolean(seat) && canRelease));
-  const { saving, error, clearError, run } = useSheetSave();
+  // After a lost answer the next opening for this student takes the same form back.
+  const [form, setForm] = useState<LeaveForm>(() => start(() => blankLeave(today, Boolean(seat) && canRelease)));
 
   const admission = student.admission_date || null;
   const problem = leaveProblem(form, today, admission);
@@ -53,7 +57,9 @@ export function MarkLeftSheet({ student, held, today, canSettle, canRelease, onC
             body: JSON.stringify(leaveBody(form, canSettle, canRelease, held)),
           }),
         ),
-      (failure) => saveFailureText(failure, 'Could not mark as left.', 'Could not reach the server. Nothing was changed. Try again.'),
+      { refused: (failure) => saveFailureText(failure, 'Could not mark as left.', ''), unanswered: UNANSWERED.leave },
+      undefined,
+      form,
     );
   };
 
@@ -61,7 +67,7 @@ export function MarkLeftSheet({ student, held, today, canSettle, canRelease, onC
   return (
     <Sheet
       visible
-      onClose={onClose}
+      onClose={close(onClose)}
       title={`Mark ${student.name} as left`}
       testID="leave-sheet"
       footer={

@@ -4,23 +4,29 @@ import { ApiError } from '../core/apiClient';
 import { colors } from '../core/theme';
 import type { AccountPayment, StudentAccount } from './accountRules';
 import { VOID_FAILED, voidFailureText } from './moneyActionRules';
-import { voidPayment } from './moneyRequests';
+import { ALREADY_VOIDED, voidPayment } from './moneyRequests';
+import { UNANSWERED, refusedWith, sendMoneyWrite, type WriteHost } from './moneyWrite';
 import { NO_VOID_FORM, PaymentHistory, type VoidForm } from './PaymentHistory';
 import { VOID_REASON_SHORT, type PaymentRecord } from './paymentRules';
 import { StudentReminders } from './StudentReminders';
 
 type VoidOutcome = {
+  /** The screen the history stands on, told of a lost answer. */
+  host: WriteHost;
   /** A void that went through; the screen reloads, and arms the replacement of a voided receipt. */
   onVoided: (payment: PaymentRecord) => void;
+  /** A void whose answer was lost: the screen's reload shows whether it went through. */
+  onLost: (payment: PaymentRecord) => void;
   /** A refused void: the list may be out of date, so the screen shows the payment's real state. */
   onRefused: () => void;
 };
 
 /**
  * The history's void form, one at a time: held by the payment screen, so an open form and its
- * reason outlast a trip to the Collect view.
+ * reason outlast a trip to the Collect view. A repeat after a lost answer that finds the payment
+ * voided means the first went through.
  */
-export function useHistoryVoid({ onVoided, onRefused }: VoidOutcome) {
+export function useHistoryVoid({ host, onVoided, onLost, onRefused }: VoidOutcome) {
   const [voidForm, setVoidForm] = useState<VoidForm>(NO_VOID_FORM);
   const voidGuard = useRef(false);
 
@@ -33,13 +39,25 @@ export function useHistoryVoid({ onVoided, onRefused }: VoidOutcome) {
     if (voidGuard.current) return;
     voidGuard.current = true;
     setVoidForm({ ...voidForm, running: true, error: null });
+    const words = {
+      refused: (failure: ApiError) => voidFailureText(failure, VOID_FAILED),
+      unanswered: UNANSWERED.voidPayment,
+      done: refusedWith(ALREADY_VOIDED),
+    };
     try {
-      await voidPayment(payment.id, reason);
-      setVoidForm(NO_VOID_FORM);
-      onVoided(payment);
-    } catch (failure) {
-      setVoidForm({ ...voidForm, running: false, error: voidFailureText(failure, VOID_FAILED) });
-      if (failure instanceof ApiError && failure.status === 400) onRefused();
+      const outcome = await sendMoneyWrite(() => voidPayment(payment.id, reason), words, {
+        recheck: () => {
+          onLost(payment);
+          host.recheck();
+        },
+      });
+      if (outcome.ok) {
+        setVoidForm(NO_VOID_FORM);
+        onVoided(payment);
+      } else {
+        setVoidForm((current) => ({ ...voidForm, reason: current.reason, running: false, error: outcome.text }));
+        if (outcome.status === 400) onRefused();
+      }
     } finally {
       voidGuard.current = false;
     }

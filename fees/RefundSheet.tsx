@@ -15,22 +15,26 @@ import {
   type RefundForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
+import { AmountBox, Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
+import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
 import { inr } from './moneyVocabulary';
 
 type Props = {
   payment: AccountPayment;
   today: string;
+  /** The screen it was opened from, told of a lost answer. */
+  host: WriteHost;
   onClose: () => void;
   onSaved: (settlement: Settlement) => void;
 };
 
 /** Hands part of a payment back, by fee head; what the student owes does not change. The caller closes it. */
-export function RefundSheet({ payment, today, onClose, onSaved }: Props) {
+export function RefundSheet({ payment, today, host, onClose, onSaved }: Props) {
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `refund-${payment.id}`, unanswered: UNANSWERED.refund });
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
-  const [form, setForm] = useState<RefundForm>(() => blankRefund(payment, today, 'CASH'));
-  const { saving, error, clearError, run } = useSheetSave();
+  // After a lost answer the next opening for this payment takes the same form back.
+  const [form, setForm] = useState<RefundForm>(() => start(() => blankRefund(payment, today, 'CASH')));
 
   const heads = refundableHeads(payment);
   const problem = refundProblem(form, payment, today);
@@ -45,14 +49,16 @@ export function RefundSheet({ payment, today, onClose, onSaved }: Props) {
     if (problem) return;
     void run(
       async () => onSaved(await postSettlement(refundBody(form, payment))),
-      (failure) => saveFailureText(failure, 'Could not save the refund.', 'Could not reach the server. Your refund is still here. Try again.'),
+      { refused: (failure) => saveFailureText(failure, 'Could not save the refund.', ''), unanswered: UNANSWERED.refund },
+      undefined,
+      form,
     );
   };
 
   return (
     <Sheet
       visible
-      onClose={onClose}
+      onClose={close(onClose)}
       title={payment.receipt_number ? `Refund from ${payment.receipt_number}` : 'Refund'}
       testID="refund-sheet"
       footer={

@@ -5,11 +5,12 @@ import { colors, toNumber } from '../core/theme';
 import { Input } from '../core/uiKit';
 import type { AccountPayment } from './accountRules';
 import { voidFailureText } from './moneyActionRules';
-import { Label, SheetFooter, moneyStyles, useSheetSave } from './moneySheetKit';
-import { voidPayment } from './moneyRequests';
+import { Label, SheetFooter, moneyStyles } from './moneySheetKit';
+import { ALREADY_VOIDED, voidPayment } from './moneyRequests';
+import { UNANSWERED, refusedWith, useMoneyWrite, type WriteHost } from './moneyWrite';
 import { inr, shortDate } from './moneyVocabulary';
 
-type Props = { payment: AccountPayment; onClose: () => void; onVoided: () => void };
+type Props = { payment: AccountPayment; host: WriteHost; onClose: () => void; onVoided: () => void };
 
 /** The problem of a void reason: a few words at least. */
 export function voidReasonProblem(reason: string): string | null {
@@ -17,9 +18,9 @@ export function voidReasonProblem(reason: string): string | null {
 }
 
 /** Voids a payment with a reason: its receipt stays, marked voided, and what it covered is owed again. */
-export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
+export function VoidPaymentSheet({ payment, host, onClose, onVoided }: Props) {
   const [reason, setReason] = useState('');
-  const { saving, error, clearError, run } = useSheetSave();
+  const { saving, error, clearError, run, close } = useMoneyWrite(host);
 
   const problem = voidReasonProblem(reason);
   const refunded = toNumber(payment.refunded);
@@ -31,7 +32,9 @@ export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
         await voidPayment(payment.id, reason.trim());
         onVoided();
       },
-      (failure) => voidFailureText(failure, 'Could not reach the server. Try again.'),
+      // A repeat that finds the payment voided means the lost one went through.
+      { refused: (failure) => voidFailureText(failure, ''), unanswered: UNANSWERED.voidPayment, done: refusedWith(ALREADY_VOIDED) },
+      onVoided,
     );
   };
 
@@ -39,7 +42,7 @@ export function VoidPaymentSheet({ payment, onClose, onVoided }: Props) {
     <Sheet
       visible
       // Open until its answer: closed meanwhile, another payment's sheet could open and be lost to it.
-      onClose={saving ? () => undefined : onClose}
+      onClose={saving ? () => undefined : close(onClose)}
       title={payment.receipt_number ? `Void ${payment.receipt_number}` : 'Void payment'}
       testID="void-sheet"
       footer={

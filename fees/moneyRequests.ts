@@ -1,5 +1,5 @@
-import { ApiError, apiFetch } from '../core/apiClient';
-import { errorDetail } from '../core/reportHelpers';
+import { apiFetch } from '../core/apiClient';
+import { undoFailureText } from './moneyWrite';
 import { UNDO_REASON, type Settlement, type SettlementRequest, type VoidRequest } from './moneyActionRules';
 
 // The money actions' requests, shared by the sheets, the account card and the deposits report.
@@ -7,6 +7,9 @@ import { UNDO_REASON, type Settlement, type SettlementRequest, type VoidRequest 
 export function postSettlement(body: SettlementRequest): Promise<Settlement> {
   return apiFetch<Settlement>('/api/settlements/', { method: 'POST', body: JSON.stringify(body) });
 }
+
+/** The refusal of a void repeated after the first went through. */
+export const ALREADY_VOIDED = 'This payment is already voided.';
 
 /** Voids a payment; the answer is not read. */
 export async function voidPayment(paymentId: number, reason: string): Promise<void> {
@@ -21,7 +24,7 @@ export async function undoSettlement(settlementId: number): Promise<string> {
     await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
     return 'Undone.';
   } catch (error) {
-    return error instanceof ApiError ? errorDetail(error.body, 'Could not undo.') : 'Could not undo.';
+    return undoFailureText(error);
   }
 }
 
@@ -43,6 +46,6 @@ export async function undoLeaving(studentId: number, auditId: number): Promise<s
     });
     return leaveUndoText(result ?? {});
   } catch (error) {
-    return error instanceof ApiError ? errorDetail(error.body, 'Could not undo.') : 'Could not undo.';
+    return undoFailureText(error);
   }
 }

@@ -246,6 +246,20 @@ export function collectOff(figures: Pick<CollectFigures, 'total' | 'issue' | 'ov
   return figures.total <= 0 || !can.collect || figures.overpays.length > 0 || figures.issue !== null || can.unanswered;
 }
 
+/**
+ * Why the rows no longer stand on what is due, comparing the summary they were filled from with
+ * one asked right before recording; none when nothing changed. Payments carry no token and their
+ * months are only descriptions, so only the screen can see another desk's payment.
+ */
+export function duesChangedText(shown: FeeSummary, fresh: FeeSummary): string | null {
+  const known = new Set(shown.payments.map((payment) => payment.id));
+  const recorded = fresh.payments.filter((payment) => payment.status !== 'VOIDED' && !known.has(payment.id));
+  const receipt = recorded.filter((payment) => payment.receipt).at(-1)?.receipt?.receipt_number;
+  if (receipt) return `This student's dues changed meanwhile: receipt ${receipt} was recorded. The rows now show what is due.`;
+  if (recorded.length || duesKey(shown) !== duesKey(fresh)) return "This student's dues changed meanwhile. The rows now show what is due.";
+  return null;
+}
+
 // Payments carry no token, so a blind retry after a lost answer could take the same money twice.
 export const PAYMENT_UNANSWERED =
   'The server did not answer, so the payment may have been recorded. Check the history before collecting again.';

@@ -14,6 +14,7 @@ import { dayLabel, inr, shortDate, signed } from '../fees/moneyVocabulary';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
+import { useWriteHost } from '../fees/moneyWrite';
 import { ExportButton, ExportSheet, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
 import { CASH_FILTERS, cashQuery, type CashBookRow } from './reportViews';
@@ -46,6 +47,8 @@ export function CashBookReport({ range }: { range: DateRange }) {
 
   const list = usePagedList(cashBookLoader(range, head, search.q), JSON.stringify([range.from, range.to, head, search]), LOAD_FAILED);
   useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  // An entry is opened again, after a lost answer, only once the reload shows whether it went through.
+  const { off, host } = useWriteHost(list.refresh);
 
   const exportState = useReportExport((format) =>
     shareDownload(
@@ -56,6 +59,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
   );
 
   const open = async (row: CashBookRow) => {
+    if (off) return;
     if (row.type === 'entry' && row.entry_id !== null && row.entry_id !== undefined) {
       try {
         setDetail(await apiFetch<Entry>(`/api/entries/${row.entry_id}/`));
@@ -145,6 +149,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
         <EntryDetail
           entry={detail}
           today={today}
+          host={host}
           onClose={() => setDetail(null)}
           onEdit={(entry) => {
             setEditing(entry);
@@ -152,7 +157,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
           }}
           onChanged={() => {
             setDetail(null);
-            void list.refresh();
+            host.recheck();
           }}
         />
       ) : null}
@@ -160,10 +165,11 @@ export function CashBookReport({ range }: { range: DateRange }) {
         <EntryForm
           today={today}
           editing={editing}
+          host={host}
           onClose={() => setEditing(null)}
           onSaved={() => {
             setEditing(null);
-            void list.refresh();
+            host.recheck();
           }}
         />
       ) : null}

@@ -6,6 +6,7 @@ import { Segmented, ValueRow, compactStyles } from '../core/compactKit';
 import { errorDetail, formatDisplayDate, type DateRange } from '../core/reportHelpers';
 import { colors, formatRupees, toNumber, type Money } from '../core/theme';
 import { Card } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { AreaChart } from './AreaChart';
 import { admissionsText, bucketWord, studentsText } from './collectionsRules';
 
@@ -34,26 +35,16 @@ const SUMMARY_FAILED = 'Could not load reports. Is the API running?';
  * `visit` and for each period; only the answer for the newest period is shown.
  */
 export function useCollectionsSummary(range: DateRange, active: boolean, visit: number) {
-  const [summary, setSummary] = useState<ReportsSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [chart, setChart] = useState<Chart>('collection');
-  const summaries = useRef(0);
   const period = useRef(range);
   period.current = range;
-
-  const load = useCallback(async () => {
+  const ask = useCallback(() => {
     const { from, to } = period.current;
-    const request = ++summaries.current;
-    setError(null);
-    try {
-      const next = await apiFetch<ReportsSummary>(`/api/reports/summary/?from=${from}&to=${to}`);
-      // An answer for a period left behind is dropped, as the records drop theirs.
-      if (request === summaries.current) setSummary(next);
-    } catch (failure) {
-      if (request !== summaries.current) return;
-      setError(failure instanceof ApiError ? errorDetail(failure.body, SUMMARY_FAILED) : SUMMARY_FAILED);
-    }
+    return apiFetch<ReportsSummary>(`/api/reports/summary/?from=${from}&to=${to}`);
   }, []);
+  // An answer for a period left behind is dropped, as the records drop theirs.
+  const { value: summary, failure, load } = useNewestLoad<ReportsSummary | null>(ask, null, { focus: false });
+  const error = failure ? (failure instanceof ApiError ? errorDetail(failure.body, SUMMARY_FAILED) : SUMMARY_FAILED) : null;
 
   useEffect(() => {
     if (active) void load();

@@ -14,6 +14,7 @@ import { useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
+import { undoFailureText, useWriteHost } from '../fees/moneyWrite';
 import { FloatOver } from './FloatLayer';
 import { ExportButton, ExportSheet, FilterButton, LoadMore, RowsEnd } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
@@ -30,7 +31,6 @@ export const DEPOSIT_STATUSES = [
 const PAGE_SIZE = 20;
 const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load deposits.';
-const UNDO_FAILED = 'Could not undo.';
 
 type InHand = { row: HeldDeposit; action: DepositAction };
 
@@ -54,6 +54,8 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
   const query = { from: range?.from, to: range?.to, q: search.q, status };
   const list = usePagedList(depositsLoader(query), JSON.stringify([range?.from, range?.to, search, status]), LOAD_FAILED);
   useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  // The rows' settle buttons wait, after a lost answer, for the reload that shows whether it went through.
+  const { off, host } = useWriteHost(list.refresh);
 
   const exportState = useReportExport((format) =>
     shareDownload(
@@ -71,17 +73,17 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
       const body: VoidRequest = { reason: UNDO_REASON };
       await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
       clear();
-    } catch {
-      notify(UNDO_FAILED);
+    } catch (failure) {
+      notify(undoFailureText(failure, false));
     } finally {
       undoing.current = false;
-      void list.refresh();
+      host.recheck();
     }
   };
 
   const settled = (action: DepositAction, settlementId: number) => {
     setInHand(null);
-    void list.refresh();
+    host.recheck();
     notify(action === 'GIVE_BACK' ? 'Deposit given back.' : 'Deposit kept.', undo(settlementId));
   };
 
@@ -141,7 +143,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
             key={row.id}
             row={row}
             first={index === 0}
-            canSettle={can('manage_money')}
+            canSettle={can('manage_money') && !off}
             onOpen={() => router.push(`/students/${row.student_id}`)}
             onSettle={(action) => setInHand({ row, action })}
           />
@@ -189,6 +191,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           held={inHand.row.held}
           action={inHand.action}
           today={todayISO()}
+          host={host}
           onClose={() => setInHand(null)}
           onSaved={(settlement) => settled(inHand.action, settlement.id)}
         />

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
+import { apiFetch, refusalMessage } from '../core/apiClient';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button } from '../core/uiKit';
-import { useSheetSave } from '../fees/moneySheetKit';
+import { UNANSWERED, refusedWith, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { VOID_REASONS, dayLabel, inr, signed } from '../fees/moneyVocabulary';
 import { entryCategoryLabel, entryModeLabel, isVoided, type Entry } from './entry';
 
@@ -13,6 +13,8 @@ export type EntryChange = 'voided' | 'restored';
 export type EntryDetailProps = {
   entry: Entry;
   today: string;
+  /** The screen it was opened from, told of a lost answer. */
+  host: WriteHost;
   onClose: () => void;
   onEdit: (entry: Entry) => void;
   onChanged: (entry: Entry, kind: EntryChange) => void;
@@ -35,10 +37,10 @@ export function detailRows(entry: Entry, today: string): [string, string][] {
   return rows;
 }
 
-export function EntryDetail({ entry, today, onClose, onEdit, onChanged }: EntryDetailProps) {
+export function EntryDetail({ entry, today, host, onClose, onEdit, onChanged }: EntryDetailProps) {
   const [voiding, setVoiding] = useState(false);
   const [reason, setReason] = useState('');
-  const { saving: busy, error, run } = useSheetSave();
+  const { saving: busy, error, run, close } = useMoneyWrite(host);
   const voided = isVoided(entry);
 
   const send = (kind: EntryChange) =>
@@ -50,7 +52,13 @@ export function EntryDetail({ entry, today, onClose, onEdit, onChanged }: EntryD
         });
         onChanged(answer, kind);
       },
-      (failure) => (failure instanceof ApiError && refusalMessage(failure.body)) || FAILED,
+      {
+        refused: (failure) => refusalMessage(failure.body) || FAILED,
+        unanswered: kind === 'voided' ? UNANSWERED.entryVoid : UNANSWERED.entryRestore,
+        // A repeat that finds it already so means the lost one went through.
+        done: refusedWith(kind === 'voided' ? 'This entry is already voided.' : 'This entry is not voided.'),
+      },
+      () => onChanged(kind === 'voided' ? { ...entry, status: 'VOIDED', void_reason: reason } : { ...entry, status: 'ACTIVE', void_reason: '' }, kind),
     );
 
   const title = voiding ? `Void ${inr(entry.amount)}?` : signed(entry.direction, entry.amount);
@@ -89,7 +97,7 @@ export function EntryDetail({ entry, today, onClose, onEdit, onChanged }: EntryD
   }
 
   return (
-    <Sheet visible closable title={title} onClose={onClose} testID="entry-detail" footer={footer}>
+    <Sheet visible closable title={title} onClose={close(onClose)} testID="entry-detail" footer={footer}>
       {voiding ? (
         <View>
           <Text style={styles.note}>It stops counting in every total and stays in the log. You can restore it later.</Text>

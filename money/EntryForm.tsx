@@ -15,7 +15,7 @@ import {
   type EntryFormValues,
   type PaymentMode,
 } from '../fees/moneyVocabulary';
-import { useSheetSave } from '../fees/moneySheetKit';
+import { UNANSWERED, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { AmountKeypad, AmountShown } from './AmountKeypad';
 import { entryCategoryLabel, type Entry } from './entry';
 import { EntryCategoryChips } from './EntryCategoryChips';
@@ -38,6 +38,8 @@ export type EntryFormProps = {
   pending?: PendingCost | null;
   usage?: Record<string, number>;
   recents?: readonly Entry[];
+  /** The screen it was opened from, told of a lost answer. */
+  host: WriteHost;
   onClose: () => void;
   onSaved: (entry: Entry, replaced: boolean) => void;
 };
@@ -47,7 +49,6 @@ type Mode = 'new' | 'edit' | 'confirm';
 const RECENT_CHIPS = 3;
 
 const SAVE_FAILED = 'Could not save. Check the details and try again.';
-const OUT_OF_REACH = 'Could not reach the server. Your entry is still here. Try again.';
 
 function initialValues(mode: Mode, props: EntryFormProps): EntryFormValues {
   const { today, editing, pending, defaultDirection = 'OUT', lastMode = 'CASH' } = props;
@@ -66,20 +67,25 @@ function initialValues(mode: Mode, props: EntryFormProps): EntryFormValues {
   return { ...blankForm(today, lastMode), direction: defaultDirection, category: defaultDirection === 'IN' ? 'OTHER_INCOME' : null };
 }
 
-function failureText(error: unknown): string {
-  if (!(error instanceof ApiError)) return OUT_OF_REACH;
+function failureText(error: ApiError): string {
   const body = error.body as { detail?: unknown } | null;
   if (error.status === 403 && body && typeof body.detail === 'string') return body.detail;
   return refusalMessage(error.body) ?? SAVE_FAILED;
 }
 
 export function EntryForm(props: EntryFormProps) {
-  const { today, editing, pending, usage, recents, onClose, onSaved } = props;
+  const { today, editing, pending, usage, recents, host, onClose, onSaved } = props;
   const mode: Mode = editing ? 'edit' : pending ? 'confirm' : 'new';
   const carried = mode === 'confirm' && pending!.carried;
+  // A confirmation has no token, so only a new entry or a replacement keeps its form after a lost answer.
+  const keep =
+    mode === 'confirm'
+      ? undefined
+      : { key: mode === 'edit' ? `entry-edit-${editing!.id}` : 'entry-new', unanswered: mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry };
+  const { saving, error, stuck, clearError, run, close, start: resume } = useMoneyWrite(host, keep);
   const [start] = useState<EntryFormValues>(() => initialValues(mode, props));
-  const [values, setValues] = useState<EntryFormValues>(start);
-  const { saving, error, clearError, run } = useSheetSave();
+  // After a lost answer the next opening for the same entry takes the same values and token back.
+  const [values, setValues] = useState<EntryFormValues>(() => resume(() => start));
 
   const change = (next: Partial<EntryFormValues>) => {
     setValues((current) => ({ ...current, ...next }));
@@ -121,7 +127,6 @@ export function EntryForm(props: EntryFormProps) {
       let answer: Entry;
       if (mode === 'confirm') {
         const { amount, date, mode: payMode, note } = body;
-        // No token: a save repeated after a lost answer is refused, as the month no longer waits.
         answer = await apiFetch<Entry>(`/api/pending-costs/${pending!.id}/confirm/`, {
           method: 'POST',
           body: JSON.stringify(confirmBody(pending!, { amount, date, mode: payMode, note })),
@@ -131,15 +136,21 @@ export function EntryForm(props: EntryFormProps) {
         answer = await apiFetch<Entry>(path, { method: 'POST', body: JSON.stringify(body) });
       }
       onSaved(answer, mode === 'edit');
-    }, failureText);
+    }, {
+      refused: failureText,
+      unanswered: mode === 'confirm' ? UNANSWERED.confirm : mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry,
+      // A confirmation has no token: repeated, it is refused as no longer waiting, so the reload decides.
+      retry: mode !== 'confirm',
+    }, undefined, values);
   };
 
   // The phone's back asks before it drops a typed entry; the sheet's own close buttons close.
   const closeAsked = async () => {
-    if (!changedFrom(start, values) || (await confirm(LEAVE_QUESTIONS.changes))) onClose();
+    if (!changedFrom(start, values) || (await confirm(LEAVE_QUESTIONS.changes))) closeSheet();
   };
 
-  const disabled = Boolean(problem) || saving;
+  const closeSheet = close(onClose);
+  const disabled = Boolean(problem) || saving || stuck;
   const footer = (
     <View style={styles.footer}>
       {error ? (
@@ -166,7 +177,7 @@ export function EntryForm(props: EntryFormProps) {
   );
 
   return (
-    <Sheet visible tall title={title} onClose={onClose} onBack={() => void closeAsked()} testID="entry-form" footer={footer}>
+    <Sheet visible tall title={title} onClose={closeSheet} onBack={() => void closeAsked()} testID="entry-form" footer={footer}>
       {mode === 'new' ? (
         <View style={[compactStyles.choices, styles.directions]}>
           <FormChip label="Money out" on={!isIn} onPress={() => change({ direction: 'OUT', category: null })} testID="dir-out" />

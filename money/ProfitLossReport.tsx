@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, decorative } from '../core/a11y';
 import { ApiError, apiFetch } from '../core/apiClient';
@@ -12,6 +12,7 @@ import { inr, monthLabel } from '../fees/moneyVocabulary';
 import { Line, PLCard, PLReconciliation, plStyles } from './PLReconciliation';
 import { ExportButton, ExportSheet } from './reportKit';
 import { useReportExport } from '../core/useReportExport';
+import { useNewestLoad } from '../core/useNewestLoad';
 import {
   BASIS,
   MINUS,
@@ -81,40 +82,20 @@ function Money({ amount, bold = false }: { amount: number; bold?: boolean }) {
 
 /** The profit and loss of a period, on a cash basis, with its comparisons, statement, months and trend. */
 export function ProfitLossReport({ range }: { range: DateRange }) {
-  const [answer, setAnswer] = useState<ProfitLoss | null>(null);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const period = useRef(range);
+  period.current = range;
+  const ask = useCallback(() => apiFetch<ProfitLoss>(`/api/reports/profit-loss/${plQuery(period.current)}`), []);
+  // Only the answer for the newest period is shown; a failure keeps the last one, with its line.
+  const { value: answer, failure, running: loading, load } = useNewestLoad<ProfitLoss | null>(ask, null, { focus: false });
+  const error = failure ? (failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED) : null;
   const [more, setMore] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
-  const requests = useRef(0);
   const valid = isValid(range);
 
   useEffect(() => {
-    if (!valid) return;
-    const request = ++requests.current;
-    setLoading(true);
-    setError(null);
-    apiFetch<ProfitLoss>(`/api/reports/profit-loss/${plQuery(range)}`)
-      .then((next) => {
-        if (request === requests.current) setAnswer(next);
-      })
-      .catch((failure) => {
-        if (request !== requests.current) return;
-        setError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
-      })
-      .finally(() => {
-        if (request === requests.current) setLoading(false);
-      });
+    if (valid) void load();
     // Only the dates matter: a new object with the same dates asks for nothing.
   }, [range.from, range.to]);
-
-  // Answers that come after the view has gone change nothing.
-  useEffect(
-    () => () => {
-      requests.current += 1;
-    },
-    [],
-  );
 
   const exportState = useReportExport(async (format) => {
     await shareDownload(

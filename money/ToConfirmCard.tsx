@@ -1,10 +1,12 @@
 import { router } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
+import { apiFetch, refusalMessage } from '../core/apiClient';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Pill } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { inr, shortDate } from '../fees/moneyVocabulary';
+import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
 import {
   confirmBody,
@@ -25,18 +27,18 @@ export type Notify = (text: string, undo?: () => Promise<void>) => () => void;
 
 export type ToConfirmCardProps = {
   refreshKey: number;
+  /** Off while a money write's result is not yet on screen. */
+  off?: boolean;
   onChanged: () => void;
   notify: Notify;
   onEnterAmount: (item: PendingCost) => void;
 };
 
 const itemKey = (item: Pick<PendingCost, 'id' | 'month'>) => `${item.id}-${item.month}`;
-const UNDO_FAILED = 'Could not undo.';
 
-function failureText(error: unknown): string {
-  if (error instanceof ApiError) return refusalMessage(error.body) ?? 'Could not do that.';
-  return 'Could not reach the server. Try again.';
-}
+const NO_HOST = { recheck: () => undefined };
+
+const askPending = () => apiFetch<PendingList>('/api/pending-costs/');
 
 export function lateWord(item: PendingCost): string | null {
   if (item.carried) return `From ${monthName(item.month)}`;
@@ -44,22 +46,13 @@ export function lateWord(item: PendingCost): string | null {
   return null;
 }
 
-export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: ToConfirmCardProps) {
-  const [answer, setAnswer] = useState<PendingList | null>(null);
+export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, notify, onEnterAmount }: ToConfirmCardProps) {
+  const { value: list, failed, load } = useNewestLoad<PendingList | null>(askPending, null, { focus: false });
+  // A list that failed to load is not shown: nothing waits to be confirmed that the server did not say.
+  const answer = failed ? null : list;
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const requests = useRef(0);
   const busy = useRef(false);
-
-  const load = useCallback(async () => {
-    const request = ++requests.current;
-    try {
-      const list = await apiFetch<PendingList>('/api/pending-costs/');
-      if (request === requests.current) setAnswer(list);
-    } catch {
-      if (request === requests.current) setAnswer(null);
-    }
-  }, []);
 
   useEffect(() => {
     void load();
@@ -67,20 +60,21 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
 
   const setError = (key: string, text: string) => setErrors((current) => ({ ...current, [key]: text }));
 
-  const act = async (item: PendingCost, run: () => Promise<void>, clearError: boolean) => {
+  const act = async (item: PendingCost, run: () => Promise<void>, clearError: boolean, unanswered: string) => {
     if (busy.current) return;
     const key = itemKey(item);
     busy.current = true;
     setBusyKey(key);
     if (clearError) setError(key, '');
     try {
-      await run();
-    } catch (failure) {
-      setError(key, failureText(failure));
-      // It may have gone through: the item is offered again only if the list still has it waiting.
-      if (!(failure instanceof ApiError)) {
-        await load();
-        onChanged();
+      // The row holds its own reload: it stays off until the list shows whether a lost one went through.
+      const outcome = await sendMoneyWrite(run, { refused: (failure) => refusalMessage(failure.body) ?? 'Could not do that.', unanswered }, NO_HOST);
+      if (!outcome.ok) {
+        setError(key, outcome.text);
+        if (outcome.lost) {
+          await load();
+          onChanged();
+        }
       }
     } finally {
       busy.current = false;
@@ -110,8 +104,8 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
               body: JSON.stringify({ reason: 'Undone right after' }),
             });
             dismiss();
-          } catch {
-            notify(UNDO_FAILED);
+          } catch (failure) {
+            notify(undoFailureText(failure, false));
           }
           void load();
           onChanged();
@@ -122,6 +116,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
         await load();
       },
       true,
+      UNANSWERED.confirm,
     );
   };
 
@@ -138,8 +133,8 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
               body: JSON.stringify({ month: item.month }),
             });
             dismiss();
-          } catch {
-            notify(UNDO_FAILED);
+          } catch (failure) {
+            notify(undoFailureText(failure, false));
           }
           void load();
         };
@@ -147,6 +142,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
         await load();
       },
       false,
+      UNANSWERED.skip,
     );
   };
 
@@ -170,7 +166,7 @@ export function ToConfirmCard({ refreshKey, onChanged, notify, onEnterAmount }: 
       ) : (
         answer.results.map((item) => {
           const key = itemKey(item);
-          const off = busyKey === key;
+          const off = allOff || busyKey === key;
           const late = lateWord(item);
           const error = errors[key];
           return (

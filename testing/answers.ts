@@ -19,6 +19,21 @@ export function holdNext(
   return { release };
 }
 
+/**
+ * Answers the next matching request as the stand-in stands when it is asked, and holds that
+ * answer on its way back until `release()`: a late answer to an old question.
+ */
+export function answerLate(server: DevServer, method: string, path: string | RegExp) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  answerNext(server, method, path, async (request, real) => {
+    const answer = await real(request);
+    await gate;
+    return answer;
+  });
+  return { release };
+}
+
 export const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 

@@ -47,3 +47,43 @@ test('settled waits for the newest load, also one started while it waited', asyn
   expect(settled).toBe(true);
   expect(result.current.value).toBe('second');
 });
+
+test('a load says whether what it asked is on screen: its own answer or a newer one, not a failure', async () => {
+  const { request, pending } = heldAnswers();
+  const landed = jest.fn();
+  const { result } = renderHook(() => useNewestLoad(request, 'none', { landed }));
+  let first: Promise<boolean> = Promise.resolve(false);
+  let second: Promise<boolean> = Promise.resolve(false);
+  act(() => {
+    first = result.current.load();
+    second = result.current.load();
+  });
+  await act(async () => pending[0].resolve('older'));
+  await act(async () => pending[1].resolve('newer'));
+  await expect(first).resolves.toBe(true);
+  await expect(second).resolves.toBe(true);
+  // Only the newest answer is followed up.
+  expect(landed.mock.calls).toEqual([['newer']]);
+
+  let third: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    third = result.current.load();
+  });
+  await act(async () => pending[2].reject(new Error('down')));
+  await expect(third).resolves.toBe(false);
+});
+
+test('loading only when asked: answers count until the screen goes, and one that lands after says it was dropped', async () => {
+  const { request, pending } = heldAnswers();
+  const { result, unmount } = renderHook(() => useNewestLoad(request, 'none', { focus: false }));
+  act(() => void result.current.load());
+  await act(async () => pending[0].resolve('kept'));
+  expect(result.current.value).toBe('kept');
+  let late: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    late = result.current.load();
+  });
+  unmount();
+  await act(async () => pending[1].resolve('dropped'));
+  await expect(late).resolves.toBe(false);
+});

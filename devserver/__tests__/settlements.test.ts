@@ -163,6 +163,34 @@ describe('voiding a payment', () => {
     expect((server.db().payments as unknown[]).length).toBe(2);
   });
 
+  test('refunds of a voided payment count against its replacement, along a chain of replacements', async () => {
+    const { post, refund, payment, account } = await paidStudent();
+    await post('/api/settlements/', refund({ amount: '1000' }));
+    await post(`/api/payments/${payment.id}/void/`, { reason: 'Wrong mode' });
+    const replace = (replaces: number) =>
+      post('/api/payments/', {
+        student: 4,
+        amount: '1500.50',
+        mode: 'CASH',
+        paid_on: TODAY,
+        replaces,
+        line_items: [line('300', 'ADMISSION', 'Admission Fee'), line('1200.50', 'OTHER', 'Locker')],
+      });
+    const first = (await replace(payment.id)).body;
+    expect((await account()).payments).toEqual([
+      expect.objectContaining({ id: first.id, refunded: 1000, refundable: { MONTHLY: 0, ADMISSION: 300, OTHER: 200.5 } }),
+    ]);
+    expect((await post('/api/settlements/', refund({ payment: first.id, amount: '200.51' }))).status).toBe(400);
+    expect((await post('/api/settlements/', refund({ payment: first.id, amount: '200.50' }))).status).toBe(201);
+
+    await post(`/api/payments/${first.id}/void/`, { reason: 'Wrong date' });
+    const second = (await replace(first.id)).body;
+    expect((await account())).toMatchObject({
+      fees_refunded: 1200.5,
+      payments: [expect.objectContaining({ id: second.id, refunded: 1200.5, refundable: { MONTHLY: 0, ADMISSION: 300, OTHER: 0 } })],
+    });
+  });
+
   test('needs void_payments', async () => {
     const { server, payment } = await paidStudent();
     const staff = await callAs(server, 'staff');

@@ -47,7 +47,10 @@ async function openCard(studentId = 4, can: Can = { canMoney: true, canVoid: tru
   function Host() {
     const [account, setAccount] = useState<StudentAccount | null>(null);
     const { toast, notify } = useMoneyToast();
-    const load = useCallback(async () => setAccount(await apiFetch<StudentAccount>(`/api/students/${studentId}/account/`)), []);
+    const load = useCallback(async () => {
+      setAccount(await apiFetch<StudentAccount>(`/api/students/${studentId}/account/`));
+      return true;
+    }, []);
     useEffect(() => {
       void load();
     }, [load]);

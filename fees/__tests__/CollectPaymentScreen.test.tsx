@@ -4,7 +4,7 @@ import { addDays, addMonthsClamped } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
-import { answerNext, holdNext } from '../../testing/answers';
+import { answerLate, answerNext, holdNext } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { remindersShown } from '../../testing/studentScreens';
@@ -223,12 +223,14 @@ describe('the submit', () => {
       (harness.server.db().payments as { student: number; status: string }[]).filter((p) => p.student === student && p.status === 'ACTIVE');
     /** The next payment reaches the stand-in (or not) and the screen sees a network failure; the reload after it is held. */
     function loseNextPayment(reaches: boolean) {
-      const reload = holdNext(harness.server, 'GET', '/api/students/1/fee-summary/');
+      let reload: { release: () => void } = { release: () => undefined };
       answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
         if (reaches) await real(request);
+        // Held from here: the fee summary asked right before recording has passed.
+        reload = holdNext(harness.server, 'GET', '/api/students/1/fee-summary/');
         throw new TypeError('Network request failed');
       });
-      return reload;
+      return { release: () => reload.release() };
     }
 
     test('a payment that went through is not offered again: the screen says so and fills in only what is still owed', async () => {
@@ -253,9 +255,9 @@ describe('the submit', () => {
     test('a reload that fails too keeps the payment off, and says both', async () => {
       await open(1);
       await waitFor(() => expect(rowCount()).toBe(2));
-      answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
       answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
         await real(request);
+        answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', () => Promise.reject(new TypeError('Network request failed')));
         throw new TypeError('Network request failed');
       });
       fireEvent.press(screen.getByTestId('pay-submit'));
@@ -302,6 +304,33 @@ describe('the submit', () => {
     expect(rowCount()).toBe(0);
     expect(screen.getByTestId('pay-submit')).toBeDisabled();
     expect(app.getPathname()).toBe('/students/4/pay');
+  });
+});
+
+describe('another desk collects while the screen is open', () => {
+  test('the screen asks the dues again before recording: nothing is sent, it says why, and the rows show what is due', async () => {
+    await open(1, 'owner');
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect(total()).toHaveTextContent('₹3,600');
+    const api = await callAs(harness.server, 'owner');
+    const other = await api.post('/api/payments/', {
+      student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today,
+      line_items: [{ description: 'Monthly Fee', amount: '1800.00', note: '', kind: 'MONTHLY' }],
+    });
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(
+      `This student's dues changed meanwhile: receipt ${other.body.receipt.receipt_number} was recorded. The rows now show what is due.`,
+    );
+    await waitFor(() => expect(rowCount()).toBe(1));
+    expect(total()).toHaveTextContent('₹1,800');
+    expect(screen.getByTestId('view-history')).toHaveTextContent('History (1)');
+    expect(posts()).toHaveLength(0);
+    expect((harness.server.db().payments as unknown[]).length).toBe(1);
+
+    // What is shown now is what is due: the next press records it.
+    await waitOutTapHold();
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    await waitFor(() => expect(posts()).toHaveLength(1));
   });
 });
 
@@ -605,11 +634,16 @@ describe('the history', () => {
     await voidFromHistory();
     await waitFor(() => expect(rowCount()).toBe(2));
     const api = await callAs(harness.server, 'owner');
-    const other = await api.post('/api/payments/', {
-      student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+    let other: { body: { receipt: { receipt_number: string } } } | null = null;
+    // The other phone records between the screen's last look at the dues and its payment.
+    answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
+      other = await api.post('/api/payments/', {
+        student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+      });
+      return real(request);
     });
     fireEvent.press(screen.getByTestId('pay-submit'));
-    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other.body.receipt.receipt_number}.`);
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other!.body.receipt.receipt_number}.`);
     expect((harness.server.db().payments as { replaces: number | null }[]).filter((p) => p.replaces === payment.id)).toHaveLength(1);
   });
 
@@ -691,4 +725,80 @@ describe('the history', () => {
     // Back on the history, the reminders card asks again.
     await remindersShown();
   });
+
+  describe('a void whose answer was lost', () => {
+    const LOST = 'The server did not answer, so the payment may have been voided. Check the history before trying again.';
+    const loseVoid = (id: number) =>
+      answerNext(harness.server, 'POST', `/api/payments/${id}/void/`, async (request, real) => {
+        await real(request);
+        throw new TypeError('Network request failed');
+      });
+
+    test('tried again, "already voided" means it went through: shown voided, and the replacement is armed', async () => {
+      const payment = await paid();
+      const app = await open(1, 'owner');
+      await history();
+      openVoid();
+      typeReason('Wrong mode');
+      // The reload after the lost answer is held, so the form is still there to try again.
+      answerNext(harness.server, 'GET', '/api/students/1/fee-summary/', async (request, real) => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return real(request);
+      });
+      loseVoid(payment.id);
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      expect(await screen.findByTestId('void-error')).toHaveTextContent(LOST);
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      expect(await screen.findByText(`Recording as a replacement for voided receipt ${payment.receipt.receipt_number}.`)).toBeTruthy();
+      expect(screen.getByTestId('pay-submit')).toHaveTextContent('Record replacement');
+      fireEvent.press(screen.getByTestId('view-history'));
+      await waitFor(() => expect(screen.getByTestId('history-payment')).toHaveTextContent(/Voided/));
+      fireEvent.press(screen.getByTestId('view-collect'));
+      await waitFor(() => expect(rowCount()).toBe(2));
+      fireEvent.press(screen.getByLabelText('Remove row 2'));
+      await waitOutTapHold();
+      fireEvent.press(screen.getByTestId('pay-submit'));
+      await waitFor(() => expect(app.getPathname()).toMatch(/^\/receipts\/\d+$/));
+      expect(posts().at(-1)!.body).toMatchObject({ replaces: payment.id });
+    });
+
+    test('the reload that shows it voided arms the replacement without a second try', async () => {
+      const payment = await paid();
+      await open(1, 'owner');
+      await history();
+      openVoid();
+      typeReason('Wrong mode');
+      loseVoid(payment.id);
+      fireEvent.press(screen.getByTestId('confirm-void'));
+      expect(await screen.findByText(`Recording as a replacement for voided receipt ${payment.receipt.receipt_number}.`)).toBeTruthy();
+      expect(voidPosts(payment.id)).toHaveLength(1);
+    });
+  });
+
+  test('a late fee summary never undoes a newer one: another desk\'s payment stays on show', async () => {
+    await paid();
+    await open(1, 'owner');
+    await history();
+    await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/1/account/')).toBe(true));
+    fireEvent.press(screen.getByTestId('payment-menu'));
+    fireEvent.press(screen.getByTestId('menu-refund'));
+    await screen.findByTestId('refund-sheet');
+    // The reload after the lost refund is held; the one after the sheet closes lands first.
+    const older = answerLate(harness.server, 'GET', '/api/students/1/fee-summary/');
+    answerNext(harness.server, 'POST', '/api/settlements/', async (request, real) => {
+      await real(request);
+      throw new TypeError('Network request failed');
+    });
+    fireEvent.press(screen.getByTestId('refund-save'));
+    await screen.findByTestId('refund-error');
+    const api = await callAs(harness.server, 'owner');
+    await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, line_items: [line('1800.00')] });
+    fireEvent.press(screen.getByLabelText(/^Close Refund/, { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.getByTestId('view-history')).toHaveTextContent('History (2)'));
+    await act(async () => older.release());
+    await act(async () => undefined);
+    expect(screen.getByTestId('view-history')).toHaveTextContent('History (2)');
+    expect(screen.getAllByTestId('history-payment')).toHaveLength(2);
+  });
+
 });

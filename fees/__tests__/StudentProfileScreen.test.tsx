@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
-import { answerNext, json, unreachable } from '../../testing/answers';
+import { answerLate, answerNext, json, unreachable } from '../../testing/answers';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { waitOutTapHold } from '../../testing/tapHold';
@@ -233,7 +233,7 @@ describe('marking as left and the undo', () => {
       'Back as active. Seat A-08 was taken, so assign a seat again.',
     ],
     ['the server refused', undoAnswer(() => json(400, { detail: 'Too late.' })), 'Too late.'],
-    ['no server answered', undoAnswer(unreachable), 'Could not undo.'],
+    ['no server answered', undoAnswer(unreachable), 'The server did not answer, so it may have been undone. Check the figures before trying again.'],
   ])('an undo when %s, and the page loads again all the same', async (_name, prepare, text) => {
     await leave();
     await prepare();
@@ -263,4 +263,45 @@ test('a record that fails to load on a later visit takes the page, even with a c
   answerNext(harness.server, 'GET', '/api/students/11/', () => json(404, { detail: 'Not found.' }));
   act(() => router.back());
   expect(await screen.findByText('Could not load this student.')).toBeTruthy();
+});
+
+test('a late account never undoes a newer one: the kept deposit undone stays undone', async () => {
+  await open(11);
+  const deposit = () => screen.getByTestId('account-deposit');
+  await waitFor(() => expect(deposit()).toHaveTextContent(/₹1,000 held/));
+  fireEvent.press(screen.getByTestId('keep-deposit'));
+  fireEvent.changeText(screen.getByTestId('deposit-amount'), '300');
+  // The reload after keeping ₹300 is held; the one after its undo lands first.
+  const older = answerLate(harness.server, 'GET', '/api/students/11/account/');
+  fireEvent.press(screen.getByTestId('deposit-save'));
+  await screen.findByTestId('toast-undo');
+  await waitOutTapHold();
+  fireEvent.press(screen.getByTestId('toast-undo'));
+  await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent('Undone.'));
+  await waitFor(() => expect(gets('/api/students/11/account/').length).toBeGreaterThanOrEqual(3));
+  await act(async () => older.release());
+  await act(async () => undefined);
+  expect(deposit()).toHaveTextContent(/₹1,000 held/);
+});
+
+test('a replacement offers to refund only what its voided payment did not already give back', async () => {
+  const api = await callAs(harness.server, 'owner');
+  const today = harness.server.db().today;
+  const month = [{ description: 'Monthly Fee', amount: '1800.00', note: '', kind: 'MONTHLY' }];
+  const paid = (await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'UPI', paid_on: today, line_items: month })).body;
+  await api.post('/api/settlements/', {
+    kind: 'FEE_REFUND', payment: paid.id, head: 'MONTHLY', amount: '1000', date: today, mode: 'CASH', note: '', client_token: 'refund-1',
+  });
+  await api.post(`/api/payments/${paid.id}/void/`, { reason: 'Wrong mode' });
+  await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'CASH', paid_on: today, replaces: paid.id, line_items: month });
+  await open(1);
+  await screen.findByTestId('account-card');
+  expect(screen.getByTestId('account-refunded')).toHaveTextContent('₹1,000');
+  fireEvent.press(within(screen.getByTestId('account-card')).getByTestId('payment-menu'));
+  fireEvent.press(screen.getByTestId('refund-button'));
+  expect(await screen.findByText('Paid ₹1,800, ₹1,000 already refunded.')).toBeTruthy();
+  expect(screen.getByTestId('head-MONTHLY')).toHaveTextContent('Monthly fee up to ₹800');
+  expect(screen.getByTestId('refund-amount').props.value).toBe('800');
+  fireEvent.changeText(screen.getByTestId('refund-amount'), '1800');
+  expect(screen.getByTestId('refund-problem')).toHaveTextContent('Only ₹800 of monthly fee is left.');
 });

@@ -50,7 +50,7 @@ describe('RowMenu', () => {
 describe('RefundSheet', () => {
   const open = (p: AccountPayment = payment()) => {
     const onSaved = jest.fn();
-    render(<RefundSheet payment={p} today={TODAY} onClose={jest.fn()} onSaved={onSaved} />);
+    render(<RefundSheet payment={p} today={TODAY} host={{ recheck: jest.fn() }} onClose={jest.fn()} onSaved={onSaved} />);
     return onSaved;
   };
 
@@ -84,7 +84,7 @@ describe('RefundSheet', () => {
 
   test.each<[string, () => Response | Promise<Response>, string]>([
     ['refused without messages', () => new Response(null, { status: 500 }), 'Could not save the refund.'],
-    ['out of reach', () => Promise.reject(new TypeError('Network request failed')), 'Could not reach the server. Your refund is still here. Try again.'],
+    ['out of reach', () => Promise.reject(new TypeError('Network request failed')), 'The server did not answer, so the refund may have been recorded. Check the history before trying again.'],
   ])('%s: the input and the token stay for the next tap', async (_name, answer, text) => {
     open();
     fireEvent.changeText(screen.getByTestId('refund-note'), 'left');
@@ -104,7 +104,7 @@ describe('RefundSheet', () => {
 describe('VoidPaymentSheet', () => {
   const open = (p: AccountPayment = payment()) => {
     const onVoided = jest.fn();
-    render(<VoidPaymentSheet payment={p} onClose={jest.fn()} onVoided={onVoided} />);
+    render(<VoidPaymentSheet payment={p} host={{ recheck: jest.fn() }} onClose={jest.fn()} onVoided={onVoided} />);
     return onVoided;
   };
   const reason = (text: string) => fireEvent.changeText(screen.getByLabelText('Reason for voiding'), text);
@@ -149,8 +149,7 @@ describe('VoidPaymentSheet', () => {
   test.each<[string, () => Response | Promise<Response>, string]>([
     ['a 403 with the server’s words', () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }), 'Only the Owner may void.'],
     ['a 403 without a body', () => new Response(null, { status: 403 }), "You don't have permission to do this. Ask the Owner."],
-    ['a refusal', () => Response.json({ detail: 'This payment is already voided.' }, { status: 400 }), 'This payment is already voided.'],
-    ['out of reach', () => Promise.reject(new TypeError('Network request failed')), 'Could not reach the server. Try again.'],
+    ['a refusal', () => Response.json({ detail: 'This payment was already replaced by receipt MVK/24-25/0002.' }, { status: 400 }), 'This payment was already replaced by receipt MVK/24-25/0002.'],
   ])('%s', async (_name, answer, text) => {
     const onVoided = open();
     reason('Wrong amount');

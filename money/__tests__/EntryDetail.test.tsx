@@ -31,7 +31,7 @@ const entry = (over: Partial<Entry>): Entry => ({
 
 function open(shown: Entry) {
   const handlers = { onClose: jest.fn(), onEdit: jest.fn(), onChanged: jest.fn() };
-  render(<EntryDetail entry={shown} today={TODAY} {...handlers} />);
+  render(<EntryDetail entry={shown} today={TODAY} host={{ recheck: jest.fn() }} {...handlers} />);
   return handlers;
 }
 
@@ -134,8 +134,8 @@ describe('the void step', () => {
   });
 
   test.each<[string, () => Promise<Response>, string]>([
-    ['out of reach', unreachable, 'Could not do that. Try again.'],
-    ['refused with a detail', async () => json(400, { detail: 'This entry is already voided.' }), 'This entry is already voided.'],
+    ['out of reach', unreachable, 'The server did not answer, so the entry may have been voided. Check the entries before trying again.'],
+    ['refused with a detail', async () => json(400, { detail: 'Entries of a closed month cannot change.' }), 'Entries of a closed month cannot change.'],
     ['refused with nothing to say', async () => json(500, null), 'Could not do that. Try again.'],
   ])('a void that fails: %s', async (_name, answer, text) => {
     const row = activeRow();

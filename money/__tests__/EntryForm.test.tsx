@@ -53,7 +53,7 @@ const item = (over: Partial<PendingCost>): PendingCost => ({
 function open(props: Partial<EntryFormProps> = {}) {
   const onSaved = jest.fn();
   const onClose = jest.fn();
-  render(<EntryForm today={TODAY} onSaved={onSaved} onClose={onClose} {...props} />);
+  render(<EntryForm today={TODAY} host={{ recheck: jest.fn() }} onSaved={onSaved} onClose={onClose} {...props} />);
   return { onSaved, onClose };
 }
 
@@ -276,7 +276,7 @@ describe('failures', () => {
     answerNext(harness.server, 'POST', '/api/entries/', unreachable);
     const { onSaved } = await ready();
     press('entry-save');
-    expect(await screen.findByTestId('entry-error')).toHaveTextContent('Could not reach the server. Your entry is still here. Try again.');
+    expect(await screen.findByTestId('entry-error')).toHaveTextContent('The server did not answer, so the entry may have been recorded. Check the entries before trying again.');
     expect(amountText()).toHaveTextContent('₹500');
     press('entry-save');
     await waitFor(() => expect(onSaved).toHaveBeenCalled());

@@ -351,7 +351,7 @@ describe('costs to confirm on the screen', () => {
     await waitFor(() => toastSays('Skipped Hall rent for this month.'));
     answerNext(harness.server, 'POST', '/api/pending-costs/1/unskip/', unreachable);
     press('toast-undo');
-    await waitFor(() => toastSays('Could not undo.'));
+    await waitFor(() => toastSays('The server did not answer, so it may have been undone. Check the figures before trying again.'));
   });
 
   test('a carried cost confirmed through the form names its month in the toast', async () => {

@@ -125,7 +125,7 @@ describe('confirm', () => {
     const reload = holdNext(harness.server, 'GET', '/api/pending-costs/');
     answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', unreachable);
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
-    expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent('Could not reach the server. Try again.');
+    expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent('The server did not answer, so the cost may have been confirmed. Check the costs to confirm before trying again.');
     // Off until the list shows whether it went through.
     expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeDisabled();
     await act(async () => reload.release());
@@ -197,7 +197,7 @@ describe('skip', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Skipped Internet for this month.', expect.any(Function)));
     answerNext(harness.server, 'POST', '/api/pending-costs/2/unskip/', unreachable);
     await act(() => lastUndo(notify)());
-    expect(notify).toHaveBeenLastCalledWith('Could not undo.');
+    expect(notify).toHaveBeenLastCalledWith('The server did not answer, so it may have been undone. Check the figures before trying again.');
 
     answerNext(harness.server, 'POST', '/api/pending-costs/1/skip/', () => json(400, { detail: 'Already skipped.' }));
     fireEvent.press(within(itemNamed('Hall rent')).getByTestId('pending-skip'));

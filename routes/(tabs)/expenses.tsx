@@ -1,13 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiError, apiFetch } from '../../core/apiClient';
+import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { errorDetail, todayISO } from '../../core/reportHelpers';
+import { todayISO } from '../../core/reportHelpers';
 import { usePagedList } from '../../core/usePagedList';
 import { colors } from '../../core/theme';
 import { Card, ScreenHeader } from '../../core/uiKit';
 import { MoneyToast, useMoneyToast } from '../../fees/moneySheetKit';
+import { undoFailureText, useWriteHost } from '../../fees/moneyWrite';
 import { currentMonth, inr, signed, type PaymentMode } from '../../fees/moneyVocabulary';
 import type { Entry } from '../../money/entry';
 import { EntryDetail, type EntryChange } from '../../money/EntryDetail';
@@ -19,7 +20,6 @@ import { monthName, type PendingCost } from '../../money/repeatingCostRules';
 import { ToConfirmCard, type Notify } from '../../money/ToConfirmCard';
 
 const LOAD_FAILED = 'Could not load entries.';
-const UNDO_FAILED = 'Could not undo.';
 
 type OpenForm = { key: number; editing: Entry | null; direction: Entry['direction']; pending: PendingCost | null };
 
@@ -74,10 +74,12 @@ function MoneyBook() {
   };
 
   const backToFirstPage = () => void list.refresh();
-  const refreshAll = () => {
+  // After a money write the book's actions wait for the reload that shows its result.
+  const { off, host } = useWriteHost(() => {
     setRefreshKey((key) => key + 1);
-    backToFirstPage();
-  };
+    return list.refresh();
+  });
+  const refreshAll = host.recheck;
 
   const openForm = (editing: Entry | null, direction: Entry['direction'], pending: PendingCost | null) => {
     setDetail(null);
@@ -101,7 +103,7 @@ function MoneyBook() {
         dismiss();
         refreshAll();
       } catch (failure) {
-        showToast(failure instanceof ApiError ? errorDetail(failure.body, UNDO_FAILED) : UNDO_FAILED);
+        showToast(undoFailureText(failure));
       }
     };
     dismiss = showToast(`Voided ${inr(entry.amount)}.`, undo);
@@ -149,6 +151,7 @@ function MoneyBook() {
         {month === currentMonth() ? (
           <ToConfirmCard
             refreshKey={refreshKey}
+            off={off}
             onChanged={backToFirstPage}
             notify={showToast}
             onEnterAmount={(item) => openForm(null, 'OUT', item)}
@@ -184,7 +187,7 @@ function MoneyBook() {
                   {dayHeading(entry.date, today)}
                 </Text>
               ) : null}
-              <EntryRow entry={entry} onPress={() => setDetail(entry)} />
+              <EntryRow entry={entry} onPress={() => (off ? undefined : setDetail(entry))} />
             </View>
           ))}
           {paging.empty ? (
@@ -213,10 +216,12 @@ function MoneyBook() {
         </View>
         <Pressable
           onPress={() => openForm(null, 'OUT', null)}
+          disabled={off}
           accessibilityRole="button"
           accessibilityLabel="Add expense"
+          accessibilityState={{ disabled: off }}
           testID="add-expense"
-          style={styles.add}
+          style={[styles.add, off && styles.addOff]}
         >
           <Text style={styles.addText}>+  Add expense</Text>
         </Pressable>
@@ -232,6 +237,7 @@ function MoneyBook() {
           usage={usageOf(rows)}
           recents={recentsOf(rows)}
           lastMode={lastMode}
+          host={host}
           onClose={() => setForm(null)}
           onSaved={onSaved}
         />
@@ -240,6 +246,7 @@ function MoneyBook() {
         <EntryDetail
           entry={detail}
           today={today}
+          host={host}
           onClose={() => setDetail(null)}
           onEdit={(entry) => openForm(entry, entry.direction, null)}
           onChanged={onChanged}
@@ -289,5 +296,6 @@ const styles = StyleSheet.create({
   // The toast floats just above the add button.
   toastLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%' },
   add: { minHeight: 50, borderRadius: 12, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  addOff: { opacity: 0.5 },
   addText: { fontSize: 16, fontWeight: '700', color: colors.primaryInk },
 });

@@ -1,5 +1,5 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
@@ -7,6 +7,7 @@ import { BarChart } from '../../core/BarChart';
 import { todayISO } from '../../core/reportHelpers';
 import { colors, feeStatusLabel, formatRupees, toNumber } from '../../core/theme';
 import { Card, Pill, ScreenHeader, SectionLabel } from '../../core/uiKit';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import { AttendanceTile } from '../../money/AttendanceTile';
 import {
   admissionsLine,
@@ -44,34 +45,15 @@ function Tile({ label, value, sub, alert = false, testID }: TileProps) {
   );
 }
 
+const askDashboard = () => apiFetch<Dashboard>('/api/dashboard/');
+
 export default function DashboardScreen() {
   const insets = useSafeAreaInsets();
   // Fixed when the screen is first drawn, not on each focus or pull.
   const [heading] = useState(() => ({ title: greeting(new Date().getHours()), date: headerDate(todayISO()) }));
-  const [data, setData] = useState<Dashboard | null>(null);
-  const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // A focus load and a pull can overlap: only the newest answer is shown.
-  const requests = useRef(0);
-
-  useEffect(
-    () => () => {
-      requests.current += 1;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const request = ++requests.current;
-    try {
-      const answer = await apiFetch<Dashboard>('/api/dashboard/');
-      if (request !== requests.current) return;
-      setData(answer);
-      setFailed(false);
-    } catch {
-      if (request === requests.current) setFailed(true);
-    }
-  }, []);
+  const { value: data, failed, load } = useNewestLoad<Dashboard | null>(askDashboard, null);
 
   useFocusEffect(
     useCallback(() => {

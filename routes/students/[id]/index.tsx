@@ -9,6 +9,7 @@ import { formatDisplayDate, todayISO } from '../../../core/reportHelpers';
 import { parseRecordId } from '../../../core/routeParams';
 import { colors, formatRupees, toNumber, type Money } from '../../../core/theme';
 import { Card, Pill, SectionLabel } from '../../../core/uiKit';
+import { useNewestLoad } from '../../../core/useNewestLoad';
 import { LoadFailure } from '../../../core/WayBack';
 import { AccountCard } from '../../../fees/AccountCard';
 import type { StudentAccount } from '../../../fees/accountRules';
@@ -16,6 +17,7 @@ import { MarkLeftSheet } from '../../../fees/MarkLeftSheet';
 import { leaveSummary, type LeaveResult } from '../../../fees/moneyActionRules';
 import { undoLeaving } from '../../../fees/moneyRequests';
 import { MoneyToast, useMoneyToast } from '../../../fees/moneySheetKit';
+import { useWriteHost } from '../../../fees/moneyWrite';
 import { StudentReminders } from '../../../fees/StudentReminders';
 import type { FeeSummary, PaymentRecord } from '../../../fees/paymentRules';
 import { AdmissionFormCard } from '../../../students/AdmissionFormCard';
@@ -41,36 +43,27 @@ function latestPayment(summary: FeeSummary | null): PaymentRecord | null {
 
 function Profile({ id }: { id: number }) {
   const { user, can } = useAuth();
-  const [student, setStudent] = useState<Student | null>(null);
-  const [summary, setSummary] = useState<FeeSummary | null>(null);
-  const [summaryFailed, setSummaryFailed] = useState(false);
-  const [account, setAccount] = useState<StudentAccount | null>(null);
-  const [failed, setFailed] = useState(false);
+  const askStudent = useCallback(() => apiFetch<Student>(`/api/students/${id}/`), [id]);
+  const askSummary = useCallback(() => apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`), [id]);
+  const askAccount = useCallback(() => apiFetch<StudentAccount>(`/api/students/${id}/account/`), [id]);
+  // Each copy keeps only its newest answer; a failed fee summary or account keeps the copy held.
+  const { value: student, failed, load: loadStudent } = useNewestLoad<Student | null>(askStudent, null);
+  const { value: summary, failed: summaryFailed, load: loadSummary } = useNewestLoad<FeeSummary | null>(askSummary, null);
+  const { value: account, load: loadAccount } = useNewestLoad<StudentAccount | null>(askAccount, null);
   const [leaving, setLeaving] = useState(false);
   const { toast, notify } = useMoneyToast();
 
-  // The three answers are applied as they come; a failed fee summary or account keeps the copy held.
-  const load = useCallback(() => {
-    apiFetch<Student>(`/api/students/${id}/`)
-      .then((record) => {
-        setStudent(record);
-        setFailed(false);
-      })
-      .catch(() => setFailed(true));
-    apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`)
-      .then((answer) => {
-        setSummary(answer);
-        setSummaryFailed(false);
-      })
-      .catch(() => setSummaryFailed(true));
-    apiFetch<StudentAccount>(`/api/students/${id}/account/`)
-      .then(setAccount)
-      .catch(() => undefined);
-  }, [id]);
+  /** The three loads at once; true once all three answers are on screen. */
+  const load = useCallback(async () => {
+    const landed = await Promise.all([loadStudent(), loadSummary(), loadAccount()]);
+    return landed.every(Boolean);
+  }, [loadStudent, loadSummary, loadAccount]);
+  // Marking as left waits, after a lost answer, for the reload that shows whether it went through.
+  const { off: leaveOff, host } = useWriteHost(load);
 
   useFocusEffect(
     useCallback(() => {
-      load();
+      void load();
     }, [load]),
   );
 
@@ -90,13 +83,13 @@ function Profile({ id }: { id: number }) {
 
   const undo = (auditId: number) => async () => {
     notify(await undoLeaving(id, auditId));
-    load();
+    host.recheck();
   };
 
   const left = (result: LeaveResult) => {
     setLeaving(false);
     notify(`${leaveSummary(student.name, result)}.`, undo(result.audit_id));
-    load();
+    host.recheck();
   };
 
   return (
@@ -120,7 +113,7 @@ function Profile({ id }: { id: number }) {
           {can('admit_students') ? (
             <RowButton label="Edit" look="outline" onPress={() => router.push(`/students/${id}/edit`)} testID="profile-edit" />
           ) : null}
-          {can('admit_students') && status === 'ACTIVE' ? (
+          {can('admit_students') && status === 'ACTIVE' && !leaveOff ? (
             <RowButton label="Mark as left" look="danger" onPress={() => setLeaving(true)} testID="mark-left" />
           ) : null}
           <RowButton
@@ -179,6 +172,7 @@ function Profile({ id }: { id: number }) {
           today={today}
           canSettle={can('manage_money')}
           canRelease={can('manage_seats')}
+          host={host}
           onClose={() => setLeaving(false)}
           onDone={left}
         />

@@ -10,15 +10,19 @@ import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
 import { colors, formatAmount } from '../../../core/theme';
 import { DRAG_DISMISS } from '../../../core/uiKit';
+import { useNewestLoad } from '../../../core/useNewestLoad';
 import { WayBack } from '../../../core/WayBack';
 import type { AccountPayment, StudentAccount } from '../../../fees/accountRules';
 import { CollectBar } from '../../../fees/CollectBar';
 import { CollectView } from '../../../fees/CollectView';
 import { PaymentDetailsSheet } from '../../../fees/PaymentDetailsSheet';
+import { useWriteHost } from '../../../fees/moneyWrite';
+import { NO_VOID_FORM } from '../../../fees/PaymentHistory';
 import { PaymentHistoryView, useHistoryVoid } from '../../../fees/PaymentHistoryView';
 import {
   collectFigures,
   collectOff,
+  duesChangedText,
   historyLabel,
   isReplaced,
   paymentBody,
@@ -33,6 +37,10 @@ import { useCollectForm } from '../../../fees/useCollectForm';
 import type { Student } from '../../../students/studentRecord';
 
 const LOAD_FAILED = 'Could not load this student.';
+const DUES_CHECK_FAILED = 'Could not reach the server. Nothing was recorded. Try again.';
+
+/** The student's record with the fee summary, which may fail on its own. */
+type Dues = { record: Student; summary: FeeSummary | null };
 type ScreenView = 'collect' | 'history';
 
 export default function CollectPaymentScreen() {
@@ -51,75 +59,92 @@ function PaymentScreen({ id }: { id: number | null }) {
 
   const [summary, setSummary] = useState<FeeSummary | null>(null);
   const [student, setStudent] = useState<Student | null>(null);
-  // Kept for the payment history, whose refunds it drives.
-  const [account, setAccount] = useState<StudentAccount | null>(null);
+  const shown = useRef(false);
+  // The fee summary the rows stand on, read by a submit before the screen has drawn again.
+  const summaryNow = useRef<FeeSummary | null>(null);
   const form = useCollectForm();
   const [target, setTarget] = useState<ReplacementTarget | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // A load that failed once something was on show: what is shown stays, with a line that says so.
-  const [loadFailed, setLoadFailed] = useState(false);
+  // A fee summary that failed once something was on show: what is shown stays, with a line that says so.
+  const [summaryLost, setSummaryLost] = useState(false);
   const [recordedNote, setRecordedNote] = useState<string | null>(null);
   // After a payment whose answer was lost: nothing is offered again until a reload shows what the server holds.
   const [unanswered, setUnanswered] = useState(false);
   const [view, setView] = useState<ScreenView>('collect');
   const [refunding, setRefunding] = useState<AccountPayment | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const shown = useRef(false);
   const submitGuard = useRef(false);
-
-  const loadAccount = useCallback(async () => {
-    if (id === null || !canMoney) {
-      setAccount(null);
-      return;
-    }
-    try {
-      setAccount(await apiFetch<StudentAccount>(`/api/students/${id}/account/`));
-    } catch {
-      setAccount(null);
-    }
-  }, [id, canMoney]);
+  // A void whose answer was lost: once a reload shows it voided, it counts as done.
+  const lostVoid = useRef<PaymentRecord | null>(null);
 
   const { follow } = form;
-  const load = useCallback(async () => {
-    if (id === null) {
-      setLoadFailed(true);
-      return;
-    }
-    let record: Student;
+  const askDues = useCallback(async (): Promise<Dues> => {
+    if (id === null) throw new Error('No such student.');
+    const record = await apiFetch<Student>(`/api/students/${id}/`);
     try {
-      record = await apiFetch<Student>(`/api/students/${id}/`);
+      return { record, summary: await apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`) };
     } catch {
-      setLoadFailed(true);
-      return;
+      return { record, summary: null };
     }
-    setStudent(record);
-    void loadAccount();
-    let answer: FeeSummary | null = null;
-    try {
-      answer = await apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`);
-    } catch {
-      // Shown as a student without a fee plan.
+  }, [id]);
+
+  const arm = (payment: PaymentRecord) => {
+    // The next payment replaces a voided receipt: its dues come back and are filled in again.
+    if (payment.receipt) {
+      setTarget({ id: payment.id, receiptNumber: payment.receipt.receipt_number });
+      setView('collect');
     }
-    if (!answer) {
-      if (shown.current) {
-        setLoadFailed(true);
+  };
+  const armNow = useRef(arm);
+  armNow.current = arm;
+
+  const dues = useNewestLoad<Dues | null>(askDues, null, {
+    // The screen loads when asked, not on focus: an answer that lands under the receipt still counts.
+    focus: false,
+    landed: (landed) => {
+      if (!landed) return;
+      const { record, summary: answer } = landed;
+      setStudent(record);
+      if (!answer) {
+        // The first load shows a student without a fee plan; a later one keeps what is shown.
+        if (shown.current) setSummaryLost(true);
+        else setSummary({ id: record.id, name: record.name, fee_plan: null, payments: [] });
+        shown.current = true;
         return;
       }
-      // The first load shows a student without a fee plan.
       shown.current = true;
-      setSummary({ id: record.id, name: record.name, fee_plan: null, payments: [] });
-      return;
-    }
-    shown.current = true;
-    setSummary(answer);
-    setLoadFailed(false);
-    if (follow(answer)) {
-      // A replacement that went through cannot be recorded a second time.
-      setTarget((current) => (current && isReplaced(answer, current.receiptNumber) ? null : current));
-      setUnanswered(false);
-    }
-  }, [id, loadAccount, follow]);
+      summaryNow.current = answer;
+      setSummary(answer);
+      setSummaryLost(false);
+      const voided = answer.payments.find((p) => p.id === lostVoid.current?.id && p.status === 'VOIDED');
+      lostVoid.current = null;
+      if (voided) {
+        voiding.setVoidForm(NO_VOID_FORM);
+        armNow.current(voided);
+      }
+      if (follow(answer)) {
+        // A replacement that went through cannot be recorded a second time.
+        setTarget((current) => (current && isReplaced(answer, current.receiptNumber) ? null : current));
+        setUnanswered(false);
+      }
+    },
+  });
+  const loadFailed = id === null || dues.failed || summaryLost;
+
+  // Kept for the payment history, whose refunds it drives.
+  const askAccount = useCallback(
+    async () => (id === null || !canMoney ? null : apiFetch<StudentAccount>(`/api/students/${id}/account/`).catch(() => null)),
+    [id, canMoney],
+  );
+  const { value: account, load: loadAccount } = useNewestLoad<StudentAccount | null>(askAccount, null, { focus: false });
+
+  const load = useCallback(async () => {
+    const [landed] = await Promise.all([dues.load(), loadAccount()]);
+    return landed;
+  }, [dues.load, loadAccount]);
+  // The history's money actions wait, after a lost answer, for the reload that shows whether it went through.
+  const { off: historyOff, host } = useWriteHost(load);
 
   useEffect(() => {
     void load();
@@ -144,6 +169,22 @@ function PaymentScreen({ id }: { id: number | null }) {
     setRecordedNote(null);
     let leaving = false;
     try {
+      // Another desk may have collected since these dues loaded: ask again right before recording.
+      await dues.settled();
+      let fresh: FeeSummary;
+      try {
+        fresh = await apiFetch<FeeSummary>(`/api/students/${id}/fee-summary/`);
+      } catch {
+        setError(DUES_CHECK_FAILED);
+        return;
+      }
+      const changed = summaryNow.current ? duesChangedText(summaryNow.current, fresh) : null;
+      if (changed) {
+        setError(changed);
+        form.refillOnNextLoad();
+        await load();
+        return;
+      }
       const answer = await apiFetch<PaymentRecord>('/api/payments/', {
         method: 'POST',
         body: JSON.stringify(paymentBody({ student: id, rows: form.rows, mode: form.mode, paidOn: form.paidOn, replaces: target?.id })),
@@ -176,15 +217,15 @@ function PaymentScreen({ id }: { id: number | null }) {
   };
 
   const voiding = useHistoryVoid({
+    host,
     onVoided: (payment) => {
-      // The next payment replaces a voided receipt: its dues come back and are filled in again.
-      if (payment.receipt) {
-        setTarget({ id: payment.id, receiptNumber: payment.receipt.receipt_number });
-        setView('collect');
-      }
-      void load();
+      arm(payment);
+      host.recheck();
     },
-    onRefused: () => void load().catch(() => undefined),
+    onLost: (payment) => {
+      lostVoid.current = payment;
+    },
+    onRefused: () => void load(),
   });
 
   if (!summary) {
@@ -226,8 +267,8 @@ function PaymentScreen({ id }: { id: number | null }) {
             studentId={id}
             payments={summary.payments}
             account={account}
-            canVoid={canVoid}
-            canMoney={canMoney}
+            canVoid={canVoid && !historyOff}
+            canMoney={canMoney && !historyOff}
             loadError={loadError}
             notice={notice}
             voiding={voiding}
@@ -264,11 +305,12 @@ function PaymentScreen({ id }: { id: number | null }) {
         <RefundSheet
           payment={refunding}
           today={todayISO()}
+          host={host}
           onClose={() => setRefunding(null)}
           onSaved={(settlement) => {
             setRefunding(null);
             setNotice(refundNotice(settlement.amount, student?.name));
-            void load();
+            host.recheck();
           }}
         />
       ) : null}
