@@ -9,6 +9,7 @@ import type { SeedStudent } from '../../devserver/seed/students';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
+import { waitOutTapHold } from '../../testing/tapHold';
 import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 failOnUpdatesOutsideAct();
@@ -233,6 +234,7 @@ describe('sending', () => {
     await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-done'));
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await screen.findByTestId('att-message-row-1');
@@ -249,6 +251,7 @@ describe('sending', () => {
     await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-done'));
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await screen.findByTestId('att-message-row-1');
@@ -267,6 +270,7 @@ describe('sending', () => {
     const app = await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-log'));
     await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
   });
