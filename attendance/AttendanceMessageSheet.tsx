@@ -179,7 +179,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
         <>
           <ActionButton label="Cancel" onPress={onClose} style={styles.footerButton} />
           <ActionButton
-            label={sendLabel(starting, picked.length, withStudent)}
+            label={sendLabel(starting, picked, withStudent)}
             variant="primary"
             onPress={send}
             disabled={starting || picked.length === 0}

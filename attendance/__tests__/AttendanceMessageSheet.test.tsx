@@ -118,8 +118,12 @@ describe('choosing whom to message', () => {
     expect(within(row(2)).getByText('Student 06602999838')).toBeTruthy();
     expect(within(row(1)).getByText('Guardian 9503736604 + Student 7046859956')).toBeTruthy();
     expect(sendButton()).toHaveTextContent('Send to 1 guardian and students');
-
+    tick(1);
     tick(2);
+    // Only the student's own number is picked: nobody's guardian is messaged.
+    expect(sendButton()).toHaveTextContent('Send to 1 student');
+    tick(1);
+    expect(sendButton()).toHaveTextContent('Send to 1 guardian and students');
     fireEvent.press(sendButton());
     await waitFor(() => expect(notifyPosts()).toHaveLength(1));
     expect(notifyPosts()[0].body).toEqual({ date: TODAY, kind: 'A', student_ids: [1, 2], include_student: true, resend: false });
