@@ -372,7 +372,7 @@ describe('the fee plan', () => {
   test('a date whose second month falls due soon asks for both months, and the notes say so', async () => {
     await open();
     await details();
-    fireEvent.press(next());
+    await goOn();
     await fees('1500', '500', '200');
     fireEvent.press(screen.getByTestId('admission-date-button'));
     fireEvent.press(screen.getByLabelText('Previous month'));
@@ -382,7 +382,7 @@ describe('the fee plan', () => {
     );
     expect(screen.getByTestId('plan-note')).toHaveTextContent('Plan: ₹1,500 a month. Once the first 2 months are paid, the next due date is 12 Apr 2025.');
     fireEvent.press(screen.getByTestId('confirm-date'));
-    fireEvent.press(next());
+    await goOn();
 
     expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Feb 2025', 'Monthly Fee — Mar 2025']);
     expect(screen.getByTestId('auto-dues-note')).toHaveTextContent(
