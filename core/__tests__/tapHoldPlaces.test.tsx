@@ -13,6 +13,8 @@ jest.mock('../platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../platform/sharing', () => require('../../testing/fakeFiles').sharing);
 
 failOnUpdatesOutsideAct();
+// Each row renders a whole screen of the seeded study room, some on a cold cache.
+jest.setTimeout(90_000);
 
 /**
  * Every place where a press changes what lies under the finger, tried as a quick double tap (the
