@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { Segmented } from '../core/compactKit';
+import { useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
 import { errTextInOrder, shortDate } from './attendanceModel';
@@ -48,6 +49,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   const startingRef = useRef(false);
   const [jobId, setJobId] = useState<number | null>(null);
   const { job, followLost } = useNotifyJob(jobId);
+  const footerHold = useTapHold();
   // The job followed, and what a job still held when the sheet opened again: those students are as
   // good as messaged, so they are not ticked.
   const jobFor = useRef<JobStart | null>(null);
@@ -126,6 +128,8 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
       } else {
         jobFor.current = { job: answer.job_id, date, kind, ids };
         setJobId(answer.job_id);
+        // "Close" now lies where "Send" was.
+        footerHold.hold();
       }
     } catch (failure) {
       setError(errTextInOrder(failure, 'Could not start sending.'));
@@ -146,6 +150,7 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
         visible={visible}
         onClose={onClose}
         title="Sending messages"
+        footerHold={footerHold}
         footer={
           <>
             <ActionButton label="Reminder log" onPress={openLog} testID="att-message-log" style={styles.footerButton} />
@@ -169,11 +174,12 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
       visible={visible}
       onClose={onClose}
       title="Message guardians"
+      footerHold={footerHold}
       footer={
         <>
           <ActionButton label="Cancel" onPress={onClose} style={styles.footerButton} />
           <ActionButton
-            label={sendLabel(starting, picked.length, withStudent)}
+            label={sendLabel(starting, picked, withStudent)}
             variant="primary"
             onPress={send}
             disabled={starting || picked.length === 0}

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TapHold, type TapHoldHandle } from '../core/TapHold';
 import { colors } from '../core/theme';
 
 type Props = {
@@ -8,11 +9,13 @@ type Props = {
   onClose: () => void;
   title: string;
   footer: ReactNode;
+  /** Held once the footer's buttons have changed under the finger ("Close" where "Send" was). */
+  footerHold?: TapHoldHandle;
   children?: ReactNode;
 };
 
 /** The guardian message sheet's frame: a dialog named by its title, its body scrolling above the footer. */
-export function MessageSheetFrame({ visible, onClose, title, footer, children }: Props) {
+export function MessageSheetFrame({ visible, onClose, title, footer, footerHold, children }: Props) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
@@ -40,7 +43,9 @@ export function MessageSheetFrame({ visible, onClose, title, footer, children }:
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {children}
           </ScrollView>
-          <View style={styles.footer}>{footer}</View>
+          <TapHold by={footerHold} style={styles.footer}>
+            {footer}
+          </TapHold>
         </View>
       </View>
     </Modal>

@@ -5,6 +5,7 @@ import { useAuth } from '../core/authContext';
 import { Sheet } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
 import { DownloadIcon } from '../core/icons';
+import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
 import { useReportExport } from '../core/useReportExport';
@@ -72,26 +73,28 @@ export function RecordsExport({ filter, monthLabel, answer }: Props) {
             {exportSub(answer.view, monthLabel, answer.count)}
           </Text>
         ) : null}
-        {RECORDS_EXPORT_OPTIONS.map(({ format, title, sub }) => {
-          const running = exporting === format.key;
-          const off = exporting !== null;
-          return (
-            <Pressable
-              key={format.key}
-              onPress={() => void exportState.start(format)}
-              disabled={off}
-              {...controlState('button', { disabled: off, busy: running })}
-              testID={`export-${format.key}`}
-              style={[styles.option, off && styles.dimmed]}
-            >
-              <View style={styles.optionText}>
-                <Text style={styles.optionTitle}>{title}</Text>
-                <Text style={styles.optionSub}>{sub}</Text>
-              </View>
-              {running ? <ActivityIndicator color={colors.primary} /> : null}
-            </Pressable>
-          );
-        })}
+        <TapHold by={exportState.hold}>
+          {RECORDS_EXPORT_OPTIONS.map(({ format, title, sub }) => {
+            const running = exporting === format.key;
+            const off = exporting !== null;
+            return (
+              <Pressable
+                key={format.key}
+                onPress={() => void exportState.start(format)}
+                disabled={off}
+                {...controlState('button', { disabled: off, busy: running })}
+                testID={`export-${format.key}`}
+                style={[styles.option, off && styles.dimmed]}
+              >
+                <View style={styles.optionText}>
+                  <Text style={styles.optionTitle}>{title}</Text>
+                  <Text style={styles.optionSub}>{sub}</Text>
+                </View>
+                {running ? <ActivityIndicator color={colors.primary} /> : null}
+              </Pressable>
+            );
+          })}
+        </TapHold>
         {error ? (
           <Text style={styles.error} accessibilityRole="alert" testID="export-error">
             {error}

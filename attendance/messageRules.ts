@@ -126,10 +126,18 @@ export function toggleOne(ticked: ReadonlySet<number>, id: number): Set<number> 
   return next;
 }
 
-export function sendLabel(starting: boolean, picked: number, withStudent: boolean): string {
+/**
+ * The send button's words. Only a picked row with a guardian number counts as a guardian: with the
+ * student's own number on, a row without one reaches the student alone.
+ */
+export function sendLabel(starting: boolean, picked: readonly NotifyRow[], withStudent: boolean): string {
   if (starting) return 'Starting…';
-  if (picked === 0) return 'Send';
-  return `Send to ${picked} guardian${picked === 1 ? '' : 's'}${withStudent ? ' and students' : ''}`;
+  if (picked.length === 0) return 'Send';
+  const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+  if (!withStudent) return `Send to ${plural(picked.length, 'guardian')}`;
+  const guardians = picked.filter((row) => row.alternate.trim() !== '').length;
+  if (guardians === 0) return `Send to ${plural(picked.length, 'student')}`;
+  return `Send to ${plural(guardians, 'guardian')} and students`;
 }
 
 /** "Seat B-12 · UPSC · Morning", or "—" with neither. */

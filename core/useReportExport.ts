@@ -1,17 +1,20 @@
 import { useRef, useState } from 'react';
 import { ApiError } from './apiClient';
+import { useTapHold } from './TapHold';
 import { errorDetail, type ExportFormat, type ExportFormatKey } from './reportHelpers';
 
 export const EXPORT_FAILED = 'Export failed. Please try again.';
 
 /**
  * One export at a time: the format running and the failure of the last one, in the server's words
- * or else `failed`. A second tap while one runs does nothing.
+ * or else `failed`. A second tap while one runs does nothing, nor one just after it (the buttons
+ * sit in a `TapHold` by `hold`).
  */
 export function useReportExport(run: (format: ExportFormat) => Promise<void>, failed = EXPORT_FAILED) {
   const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
+  const hold = useTapHold();
   const start = async (format: ExportFormat) => {
     if (running.current) return;
     running.current = true;
@@ -23,11 +26,12 @@ export function useReportExport(run: (format: ExportFormat) => Promise<void>, fa
       // A phone without a share sheet fails with no server words.
       setError(failure instanceof ApiError ? errorDetail(failure.body, failed) : failed);
     } finally {
+      hold.hold();
       running.current = false;
       setExporting(null);
     }
   };
-  return { exporting, error, start, clearError: () => setError(null) };
+  return { exporting, error, start, hold, clearError: () => setError(null) };
 }
 
 export type ReportExportState = ReturnType<typeof useReportExport>;

@@ -54,7 +54,10 @@ function moneyAttention(db: TenantDb) {
       held += deposit;
     }
   }
-  return { costs_to_confirm: pendingOccurrences(db).length, left_with_deposit: left, left_deposit_total: held / 100 };
+  // The month's own costs only, as the month's profit and loss counts them; carried ones wait in the money book.
+  const month = db.today.slice(0, 7);
+  const costs = pendingOccurrences(db).filter((o) => o.month === month).length;
+  return { costs_to_confirm: costs, left_with_deposit: left, left_deposit_total: held / 100 };
 }
 
 export function dashboard(db: TenantDb, managesMoney: boolean) {

@@ -4,6 +4,7 @@ import { Sheet } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
 import { ChevronDownIcon } from '../core/icons';
 import { EXPORT_FORMATS, type ExportFormat } from '../core/reportHelpers';
+import { TapHold, holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useReportExport } from '../core/useReportExport';
 import { monthRange } from '../fees/moneyVocabulary';
@@ -32,6 +33,8 @@ export function ExpensesMonthBar({ month, onMonth, ready }: Props) {
     );
   });
   const runExport = (format: ExportFormat) => {
+    // The sheet goes from under the finger: what lies beneath takes no second tap.
+    holdTaps();
     setOpen(false);
     void exportState.start(format);
   };
@@ -42,20 +45,22 @@ export function ExpensesMonthBar({ month, onMonth, ready }: Props) {
     <>
       <View style={styles.controls}>
         <MonthSwitch month={month} onChange={onMonth} />
-        <Pressable
-          onPress={() => setOpen(true)}
-          disabled={off}
-          accessibilityRole="button"
-          accessibilityHint="Opens the choice of Excel or PDF"
-          accessibilityState={{ disabled: off, busy: exporting !== null }}
-          testID="export-button"
-          style={[styles.exportButton, off && styles.dimmed]}
-        >
-          <Text style={styles.exportText}>{exporting ? `Exporting ${exporting.label}...` : 'Export'}</Text>
-          <View aria-hidden importantForAccessibility="no-hide-descendants">
-            <ChevronDownIcon size={16} color={colors.primary} />
-          </View>
-        </Pressable>
+        <TapHold by={exportState.hold}>
+          <Pressable
+            onPress={() => setOpen(true)}
+            disabled={off}
+            accessibilityRole="button"
+            accessibilityHint="Opens the choice of Excel or PDF"
+            accessibilityState={{ disabled: off, busy: exporting !== null }}
+            testID="export-button"
+            style={[styles.exportButton, off && styles.dimmed]}
+          >
+            <Text style={styles.exportText}>{exporting ? `Exporting ${exporting.label}...` : 'Export'}</Text>
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <ChevronDownIcon size={16} color={colors.primary} />
+            </View>
+          </Pressable>
+        </TapHold>
       </View>
       {exportState.error ? (
         <Text accessibilityRole="alert" style={styles.error} testID="export-error">

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch, refusalMessage } from '../core/apiClient';
 import { colors } from '../core/theme';
+import { TapHold, useTapHold } from '../core/TapHold';
 import { ActionButton, Card, Pill } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
 import { inr, shortDate } from '../fees/moneyVocabulary';
@@ -53,6 +54,8 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
   const busy = useRef(false);
+  // Once an action's reload lands the next row (or the link) moves up under the finger.
+  const rowsHold = useTapHold();
 
   useEffect(() => {
     void load();
@@ -77,6 +80,7 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
         }
       }
     } finally {
+      rowsHold.hold();
       busy.current = false;
       setBusyKey(null);
     }
@@ -159,57 +163,60 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
           Costs you did not confirm or skip stay here for three months, so no month&apos;s profit is left too high.
         </Text>
       ) : null}
-      {answer.count === 0 ? (
-        <Text style={styles.empty} testID="to-confirm-empty">
-          {`All repeating costs for ${monthName(answer.month)} are confirmed.`}
-        </Text>
-      ) : (
-        answer.results.map((item) => {
-          const key = itemKey(item);
-          const off = allOff || busyKey === key;
-          const late = lateWord(item);
-          const error = errors[key];
-          return (
-            <View key={key} style={styles.item} testID="to-confirm-item">
-              <View style={styles.itemRow}>
-                <View style={styles.itemText}>
-                  <View style={styles.nameRow}>
-                    <Text style={styles.name} testID="pending-name">
-                      {item.name}
+      <TapHold by={rowsHold} style={styles.rows}>
+        {answer.count === 0 ? (
+          <Text style={styles.empty} testID="to-confirm-empty">
+            {`All repeating costs for ${monthName(answer.month)} are confirmed.`}
+          </Text>
+        ) : (
+          answer.results.map((item) => {
+            const key = itemKey(item);
+            const off = allOff || busyKey === key;
+            const late = lateWord(item);
+            const error = errors[key];
+            return (
+              <View key={key} style={styles.item} testID="to-confirm-item">
+                <View style={styles.itemRow}>
+                  <View style={styles.itemText}>
+                    <View style={styles.nameRow}>
+                      <Text style={styles.name} testID="pending-name">
+                        {item.name}
+                      </Text>
+                      {late ? <Pill tone="warn">{late}</Pill> : null}
+                    </View>
+                    <Text style={styles.sub} testID="pending-sub">
+                      {`Due ${shortDate(item.due_date)} · ${item.needs_amount ? 'amount changes' : inr(item.amount ?? 0)}`}
                     </Text>
-                    {late ? <Pill tone="warn">{late}</Pill> : null}
                   </View>
-                  <Text style={styles.sub} testID="pending-sub">
-                    {`Due ${shortDate(item.due_date)} · ${item.needs_amount ? 'amount changes' : inr(item.amount ?? 0)}`}
-                  </Text>
+                  <ActionButton label="Skip" variant="text" size="sm" disabled={off} onPress={() => skip(item)} testID="pending-skip" />
+                  {item.needs_amount ? (
+                    <ActionButton label="Enter amount" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-enter" />
+                  ) : item.carried ? (
+                    <ActionButton label="Review" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-review" />
+                  ) : (
+                    <ActionButton label="Confirm" variant="primary" size="sm" disabled={off} onPress={() => confirm(item)} testID="pending-confirm" />
+                  )}
                 </View>
-                <ActionButton label="Skip" variant="text" size="sm" disabled={off} onPress={() => skip(item)} testID="pending-skip" />
-                {item.needs_amount ? (
-                  <ActionButton label="Enter amount" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-enter" />
-                ) : item.carried ? (
-                  <ActionButton label="Review" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-review" />
-                ) : (
-                  <ActionButton label="Confirm" variant="primary" size="sm" disabled={off} onPress={() => confirm(item)} testID="pending-confirm" />
-                )}
+                {error ? (
+                  <Text accessibilityRole="alert" style={styles.error} testID="pending-error">
+                    {error}
+                  </Text>
+                ) : null}
               </View>
-              {error ? (
-                <Text accessibilityRole="alert" style={styles.error} testID="pending-error">
-                  {error}
-                </Text>
-              ) : null}
-            </View>
-          );
-        })
-      )}
-      <Pressable onPress={() => router.push('/settings/repeating')} accessibilityRole="link" testID="repeating-link" style={styles.link}>
-        <Text style={styles.linkText}>Manage repeating costs</Text>
-      </Pressable>
+            );
+          })
+        )}
+        <Pressable onPress={() => router.push('/settings/repeating')} accessibilityRole="link" testID="repeating-link" style={styles.link}>
+          <Text style={styles.linkText}>Manage repeating costs</Text>
+        </Pressable>
+      </TapHold>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   card: { gap: 4 },
+  rows: { gap: 4 },
   title: { fontSize: 11, fontWeight: '700', letterSpacing: 0.5, color: colors.inkSoft },
   note: { fontSize: 12.5, lineHeight: 18, color: colors.inkSoft, marginTop: 4 },
   empty: { fontSize: 13.5, color: colors.good, marginTop: 6 },

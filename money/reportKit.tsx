@@ -4,6 +4,7 @@ import { Sheet } from '../core/compactKit';
 import { DownloadIcon, SlidersIcon } from '../core/icons';
 import { EXPORT_FORMATS } from '../core/reportHelpers';
 import { colors } from '../core/theme';
+import { TapHold } from '../core/TapHold';
 import type { ReportExportState } from '../core/useReportExport';
 
 type RowsEndProps = {
@@ -107,7 +108,7 @@ export function ExportSheet({ text, state, onClose, idPrefix = 'export', busyLab
   return (
     <Sheet visible title="Export" onClose={onClose} testID={`${idPrefix}-sheet`}>
       <Text style={styles.text}>{text}</Text>
-      <View style={styles.buttons}>
+      <TapHold by={state.hold} style={styles.buttons}>
         {EXPORT_FORMATS.map((format) => {
           const disabled = state.exporting !== null;
           return (
@@ -131,7 +132,7 @@ export function ExportSheet({ text, state, onClose, idPrefix = 'export', busyLab
             </Pressable>
           );
         })}
-      </View>
+      </TapHold>
       {state.error ? (
         <Text accessibilityRole="alert" style={styles.error} testID={`${idPrefix}-error`}>
           {state.error}

@@ -1,4 +1,5 @@
 import { Stack, useRouter, useSegments } from 'expo-router';
+import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactElement } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
@@ -35,8 +36,17 @@ export default function RootLayout() {
         <StatusBar style="dark" />
         <Stack
           // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.
-          // Every screen, the tab group with its tab bar, takes no tap while a finished save holds them.
-          screenLayout={({ route, children }) => <TapHold>{route.name === '(tabs)' ? children : <ScreenMain>{gated(route.name, children)}</ScreenMain>}</TapHold>}
+          // A stacked screen's body (not its header) takes no tap while a finished save holds what lies beneath;
+          // the tab group holds only its tab bar, and its screens hold their own places.
+          screenLayout={({ route, children }) =>
+            route.name === '(tabs)' ? (
+              children
+            ) : (
+              <TapHold beneath style={styles.fill}>
+                <ScreenMain>{gated(route.name, children)}</ScreenMain>
+              </TapHold>
+            )
+          }
           screenOptions={({ navigation }) => ({
             headerStyle: { backgroundColor: colors.surface },
             headerTintColor: colors.ink,
@@ -68,3 +78,5 @@ export default function RootLayout() {
   );
 }
 
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

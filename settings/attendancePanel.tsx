@@ -9,6 +9,7 @@ import { CloseIcon } from '../core/icons';
 import { controlState } from '../core/a11y';
 import { Callout, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { Stepper } from '../core/Stepper';
+import { TapHold, useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useOneAtATime } from '../core/useOneAtATime';
 import type { PanelProps } from './settingsStore';
@@ -221,6 +222,7 @@ export function HolidayList() {
   const [error, setError] = useState<string | null>(null);
   // One change at a time; a second tap while one runs does nothing.
   const [busy, run] = useOneAtATime();
+  const chipsHold = useTapHold();
   // Loads are numbered: only the latest answer is shown, and none after the list has gone.
   const loadSeq = useRef(0);
 
@@ -273,6 +275,8 @@ export function HolidayList() {
         return;
       }
       await load();
+      // The next holiday has moved under the finger.
+      chipsHold.hold();
     });
 
   return (
@@ -287,7 +291,7 @@ export function HolidayList() {
             No upcoming holidays.
           </Text>
         ) : list ? (
-          <View style={settingsStyles.chips}>
+          <TapHold by={chipsHold} style={settingsStyles.chips}>
             {list.map((holiday) => {
               const text = holidayText(holiday);
               return (
@@ -308,7 +312,7 @@ export function HolidayList() {
                 </View>
               );
             })}
-          </View>
+          </TapHold>
         ) : null}
         {canMark ? (
           <View style={styles.addForm}>

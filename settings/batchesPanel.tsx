@@ -5,6 +5,7 @@ import { useAuth } from '../core/authContext';
 import { controlState } from '../core/a11y';
 import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
+import { TapHold } from '../core/TapHold';
 import { ActionButton } from '../core/uiKit';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { errorText } from './settingsRules';
@@ -105,13 +106,16 @@ export function BatchesPanel() {
       {batches.length === 0 ? (
         <SCard title="No batches yet" desc="Add your first course and batch above. You can also add one while admitting a student." testID="batches-empty" />
       ) : null}
-      {courses.map((course) => (
-        <SCard key={course.name} title={course.name} desc={courseDesc(course)} testID="batch-course">
-          {course.batches.map((batch, i) => (
-            <BatchItem key={batch.id} batch={batch} first={i === 0} canManage={canManage} onChanged={changed} onDeleted={deleted} />
-          ))}
-        </SCard>
-      ))}
+      {/* A deleted batch takes its row away: the one that moves up takes no second tap. */}
+      <TapHold after={batches.length}>
+        {courses.map((course) => (
+          <SCard key={course.name} title={course.name} desc={courseDesc(course)} testID="batch-course">
+            {course.batches.map((batch, i) => (
+              <BatchItem key={batch.id} batch={batch} first={i === 0} canManage={canManage} onChanged={changed} onDeleted={deleted} />
+            ))}
+          </SCard>
+        ))}
+      </TapHold>
       <Text style={settingsStyles.hint}>{HIDDEN_HINT}</Text>
     </View>
   );

@@ -4,12 +4,22 @@ import { colors } from '../core/theme';
 import { FORM_STEP_COUNT, WIZARD_STEPS } from './wizardRules';
 
 /** The wizard's head: back, the step count, its progress and the step's title. */
-export function AdmissionWizardHeader({ step, onBack }: { step: number; onBack: () => void }) {
+/** `backOff` while the admission is being sent: the steps stay as they are until its answer. */
+export function AdmissionWizardHeader({ step, onBack, backOff = false }: { step: number; onBack: () => void; backOff?: boolean }) {
   return (
     <View testID="wizard-header" style={styles.header}>
       <View style={styles.headerRow}>
         {step > 0 ? (
-          <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" testID="wizard-back" hitSlop={reach(34)} style={styles.back}>
+          <Pressable
+            onPress={onBack}
+            disabled={backOff}
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            accessibilityState={{ disabled: backOff }}
+            testID="wizard-back"
+            hitSlop={reach(34)}
+            style={[styles.back, backOff ? styles.backOff : null]}
+          >
             <Text style={styles.backText}>‹</Text>
           </Pressable>
         ) : (
@@ -46,6 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   backSpace: { width: 34, height: 34 },
+  backOff: { opacity: 0.4 },
   backText: { fontSize: 22, lineHeight: 24, color: colors.ink },
   stepCount: { fontSize: 12.5, fontWeight: '700', color: colors.inkSoft },
   bars: { flexDirection: 'row', gap: 6 },

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { controlState, reach } from '../core/a11y';
 import { colors, formatRupees } from '../core/theme';
 import { CloseIcon } from '../core/icons';
+import { TapHold } from '../core/TapHold';
 import { Input } from '../core/uiKit';
 import {
   ADVANCE_TEMPLATE,
@@ -40,16 +42,19 @@ export function openAfterRemoval(screen: ChargeScreen, open: number | null, remo
 }
 
 export function ChargeRowsEditor({ rows, onChange, dues, openIndex, onOpenIndexChange, screen, emptyText }: EditorProps) {
-  if (!rows.length) {
-    return <Text style={styles.empty}>{emptyText}</Text>;
-  }
   const put = (index: number, row: ChargeRow) => onChange(rows.map((r, i) => (i === index ? row : r)));
   const remove = (index: number) => {
     onChange(rows.filter((_, i) => i !== index));
     onOpenIndexChange(openAfterRemoval(screen, openIndex, index));
   };
+  // A row taken away (by its remove control or a remedy) moves the rows below it up: the one that
+  // comes under the finger takes no second tap. Rows are known by place, so the count tells.
+  const removals = useRef({ count: rows.length, times: 0 });
+  if (rows.length < removals.current.count) removals.current.times += 1;
+  removals.current.count = rows.length;
   return (
-    <View>
+    <TapHold after={removals.current.times}>
+      {rows.length === 0 ? <Text style={styles.empty}>{emptyText}</Text> : null}
       {rows.map((row, index) => (
         <RowEditor
           // Rows are known by their place in the list.
@@ -65,7 +70,7 @@ export function ChargeRowsEditor({ rows, onChange, dues, openIndex, onOpenIndexC
           onRemove={() => remove(index)}
         />
       ))}
-    </View>
+    </TapHold>
   );
 }
 

@@ -32,6 +32,13 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
     if (roomSeats.failed) setError('Could not load seats.');
   }, [roomSeats.failed]);
 
+  // A chosen seat that the latest seats show taken is no longer on offer.
+  const latestSeats = roomSeats.seats;
+  useEffect(() => {
+    if (!latestSeats) return;
+    setChosen((current) => (current && !latestSeats.some((s) => s.id === current.id && s.state === 'available') ? null : current));
+  }, [latestSeats]);
+
   const chooseRoom = (room: number) => {
     setChosen(null);
     // The seats load when another room becomes the chosen one; a tap on the same room after a failure tries again.
@@ -77,6 +84,8 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
       reloadPicker();
     } catch (failure) {
       setError(failureText(failure));
+      // Refused: the server sees the seats otherwise (one just taken, say), so the picker shows them as they stand.
+      if (failure instanceof ApiError) reloadPicker();
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -9,6 +9,7 @@ import type { SeedStudent } from '../../devserver/seed/students';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
+import { waitOutTapHold } from '../../testing/tapHold';
 import { ATTENDANCE_TODAY, attendanceDay, markDay } from '../../testing/attendanceDay';
 
 failOnUpdatesOutsideAct();
@@ -117,8 +118,12 @@ describe('choosing whom to message', () => {
     expect(within(row(2)).getByText('Student 06602999838')).toBeTruthy();
     expect(within(row(1)).getByText('Guardian 9503736604 + Student 7046859956')).toBeTruthy();
     expect(sendButton()).toHaveTextContent('Send to 1 guardian and students');
-
+    tick(1);
     tick(2);
+    // Only the student's own number is picked: nobody's guardian is messaged.
+    expect(sendButton()).toHaveTextContent('Send to 1 student');
+    tick(1);
+    expect(sendButton()).toHaveTextContent('Send to 1 guardian and students');
     fireEvent.press(sendButton());
     await waitFor(() => expect(notifyPosts()).toHaveLength(1));
     expect(notifyPosts()[0].body).toEqual({ date: TODAY, kind: 'A', student_ids: [1, 2], include_student: true, resend: false });
@@ -233,6 +238,7 @@ describe('sending', () => {
     await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-done'));
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await screen.findByTestId('att-message-row-1');
@@ -249,6 +255,7 @@ describe('sending', () => {
     await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-done'));
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await screen.findByTestId('att-message-row-1');
@@ -267,6 +274,7 @@ describe('sending', () => {
     const app = await openSheet();
     fireEvent.press(sendButton());
     await screen.findByText('Sending 0 of 2…');
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('att-message-log'));
     await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
   });

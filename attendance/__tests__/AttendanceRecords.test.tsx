@@ -11,6 +11,7 @@ import { attendanceDay } from '../../testing/attendanceDay';
 import { CACHE_DIR, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { signInAs } from '../../testing/renderApp';
 import { renderHosted } from '../../testing/renderHosted';
+import { waitOutTapHold } from '../../testing/tapHold';
 import { AttendanceRecords } from '../AttendanceRecords';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
@@ -227,6 +228,7 @@ describe('exports', () => {
     expect(harness.requests.filter((r) => r.path.includes('/export/'))).toHaveLength(1);
     expect(disabled('export-pdf')).toBe(false);
 
+    await waitOutTapHold();
     sharing.isSharingAvailable.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByTestId('export-xlsx'));
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Could not export the records.'));

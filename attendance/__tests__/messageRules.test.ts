@@ -42,14 +42,21 @@ const job = (over: Partial<NotifyJob>): NotifyJob => ({
 });
 
 describe('the send button and the rows', () => {
+  const withGuardian = row({});
+  const studentOnly = row({ alternate: '' });
   test.each([
-    [true, 3, false, 'Starting…'],
-    [false, 0, true, 'Send'],
-    [false, 1, false, 'Send to 1 guardian'],
-    [false, 4, false, 'Send to 4 guardians'],
-    [false, 1, true, 'Send to 1 guardian and students'],
-  ])('starting %p, %i picked, with student %p: %s', (starting, picked, withStudent, label) => {
-    expect(sendLabel(starting, picked, withStudent)).toBe(label);
+    [true, [withGuardian], false, 'Starting…'],
+    [false, [], true, 'Send'],
+    [false, [withGuardian], false, 'Send to 1 guardian'],
+    [false, [withGuardian, withGuardian, withGuardian, withGuardian], false, 'Send to 4 guardians'],
+    [false, [withGuardian], true, 'Send to 1 guardian and students'],
+    [false, [withGuardian, withGuardian], true, 'Send to 2 guardians and students'],
+    // A row without a guardian number reaches the student alone.
+    [false, [studentOnly], true, 'Send to 1 student'],
+    [false, [studentOnly, studentOnly], true, 'Send to 2 students'],
+    [false, [withGuardian, studentOnly], true, 'Send to 1 guardian and students'],
+  ])('%#: starting %p, with student %p: %s', (starting, picked, withStudent, label) => {
+    expect(sendLabel(starting as boolean, picked as NotifyRow[], withStudent as boolean)).toBe(label);
   });
 
   test.each([

@@ -41,7 +41,17 @@ test('the counts come from the students, seats and alerts the other screens show
     'Fri 2026-03-13',
     'Sat 2026-03-14',
   ]);
-  expect(dash.money_attention).toEqual({ costs_to_confirm: 6, left_with_deposit: 3, left_deposit_total: 2000 });
+  expect(dash.money_attention).toEqual({ costs_to_confirm: 4, left_with_deposit: 3, left_deposit_total: 2000 });
+});
+
+test("Home's costs to confirm are the month's own, as the month's profit and loss counts them; carried ones are not", async () => {
+  const { get } = await signedIn();
+  const dash = (await get('/api/dashboard/')).body;
+  const pl = (await get('/api/reports/profit-loss/?from=2026-03-01&to=2026-03-31')).body;
+  const waiting = (await get('/api/pending-costs/')).body as { count: number; results: { carried: boolean }[] };
+  expect(waiting.results.some((item) => item.carried)).toBe(true);
+  expect(dash.money_attention.costs_to_confirm).toBe(waiting.results.filter((item) => !item.carried).length);
+  expect(dash.money_attention.costs_to_confirm).toBe(pl.pending_costs.count);
 });
 
 test("a payment moves today's collections, the week, its change on yesterday and the month's profit", async () => {

@@ -6,6 +6,7 @@ import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { CACHE_DIR, cachedFiles, resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -202,6 +203,7 @@ describe('failures', () => {
     fireEvent.press(screen.getByTestId('receipt-pdf'));
     expect(await screen.findByText('Could not generate the PDF. Is the API running?')).toBeTruthy();
     expect(screen.getByTestId('receipt-number')).toBeTruthy();
+    await waitOutTapHold();
     fireEvent.press(screen.getByTestId('receipt-pdf'));
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1));
     expect(screen.queryByTestId('receipt-pdf-error')).toBeNull();

@@ -8,6 +8,7 @@ import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { onReportsDay } from '../../testing/reportsDay';
 import { profileShown } from '../../testing/studentScreens';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -240,6 +241,7 @@ describe('export', () => {
       uti: 'com.adobe.pdf',
       dialogTitle: 'Share report',
     });
+    await waitOutTapHold();
     answerNext(harness.server, 'GET', '/api/reports/statement/export/xlsx/', unreachable);
     press('export-xlsx');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Export failed. Please try again.'));

@@ -7,6 +7,7 @@ import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { CACHE_DIR, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { REPORTS_TODAY, onReportsDay } from '../../testing/reportsDay';
+import { waitOutTapHold } from '../../testing/tapHold';
 
 jest.mock('../../core/platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../../core/platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -296,11 +297,13 @@ describe('export', () => {
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledWith(`${CACHE_DIR}dues-report_${REPORTS_TODAY}.pdf`, expect.objectContaining({ mimeType: 'application/pdf' })));
     expect(gets('/api/reports/dues/export/')).toEqual(['/api/reports/dues/export/pdf/?ordering=-days']);
 
+    await waitOutTapHold();
     answerNext(harness.server, 'GET', '/api/reports/dues/export/xlsx/', () => json(403, { detail: 'Exports are off for this study room.' }));
     press('export-xlsx');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Exports are off for this study room.'));
     expect(screen.getByTestId('records-export-error')).toHaveTextContent('Exports are off for this study room.');
 
+    await waitOutTapHold();
     sharing.isSharingAvailable.mockResolvedValueOnce(false);
     press('export-pdf');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Export failed. Please try again.'));

@@ -97,7 +97,7 @@ describe('the cards, from the seeded study room', () => {
     expect(colorOf(screen.getByTestId('profit-amount'))).toBe(BAD);
 
     expect(screen.getByTestId('money-attention-costs')).toHaveTextContent(
-      '6 repeating costs to confirm. Profit does not include them yet.Confirm',
+      '4 repeating costs to confirm. Profit does not include them yet.Confirm',
     );
     expect(screen.getByTestId('money-attention-deposits')).toHaveTextContent(
       '3 students have left but their deposit is still held (₹2,000).Settle',

@@ -228,6 +228,7 @@ describe('export', () => {
     press('deposit-filter-open');
     press('deposit-status-ACTIVE');
     await waitFor(() => expect(gets('/api/reports/deposits/').pop()).toBe('/api/reports/deposits/?from=2026-03-01&to=2026-03-31&status=ACTIVE&page_size=20'));
+    await waitOutTapHold();
     press('export-open');
     press('export-pdf');
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(2));
@@ -237,6 +238,7 @@ describe('export', () => {
       '/api/reports/deposits/export/pdf/?from=2026-03-01&to=2026-03-31&status=ACTIVE',
     ]);
     answerNext(harness.server, 'GET', '/api/reports/deposits/export/pdf/', unreachable);
+    await waitOutTapHold();
     press('export-pdf');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Export failed. Please try again.'));
   });

@@ -398,6 +398,7 @@ describe('export', () => {
     expect(gets('/api/reports/statement/')).toEqual(['/api/reports/statement/export/pdf/?from=2026-02-01&to=2026-02-28&head=ENTRIES']);
 
     answerNext(harness.server, 'GET', '/api/reports/statement/export/pdf/', () => json(403, { detail: 'Not for you.' }));
+    await waitOutTapHold();
     press('export-button');
     press('export-pdf');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Not for you.'));

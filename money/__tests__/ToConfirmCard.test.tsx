@@ -5,6 +5,7 @@ import { callAs } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { answerNext, holdNext, json, unreachable } from '../../testing/answers';
 import { signedInEachTest } from '../../testing/renderApp';
+import { waitOutTapHold } from '../../testing/tapHold';
 import { ToConfirmCard } from '../ToConfirmCard';
 
 failOnUpdatesOutsideAct();
@@ -130,9 +131,11 @@ describe('confirm', () => {
     expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeDisabled();
     await act(async () => reload.release());
     await waitFor(() => expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeEnabled());
+    await waitOutTapHold();
     answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', () => json(400, { amount: ['Too large.'] }));
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
     expect(await within(itemNamed('Hall rent')).findByText('Amount: Too large.')).toBeTruthy();
+    await waitOutTapHold();
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Confirmed Hall rent, ₹12,000.00.', expect.any(Function)));
     expect(posts('/api/pending-costs/1/confirm/')).toHaveLength(3);
@@ -198,6 +201,7 @@ describe('skip', () => {
     answerNext(harness.server, 'POST', '/api/pending-costs/2/unskip/', unreachable);
     await act(() => lastUndo(notify)());
     expect(notify).toHaveBeenLastCalledWith('The server did not answer, so it may have been undone. Check the figures before trying again.');
+    await waitOutTapHold();
 
     answerNext(harness.server, 'POST', '/api/pending-costs/1/skip/', () => json(400, { detail: 'Already skipped.' }));
     fireEvent.press(within(itemNamed('Hall rent')).getByTestId('pending-skip'));

@@ -1,4 +1,6 @@
 import { Redirect, Tabs, useRouter, useSegments } from 'expo-router';
+// The stock tab bar, drawn inside a hold; expo-router keeps it under its build folder.
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
@@ -21,6 +23,7 @@ import { askToLogOut } from '../../core/logoutQuestion';
 import { MoreSheet, type MoreItem } from '../../core/MoreSheet';
 import { ScreenMain } from '../../core/ScreenMain';
 import { useSignInAddress } from '../../core/signInReturn';
+import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 
 const HIDDEN_ROUTES = ['alerts', 'reminders', 'reports', 'expenses', 'attendance'] as const;
@@ -104,6 +107,12 @@ export default function TabsLayout() {
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.inkSoft,
         }}
+        // The tab bar lies beneath the sheets' buttons: it takes no second tap of a sheet's save.
+        tabBar={(props) => (
+          <TapHold beneath>
+            <BottomTabBar {...props} />
+          </TapHold>
+        )}
       >
         <Tabs.Screen
           name="index"

@@ -9,6 +9,7 @@ import { formatDateOnly } from '../../core/dateTimeText';
 import { showMessage } from '../../core/platform/confirm';
 import { colors, formatRupees } from '../../core/theme';
 import { Card, ScreenHeader } from '../../core/uiKit';
+import { TapHold, useTapHold } from '../../core/TapHold';
 import { useNewestLoad } from '../../core/useNewestLoad';
 import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { AlertCard, ToneTag } from '../../fees/AlertCard';
@@ -62,6 +63,8 @@ export default function AlertsScreen() {
   // One request per student or seat at a time, whatever the taps; the marks show the latest.
   const [reminding, oneReminderPerStudent] = useOneAtATimePerRow<number>();
   const [releasing, oneReleasePerSeat] = useOneAtATimePerRow<number>();
+  // Cards leave or move once an action's reload lands: the next one under the finger takes no second tap.
+  const cards = useTapHold();
 
   const loadSeats = useCallback(async () => {
     setReleaseFailed(false);
@@ -83,6 +86,7 @@ export default function AlertsScreen() {
         await apiFetch(`/api/students/${student.id}/send-reminder/`, { method: 'POST' });
         loadAll();
         await studentsSettled();
+        cards.hold();
       } catch (error) {
         const detail = error instanceof ApiError ? (error.body as { detail?: unknown } | null)?.detail : null;
         showMessage('Reminder not sent', typeof detail === 'string' && detail.trim() ? detail : REMIND_FAILED);
@@ -95,6 +99,7 @@ export default function AlertsScreen() {
         await apiFetch(`/api/seat-assignments/${seat.assignment_id}/release/`, { method: 'POST' });
         await loadSeats();
         await Promise.all([atRiskSettled(), freedSettled()]);
+        cards.hold();
       } catch {
         setReleaseFailed(true);
       }
@@ -218,14 +223,16 @@ export default function AlertsScreen() {
         ))}
       </ScrollView>
 
-      {GROUPS.map((group) =>
-        groups[group.key].length ? (
-          <View key={group.key} style={styles.group} testID={`group-${group.key}`}>
-            <Text style={styles.groupTitle} accessibilityRole="header">{`${group.title} · ${groups[group.key].length}`}</Text>
-            {groups[group.key].map(renderCard)}
-          </View>
-        ) : null,
-      )}
+      <TapHold by={cards} style={styles.groups}>
+        {GROUPS.map((group) =>
+          groups[group.key].length ? (
+            <View key={group.key} style={styles.group} testID={`group-${group.key}`}>
+              <Text style={styles.groupTitle} accessibilityRole="header">{`${group.title} · ${groups[group.key].length}`}</Text>
+              {groups[group.key].map(renderCard)}
+            </View>
+          ) : null,
+        )}
+      </TapHold>
 
       {nobodyShown && !alertsFailed ? (
         <Text style={styles.empty} testID="alerts-empty">
@@ -278,6 +285,7 @@ const styles = StyleSheet.create({
   seatsLine: { fontSize: 13, color: colors.warn },
   bold: { fontWeight: '700' },
   chips: { gap: 8, paddingVertical: 2 },
+  groups: { gap: 12 },
   group: { gap: 10 },
   groupTitle: { fontSize: 15, fontWeight: '700', color: colors.ink },
   rowLeft: { flex: 1, gap: 4, alignItems: 'flex-start' },

@@ -47,7 +47,7 @@ import { attendanceEnabled, useAuth } from '../../core/authContext';
 import { Choice } from '../../core/compactKit';
 import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
-import { holdTaps } from '../../core/TapHold';
+import { TapHold, useTapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { ActionButton, Card, ScreenHeader } from '../../core/uiKit';
 
@@ -93,6 +93,8 @@ function MarkView() {
   const insets = useSafeAreaInsets();
   const today = ymd(new Date());
   const { state, now, apply } = useRosterState(today);
+  // The roster lies beneath the save bar: when the bar goes, its rows take no second tap of the save.
+  const rosterHold = useTapHold();
   const { day, marks, loadError, flash } = state;
   const [filter, setFilter] = useState<BatchFilter>('all');
   const [refreshing, setRefreshing] = useState(false);
@@ -163,7 +165,7 @@ function MarkView() {
       apply((s) => saveAnswered(s, body));
       await load(body.date, body);
       // The save bar goes now, and the row under it must not take the second tap of "Save attendance".
-      holdTaps();
+      rosterHold.hold();
     }
     apply((s) => saveEnded(s, body.date));
   };
@@ -233,7 +235,7 @@ function MarkView() {
         ) : null}
 
         {roster && !roster.off ? (
-          <>
+          <TapHold by={rosterHold}>
             <MarkTally
               counts={counts}
               message={message}
@@ -263,7 +265,7 @@ function MarkView() {
                 ))}
               </Card>
             )}
-          </>
+          </TapHold>
         ) : null}
 
         {flash && !unsaved ? (

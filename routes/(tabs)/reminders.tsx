@@ -7,6 +7,7 @@ import { useAuth } from '../../core/authContext';
 import { shareDownload } from '../../core/fileSharing';
 import { DEFAULT_PRESET, EXPORT_FORMATS, formatDisplayDate, presetRange, type DateRange } from '../../core/reportHelpers';
 import { Choice } from '../../core/compactKit';
+import { TapHold, useTapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { useOneAtATimePerRow } from '../../core/useOneAtATime';
@@ -47,6 +48,7 @@ export default function ReminderLogScreen() {
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
   const [round, setRound] = useState(0);
   const [resending, oneResendPerRow] = useOneAtATimePerRow<number>();
+  const rowsHold = useTapHold();
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const list = usePagedList(
@@ -73,7 +75,7 @@ export default function ReminderLogScreen() {
     setRound((n) => n + 1);
   };
 
-  const { exporting, error: exportError, start: exportAs } = useReportExport((format) =>
+  const { exporting, error: exportError, start: exportAs, hold: exportHold } = useReportExport((format) =>
     shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
       mimeType: format.mimeType,
       uti: format.uti,
@@ -87,8 +89,9 @@ export default function ReminderLogScreen() {
       try {
         const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
         setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
-        // The row stays busy until the reload shows what became of it.
+        // The row stays busy until the reload shows what became of it; the resent one comes in at the top.
         await list.refresh();
+        rowsHold.hold();
       } catch (error) {
         setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
       }
@@ -141,7 +144,7 @@ export default function ReminderLogScreen() {
         />
         <OptionRow options={STATUS_CHOICES} value={query.status ?? ''} onChange={(v) => choose('status', v)} prefix="status" />
         <OptionRow options={CHANNEL_CHOICES} value={query.channel ?? ''} onChange={(v) => choose('channel', v)} prefix="channel" />
-        <View style={styles.exports}>
+        <TapHold by={exportHold} style={styles.exports}>
           {EXPORT_FORMATS.map((format) => (
             <Button
               key={format.key}
@@ -156,7 +159,7 @@ export default function ReminderLogScreen() {
               {`Share ${format.label}`}
             </Button>
           ))}
-        </View>
+        </TapHold>
         {exportError ? (
           <Text style={styles.error} testID="export-error">
             {exportError}
@@ -168,15 +171,19 @@ export default function ReminderLogScreen() {
           </Text>
         ) : null}
 
-        {rows.map((row) => (
-          <ReminderRow
-            key={row.id}
-            row={row}
-            canResend={canResend}
-            busy={resending === row.id}
-            onResend={() => void resend(row)}
-          />
-        ))}
+        {rows.length ? (
+          <TapHold by={rowsHold} style={styles.rows}>
+            {rows.map((row) => (
+              <ReminderRow
+                key={row.id}
+                row={row}
+                canResend={canResend}
+                busy={resending === row.id}
+                onResend={() => void resend(row)}
+              />
+            ))}
+          </TapHold>
+        ) : null}
 
         {!loading && answer && rows.length === 0 ? (
           <Text style={styles.empty} testID="records-empty">
@@ -272,6 +279,7 @@ function ReminderRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   content: { paddingHorizontal: 16, gap: 12 },
+  rows: { gap: 12 },
   link: { fontSize: 14, fontWeight: '600', color: colors.primary },
   card: { gap: 10 },
   chips: { gap: 8, paddingVertical: 2 },

@@ -6,6 +6,7 @@ import { controlState } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { confirm } from '../../core/platform/confirm';
+import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/useMounted';
 import { ScreenHeader } from '../../core/uiKit';
@@ -192,17 +193,20 @@ export default function RoomsScreen() {
         ) : null}
 
         {chosen ? (
-          <RoomCard
-            room={chosen}
-            seats={seats}
-            loading={roomSeats.loading}
-            canManage={canManage}
-            onEdit={editRoom.show}
-            onAssignSeat={(seat) => void assigning.show(seat)}
-            onToggleBlock={(seat) => void toggleBlock(seat)}
-            onReleaseSeat={(seat) => void releaseSeat(seat)}
-            onRemoveSeat={(seat) => void removeSeat(seat)}
-          />
+          // The dialogs close over the seat grid: it takes no second tap of their buttons.
+          <TapHold beneath>
+            <RoomCard
+              room={chosen}
+              seats={seats}
+              loading={roomSeats.loading}
+              canManage={canManage}
+              onEdit={editRoom.show}
+              onAssignSeat={(seat) => void assigning.show(seat)}
+              onToggleBlock={(seat) => void toggleBlock(seat)}
+              onReleaseSeat={(seat) => void releaseSeat(seat)}
+              onRemoveSeat={(seat) => void removeSeat(seat)}
+            />
+          </TapHold>
         ) : null}
       </ScrollView>
 

@@ -6,6 +6,7 @@ import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { WhatsAppIcon } from '../../core/icons';
 import { sharePdf } from '../../core/pdfSharing';
+import { TapHold, useTapHold } from '../../core/TapHold';
 import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors, formatRupees, toNumber } from '../../core/theme';
@@ -37,6 +38,7 @@ export default function ReceiptScreen() {
   const [loadError, setLoadError] = useState<string | null>(null);
   const [fetchingPdf, setFetchingPdf] = useState(false);
   const [pdfFailed, setPdfFailed] = useState(false);
+  const pdfHold = useTapHold();
   const pdfBusy = useRef(false);
   const loadSeq = useRef(0);
 
@@ -75,6 +77,8 @@ export default function ReceiptScreen() {
     } catch {
       setPdfFailed(true);
     } finally {
+      // The share sheet has come and gone: a second tap of the same press downloads nothing more.
+      pdfHold.hold();
       pdfBusy.current = false;
       setFetchingPdf(false);
     }
@@ -250,9 +254,11 @@ export default function ReceiptScreen() {
       </View>
 
       {!voided ? (
-        <Button onPress={() => void downloadAndShare()} loading={fetchingPdf} testID="receipt-pdf" style={styles.action}>
-          Download / Share PDF
-        </Button>
+        <TapHold by={pdfHold}>
+          <Button onPress={() => void downloadAndShare()} loading={fetchingPdf} testID="receipt-pdf" style={styles.action}>
+            Download / Share PDF
+          </Button>
+        </TapHold>
       ) : null}
       {pdfFailed ? (
         <Text style={styles.error} testID="receipt-pdf-error">

@@ -5,7 +5,7 @@ import { ApiError, apiFetch } from '../../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '../../core/backPress';
 import { useAuth } from '../../core/authContext';
 import { PermissionGate } from '../../core/PermissionGate';
-import { holdTaps } from '../../core/TapHold';
+import { TapHold, holdTaps } from '../../core/TapHold';
 import { todayISO } from '../../core/DateField';
 import { colors } from '../../core/theme';
 import { Button, DRAG_DISMISS } from '../../core/uiKit';
@@ -231,7 +231,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
 
   return (
     <View style={styles.screen}>
-      <AdmissionWizardHeader step={step} onBack={() => setStep(step - 1)} />
+      <AdmissionWizardHeader step={step} onBack={() => setStep(step - 1)} backOff={submitting} />
       <ScrollView
         ref={page}
         style={styles.page}
@@ -239,79 +239,83 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         keyboardDismissMode={DRAG_DISMISS}
         keyboardShouldPersistTaps="handled"
       >
-        {step === 0 ? (
-          <AdmissionDetailsStep
-            form={form}
-            patch={patch}
-            errors={errors}
-            touched={touched}
-            touch={(field) => setTouched((current) => ({ ...current, [field]: true }))}
-            alternateRequired={alternateRequired}
-            consentRequired={consentRequired}
-            consent={consent}
-            onConsent={() => setConsent(!consent)}
-            sameAddress={sameAddress}
-            onSameAddress={() => {
-              if (!sameAddress) patch({ permanent_address: form.address });
-              setSameAddress(!sameAddress);
-            }}
-            batches={batches}
-            onBatchCreated={(batch) => setBatches((list) => [...list, batch])}
-          />
-        ) : null}
+        {/* A step change puts new controls under the finger, in the page and in the bar alike. */}
+        <TapHold after={step}>
+          {step === 0 ? (
+            <AdmissionDetailsStep
+              form={form}
+              patch={patch}
+              errors={errors}
+              touched={touched}
+              touch={(field) => setTouched((current) => ({ ...current, [field]: true }))}
+              alternateRequired={alternateRequired}
+              consentRequired={consentRequired}
+              consent={consent}
+              onConsent={() => setConsent(!consent)}
+              sameAddress={sameAddress}
+              onSameAddress={() => {
+                if (!sameAddress) patch({ permanent_address: form.address });
+                setSameAddress(!sameAddress);
+              }}
+              batches={batches}
+              onBatchCreated={(batch) => setBatches((list) => [...list, batch])}
+            />
+          ) : null}
 
-        {step === 1 ? (
-          <AdmissionSeatStep
-            rooms={rooms}
-            roomId={roomId}
-            onRoom={chooseRoom}
-            seats={roomSeats.seats}
-            seatsLoading={roomSeats.loading}
-            seatsFailed={roomSeats.failed}
-            seat={seat}
-            onSeat={setSeat}
-            studentName={form.name}
-            onWithoutSeat={() => {
-              setSeat(null);
-              setStep(2);
-            }}
-          />
-        ) : null}
+          {step === 1 ? (
+            <AdmissionSeatStep
+              rooms={rooms}
+              roomId={roomId}
+              onRoom={chooseRoom}
+              seats={roomSeats.seats}
+              seatsLoading={roomSeats.loading}
+              seatsFailed={roomSeats.failed}
+              seat={seat}
+              onSeat={setSeat}
+              studentName={form.name}
+              onWithoutSeat={() => {
+                setSeat(null);
+                setStep(2);
+              }}
+            />
+          ) : null}
 
-        {step === 2 ? (
-          <AdmissionFeePlanStep
-            fees={fees}
-            onFees={(change) => setFees((current) => ({ ...current, ...change }))}
-            admissionDate={form.admission_date}
-            onAdmissionDate={(admission_date) => patch({ admission_date })}
-            monthsDue={monthsDue}
-            consequence={consequence}
-            confirmPending={confirmPending}
-            onConfirm={() => setConfirmedDate(form.admission_date)}
-          />
-        ) : null}
+          {step === 2 ? (
+            <AdmissionFeePlanStep
+              fees={fees}
+              onFees={(change) => setFees((current) => ({ ...current, ...change }))}
+              admissionDate={form.admission_date}
+              onAdmissionDate={(admission_date) => patch({ admission_date })}
+              monthsDue={monthsDue}
+              consequence={consequence}
+              confirmPending={confirmPending}
+              onConfirm={() => setConfirmedDate(form.admission_date)}
+            />
+          ) : null}
 
-        {step === 3 ? (
-          <AdmissionPaymentStep
-            collecting={collecting}
-            onCollecting={setCollecting}
-            rows={rows}
-            onRows={editRows}
-            openIndex={openIndex}
-            onOpenIndex={setOpenIndex}
-            dues={dues}
-            monthsDue={monthsDue}
-            dueToday={summary.dueToday}
-            onResetDues={fillAllDues}
-            charges={charges}
-            fees={fees}
-            admissionDate={form.admission_date}
-            mode={mode}
-            paidOn={paidOn}
-            note={note}
-            onDetails={() => setDetailsOpen(true)}
-          />
-        ) : null}
+          {step === 3 ? (
+            <AdmissionPaymentStep
+              collecting={collecting}
+              onCollecting={setCollecting}
+              rows={rows}
+              onRows={editRows}
+              openIndex={openIndex}
+              onOpenIndex={setOpenIndex}
+              dues={dues}
+              monthsDue={monthsDue}
+              dueToday={summary.dueToday}
+              onResetDues={fillAllDues}
+              charges={charges}
+              fees={fees}
+              admissionDate={form.admission_date}
+              mode={mode}
+              paidOn={paidOn}
+              note={note}
+              onDetails={() => setDetailsOpen(true)}
+            />
+          ) : null}
+
+        </TapHold>
 
         {failure ? (
           <Text testID="admit-failure" accessibilityRole="alert" style={styles.failure}>
@@ -320,7 +324,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         ) : null}
       </ScrollView>
 
-      <View testID="wizard-bar" style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
+      <TapHold after={step} testID="wizard-bar" style={[styles.bar, { paddingBottom: 12 + bottomInset }]}>
         {figure ? (
           <View testID={figure.testID} style={styles.figure}>
             <Text style={styles.figureLabel}>{figure.label}</Text>
@@ -330,7 +334,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         <Button testID="wizard-next" onPress={next} disabled={!canGoOn} loading={submitting} style={styles.next}>
           {nextLabel(step)}
         </Button>
-      </View>
+      </TapHold>
 
       <PaymentDetailsSheet
         visible={detailsOpen}

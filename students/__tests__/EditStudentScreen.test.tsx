@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { BatchRow } from '../../devserver/batches';
-import { roomsOf, seatState, seatsOf } from '../../devserver/rooms';
+import { findSeatByLabel, holdSeat, roomsOf, seatState, seatsOf } from '../../devserver/rooms';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
@@ -267,6 +267,22 @@ describe('the seat', () => {
     expect(screen.getByTestId('edit-summary')).toHaveTextContent(new RegExp(`Seat ${seat} •`));
     expect(screen.getByTestId('edit-name').props.value).toBe('Neha S');
     expect(barText()).toHaveTextContent('1 unsaved change');
+  });
+
+  test('a move refused because the seat was just taken shows the seat taken and offers it no more', async () => {
+    await open();
+    const { room, seat } = freeSeat();
+    fireEvent.press(screen.getByText('Change seat'));
+    fireEvent.press(await screen.findByText(new RegExp(`^${room} · `)));
+    fireEvent.press(await screen.findByLabelText(`Seat ${seat}, available`));
+    expect(screen.getByTestId('seat-pick-confirm')).toHaveTextContent(`Move to ${seat}`);
+    const other = (harness.server.db().students as SeedStudent[]).find((s) => s.status === 'ACTIVE' && !s.seat_label)!;
+    holdSeat(harness.server.db(), findSeatByLabel(harness.server.db(), seat)!, other);
+    fireEvent.press(screen.getByTestId('seat-pick-confirm'));
+    expect(await screen.findByText('Could not assign this seat. It may have just been taken.')).toBeTruthy();
+    expect(await screen.findByLabelText(`Seat ${seat}, reserved`)).toBeTruthy();
+    expect(screen.getByTestId('seat-pick-confirm')).toHaveTextContent('Pick a seat');
+    expect(screen.getByTestId('seat-pick-confirm')).toBeDisabled();
   });
 
   test('a student without a seat is assigned one with the seat id alone', async () => {

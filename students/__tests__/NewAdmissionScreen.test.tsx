@@ -11,7 +11,8 @@ import { bottomOf, setPhoneWindow, showKeyboard } from '../../testing/keyboard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { profileShown } from '../../testing/studentScreens';
-import { tapTwice, waitOutTapHold } from '../../testing/tapHold';
+import { TAP_HOLD_MS } from '../../core/TapHold';
+import { letPass, tapTwice, waitOutTapHold } from '../../testing/tapHold';
 
 failOnUpdatesOutsideAct();
 
@@ -60,6 +61,15 @@ function hold(key: string, answer: Handler = (request) => served(request)) {
 
 const admits = () => harness.requests.filter((r) => r.method === 'POST' && r.path === '/api/students/admit/');
 const next = () => screen.getByTestId('wizard-next');
+/** A step moved as a person moves it: the next tap comes once the new step has settled. */
+const goOn = async () => {
+  fireEvent.press(next());
+  await letPass(TAP_HOLD_MS);
+};
+const goBack = async () => {
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitOutTapHold();
+};
 const nextDisabled = () => next().props.accessibilityState?.disabled;
 const stepText = () => within(screen.getByTestId('wizard-header')).getByText(/^Step \d of 4$/).props.children;
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -82,6 +92,7 @@ async function details(mobile = '91234 56780') {
   type('Alternate mobile number', '99887 76655');
   fireEvent.press(screen.getByText('Continue to seat'));
   await waitFor(() => expect(stepText()).toBe('Step 2 of 4'));
+  await waitOutTapHold();
 }
 
 async function pickSeat() {
@@ -102,9 +113,11 @@ async function toPayment() {
   await details();
   const seat = await pickSeat();
   fireEvent.press(screen.getByText('Continue to fee plan'));
+  await waitOutTapHold();
   await fees('1500', '500', '1000');
   fireEvent.press(screen.getByText('Continue to payment'));
   expect(stepText()).toBe('Step 4 of 4');
+  await waitOutTapHold();
   return seat;
 }
 
@@ -112,7 +125,7 @@ describe('student details', () => {
   test('an untouched form shows every error at once and stays on the first step', async () => {
     await open();
     expect(screen.queryByText("Enter the student's full name.")).toBeNull();
-    fireEvent.press(next());
+    await goOn();
     expect(screen.getByText("Enter the student's full name.")).toBeTruthy();
     expect(screen.getByText('Mobile number is required.')).toBeTruthy();
     expect(screen.getByText('Alternate / relative mobile is required.')).toBeTruthy();
@@ -169,13 +182,13 @@ describe('the study room settings', () => {
     const consent = screen.getByRole('checkbox', { name: 'Agrees to get fee reminders on WhatsApp' });
     expect(consent.props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByText('Alternate / relative mobile (optional)')).toBeTruthy();
-    fireEvent.press(next());
+    await goOn();
     expect(screen.queryByText('Alternate / relative mobile is required.')).toBeNull();
 
     type('Full name', 'Meera Joshi');
     type('Mobile number', '9123456780');
-    fireEvent.press(next());
-    fireEvent.press(next());
+    await goOn();
+    await goOn();
     expect(screen.getByLabelText('Monthly fee').props.value).toBe('1500');
     expect(screen.getByLabelText('Admission fee').props.value).toBe('500');
     expect(screen.getByLabelText('Security deposit').props.value).toBe('0');
@@ -191,7 +204,7 @@ describe('the study room settings', () => {
     expect(screen.queryByTestId('consent-row')).toBeNull();
     expect(screen.getByText('Alternate / relative mobile *')).toBeTruthy();
     await details();
-    fireEvent.press(next());
+    await goOn();
     expect(screen.getByLabelText('Monthly fee').props.value).toBe('');
     expect(screen.getByLabelText('Admission fee').props.value).toBe('0');
     expect(screen.getByLabelText('Security deposit').props.value).toBe('0');
@@ -208,7 +221,7 @@ describe('the study room settings', () => {
     renderApp('/students/new');
     await screen.findByTestId('wizard-header');
     await details();
-    fireEvent.press(next());
+    await goOn();
     type('Monthly fee', '1800');
     type('Security deposit', '');
     await later();
@@ -234,8 +247,9 @@ describe('the seat', () => {
 
     await pickSeat();
     fireEvent.press(screen.getByText('Admit without a seat'));
+    await waitOutTapHold();
     expect(stepText()).toBe('Step 3 of 4');
-    fireEvent.press(screen.getByLabelText('Back'));
+    await goBack();
     expect(screen.getByTestId('seat-note')).toHaveTextContent(/^No seat chosen\./);
   });
 
@@ -273,11 +287,11 @@ describe('the seats of the chosen room', () => {
     const seat = await toPayment();
     const other = (harness.server.db().students as SeedStudent[]).find((s) => s.status === 'ACTIVE' && !s.seat_label)!;
     holdSeat(harness.server.db(), findSeatByLabel(harness.server.db(), seat)!, other);
-    fireEvent.press(next());
+    await goOn();
     expect(await screen.findByText(`Seat ${seat} was just taken.`)).toBeTruthy();
     await waitFor(() => expect(harness.requests.filter((r) => r.path === '/api/rooms/3/seats/')).toHaveLength(2));
-    fireEvent.press(screen.getByLabelText('Back'));
-    fireEvent.press(screen.getByLabelText('Back'));
+    await goBack();
+    await goBack();
     expect(screen.getByLabelText(`Seat ${seat}, reserved`)).toBeTruthy();
   });
 });
@@ -291,7 +305,7 @@ describe('the fee plan', () => {
   test('a date 8 days back asks to be confirmed before going on; a week back does not', async () => {
     await open();
     await details();
-    fireEvent.press(next());
+    await goOn();
     type('Monthly fee', '1500');
     type('Admission fee', '500');
     type('Security deposit', '200');
@@ -322,7 +336,7 @@ describe('the fee plan', () => {
   test('a back-dated admission asks for every month it has begun, and leaves nothing due once all is paid', async () => {
     await open();
     await details();
-    fireEvent.press(next());
+    await goOn();
     await fees('1500', '500', '200');
     fireEvent.press(screen.getByTestId('admission-date-button'));
     fireEvent.press(screen.getByLabelText('Previous month'));
@@ -331,7 +345,7 @@ describe('the fee plan', () => {
     expect(screen.getByTestId('date-consequence-text')).toHaveTextContent(/so ₹5,200 will show as due today/);
     expect(figure('bar-due').getByText('₹5,200')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-date'));
-    fireEvent.press(next());
+    await goOn();
 
     expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual([
       'Monthly Fee — Jan 2025',
@@ -345,7 +359,7 @@ describe('the fee plan', () => {
     expect(screen.getByTestId('after-payment')).toHaveTextContent(/Still to pay: ₹1,500$/);
     fireEvent.press(screen.getByTestId('reset-dues'));
 
-    fireEvent.press(next());
+    await goOn();
     await screen.findByTestId('admission-done');
     expect(admits()[0].body).toMatchObject({ admission_date: '2025-01-10', payment: { amount: '5200' } });
     const admitted = (harness.server.db().students as SeedStudent[]).find((s) => s.name === 'Meera Joshi')!;
@@ -358,7 +372,7 @@ describe('the fee plan', () => {
   test('a date whose second month falls due soon asks for both months, and the notes say so', async () => {
     await open();
     await details();
-    fireEvent.press(next());
+    await goOn();
     await fees('1500', '500', '200');
     fireEvent.press(screen.getByTestId('admission-date-button'));
     fireEvent.press(screen.getByLabelText('Previous month'));
@@ -368,7 +382,7 @@ describe('the fee plan', () => {
     );
     expect(screen.getByTestId('plan-note')).toHaveTextContent('Plan: ₹1,500 a month. Once the first 2 months are paid, the next due date is 12 Apr 2025.');
     fireEvent.press(screen.getByTestId('confirm-date'));
-    fireEvent.press(next());
+    await goOn();
 
     expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Feb 2025', 'Monthly Fee — Mar 2025']);
     expect(screen.getByTestId('auto-dues-note')).toHaveTextContent(
@@ -387,7 +401,7 @@ describe('the fee plan', () => {
   test('a date more than 30 days ahead is a bad-toned warning with the year hint', async () => {
     await open();
     await details();
-    fireEvent.press(next());
+    await goOn();
     type('Monthly fee', '1500');
     fireEvent.press(screen.getByTestId('admission-date-button'));
     fireEvent.press(screen.getByLabelText('March 2025. Choose year'));
@@ -425,7 +439,7 @@ describe('the first payment', () => {
     fireEvent.press(sheet.getByText('Done'));
     expect(screen.getByTestId('payment-details')).toHaveTextContent(/Cash.*Paid on 10 Mar 2025.*Paid by father/);
 
-    fireEvent.press(next());
+    await goOn();
     await screen.findByTestId('admission-done');
     const [sent] = admits();
     const id = (harness.server.db().students as SeedStudent[]).length;
@@ -489,9 +503,9 @@ describe('the first payment', () => {
     expect(screen.getAllByText('Admission Fee')).toHaveLength(1);
     expect(rowCount()).toBe(5);
 
-    fireEvent.press(screen.getByLabelText('Back'));
+    await goBack();
     type('Admission fee', '');
-    fireEvent.press(next());
+    await goOn();
     // Hand edits keep the rows; the admission row is replaced by one of 0.
     expect(rowCount()).toBe(5);
     fireEvent.press(screen.getByText('+ Admission fee'));
@@ -508,15 +522,15 @@ describe('the first payment', () => {
   test('untouched rows follow a change of fee; hand-edited rows stay', async () => {
     await open();
     await toPayment();
-    fireEvent.press(screen.getByLabelText('Back'));
+    await goBack();
     type('Monthly fee', '1800');
-    fireEvent.press(next());
+    await goOn();
     expect(amountOf(1)).toBe('1800.00');
 
     fireEvent.press(screen.getByLabelText('Remove row 3'));
-    fireEvent.press(screen.getByLabelText('Back'));
+    await goBack();
     type('Monthly fee', '2000');
-    fireEvent.press(next());
+    await goOn();
     expect(rowCount()).toBe(2);
     expect(amountOf(1)).toBe('1800.00');
   });
@@ -572,7 +586,7 @@ describe('the first payment', () => {
     expect(figure('bar-total').getByText('Pay later')).toBeTruthy();
     expect(figure('bar-total').getByText('₹3,000')).toBeTruthy();
     expect(nextDisabled()).toBe(false);
-    fireEvent.press(next());
+    await goOn();
     await screen.findByTestId('admission-done');
     expect(admits()[0].body).not.toHaveProperty('payment');
 
@@ -590,9 +604,12 @@ describe('the first payment', () => {
     fireEvent.press(screen.getByRole('switch', { name: 'Collect payment now' }));
     fireEvent.press(screen.getByRole('switch', { name: 'Collect payment now' }));
     expect(rowCount()).toBe(3);
-    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByLabelText('Remove row 1'));
+    for (let i = 0; i < 3; i += 1) {
+      fireEvent.press(screen.getByLabelText('Remove row 1'));
+      await waitOutTapHold();
+    }
     expect(screen.getByText('Nothing to collect yet. Add a charge below.')).toBeTruthy();
-    fireEvent.press(next());
+    await goOn();
     await screen.findByTestId('admission-done');
     expect(admits()[0].body).not.toHaveProperty('payment');
   });
@@ -727,8 +744,10 @@ describe('on an Android phone', () => {
     await details();
     const seat = await pickSeat();
     fireEvent.press(screen.getByText('Continue to fee plan'));
+    await waitOutTapHold();
     await fees('1500', '500', '1000');
     fireEvent.press(screen.getByText('Continue to payment'));
+    await waitOutTapHold();
 
     await pressBack();
     expect(stepText()).toBe('Step 3 of 4');
