@@ -2,6 +2,7 @@ import { Stack, useRouter, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactElement } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
+import { useBackGoesHome } from '../core/backPress';
 import { KeyboardProvider } from '../core/platform/keyboard';
 import { ScreenMain } from '../core/ScreenMain';
 import { SessionGate } from '../core/SessionGate';
@@ -27,11 +28,18 @@ export function SignedOutRedirect() {
   return null;
 }
 
+/** The phone's back button never leaves the app from a screen opened by its address. */
+function BackGoesHome() {
+  useBackGoesHome();
+  return null;
+}
+
 export default function RootLayout() {
   return (
     <KeyboardProvider>
       <AuthProvider>
         <SignedOutRedirect />
+        <BackGoesHome />
         <StatusBar style="dark" />
         <Stack
           // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.

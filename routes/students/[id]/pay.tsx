@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
 import { ApiError, apiFetch } from '../../../core/apiClient';
 import { useAuth } from '../../../core/authContext';
+import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Segmented } from '../../../core/compactKit';
 import { todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
@@ -67,6 +68,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [notice, setNotice] = useState<string | null>(null);
   const shown = useRef(false);
   const submitGuard = useRef(false);
+  // Edited rows, mode or day are asked about before any way out; a back while the payment is sent waits for it.
+  useLeaveQuestion(form.edited, LEAVE_QUESTIONS.changes, { busy: submitting });
 
   const loadAccount = useCallback(async () => {
     if (id === null || !canMoney) {
