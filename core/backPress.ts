@@ -46,14 +46,23 @@ export function useBackPress(active: boolean, onBack: () => void): void {
   }, [active, navigation]);
 }
 
-// Going back: the back button, the back gesture, the header's back, an on-screen "back".
 const BACKWARDS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);
+
+// Going back: the back button, the back gesture, the header's back, an on-screen "back"; and, from
+// a screen with nothing behind it, the way to the home tab that stands in for them.
+function leadsBack(action: { type: string; payload?: object }): boolean {
+  if (BACKWARDS.has(action.type)) return true;
+  return action.type === 'REPLACE' && (action.payload as { name?: string } | undefined)?.name === '(tabs)';
+}
+
+// The way out as it was sent: a screen's own dispatch would name that screen as its source, and a
+// nested screen is not in the navigator the way out was sent to.
+const again = <A extends { source?: string }>(action: A): A => ({ ...action, source: action.source });
 
 // One way out at a time, app-wide: a panel's draft and its stack's unsaved form ask once, and a
 // leave agreed to goes past every guard on its way.
 let asking = false;
 let agreed = false;
-let homeward = false;
 
 function goPast(run: () => void): void {
   agreed = true;
@@ -79,13 +88,8 @@ async function askToLeave(question: ConfirmOptions): Promise<boolean> {
  * The home tab, for a screen with nothing behind it (opened by a link, a reload, a typed address):
  * its header's "‹ Home", its way back, the phone's back button. Typed work is asked about first.
  */
-export function goHome(router: { replace: (href: '/') => void }): void {
-  homeward = true;
-  try {
-    router.replace('/');
-  } finally {
-    homeward = false;
-  }
+export function goHome(to: { replace: (href: '/') => void }): void {
+  to.replace('/');
 }
 
 /**
@@ -155,13 +159,13 @@ export function useLeaveQuestion(
 
   usePreventRemove(guarded, ({ data }) => {
     const { action } = data;
-    if (agreed || free.current || !(BACKWARDS.has(action.type) || homeward)) {
-      navigation.dispatch(action);
+    if (agreed || free.current || !leadsBack(action)) {
+      navigation.dispatch(again(action));
       return;
     }
     if (latest.current.busy) return;
     void askToLeave(latest.current.question).then((leave) => {
-      if (leave) goPast(() => navigation.dispatch(action));
+      if (leave) goPast(() => navigation.dispatch(again(action)));
     });
   });
 
