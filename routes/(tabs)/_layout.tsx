@@ -85,19 +85,15 @@ export default function TabsLayout() {
     return list.filter((item): item is MoreItem => Boolean(item));
   }, [user, can, current, router, logout]);
 
-  if (loading) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator color={colors.primary} />
-      </View>
-    );
-  }
-  if (!user) return <Redirect href={signIn} />;
+  if (!loading && !user) return <Redirect href={signIn} />;
 
   return (
     <>
       <Tabs
-        screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>}
+        // While the session check runs the tabs stand, each screen a spinner and no tab bar: the
+        // address opened (and, in pages rendered at build time, its title) is kept for the sign-in.
+        screenLayout={({ children }) => <ScreenMain>{user ? children : <TabsLoading />}</ScreenMain>}
+        tabBar={loading ? () => null : undefined}
         screenOptions={{
           headerShown: false,
           tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },
@@ -161,6 +157,14 @@ export default function TabsLayout() {
       </Tabs>
       <MoreSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} items={items} />
     </>
+  );
+}
+
+function TabsLoading() {
+  return (
+    <View style={styles.spinner} testID="session-loading">
+      <ActivityIndicator color={colors.primary} />
+    </View>
   );
 }
 
