@@ -11,6 +11,9 @@ import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { headerWayHome } from '../core/WayBack';
 
+// A layout that fails to draw says so in the frame around it, with the way to try again.
+export { LayoutFailure as ErrorBoundary } from '../core/ScreenFailure';
+
 // Drawn without a signed-in user; the tab group and the settings stack wait for one themselves.
 const OPEN_ROUTES = ['login', '+not-found', 'settings'];
 const gated = (name: string, screen: ReactElement) => (OPEN_ROUTES.includes(name) ? screen : <SessionGate>{screen}</SessionGate>);

@@ -23,6 +23,9 @@ import { ScreenMain } from '../../core/ScreenMain';
 import { useSignInAddress } from '../../core/signInReturn';
 import { colors } from '../../core/theme';
 
+// A layout that fails to draw says so in the frame around it, with the way to try again.
+export { LayoutFailure as ErrorBoundary } from '../../core/ScreenFailure';
+
 const HIDDEN_ROUTES = ['alerts', 'reminders', 'reports', 'expenses', 'attendance'] as const;
 
 export default function TabsLayout() {
