@@ -110,17 +110,18 @@ export function useBackGoesHome(): void {
   }, []);
 }
 
-type Holder = { inFront: () => boolean; busy: () => boolean; question: () => ConfirmOptions };
+type Holder = { inFront: () => boolean; busy: () => boolean; question: () => ConfirmOptions; back: () => void };
 const holders: Holder[] = [];
 let releasePage: (() => void) | null = null;
 
 // The browser's back or forward, where the browser lets the page hold it: the screen in front asks.
-function onTraverse(goOn: () => void): boolean {
+// Agreed, a back leaves the way the app's own back does (the address follows); a forward goes on.
+function onTraverse(steps: number, goOn: () => void): boolean {
   const front = [...holders].reverse().find((holder) => holder.inFront());
   if (!front) return false;
   if (front.busy()) return true;
   void askToLeave(front.question()).then((leave) => {
-    if (leave) goPast(goOn);
+    if (leave) goPast(steps < 0 ? front.back : goOn);
   });
   return true;
 }
@@ -195,6 +196,7 @@ export function useLeaveQuestion(
       },
       busy: () => latest.current.busy,
       question: () => latest.current.question,
+      back: () => (navigation.canGoBack() ? navigation.goBack() : goHome(router)),
     });
   }, [guarded, navigation, routeKey]);
 

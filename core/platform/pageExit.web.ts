@@ -2,15 +2,15 @@ type TraverseEvent = Event & {
   navigationType: string;
   userInitiated: boolean;
   cancelable: boolean;
-  destination: { key: string };
+  destination: { index: number };
 };
-type NavigationApi = EventTarget & { traverseTo: (key: string) => { finished: Promise<unknown> } };
+type NavigationApi = EventTarget & { currentEntry: { index: number } | null };
 
 /**
  * A reload or a closed tab gets the browser's own question. The browser's back and forward are held
  * where the browser lets a page cancel them (its Navigation API); the router never sees a held one.
  */
-export function holdPageExit(onTraverse: (goOn: () => void) => boolean): () => void {
+export function holdPageExit(onTraverse: (steps: number, goOn: () => void) => boolean): () => void {
   if (typeof window === 'undefined') return () => undefined;
   const unload = (event: BeforeUnloadEvent) => {
     event.preventDefault();
@@ -19,21 +19,18 @@ export function holdPageExit(onTraverse: (goOn: () => void) => boolean): () => v
   };
   window.addEventListener('beforeunload', unload);
   const navigation = (window as unknown as { navigation?: NavigationApi }).navigation;
-  let goingOn = false;
   const navigate = (raw: Event) => {
     const event = raw as TraverseEvent;
-    // Only the browser's own back and forward: the app's history moves are not the person's.
-    if (goingOn || event.navigationType !== 'traverse' || !event.userInitiated || !event.cancelable) return;
-    const key = event.destination.key;
+    // Only the browser's own back and forward: the app's own moves through history are not held.
+    if (event.navigationType !== 'traverse' || !event.userInitiated || !event.cancelable) return;
+    const from = navigation?.currentEntry?.index;
+    const steps = from === undefined || event.destination.index < 0 ? 0 : event.destination.index - from;
+    if (!steps) return;
     const goOn = () => {
-      goingOn = true;
       window.removeEventListener('beforeunload', unload);
-      const done = () => {
-        goingOn = false;
-      };
-      navigation?.traverseTo(key).finished.then(done, done);
+      window.history.go(steps);
     };
-    if (onTraverse(goOn)) event.preventDefault();
+    if (onTraverse(steps, goOn)) event.preventDefault();
   };
   navigation?.addEventListener('navigate', navigate);
   return () => {
