@@ -10,7 +10,6 @@
  */
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { requirePermission } from './auth';
 import { KIND_LABEL, paiseOf, paymentsOf, type PaymentRow } from './payments';
 import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './receipts';
 import { FEE_HEADS, depositPaise, refundablePaise, refundedPaise, settlementAnswer, settlementsOf, type SettlementRow } from './settlements';
@@ -155,7 +154,8 @@ async function statementPdf(s: SeedStudent, db: TenantDb): Promise<Uint8Array> {
 
 export const accountResource: Resource = {
   routes: (app: Hono<AppEnv>) => {
-    app.get('/api/students/:id/account/', requirePermission('manage_money'), (c) => {
+    // Every signed-in user reads it: the profile's account card shows for all, its money actions only with the keys.
+    app.get('/api/students/:id/account/', (c) => {
       const student = findStudent(c);
       if (!student) return c.json({ detail: 'Not found.' }, 404);
       return c.json(studentAccount(student, c.get('db')));

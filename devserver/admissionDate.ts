@@ -23,6 +23,7 @@ import { cleanIndianMobile } from '../students/indianMobile';
 import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
+import { readFlag, requiredDateError, type Errors } from './fields';
 import { isDate, issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
 import { findAssignment, jsonObject, userName } from './rooms';
@@ -123,10 +124,10 @@ function currentReceipt(db: TenantDb, payment: PaymentRow): StoredReceipt | unde
 /** What the change would do: the checks of both steps, then the receipts, seat and messages. */
 function plan(c: AppContext, student: SeedStudent, body: Record<string, unknown>): Plan | { errors: Record<string, unknown> } {
   const db = c.get('db');
-  // Refused with a `detail`, the one text the screen shows.
-  const newDate = body.new_date;
-  if (newDate === undefined || newDate === null || newDate === '') return { errors: { detail: 'This field is required.' } };
-  if (!isDate(newDate)) return { errors: { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' } };
+  // A malformed field is refused under its name; what the date means is refused with a `detail`.
+  const newDate = body.new_date as string;
+  const malformed = requiredDateError(newDate);
+  if (malformed) return { errors: { new_date: malformed } };
   if (newDate === student.admission_date) return { errors: { detail: 'This is already the admission date.' } };
   if (newDate < sameDayIn(db.today, -YEARS_BACK) || newDate > sameDayIn(db.today, YEARS_AHEAD)) {
     return { errors: { detail: 'Pick a date from ten years before today to two years after it.' } };
@@ -286,6 +287,13 @@ export const admissionDateResource: Resource = {
       if (!student) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const errors: Errors = {};
+      for (const key of ['new_date', 'expected_old_date']) {
+        const malformed = requiredDateError(body[key]);
+        if (malformed) errors[key] = malformed;
+      }
+      const sendWhatsapp = readFlag(body, 'send_whatsapp', errors);
+      if (Object.keys(errors).length) return c.json(errors, 400);
       if (body.expected_old_date !== student.admission_date) {
         return c.json(
           { detail: `The admission date was changed to ${formatDisplay(student.admission_date)} meanwhile. Go back and look again.` },
@@ -294,7 +302,7 @@ export const admissionDateResource: Resource = {
       }
       const planned = plan(c, student, body);
       if ('errors' in planned) return c.json(planned.errors, 400);
-      return c.json(change(c, planned, body.send_whatsapp === true));
+      return c.json(change(c, planned, sendWhatsapp));
     });
   },
 };

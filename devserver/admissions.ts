@@ -24,27 +24,31 @@ import { findSeat, holdSeat, jsonObject, seatRefusal, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
+import { BAD_DATE, BLANK, REQUIRED, TEXT_MAX, readText } from './fields';
 import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 type Errors = Record<string, unknown>;
 
-export const REQUIRED = ['This field is required.'];
-export const BLANK = ['This field may not be blank.'];
 export const invalidPk = (value: unknown) => [`Invalid pk "${String(value)}" - object does not exist.`];
+
+/** The bounds of a student's texts, on admission and on edit alike. */
+export const STUDENT_TEXTS: Record<string, { min?: number; max?: number }> = {
+  name: { min: 2, max: TEXT_MAX.studentName },
+  address: { max: TEXT_MAX.address },
+  permanent_address: { max: TEXT_MAX.address },
+};
 
 /** A text field of a student body: its value, or an error filed under its key. */
 export function text(body: Record<string, unknown>, key: string, errors: Errors, required: boolean): string {
-  const value = body[key];
-  if (value === undefined || value === null) {
-    if (required) errors[key] = REQUIRED;
-    return '';
-  }
-  if (typeof value !== 'string') {
-    errors[key] = ['Not a valid string.'];
-    return '';
-  }
-  if (required && !value.trim()) errors[key] = BLANK;
-  return value;
+  return readText(body, key, errors, { required, ...STUDENT_TEXTS[key] });
+}
+
+/** A date of birth: none, or a real day not after today. */
+export function dateOfBirth(value: unknown, today: string): { value: string | null } | { error: string[] } {
+  if (value === undefined || value === null || value === '') return { value: null };
+  if (!isDate(value)) return { error: BAD_DATE };
+  if (value > today) return { error: ['The date of birth cannot be in the future.'] };
+  return { value };
 }
 
 export const sameNumber = (a: string, b: string) => {
@@ -106,10 +110,8 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
   const address = text(body, 'address', errors, false);
   const permanent = text(body, 'permanent_address', errors, false);
 
-  const dob = body.date_of_birth;
-  if (dob !== undefined && dob !== null && dob !== '' && !isDate(dob)) {
-    errors.date_of_birth = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
-  }
+  const dob = dateOfBirth(body.date_of_birth, db.today);
+  if ('error' in dob) errors.date_of_birth = dob.error;
   const admissionDate = body.admission_date;
   if (admissionDate === undefined || admissionDate === null || admissionDate === '') errors.admission_date = REQUIRED;
   else if (!isDate(admissionDate)) errors.admission_date = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
@@ -145,7 +147,7 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
     alternate_mobile_number: alternate,
     address,
     permanent_address: permanent,
-    date_of_birth: typeof dob === 'string' && dob ? dob : null,
+    date_of_birth: 'value' in dob ? dob.value : null,
     batch: batch ? batch.id : null,
     batch_name: batch ? batchName(batch) : '',
     status: 'ACTIVE',

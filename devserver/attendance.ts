@@ -4,6 +4,7 @@ import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import { addDays } from './dues';
+import { readFlag, type Errors } from './fields';
 import { NOT_ON_WHATSAPP, notificationsOf, stampAt, stampNow } from './reminders';
 import { jsonObject, userName } from './rooms';
 import { mulberry32, type SeedStudent } from './seed/students';
@@ -353,7 +354,9 @@ function routes(app: Hono<AppEnv>) {
       if (status !== null && !STATUSES.includes(status as MarkStatus)) {
         return c.json({ marks: [`"${String(status)}" is not a valid status.`] }, 400);
       }
-      changes.push({ id, status: status as MarkStatus | null, note: typeof mark.note === 'string' ? mark.note : '' });
+      const note = mark.note ?? '';
+      if (typeof note !== 'string') return c.json({ marks: [`The note for student ${id} is not a valid string.`] }, 400);
+      changes.push({ id, status: status as MarkStatus | null, note });
     }
     const marks = marksOf(db);
     for (const change of changes) {
@@ -402,6 +405,10 @@ function routes(app: Hono<AppEnv>) {
   app.post('/api/attendance/notify/', requirePermission('send_reminders'), async (c) => {
     const db = c.get('db');
     const body = (await jsonObject(c)) ?? {};
+    const flags: Errors = {};
+    const withStudent = readFlag(body, 'include_student', flags);
+    const resend = readFlag(body, 'resend', flags);
+    if (Object.keys(flags).length) return c.json(flags, 400);
     const read = readNotifyTarget(db, body.date, body.kind);
     if (!read.target) return c.json(read.errors, 400);
     const { day, kind } = read.target;
@@ -409,7 +416,6 @@ function routes(app: Hono<AppEnv>) {
     if (!Array.isArray(ids) || ids.length === 0 || !ids.every((id) => typeof id === 'number')) {
       return c.json({ student_ids: ['Pick at least one student.'] }, 400);
     }
-    const withStudent = body.include_student === true;
     const listed = new Map(markedWith(db, day, kind).map((s) => [s.id, s]));
     const items: JobItem[] = [];
     for (const id of new Set(ids as number[])) {
@@ -417,7 +423,7 @@ function routes(app: Hono<AppEnv>) {
       if (!s) {
         return c.json({ student_ids: [`Student ${id} is not marked ${kind === 'A' ? 'absent' : 'late'} on this day.`] }, 400);
       }
-      if (body.resend !== true && (lastSent(db, id, day, kind) || heldByJob(db, id, day, kind))) continue;
+      if (!resend && (lastSent(db, id, day, kind) || heldByJob(db, id, day, kind))) continue;
       const r = reach(s);
       const reason = withStudent ? r.reasonWithStudent : r.reason;
       const to: Recipient[] = [];

@@ -1,4 +1,5 @@
 import type { Hono, MiddlewareHandler } from 'hono';
+import { readText, type Errors } from './fields';
 import { jsonFields } from './query';
 import type { AppContext, AppEnv, DevUser, TenantDb } from './types';
 
@@ -63,11 +64,9 @@ async function jsonBody(c: AppContext): Promise<Record<string, unknown>> {
 export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOptions) {
   app.post('/api/auth/token/', async (c) => {
     const body = await jsonBody(c);
-    const username = typeof body.username === 'string' ? body.username : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    const errors: Record<string, string[]> = {};
-    if (!username) errors.username = ['This field may not be blank.'];
-    if (!password) errors.password = ['This field may not be blank.'];
+    const errors: Errors = {};
+    const username = readText(body, 'username', errors, { required: true });
+    const password = readText(body, 'password', errors, { required: true });
     if (Object.keys(errors).length) return c.json(errors, 400);
     const failures = recentFailures(state, opts, username);
     if (failures.length >= opts.loginAttemptLimit) {

@@ -14,6 +14,7 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
+import { TEXT_MAX, readText, type Errors } from './fields';
 import { BATCHES } from './seed/students';
 import { jsonObject } from './rooms';
 import { studentsOf } from './students';
@@ -40,16 +41,12 @@ export function batchAnswer(db: TenantDb, batch: BatchRow) {
 type Names = Pick<BatchRow, 'course_name' | 'batch_label'>;
 
 /** The trimmed course and label of a body, or the 400 body that refuses them. */
-function readNames(db: TenantDb, body: Record<string, unknown>, except?: number): { texts: Names } | { errors: Record<string, string[]> } {
-  const errors: Record<string, string[]> = {};
-  const texts: Names = { course_name: '', batch_label: '' };
-  for (const key of ['course_name', 'batch_label'] as const) {
-    const value = body[key];
-    if (value === undefined || value === null) errors[key] = ['This field is required.'];
-    else if (typeof value !== 'string') errors[key] = ['Not a valid string.'];
-    else if (!value.trim()) errors[key] = ['This field may not be blank.'];
-    else texts[key] = value.trim();
-  }
+function readNames(db: TenantDb, body: Record<string, unknown>, except?: number): { texts: Names } | { errors: Errors } {
+  const errors: Errors = {};
+  const texts: Names = {
+    course_name: readText(body, 'course_name', errors, { required: true, max: TEXT_MAX.batchCourse, trim: true }),
+    batch_label: readText(body, 'batch_label', errors, { required: true, max: TEXT_MAX.batchLabel, trim: true }),
+  };
   if (Object.keys(errors).length) return { errors };
   const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
   const taken = batchesOf(db).some(

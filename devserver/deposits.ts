@@ -5,7 +5,8 @@
  *
  * A deposit is held from the day it was paid until the day it is given back or kept. It is paid by
  * the DEPOSIT lines of active payments, on their `paid_on`, and, for what a seeded ledger's
- * `deposit_paid` holds beyond those lines, on the student's admission day (paid before the app).
+ * `deposit_paid` holds beyond those lines, on the student's admission day (paid before the app: only
+ * the bare seed the tests start from has such deposits; the demo's history pays every one).
  * Active deposit settlements (DEPOSIT_REFUND, DEPOSIT_KEEP) take it away on their `date`.
  *
  * Reads the payments and settlements tables directly, so payments.ts and settlements.ts can both use it.

@@ -19,6 +19,7 @@
  */
 import type { FeeStatus } from '../core/theme';
 import { paiseTwoDecimals } from '../students/amountRules';
+import { DUE_SOON_DAYS, cyclesDueOn } from '../students/dueCycles';
 
 export type FeeLedger = {
   monthly_fee: number;
@@ -33,8 +34,7 @@ export type FeeLedger = {
 
 export type LedgerKind = 'MONTHLY' | 'ADMISSION' | 'DEPOSIT';
 
-/** A monthly fee falling due within this many days counts as due soon (and is billed already). */
-export const DUE_SOON_DAYS = 5;
+export { DUE_SOON_DAYS };
 
 export type LedgerDues = {
   status: 'good' | 'warn' | 'bad' | 'no_plan';
@@ -122,11 +122,8 @@ export function ledgerDues(ledger: FeeLedger | null, today: string): LedgerDues 
   const nextDue = addMonthsClamped(ledger.cycle_start, ledger.cycles_paid);
   const untilDue = daysBetween(today, nextDue);
 
-  let cyclesDue = 0;
-  if (fee > 0) {
-    while (addMonthsClamped(ledger.cycle_start, ledger.cycles_paid + cyclesDue) <= today) cyclesDue += 1;
-    if (cyclesDue === 0 && untilDue <= DUE_SOON_DAYS) cyclesDue = 1;
-  }
+  // The same rule as the admission's month rows: every cycle come or due soon, overdue ones or not.
+  const cyclesDue = fee > 0 ? cyclesDueOn(ledger.cycle_start, ledger.cycles_paid, today) : 0;
   const monthlyDue = Math.max(0, cyclesDue * fee - ledger.monthly_credit);
   const admissionDue = Math.max(0, ledger.admission_fee - ledger.admission_paid);
   const depositDue = Math.max(0, ledger.security_deposit - ledger.deposit_paid);

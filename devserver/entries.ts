@@ -10,14 +10,17 @@
  *   repeating cost's month that this entry confirmed; repeatingCosts.ts reads it).
  *
  * A void keeps the row, marked VOIDED; a replacement voids the old row and adds one whose
- * `replaces` names it. A restore is refused while something else stands in the entry's place: another
- * version of it (its correction, or the entry it corrected) or another confirmation of the same
- * repeating cost's month, so no money is counted twice. A new or replacing entry sent again with a
+ * `replaces` names it (a confirmation's replacement confirms the same month and is dated in it). A
+ * restore is refused while something else stands in the entry's place: another version of it (its
+ * correction, or the entry it corrected) or another confirmation of the same repeating cost's month,
+ * so no money is counted twice; nor while that month is skipped. A new or replacing entry sent again with a
  * token already recorded answers the entry recorded then, so a repeated save after a lost answer
  * records one entry (a confirmation takes no token: repeatingCosts.ts refuses a month no longer waiting).
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
+import { NOT_TEXT, readText } from './fields';
 import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
 import { paginate, queryFlag } from './query';
 import { jsonObject } from './rooms';
@@ -136,7 +139,15 @@ export function modeError(value: unknown): string | null {
 }
 
 export function noteError(value: unknown): string | null {
+  if (value !== undefined && value !== null && typeof value !== 'string') return NOT_TEXT[0];
   return text(value).trim().length > NOTE_MAX ? `Ensure this field has no more than ${NOTE_MAX} characters.` : null;
+}
+
+export const OUT_OF_MONTH = 'Pick a day in the month this cost is for.';
+
+/** A confirmation of a repeating cost's month is dated in that month, or it counts in another. */
+export function monthDateError(month: string, date: unknown): string | null {
+  return String(date).startsWith(`${month}-`) ? null : OUT_OF_MONTH;
 }
 
 /** Checks the body of a new or replacing entry the way the server does. */
@@ -155,8 +166,8 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
   if (date) errors.date = [date];
   const mode = modeError(body.mode);
   if (mode) errors.mode = [mode];
-  const note = noteError(body.note);
-  if (note) errors.note = [note];
+  const note = readText(body, 'note', errors, { max: NOTE_MAX, trim: true });
+  const token = readText(body, 'client_token', errors);
   if (Object.keys(errors).length) return { errors };
   return {
     fields: {
@@ -164,10 +175,10 @@ function checkEntry(body: Record<string, unknown>, db: TenantDb): { fields: NewE
       category: text(body.category),
       amount: (amount as { paise: number }).paise,
       date: body.date as string,
-      note: text(body.note).trim(),
+      note,
       mode: body.mode as PaymentMode,
       created_by: '',
-      client_token: text(body.client_token),
+      client_token: token,
       pending: null,
     },
   };
@@ -209,9 +220,15 @@ function restoreRefusal(db: TenantDb, row: EntryRow): string | null {
       : 'The entry this one corrected counts again. Void that one first to count this entry again.';
   }
   const pending = row.pending;
-  if (pending && rows.some((e) => e !== row && e.status === 'ACTIVE' && e.pending?.cost === pending.cost && e.pending.month === pending.month)) {
-    const cost = table<{ id: number; name: string }>(db, 'repeating_costs').find((k) => k.id === pending.cost);
-    return `This month of ${cost?.name ?? 'the repeating cost'} is already confirmed by another entry. Void that one first to count this entry again.`;
+  if (!pending) return null;
+  const cost = table<{ id: number; name: string }>(db, 'repeating_costs').find((k) => k.id === pending.cost);
+  const name = cost?.name ?? 'the repeating cost';
+  if (rows.some((e) => e !== row && e.status === 'ACTIVE' && e.pending?.cost === pending.cost && e.pending.month === pending.month)) {
+    return `This month of ${name} is already confirmed by another entry. Void that one first to count this entry again.`;
+  }
+  // A month skipped since is neither waiting nor confirmed; counting this entry would make it both.
+  if (table<{ cost: number; month: string }>(db, 'cost_skips').some((k) => k.cost === pending.cost && k.month === pending.month)) {
+    return `This month of ${name} was skipped. Undo the skip first to count this entry again.`;
   }
   return null;
 }
@@ -259,11 +276,14 @@ export const entriesResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 
@@ -273,14 +293,19 @@ export const entriesResource: Resource = {
       if (!old) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const earlier = entryByToken(db, body.client_token);
       if (earlier) return c.json(entryAnswer(earlier), 200);
       if (old.status !== 'ACTIVE') return c.json({ detail: 'Only an active entry can be replaced.' }, 400);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
+      const outOfMonth = old.pending && monthDateError(old.pending.month, checked.fields.date);
+      if (outOfMonth) return c.json({ date: [outOfMonth] }, 400);
       voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
       const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
+      keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
 
@@ -288,8 +313,9 @@ export const entriesResource: Resource = {
       const row = findEntry(c);
       if (!row) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
-      const reason = text(body?.reason).trim();
-      if (!reason) return c.json({ reason: ['This field is required.'] }, 400);
+      const errors: Errors = {};
+      const reason = readText(body ?? {}, 'reason', errors, { required: true, trim: true });
+      if (errors.reason) return c.json(errors, 400);
       if (row.status === 'VOIDED') return c.json({ detail: 'This entry is already voided.' }, 400);
       voidRow(row, reason, c.get('db').today);
       return c.json(entryAnswer(row));

@@ -7,7 +7,9 @@
  * or a few days after and never after today, and on the admission day of a student admitted in the
  * window the admission fee and deposit paid, with that day's month; and a part paid towards the
  * next month, within the last week (a few today), so the home tab's day and week have figures.
- * The rest of the ledger was paid before the window.
+ * Every deposit is paid on its admission day even before the window, so the deposits held at any
+ * date are what payments brought in less what was settled, and the profit and loss's change in
+ * deposits held meets them over any period. The rest of the ledger was paid before the window.
  *
  * Each payment goes through `storePayment`, in date order, so the receipts are numbered in date
  * order within each financial year and the next payment collected continues them. The receipt's
@@ -55,9 +57,12 @@ function plannedFor(student: SeedStudent, from: string, today: string, rand: () 
     const back = addDays(today, -PART_DAYS_BACK[Math.floor(rand() * PART_DAYS_BACK.length)]);
     add(due > back && due <= today ? due : back, { description: next.description, note: next.note, kind: 'MONTHLY', paise: ledger.monthly_credit });
   }
-  if (admitted) {
-    if (ledger.admission_paid > 0) add(student.admission_date, { description: 'Admission Fee', note: '', kind: 'ADMISSION', paise: ledger.admission_paid });
-    if (ledger.deposit_paid > 0) add(student.admission_date, { description: 'Security Deposit', note: '', kind: 'DEPOSIT', paise: ledger.deposit_paid });
+  if (admitted && ledger.admission_paid > 0) {
+    add(student.admission_date, { description: 'Admission Fee', note: '', kind: 'ADMISSION', paise: ledger.admission_paid });
+  }
+  // Every deposit comes in through a payment, however long ago, so deposits held move only with cash.
+  if (ledger.deposit_paid > 0 && student.admission_date <= today) {
+    add(student.admission_date, { description: 'Security Deposit', note: '', kind: 'DEPOSIT', paise: ledger.deposit_paid });
   }
   return [...byDay.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([paid_on, lines]) => ({ student, paid_on, lines }));
 }

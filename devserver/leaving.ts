@@ -10,17 +10,22 @@
  *   created_by_name, created_at
  *
  * In one step the student becomes LEFT, the seat is released (reason LEFT, through rooms.ts) when
- * asked, and the whole held deposit is given back or kept as a settlement of settlements.ts when
- * asked. A repeated `client_token` answers the leaving that token made. The undo puts the status
- * back, voids that settlement and takes the seat again when nobody has taken it meanwhile.
+ * asked, and the deposit held on the day left is given back or kept as a settlement of settlements.ts
+ * when asked; a deposit paid after that day stays held, and with nothing held then the choice is LATER.
+ * A repeated `client_token` answers the leaving that token made (clientTokens.ts). The undo puts the status
+ * back, voids that settlement and takes the seat again when nobody has taken it meanwhile; it needs
+ * `manage_money` when it voids a settlement and `manage_seats` when it takes a seat again.
  */
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { FORBIDDEN, requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
+import { TEXT_MAX, readFlag, readText, readToken } from './fields';
 import { PAYMENT_MODES, actorName, isDate, stamp, type PaymentMode } from './payments';
 import { findAssignment, findSeat, holdSeat, jsonObject, releaseStudentSeat, seatState } from './rooms';
 import type { SeedStudent } from './seed/students';
-import { depositPaise, settlementsOf, type SettlementRow } from './settlements';
+import { depositRoom } from './deposits';
+import { settlementsOf, type SettlementRow } from './settlements';
 import { findStudent } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -71,15 +76,13 @@ function check(c: AppContext, student: SeedStudent, body: Record<string, unknown
   if (!CHOICES.includes(choice)) errors.deposit = [`"${String(body.deposit)}" is not a valid choice.`];
   const mode = (body.mode ?? 'CASH') as PaymentMode;
   if (!PAYMENT_MODES.includes(mode)) errors.mode = [`"${String(body.mode)}" is not a valid choice.`];
-  const note = typeof body.note === 'string' ? body.note.trim() : '';
-  if (note.length > 200) errors.note = ['Ensure this field has no more than 200 characters.'];
-  const token = typeof body.client_token === 'string' ? body.client_token : '';
-  if (!token) errors.client_token = ['This field is required.'];
+  const note = readText(body, 'note', errors, { max: TEXT_MAX.note, trim: true });
+  const token = readToken(body, errors);
+  const release = readFlag(body, 'release_seat', errors);
   if (student.status === 'LEFT') return { errors: { detail: `${student.name} is already marked as left.` }, status: 400 };
   if (Object.keys(errors).length) return { errors, status: 400 };
 
   const can = c.get('user').permissions;
-  const release = body.release_seat === true;
   if ((release && !can.includes('manage_seats')) || (choice !== 'LATER' && !can.includes('manage_money'))) {
     return { errors: { detail: FORBIDDEN }, status: 403 };
   }
@@ -88,7 +91,8 @@ function check(c: AppContext, student: SeedStudent, body: Record<string, unknown
 
 function settleDeposit(c: AppContext, student: SeedStudent, checked: Checked): SettlementRow | null {
   const db = c.get('db');
-  const held = depositPaise(db, student.id).held;
+  // The settlements' own limit: only what was held on the day left (and every day after) is settled.
+  const held = depositRoom(db, student.id, checked.date);
   if (checked.choice === 'LATER' || held <= 0) return null;
   const keep = checked.choice === 'KEEP';
   const row: SettlementRow = {
@@ -135,6 +139,8 @@ export const leavingResource: Resource = {
       if (!student) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const token = body.client_token;
       const known = leavingsOf(db).find((l) => typeof token === 'string' && token && l.client_token === token && l.student === student.id);
       if (known) return c.json(leaveResult(db, known), 200);
@@ -146,6 +152,8 @@ export const leavingResource: Resource = {
       const released = checked.release ? releaseStudentSeat(db, student, 'LEFT', by) : null;
       const settlement = settleDeposit(c, student, checked);
       student.status = 'LEFT';
+      // Nothing was held on the day left, so what is held now waits for a decision.
+      const choice = settlement || checked.choice === 'LATER' ? checked.choice : 'LATER';
       const row: LeavingRow = {
         id: nextId(db, 'leavings'),
         student: student.id,
@@ -155,13 +163,14 @@ export const leavingResource: Resource = {
         assignment: released?.id ?? null,
         seat_label: released?.seat_label ?? '',
         settlement: settlement?.id ?? null,
-        deposit_choice: checked.choice,
+        deposit_choice: choice,
         client_token: checked.token,
         undone: false,
         created_by_name: by,
         created_at: stamp(db),
       };
       leavingsOf(db).push(row);
+      keepToken(c, body);
       return c.json(leaveResult(db, row), 201);
     });
 
@@ -175,16 +184,21 @@ export const leavingResource: Resource = {
       const refusal = undoRefusal(db, student, row);
       if (refusal || !row) return c.json({ detail: refusal }, 400);
 
-      row.undone = true;
-      student.status = row.status_before;
       const settlement = settlementsOf(db).find((s) => s.id === row.settlement);
-      if (settlement?.status === 'ACTIVE') {
-        Object.assign(settlement, { status: 'VOIDED', void_reason: 'Leaving undone', voided_at: stamp(db) });
-      }
+      const voids = settlement?.status === 'ACTIVE';
       // The seat comes back only while it is still free and the student has taken no other.
       const ended = row.assignment === null ? undefined : findAssignment(db, row.assignment);
       const seat = ended ? findSeat(db, ended.seat) : undefined;
       const restored = Boolean(seat && ended && seatState(seat) === 'available' && student.current_assignment_id === null);
+      // Undoing reverses a settlement and a seat release, so it needs the keys those need.
+      const can = c.get('user').permissions;
+      if ((voids && !can.includes('manage_money')) || (restored && !can.includes('manage_seats'))) {
+        return c.json({ detail: FORBIDDEN }, 403);
+      }
+
+      row.undone = true;
+      student.status = row.status_before;
+      if (voids) Object.assign(settlement!, { status: 'VOIDED', void_reason: 'Leaving undone', voided_at: stamp(db) });
       if (restored) holdSeat(db, seat!, student, ended!.started_on);
       return c.json({ seat_was: row.seat_label, seat_restored: restored });
     });

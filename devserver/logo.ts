@@ -1,6 +1,6 @@
 /**
  * The study room's logo: POST /api/auth/tenant-settings/logo/ takes the image (multipart form, file
- * field `logo`, PNG or JPG of up to 2 MB, `edit_settings`) and answers the settings record, whose
+ * field `logo`, a whole PNG or JPG file of up to 2 MB, `edit_settings`) and answers the settings record, whose
  * `logo` then names it; GET /media/logos/{name} serves it. Media load in an image tag, which sends
  * no bearer token, so that path needs no sign-in, as a real server's media files do.
  *
@@ -11,22 +11,15 @@
  * image; the second study room has none and shows its letter.
  */
 import { requirePermission } from './auth';
+import { imageTypeOf, type ImageType } from './imageStructure';
 import { tenantSettingsOf, settingsAnswer } from './tenantSettings';
 import { nextId, table, type AppContext, type Resource, type TenantDb } from './types';
 import { png } from './whatsapp';
 
-type LogoFile = { name: string; type: 'image/png' | 'image/jpeg'; bytes: Uint8Array };
+type LogoFile = { name: string; type: ImageType; bytes: Uint8Array };
 
 export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
 const logosOf = (db: TenantDb) => table<LogoFile>(db, 'logo_files');
-
-/** The image type its first bytes give, or null for anything but a PNG or a JPG. */
-function imageType(bytes: Uint8Array): LogoFile['type'] | null {
-  const starts = (...head: number[]) => head.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
-  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
-  return null;
-}
 
 /** Makes the image the study room's logo, under a name of its own. */
 function storeLogo(db: TenantDb, bytes: Uint8Array, type: LogoFile['type']) {
@@ -62,9 +55,10 @@ async function uploadLogo(c: AppContext) {
     return c.json({ logo: ['Send the image as a form upload in the field "logo".'] }, 400);
   }
   const bytes = new Uint8Array(await (file as Blob).arrayBuffer());
-  const type = imageType(bytes);
-  if (!type) return c.json({ logo: ['Upload a PNG or JPG image.'] }, 400);
   if (bytes.length > LOGO_MAX_BYTES) return c.json({ logo: ['The logo must be 2 MB or smaller.'] }, 400);
+  // The whole file is read as an image, not only its first bytes.
+  const type = imageTypeOf(bytes);
+  if (!type) return c.json({ logo: ['Upload a PNG or JPG image.'] }, 400);
   const db = c.get('db');
   storeLogo(db, bytes, type);
   return c.json(settingsAnswer(db));
@@ -83,7 +77,13 @@ export const logoResource: Resource = {
       const logo = db ? logosOf(db).find((l) => l.name === name) : undefined;
       if (!logo) return c.json({ detail: 'Not found.' }, 404);
       return new Response(logo.bytes as Uint8Array<ArrayBuffer>, {
-        headers: { 'Content-Type': logo.type, 'Content-Length': String(logo.bytes.length), 'Cache-Control': 'no-cache' },
+        headers: {
+          'Content-Type': logo.type,
+          'Content-Length': String(logo.bytes.length),
+          'Cache-Control': 'no-cache',
+          // A browser takes the file for the type it is served as, never for what it sniffs.
+          'X-Content-Type-Options': 'nosniff',
+        },
       });
     });
   },

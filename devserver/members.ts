@@ -13,6 +13,7 @@
  * in `role_permissions`.
  */
 import { endSessions } from './auth';
+import { NOT_TEXT, TEXT_MAX, readText, type Errors } from './fields';
 import { jsonObject } from './rooms';
 import { ALL_PERMISSIONS, ROLE_DEFAULTS } from './seedSettings';
 import type { AppContext, DevUser, Resource, TenantDb } from './types';
@@ -84,9 +85,8 @@ function permissionsAnswer(c: AppContext) {
   };
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 function passwordError(value: unknown): string | null {
+  if (value !== undefined && value !== null && typeof value !== 'string') return NOT_TEXT[0];
   if (typeof value !== 'string' || !value) return BLANK;
   return value.length < 8 ? PASSWORD_TOO_SHORT : null;
 }
@@ -95,19 +95,21 @@ async function addMember(c: AppContext) {
   if (!isOwner(c)) return c.json({ detail: OWNER_ONLY_MEMBERS }, 403);
   const body = await jsonObject(c);
   if (!body) return c.json({ detail: 'Expected an object.' }, 400);
-  const name = text(body.name).trim();
-  const username = text(body.username);
-  const email = text(body.email);
+  const errors: Errors = {};
+  const name = readText(body, 'name', errors, { max: TEXT_MAX.memberName, trim: true });
+  const username = readText(body, 'username', errors, { max: TEXT_MAX.username });
+  const email = readText(body, 'email', errors, { max: TEXT_MAX.email });
   const role = body.role;
-  const errors: Record<string, string[]> = {};
-  if (!name) errors.name = [BLANK];
-  if (!username) errors.username = [BLANK];
-  else if (!/^[\w.@+-]+$/.test(username)) {
-    errors.username = ['Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.'];
-  } else if (usersOf(c).some((u) => u.username.toLowerCase() === username.toLowerCase())) {
-    errors.username = ['A user with that username already exists.'];
+  if (!name && !errors.name) errors.name = [BLANK];
+  if (!errors.username) {
+    if (!username) errors.username = [BLANK];
+    else if (!/^[\w.@+-]+$/.test(username)) {
+      errors.username = ['Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.'];
+    } else if (usersOf(c).some((u) => u.username.toLowerCase() === username.toLowerCase())) {
+      errors.username = ['A user with that username already exists.'];
+    }
   }
-  if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['Enter a valid email address.'];
+  if (email && !errors.email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['Enter a valid email address.'];
   if (role !== 'STAFF' && role !== 'ADMIN') errors.role = [`"${String(role)}" is not a valid choice.`];
   const password = passwordError(body.password);
   if (password) errors.password = [password];

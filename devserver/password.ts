@@ -7,6 +7,7 @@
  * stay, so the phone that made the change stays signed in.
  */
 import { bearerOf, endSessions } from './auth';
+import { readText, type Errors } from './fields';
 import { PASSWORD_TOO_SHORT } from './members';
 import { jsonFields } from './query';
 import type { Resource } from './types';
@@ -17,14 +18,12 @@ export const passwordResource: Resource = {
       const body = await jsonFields(c);
       if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
       const user = c.get('user');
-      const current = typeof body.current_password === 'string' ? body.current_password : '';
-      const next = typeof body.new_password === 'string' ? body.new_password : '';
-      const errors: Record<string, string[]> = {};
-      if (!current) errors.current_password = ['This field may not be blank.'];
-      else if (current !== user.password) errors.current_password = ['Your current password is incorrect.'];
-      if (!next) errors.new_password = ['This field may not be blank.'];
-      else if (next.length < 8) errors.new_password = [PASSWORD_TOO_SHORT];
-      else if (next === current) errors.new_password = ['The new password must be different from the current one.'];
+      const errors: Errors = {};
+      const current = readText(body, 'current_password', errors, { required: true });
+      const next = readText(body, 'new_password', errors, { required: true });
+      if (!errors.current_password && current !== user.password) errors.current_password = ['Your current password is incorrect.'];
+      if (!errors.new_password && next.length < 8) errors.new_password = [PASSWORD_TOO_SHORT];
+      else if (!errors.new_password && next === current) errors.new_password = ['The new password must be different from the current one.'];
       if (Object.keys(errors).length) return c.json(errors, 400);
 
       user.password = next;

@@ -30,6 +30,7 @@ import { requirePermission } from './auth';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { depositLines, depositRoom } from './deposits';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
+import { TEXT_MAX, VOID_REASON, isDate, readText, type Errors } from './fields';
 import type { SeedStudent } from './seed/students';
 import { jsonObject, userName } from './rooms';
 import { findStudent, studentsOf } from './students';
@@ -115,12 +116,7 @@ export function readMoney(value: unknown, positive: boolean): MoneyCheck {
   return { paise };
 }
 
-export function isDate(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number);
-  const t = new Date(Date.UTC(y, m - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
-}
+export { isDate };
 
 /** "26-27" for any day from 1 April 2026 to 31 March 2027. */
 export function financialYear(date: string): string {
@@ -292,13 +288,12 @@ export function checkPayment(
     const lineErrors = body.line_items.map((raw: unknown) => {
       const item = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
       const itemErrors: Record<string, string[]> = {};
-      const description = typeof item.description === 'string' ? item.description : '';
-      if (!description.trim()) itemErrors.description = ['This field may not be blank.'];
+      const description = readText(item, 'description', itemErrors, { required: true, max: TEXT_MAX.lineDescription });
       const kind = item.kind as PaymentKind;
       if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(KIND_LABEL, kind)) itemErrors.kind = [`"${String(item.kind)}" is not a valid choice.`];
       const lineAmount = readMoney(item.amount, true);
       if ('error' in lineAmount) itemErrors.amount = [lineAmount.error];
-      const note = typeof item.note === 'string' ? item.note : '';
+      const note = readText(item, 'note', itemErrors, { max: TEXT_MAX.note });
       if (Object.keys(itemErrors).length) anyLineError = true;
       else lines.push({ description, note, kind, paise: (lineAmount as { paise: number }).paise });
       return itemErrors;
@@ -482,8 +477,10 @@ export const paymentsResource: Resource = {
       const payment = /^[1-9]\d*$/.test(raw) ? paymentsOf(db).find((p) => p.id === Number(raw)) : undefined;
       if (!payment) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
-      const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
-      if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
+      // As the void sheet holds it: 3 to 300 characters once trimmed.
+      const errors: Errors = {};
+      const reason = readText(body ?? {}, 'reason', errors, { required: true, min: VOID_REASON.min, max: VOID_REASON.max, trim: true });
+      if (errors.reason) return c.json(errors, 400);
       if (payment.status === 'VOIDED') return c.json({ detail: 'This payment is already voided.' }, 400);
       // Its deposit cannot leave the books while some of it is given back or kept.
       const deposit = depositLines(payment);

@@ -13,7 +13,9 @@
  * Deposits held at a date are each student's as `depositsOn` (settlements.ts) works them out, the
  * same figures as the deposits report and the account card. Their change in the cash groups is what
  * came in less what went out in the period, so the cash groups always meet money in less money out;
- * a deposit the seed brought in before the app counts as held from its admission day, without cash.
+ * a deposit the bare seed brought in before the app counts as held from its admission day, without
+ * cash. The demo's history pays every deposit, so there held at the start plus the change is held at
+ * the end over any period.
  */
 import type { Hono } from 'hono';
 import { formatDisplay } from '../core/dateFieldRules';

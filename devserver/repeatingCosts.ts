@@ -17,6 +17,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { addMonthsClamped, daysBetween } from './dues';
+import { readText, type Errors } from './fields';
 import {
   ENTRY_CATEGORIES,
   MODE_LABEL,
@@ -25,7 +26,9 @@ import {
   entriesOf,
   entryAnswer,
   modeError,
+  monthDateError,
   noteError,
+  OUT_OF_MONTH,
 } from './entries';
 import { actorName, readMoney, type PaymentMode } from './payments';
 import { jsonObject } from './rooms';
@@ -134,8 +137,10 @@ async function waitingOccurrence(c: AppContext) {
   const raw = c.req.param('id') ?? '';
   const cost = /^[1-9]\d*$/.test(raw) ? costsOf(db).find((k) => k.id === Number(raw)) : undefined;
   if (!cost) return { refusal: c.json({ detail: 'Not found.' }, 404) };
-  const month = typeof body.month === 'string' ? body.month : '';
-  if (!month) return { refusal: c.json({ month: ['This field is required.'] }, 400) };
+  const errors: Errors = {};
+  const month = readText(body, 'month', errors, { required: true });
+  if (!errors.month && !/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) errors.month = ['Enter a month as YYYY-MM.'];
+  if (errors.month) return { refusal: c.json(errors, 400) };
   return { db, body, cost, month };
 }
 
@@ -251,7 +256,7 @@ export const repeatingCostsResource: Resource = {
       const date = body.date ?? (carried ? dueDate(cost, month) : db.today);
       const dateProblem = dateError(date, db.today);
       if (dateProblem) errors.date = [dateProblem];
-      else if (carried && !String(date).startsWith(`${month}-`)) errors.date = ['Pick a day in the month this cost is for.'];
+      else if (carried && monthDateError(month, date)) errors.date = [OUT_OF_MONTH];
       const mode = body.mode ?? cost.mode;
       const modeProblem = modeError(mode);
       if (modeProblem) errors.mode = [modeProblem];

@@ -31,6 +31,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { addDays } from './dues';
+import { TEXT_MAX, readFlag, readText, type Errors } from './fields';
 import { SEATS_PER_ROOM, seatLabel, type SeedStudent } from './seed/students';
 import { DEMO_USERS } from './seedSettings';
 import { studentsOf } from './students';
@@ -298,19 +299,18 @@ function pathId(c: AppContext): number | null {
 const notFound = (c: AppContext) => c.json({ detail: 'Not found.' }, 404);
 const BLANK = ['This field may not be blank.'];
 
+const ROOM_TEXT_MAX = { name: TEXT_MAX.roomName, code: TEXT_MAX.roomCode, floor: TEXT_MAX.roomFloor };
+
 /** Checks the room fields given (all of them for a new room); errors keyed by field. */
 function roomFields(db: TenantDb, body: Record<string, unknown>, creating: boolean, self?: RoomRow) {
-  const errors: Record<string, string[]> = {};
+  const errors: Errors = {};
   const values: Partial<RoomRow> = {};
   for (const key of ['name', 'code', 'floor'] as const) {
-    const value = body[key];
-    if (value === undefined && !creating) continue;
-    if (value !== undefined && typeof value !== 'string') {
-      errors[key] = ['Not a valid string.'];
-      continue;
-    }
-    const text = (value ?? '').trim();
+    if (body[key] === undefined && !creating) continue;
+    const text = readText(body, key, errors, { max: ROOM_TEXT_MAX[key], trim: true });
+    if (errors[key]) continue;
     if (key !== 'floor' && !text) errors[key] = BLANK;
+    else if (key === 'code' && !/^[A-Za-z0-9-]+$/.test(text)) errors.code = ['Use only letters, digits and dashes in the room code.'];
     else values[key] = text;
   }
   if (values.code) {
@@ -437,7 +437,9 @@ export const roomsResource: Resource = {
       const seatId = body.seat_id;
       const seat = typeof seatId === 'number' && Number.isInteger(seatId) ? findSeat(db, seatId) : undefined;
       if (!seat) return c.json({ seat_id: [`Invalid pk "${String(seatId)}" - object does not exist.`] }, 400);
-      const replace = body.replace === true;
+      const flags: Errors = {};
+      const replace = readFlag(body, 'replace', flags);
+      if (flags.replace) return c.json(flags, 400);
       const refusal = seatRefusal(seat, student, replace);
       if (refusal) return c.json({ detail: refusal }, 400);
       releaseStudentSeat(db, student, 'MOVED', userName(c));

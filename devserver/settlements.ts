@@ -20,7 +20,9 @@
 import type { Hono } from 'hono';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { requirePermission } from './auth';
+import { keepToken, tokenReused } from './clientTokens';
 import { depositRoom } from './deposits';
+import { TEXT_MAX, readText, readToken, type Errors } from './fields';
 import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
 import { jsonObject, userName } from './rooms';
 import { studentsOf } from './students';
@@ -118,11 +120,8 @@ function check(body: Record<string, unknown>, db: TenantDb): Checked | { errors:
   const mode = body.mode as PaymentMode;
   if (!PAYMENT_MODES.includes(mode)) errors.mode = [`"${String(body.mode)}" is not a valid choice.`];
 
-  const note = typeof body.note === 'string' ? body.note.trim() : '';
-  if (note.length > 200) errors.note = ['Ensure this field has no more than 200 characters.'];
-
-  const token = typeof body.client_token === 'string' ? body.client_token : '';
-  if (!token) errors.client_token = ['This field is required.'];
+  const note = readText(body, 'note', errors, { max: TEXT_MAX.note, trim: true });
+  const token = readToken(body, errors);
 
   let payment: PaymentRow | undefined;
   let studentId = 0;
@@ -174,6 +173,8 @@ export const settlementsResource: Resource = {
       const db = c.get('db');
       const body = await jsonObject(c);
       if (!body) return c.json({ non_field_errors: ['Invalid data. Expected a dictionary.'] }, 400);
+      const reused = tokenReused(c, body);
+      if (reused) return reused;
       const token = body.client_token;
       const known = settlementsOf(db).find((s) => typeof token === 'string' && token && s.client_token === token);
       if (known) return c.json(settlementAnswer(known), 200);
@@ -189,6 +190,7 @@ export const settlementsResource: Resource = {
         created_at: stamp(db),
       };
       settlementsOf(db).push(row);
+      keepToken(c, body);
       syncRefunded(db, row.payment);
       return c.json(settlementAnswer(row), 201);
     });
@@ -197,8 +199,9 @@ export const settlementsResource: Resource = {
       const settlement = findSettlement(c);
       if (!settlement) return c.json({ detail: 'Not found.' }, 404);
       const body = await jsonObject(c);
-      const reason = typeof body?.reason === 'string' ? body.reason.trim() : '';
-      if (!reason) return c.json({ reason: ['This field may not be blank.'] }, 400);
+      const errors: Errors = {};
+      const reason = readText(body ?? {}, 'reason', errors, { required: true, trim: true });
+      if (errors.reason) return c.json(errors, 400);
       if (settlement.status === 'VOIDED') return c.json({ detail: 'This is already undone.' }, 400);
       Object.assign(settlement, { status: 'VOIDED', void_reason: reason, voided_at: stamp(c.get('db')) });
       syncRefunded(c.get('db'), settlement.payment);
@@ -210,6 +213,9 @@ export const settlementsResource: Resource = {
       const settlement = findSettlement(c);
       if (!settlement) return c.json({ detail: 'Not found.' }, 404);
       if (settlement.status === 'ACTIVE') return c.json({ detail: 'This is not undone.' }, 400);
+      // A refund counts only against a payment that still stands, as a new one does.
+      const paid = settlement.kind === 'FEE_REFUND' ? paymentsOf(db).find((p) => p.id === settlement.payment) : undefined;
+      if (settlement.kind === 'FEE_REFUND' && paid?.status !== 'ACTIVE') return c.json({ detail: 'A voided payment cannot be refunded.' }, 400);
       const limit = room(db, settlement);
       if (paiseOf(settlement.amount) > limit.paise) return c.json({ detail: limit.message }, 400);
       Object.assign(settlement, { status: 'ACTIVE', void_reason: '', voided_at: null });

@@ -9,10 +9,10 @@
  */
 import type { Hono } from 'hono';
 import { cleanIndianMobile } from '../students/indianMobile';
-import { BAD_MOBILE, alternateRefusal, invalidPk, sameNumber, text } from './admissions';
+import { BAD_MOBILE, alternateRefusal, dateOfBirth, invalidPk, sameNumber, text } from './admissions';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
-import { isDate, stamp } from './payments';
+import { stamp } from './payments';
 import { jsonObject, userName } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
@@ -35,8 +35,7 @@ export function checkStudentChange(
 
   if (has(body, 'name')) {
     const name = text(body, 'name', errors, true);
-    if (!errors.name && name.trim().length < 2) errors.name = ['Ensure this field has at least 2 characters.'];
-    else if (!errors.name) changes.name = name;
+    if (!errors.name) changes.name = name;
   }
 
   if (has(body, 'mobile_number')) {
@@ -66,11 +65,9 @@ export function checkStudentChange(
   }
 
   if (has(body, 'date_of_birth')) {
-    const dob = body.date_of_birth;
-    if (dob === null || dob === '') changes.date_of_birth = null;
-    else if (!isDate(dob)) errors.date_of_birth = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
-    else if (dob > db.today) errors.date_of_birth = ['The date of birth cannot be in the future.'];
-    else changes.date_of_birth = dob;
+    const dob = dateOfBirth(body.date_of_birth, db.today);
+    if ('error' in dob) errors.date_of_birth = dob.error;
+    else changes.date_of_birth = dob.value;
   }
 
   if (has(body, 'batch')) {

@@ -11,6 +11,7 @@
  * The WhatsApp access token is write-only: a PATCH that carries one only sets `whatsapp_token_set`.
  */
 import { requirePermission } from './auth';
+import { TEXT_MAX, isWebAddress } from './fields';
 import { financialYear, readMoney } from './payments';
 import { paiseTwoDecimals } from '../students/amountRules';
 import type { AppContext, Resource, TenantDb } from './types';
@@ -211,10 +212,13 @@ const emailField: Check = (value) => {
   return { value };
 };
 
+// The profile and the receipts may link it, so only a web address is taken (the app sends it without its scheme).
 const websiteField: Check = (value) => {
   if (typeof value !== 'string') return { error: 'Not a valid string.' };
-  if (/\s/.test(value.trim())) return { error: 'Enter a valid URL.' };
-  return { value: value.trim() };
+  const text = value.trim();
+  if (text.length > TEXT_MAX.website) return { error: `Ensure this field has no more than ${TEXT_MAX.website} characters.` };
+  if (text && !isWebAddress(text)) return { error: 'Enter a valid URL.' };
+  return { value: text };
 };
 
 const timeField: Check = (value) => {

@@ -15,6 +15,7 @@
  */
 import { deflateSync } from 'node:zlib';
 import { requirePermission } from './auth';
+import { readText, type Errors } from './fields';
 import { jsonFields } from './query';
 import { mulberry32 } from './seed/students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -135,10 +136,9 @@ function advance(db: TenantDb) {
 async function testMeta(c: AppContext) {
   const body = await jsonFields(c);
   if (!body) return c.json({ detail: 'JSON parse error.' }, 400);
-  const id = typeof body.whatsapp_phone_number_id === 'string' ? body.whatsapp_phone_number_id : '';
   const token = body.whatsapp_access_token;
-  const errors: Record<string, string[]> = {};
-  if (!id.trim()) errors.whatsapp_phone_number_id = ['This field may not be blank.'];
+  const errors: Errors = {};
+  const id = readText(body, 'whatsapp_phone_number_id', errors, { required: true });
   if (token === undefined ? !tenantSettingsOf(c.get('db')).whatsapp_token_set : typeof token !== 'string' || !token.trim()) {
     errors.whatsapp_access_token = ['Paste the access token, or save one first.'];
   }

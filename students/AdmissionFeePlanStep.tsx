@@ -4,22 +4,24 @@ import { DateField } from '../core/DateField';
 import { colors, formatRupees } from '../core/theme';
 import { Button, Card, Field, Input } from '../core/uiKit';
 import { stepStyles } from './admissionSteps';
-import { feeDues, nextDueDate, type DateConsequence, type FeeInputs } from './wizardRules';
+import { feeDues, monthsPaidText, nextDueDate, type DateConsequence, type FeeInputs } from './wizardRules';
 
 type Props = {
   fees: FeeInputs;
   onFees: (change: Partial<FeeInputs>) => void;
   admissionDate: string;
   onAdmissionDate: (date: string) => void;
+  /** The months the admission date makes due today. */
+  monthsDue: number;
   consequence: DateConsequence | null;
   confirmPending: boolean;
   onConfirm: () => void;
 };
 
 /** The wizard's third step: the fees, the admission date and what a far date will mean. */
-export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionDate, consequence, confirmPending, onConfirm }: Props) {
+export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionDate, monthsDue, consequence, confirmPending, onConfirm }: Props) {
   const monthly = feeDues(fees).MONTHLY;
-  const due = nextDueDate(admissionDate);
+  const due = nextDueDate(admissionDate, monthsDue);
   return (
     <View style={stepStyles.cards}>
       <Card>
@@ -44,7 +46,7 @@ export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionD
       {monthly > 0 && due ? (
         <Text testID="plan-note" style={stepStyles.note}>
           <Text style={styles.bold}>Plan:</Text>
-          {` ${formatRupees(monthly)} a month. Once the first month is paid, the next due date is `}
+          {` ${formatRupees(monthly)} a month. Once ${monthsPaidText(monthsDue)}, the next due date is `}
           <Text style={styles.bold}>{due}</Text>.
         </Text>
       ) : null}

@@ -7,7 +7,7 @@ import { paymentModeText } from '../fees/paymentRules';
 import { stepStyles } from './admissionSteps';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from './ChargeRowsEditor';
 import { followOpen, type ChargeRow, type KindDues } from './kindRules';
-import { feeDues, otherChargeRow, withFeeRow, withOneMoreAdmissionMonth, type ChargeCheck, type FeeInputs } from './wizardRules';
+import { autoDuesText, feeDues, otherChargeRow, withFeeRow, withOneMoreAdmissionMonth, type ChargeCheck, type FeeInputs } from './wizardRules';
 
 type Props = {
   collecting: boolean;
@@ -18,6 +18,8 @@ type Props = {
   onOpenIndex: (index: number | null) => void;
   /** What the admission makes due today, by kind, and in all. */
   dues: KindDues;
+  /** The months the admission date makes due today. */
+  monthsDue: number;
   dueToday: number;
   onResetDues: () => void;
   charges: ChargeCheck;
@@ -49,10 +51,7 @@ export function AdmissionPaymentStep(props: Props) {
         <View>
           {props.dueToday > 0 ? (
             <View testID="auto-dues-note" style={styles.autoNote}>
-              <Text style={styles.autoNoteText}>
-                All dues are filled in below: first month, admission fee and deposit. Change an amount or remove a row
-                if the student is paying less now.
-              </Text>
+              <Text style={styles.autoNoteText}>{autoDuesText(props.monthsDue)}</Text>
               <Pressable onPress={props.onResetDues} accessibilityRole="button" testID="reset-dues">
                 <Text style={stepStyles.link}>Reset to all dues</Text>
               </Pressable>

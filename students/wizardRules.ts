@@ -19,6 +19,7 @@ import {
   type Overpay,
   type RowMove,
 } from './kindRules';
+import { cyclesDueOn } from './dueCycles';
 import { buildMonthLineItems, longDay } from './monthRows';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
@@ -94,10 +95,24 @@ export function formatLongDate(date: string): string {
   return parsed ? longDay(parsed) : '';
 }
 
-/** When the monthly fee next falls due once the first month is paid; empty for a malformed date. */
-export function nextDueDate(admissionDate: string): string {
+/**
+ * When the monthly fee next falls due once the first `months` months are paid (the months the
+ * admission makes due today); empty for a malformed date.
+ */
+export function nextDueDate(admissionDate: string, months = 1): string {
   if (!DATE_SHAPE.test(admissionDate)) return '';
-  return formatLongDate(addMonthsClamped(admissionDate, 1));
+  return formatLongDate(addMonthsClamped(admissionDate, months));
+}
+
+/** "the first month is paid", "the first 2 months are paid": the plan note's lead to its next due date. */
+export function monthsPaidText(months: number): string {
+  return months > 1 ? `the first ${months} months are paid` : 'the first month is paid';
+}
+
+/** The payment step's note over rows filled with every due. */
+export function autoDuesText(months: number): string {
+  const first = months > 1 ? `first ${months} months` : 'first month';
+  return `All dues are filled in below: ${first}, admission fee and deposit. Change an amount or remove a row if the student is paying less now.`;
 }
 
 export type WizardSummary = { dueToday: number; payingNow: number };
@@ -111,14 +126,12 @@ export function wizardSummary(dues: KindDues, collecting: boolean, total: number
 }
 
 /**
- * The monthly cycles an admission on this date has begun by today, as the server bills them: each
- * month from the admission date that has come, and at least the first.
+ * The months an admission on this date makes due today, as the server bills them: every month from
+ * the admission date that has come or falls due soon, and at least the first.
  */
 export function monthsDueOn(admissionDate: string, today: string): number {
   if (!parseISODate(admissionDate) || !parseISODate(today)) return 1;
-  let cycles = 1;
-  while (addMonthsClamped(admissionDate, cycles) <= today) cycles += 1;
-  return cycles;
+  return Math.max(1, cyclesDueOn(admissionDate, 0, today));
 }
 
 export type DateConsequence = { tone: 'warn' | 'bad'; confirm: boolean; text: string };

@@ -82,8 +82,10 @@ describe('recording entries', () => {
       created_by: 'Anita Deshmukh',
       replaces: null,
     });
-    const again = await post('/api/entries/', expense({ amount: '9' }));
+    const again = await post('/api/entries/', expense());
     expect([again.status, again.body.id, again.body.amount]).toEqual([200, made.body.id, '1250.50']);
+    // The same token with another amount is another request.
+    expect((await post('/api/entries/', expense({ amount: '9' }))).status).toBe(409);
     expect(entries()).toHaveLength(before + 1);
     expect(made.body.id).toBe(Math.max(...entries().map((e) => e.id)));
   });
@@ -154,6 +156,39 @@ describe('a restore never counts money twice', () => {
     });
     await post(`/api/entries/${second.id}/void/`, { reason: 'Duplicate' });
     expect((await post(`/api/entries/${first.id}/restore/`)).body).toMatchObject({ status: 'ACTIVE', amount: '999.00' });
+  });
+});
+
+describe("a confirmation keeps to its month", () => {
+  test('its replacement is dated in the month it confirms, and still confirms it', async () => {
+    const first = (await post('/api/pending-costs/4/confirm/', { month: '2026-02' })).body;
+    expect(first.date).toBe('2026-02-28');
+    expect(await post(`/api/entries/${first.id}/replace/`, expense({ category: 'SALARY', amount: '8200', date: '2026-03-02', client_token: 'tok-r1' }))).toEqual({
+      status: 400,
+      body: { date: ['Pick a day in the month this cost is for.'] },
+    });
+    expect(entries().find((e) => e.id === first.id)?.status).toBe('ACTIVE');
+    const fixed = await post(`/api/entries/${first.id}/replace/`, expense({ category: 'SALARY', amount: '8200', date: '2026-02-27', client_token: 'tok-r2' }));
+    expect(fixed.body).toMatchObject({ status: 'ACTIVE', date: '2026-02-27', amount: '8200.00' });
+    expect(entries().find((e) => e.id === fixed.body.id)?.pending).toEqual({ cost: 4, month: '2026-02' });
+    // A plain entry may move to any day.
+    const plain = (await post('/api/entries/', expense({ client_token: 'tok-p' }))).body;
+    expect((await post(`/api/entries/${plain.id}/replace/`, expense({ date: '2026-02-10', client_token: 'tok-p2' }))).status).toBe(201);
+  });
+
+  test('a month skipped after its confirmation was voided is not confirmed again by a restore', async () => {
+    const first = (await post('/api/pending-costs/2/confirm/', { month: '2026-03' })).body;
+    await post(`/api/entries/${first.id}/void/`, { reason: 'Undone right after' });
+    expect((await post('/api/pending-costs/2/skip/', { month: '2026-03' })).status).toBe(204);
+    expect(await post(`/api/entries/${first.id}/restore/`)).toEqual({
+      status: 400,
+      body: { detail: 'This month of Internet was skipped. Undo the skip first to count this entry again.' },
+    });
+    expect((await get('/api/repeating-costs/')).body.results[1].this_month).toBe('skipped');
+    // Unskipped, the month waits again and the entry may confirm it.
+    await post('/api/pending-costs/2/unskip/', { month: '2026-03' });
+    expect((await post(`/api/entries/${first.id}/restore/`)).body).toMatchObject({ status: 'ACTIVE' });
+    expect((await get('/api/repeating-costs/')).body.results[1].this_month).toBe('confirmed');
   });
 });
 

@@ -42,7 +42,7 @@ describe('the seeded payment history', () => {
     expect(await feePlans(on)).toEqual(await feePlans(off));
   });
 
-  test('holds what the ledgers count, in the last three months, paid on or a few days after the due date', async () => {
+  test('holds what the ledgers count, in the last three months, paid on or a few days after the due date; deposits on the admission day however long ago', async () => {
     const { server } = await signedIn(true);
     const payments = paymentsOf(server);
     const students = new Map((server.db().students as SeedStudent[]).map((s) => [s.id, s]));
@@ -54,7 +54,11 @@ describe('the seeded payment history', () => {
     };
     const oneTime = new Map<string, number>();
     for (const p of payments) {
-      expect(p.paid_on >= from && p.paid_on <= TODAY).toBe(true);
+      expect(p.paid_on <= TODAY).toBe(true);
+      // Before the window only the deposits that were paid then, so every deposit held came in as a payment.
+      if (p.paid_on < from) {
+        expect([p.paid_on, p.line_items.map((l) => l.kind)]).toEqual([students.get(p.student)!.admission_date, ['DEPOSIT']]);
+      }
       expect(students.get(p.student)?.ledger).toBeTruthy();
       expect(p.created_at.slice(0, 10)).toBe(p.paid_on);
       for (const line of p.line_items) {
@@ -72,6 +76,8 @@ describe('the seeded payment history', () => {
       const ledger = students.get(Number(id))!.ledger!;
       expect(paid).toBe(kind === 'ADMISSION' ? ledger.admission_paid : ledger.deposit_paid);
     }
+    const withDeposit = [...students.values()].filter((s) => (s.ledger?.deposit_paid ?? 0) > 0);
+    expect(withDeposit.filter((s) => !oneTime.has(`${s.id} DEPOSIT`))).toEqual([]);
     expect(payments.filter((p) => p.line_items.length > 1).every((p) => p.paid_on === students.get(p.student)!.admission_date)).toBe(true);
     // Mostly UPI and cash; coverage labels as new payments get them.
     const modes = new Set(payments.map((p) => p.mode));
@@ -127,11 +133,11 @@ describe('the seeded payment history', () => {
       expect(own.length).toBeGreaterThan(0);
       expect(own.map((r) => r.receipt_number)).toEqual(own.map((_, i) => `MVK/${year}/${String(i + 1).padStart(4, '0')}`));
       expect(own.map((r) => r.paid_on)).toEqual(own.map((r) => r.paid_on).sort());
-      expect(own.every((r) => r.paid_on >= (year === '25-26' ? '2026-01-02' : '2026-04-01'))).toBe(true);
+      expect(own.every((r) => r.paid_on >= (year === '25-26' ? '2025-04-01' : '2026-04-01'))).toBe(true);
     }
     const last = receipts.filter((r) => r.receipt_number.startsWith('MVK/26-27/')).length;
 
-    const seeded = receipts[0];
+    const seeded = receipts.find((r) => r.receipt_number.startsWith('MVK/25-26/'))!;
     const opened = await get(`/api/receipts/${seeded.id}/`);
     expect(opened.status).toBe(200);
     expect(opened.body).toMatchObject({ receipt_number: 'MVK/25-26/0001', status: 'ISSUED', tenant_name: 'Saraswati Study Room', amount: seeded.amount });

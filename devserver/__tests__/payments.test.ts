@@ -107,11 +107,16 @@ describe('POST /api/payments/', () => {
     expect(JSON.stringify(server.db().students)).toBe(before);
   });
 
-  test('needs collect_fees; the account needs manage_money', async () => {
+  test.each(['owner', 'admin', 'staff'])('the account answers %s, whatever the permissions', async (username) => {
+    const { server, get } = await signedIn(username);
+    // Even a member whose every permission was taken away reads it.
+    server.users.find((u) => u.username === username)!.permissions = [];
+    expect(await get('/api/students/1/account/')).toMatchObject({ status: 200, body: { student: { id: 1 }, paid: 0, payments: [] } });
+    expect((await get('/api/students/999/account/')).status).toBe(404);
+  });
+
+  test('needs collect_fees', async () => {
     const owner = await signedIn('owner');
-    const staff = await signedIn('staff');
-    expect((await staff.get('/api/students/1/account/')).status).toBe(403);
-    expect((await owner.get('/api/students/1/account/')).body).toMatchObject({ student: { id: 1 }, paid: 0, payments: [] });
 
     owner.server.users.find((u) => u.username === 'owner')!.permissions = ['manage_money'];
     const refused = await owner.post('/api/payments/', payment());

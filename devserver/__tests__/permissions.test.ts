@@ -113,3 +113,45 @@ describe('every write checks who sends it', () => {
     expect((await nobody.call(route.split(' ')[0], pathOf(route), {})).status).not.toBe(403);
   });
 });
+
+describe('undoing a leaving needs the keys of what it reverses', () => {
+  const TODAY = '2025-03-10';
+  // Student 11 holds seat A-08 and a ₹1,000 deposit.
+  const leaving = { date: TODAY, release_seat: true, deposit: 'GIVE_BACK', mode: 'CASH', note: '', client_token: 'leave-11' };
+
+  test.each<[string, Record<string, unknown>, string[], number]>([
+    ['seat and deposit, all three keys', {}, ['admit_students', 'manage_money', 'manage_seats'], 200],
+    ['seat and deposit, without manage_money', {}, ['admit_students', 'manage_seats'], 403],
+    ['seat and deposit, without manage_seats', {}, ['admit_students', 'manage_money'], 403],
+    ['seat and deposit, admit_students alone', {}, ['admit_students'], 403],
+    ['the deposit alone, without manage_seats', { release_seat: false }, ['admit_students', 'manage_money'], 200],
+    ['the seat alone, without manage_money', { deposit: 'LATER' }, ['admit_students', 'manage_seats'], 200],
+    ['nothing but the status, admit_students alone', { release_seat: false, deposit: 'LATER' }, ['admit_students'], 200],
+  ])('%s', async (_name, over, keys, status) => {
+    const server = createDevServer({ today: TODAY });
+    const made = await (await callAs(server, 'owner')).post('/api/students/11/leave/', { ...leaving, ...over });
+    const undoer = await member(server, 'undoer', keys);
+    const before = JSON.stringify([server.db().students, server.db().settlements, server.db().seat_assignments]);
+    const undone = await undoer.post('/api/students/11/leave/undo/', { audit_id: made.body.audit_id });
+    expect(undone.status).toBe(status);
+    if (status === 403) {
+      expect(typeof undone.body.detail).toBe('string');
+      // Refused before anything moved: still left, deposit still given back, seat still free.
+      expect(JSON.stringify([server.db().students, server.db().settlements, server.db().seat_assignments])).toBe(before);
+    }
+  });
+
+  test('what no longer needs reversing needs no key: a settlement voided since, a seat taken since', async () => {
+    const server = createDevServer({ today: TODAY });
+    const owner = await callAs(server, 'owner');
+    const made = await owner.post('/api/students/11/leave/', leaving);
+    const settlement = (server.db().settlements as { id: number }[])[0];
+    await owner.post(`/api/settlements/${settlement.id}/void/`, { reason: 'Entered twice' });
+    await owner.post('/api/students/6/assign-seat/', { seat_id: (server.db().seats as { id: number; label: string }[]).find((s) => s.label === 'A-08')!.id, replace: true });
+    const undoer = await member(server, 'undoer', ['admit_students']);
+    expect(await undoer.post('/api/students/11/leave/undo/', { audit_id: made.body.audit_id })).toEqual({
+      status: 200,
+      body: { seat_was: 'A-08', seat_restored: false },
+    });
+  });
+});

@@ -179,11 +179,20 @@ describe('fees and deposits move the figures', () => {
 
 describe('deposits held, day by day', () => {
   const EARLY = '2000-01-01';
-  const heldBy = async (get: (path: string) => Promise<{ body: any }>, to: string) => {
+  type Get = (path: string) => Promise<{ body: any }>;
+  const heldBy = async (get: Get, to: string) => {
     const pl = (await get(`/api/reports/profit-loss/?from=${to.slice(0, 8)}01&to=${to}`)).body;
     const report = (await get(`/api/reports/deposits/?from=${EARLY}&to=${to}`)).body.totals.held;
     return { pl, report };
   };
+  /** The proof's deposits: held at the start, plus the period's change, is held at the end. */
+  const heldMoves = async (get: Get, from: string, to: string) => {
+    const pl = (await get(`/api/reports/profit-loss/?from=${from}&to=${to}`)).body;
+    const start = (await get(`/api/reports/profit-loss/?from=${EARLY}&to=${addDays(from, -1)}`)).body.deposits_held_end;
+    const paise = (n: number) => Math.round(n * 100);
+    return { period: `${from} to ${to}`, start: paise(start), change: paise(pl.deposit_change), end: paise(pl.deposits_held_end) };
+  };
+  const addsUp = (m: { start: number; change: number; end: number }) => m.start + m.change === m.end;
 
   test('nothing is held before any admission', async () => {
     const { get } = await signedIn();
@@ -225,6 +234,45 @@ describe('deposits held, day by day', () => {
     expect(await agree()).toBe(400);
   });
 
+  test('a leaving gives back only what was held on its day; the rest stays held and the proof follows', async () => {
+    // The demo's study room, whose every deposit came in through a payment.
+    const { get, post } = await callAs(createDevServer({ today: TODAY, history: true }), 'owner');
+    const admitted = await post('/api/students/admit/', {
+      name: 'Kiran Patil', mobile_number: '9123456780', alternate_mobile_number: '9011022334', address: '', permanent_address: '',
+      date_of_birth: null, batch: null, admission_date: '2026-02-01', preferred_language: 'en', whatsapp_consent: null,
+      fee_plan: { admission_fee: '0', security_deposit: '1000', monthly_fee: '1500' },
+    });
+    const id = admitted.body.id;
+    const deposit = (paid_on: string, amount: string) =>
+      post('/api/payments/', { student: id, amount, mode: 'UPI', paid_on, line_items: [line(amount, 'DEPOSIT', 'Security Deposit')] });
+    await deposit('2026-02-10', '300');
+    await deposit('2026-03-10', '700');
+    const left = await post(`/api/students/${id}/leave/`, {
+      date: '2026-03-05', release_seat: false, deposit: 'GIVE_BACK', mode: 'CASH', note: '', client_token: token(),
+    });
+    expect(left.body).toMatchObject({ deposit: { amount: 300, action: 'GIVE_BACK' }, deposit_choice: 'GIVE_BACK' });
+    expect((await get(`/api/students/${id}/account/`)).body.deposit).toMatchObject({ received: 1000, given_back: 300, held: 700 });
+    const periods = [['2026-03-01', '2026-03-07'], ['2026-03-01', '2026-03-31'], ['2026-03-06', '2026-03-09'], ['2026-02-01', '2026-03-05']];
+    const moves = await Promise.all(periods.map(([from, to]) => heldMoves(get, from, to)));
+    expect(moves.filter((m) => !addsUp(m))).toEqual([]);
+
+    // With nothing held on the day left, nothing is settled and the deposit waits for a decision.
+    const second = await post('/api/students/admit/', {
+      name: 'Sagar More', mobile_number: '9123456781', alternate_mobile_number: '9011022335', address: '', permanent_address: '',
+      date_of_birth: null, batch: null, admission_date: '2026-02-01', preferred_language: 'en', whatsapp_consent: null,
+      fee_plan: { admission_fee: '0', security_deposit: '500', monthly_fee: '1500' },
+    });
+    await post('/api/payments/', {
+      student: second.body.id, amount: '500', mode: 'UPI', paid_on: '2026-03-01', line_items: [line('500', 'DEPOSIT', 'Security Deposit')],
+    });
+    const early = await post(`/api/students/${second.body.id}/leave/`, {
+      date: '2026-02-28', release_seat: false, deposit: 'KEEP', mode: 'CASH', note: '', client_token: token(),
+    });
+    expect(early.body).toMatchObject({ deposit: null, deposit_choice: 'LATER' });
+    expect((await get(`/api/students/${second.body.id}/account/`)).body.deposit).toMatchObject({ held: 500, kept: 0 });
+    expect(addsUp(await heldMoves(get, '2026-02-01', '2026-02-28'))).toBe(true);
+  });
+
   test("every month of the demo's history and the financial year: the profit and loss holds what the deposits report lists", async () => {
     const server = createDevServer({ today: TODAY, history: true });
     const { get } = await callAs(server, 'owner');
@@ -245,6 +293,13 @@ describe('deposits held, day by day', () => {
     const year = (await get('/api/reports/profit-loss/?from=2025-04-01&to=2026-03-31')).body;
     expect(year.deposits_held_end).toBe((await get(`/api/reports/deposits/?from=${EARLY}&to=2026-03-31`)).body.totals.held);
     expectAddsUp(year);
+    // Held at the start plus the change is held at the end: every month, every financial year, the whole history.
+    const periods = ends.map((to) => [`${to.slice(0, 8)}01`, to]);
+    for (let y = Number(first.slice(0, 4)) - 1; y <= Number(TODAY.slice(0, 4)); y += 1) periods.push([`${y}-04-01`, `${y + 1}-03-31`]);
+    periods.push([first, TODAY], ['2025-10-15', '2026-02-14']);
+    const moves = await Promise.all(periods.map(([from, to]) => heldMoves(get, from, to)));
+    expect(moves.filter((m) => !addsUp(m))).toEqual([]);
+    expect(moves.some((m) => m.change !== 0)).toBe(true);
     // The day before the first admission nothing was held; today's figure is every student's account card.
     const before = (await get(`/api/reports/profit-loss/?from=${EARLY}&to=${addDays(first, -1)}`)).body;
     expect(before.deposits_held_end).toBe(0);

@@ -205,3 +205,14 @@ describe('the statement', () => {
     expect((await get('/api/students/0/statement/')).status).toBe(404);
   });
 });
+
+describe('restoring a refund', () => {
+  test('a refund of a payment voided since cannot be restored, so it never counts against nothing', async () => {
+    const { post, payment, refund, account } = await paidStudent();
+    const made = (await post('/api/settlements/', refund())).body;
+    await post(`/api/settlements/${made.id}/void/`, { reason: 'Undone right after' });
+    expect((await post(`/api/payments/${payment.id}/void/`, { reason: 'Wrong student' })).status).toBe(200);
+    expect(await post(`/api/settlements/${made.id}/restore/`, {})).toEqual({ status: 400, body: { detail: 'A voided payment cannot be refunded.' } });
+    expect((await account()).fees_refunded).toBe(0);
+  });
+});

@@ -184,8 +184,8 @@ describe('the admission date', () => {
   });
 
   test.each<[string, Record<string, unknown>, unknown]>([
-    ['no date', { new_date: '' }, { detail: 'This field is required.' }],
-    ['a date written another way', { new_date: '01-03-2025' }, { detail: 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.' }],
+    ['no date', { new_date: '' }, { new_date: ['This field is required.'] }],
+    ['a date written another way', { new_date: '01-03-2025' }, { new_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] }],
     ['the same date', { new_date: '2025-03-05' }, { detail: 'This is already the admission date.' }],
     ['a date too far back', { new_date: '2015-03-09' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
     ['a date too far ahead', { new_date: '2027-03-11' }, { detail: 'Pick a date from ten years before today to two years after it.' }],

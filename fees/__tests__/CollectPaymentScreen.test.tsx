@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { addDays } from '../../devserver/dues';
+import { addDays, addMonthsClamped } from '../../devserver/dues';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
@@ -59,6 +59,22 @@ describe('the automatic fill', () => {
     await waitFor(() => expect(rowCount()).toBe(2));
     expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
     expect(screen.getAllByText(/^Monthly Fee — [A-Z][a-z]{2} \d{4}$/)).toHaveLength(2);
+  });
+
+  test('a month overdue and the next due soon: both are filled, and paying them leaves nothing on the receipt', async () => {
+    const today = harness.server.db().today;
+    // The first month fell due four weeks ago; the next falls due in 3 days.
+    Object.assign(studentRow(1).ledger!, { cycle_start: addMonthsClamped(addDays(today, 3), -1), cycles_paid: 0, monthly_credit: 0 });
+    const app = await open(1);
+    await waitFor(() => expect(rowCount()).toBe(2));
+    expect([amountOf(1), amountOf(2)]).toEqual(['1800.00', '1800.00']);
+    expect(screen.getByTestId('balance-total')).toHaveTextContent('₹3,600');
+    expect(screen.getByTestId('auto-dues-note')).toHaveTextContent('Everything pending is filled in.', { exact: false });
+    expect(screen.getByTestId('after-payment')).toHaveTextContent('Still to pay: ₹0', { exact: false });
+    fireEvent.press(screen.getByTestId('pay-submit'));
+    await waitFor(() => expect(app.getPathname()).toBe('/receipts/1'));
+    const balance = await screen.findByTestId('receipt-balance');
+    expect(balance).toHaveTextContent(/Paid now₹3,600Balance remaining₹0(?![\d,.])/);
   });
 
   test('a credited month is filled as its balance, and "+ 1 Month" rebuilds the months from the plan', async () => {

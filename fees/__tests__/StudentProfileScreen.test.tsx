@@ -148,6 +148,25 @@ describe('what each user may do', () => {
     expect(gets('/api/students/11/account/')).toHaveLength(1);
   });
 
+  test('Staff see the account card without its money actions', async () => {
+    await (await callAs(harness.server, 'owner')).post('/api/payments/', {
+      student: 11,
+      amount: '100',
+      mode: 'CASH',
+      paid_on: harness.server.db().today,
+      line_items: [{ description: 'Locker', amount: '100', note: '', kind: 'OTHER' }],
+    });
+    await open(11, 'staff');
+    const card = within(await screen.findByTestId('account-card'));
+    expect(card.getByTestId('account-paid')).toHaveTextContent('₹100');
+    expect(card.getByTestId('deposit-line')).toHaveTextContent(/₹1,000/);
+    expect(card.getAllByTestId('account-payment')).toHaveLength(1);
+    // No give back or keep, and a payment row without refund or void has no menu at all.
+    expect(card.queryByTestId('give-back')).toBeNull();
+    expect(card.queryByTestId('keep-deposit')).toBeNull();
+    expect(card.queryByTestId('payment-menu')).toBeNull();
+  });
+
   test('without collect_fees the fee button reads Fees and still opens the payment screen', async () => {
     harness.server.users.find((u) => u.username === 'admin')!.permissions = ['admit_students'];
     await open(11, 'admin');

@@ -88,7 +88,7 @@ describe('the cards, from the seeded study room', () => {
     expect(within(screen.getByTestId('today-hero')).queryByText(/vs yesterday/)).toBeNull();
     expect(tileTexts('tile-students')).toEqual(['Students', '102', '+2 this month']);
     expect(tileTexts('tile-seats')).toEqual(['Free seats', '28', 'of 132']);
-    expect(tileTexts('tile-overdue')).toEqual(['Overdue', '36', 'students · ₹83,800']);
+    expect(tileTexts('tile-overdue')).toEqual(['Overdue', '36', 'students · ₹87,800']);
     expect(colorOf(within(screen.getByTestId('tile-overdue')).getByText('36'))).toBe(BAD);
     expect(StyleSheet.flatten(screen.getByTestId('tile-overdue').props.style).borderColor).toBe(BAD);
 

@@ -138,7 +138,7 @@ describe('the seeded March', () => {
       ['Other', '₹0', '₹9,163', '−₹9,163'],
     ]);
     expect(text('pl-held-end')).toHaveTextContent('₹47,900');
-    expect(text('pl-still')).toHaveTextContent(/^Students owe you ₹1,02,050 in fees that are due or about to fall due \(64 students\), plus ₹12,100/);
+    expect(text('pl-still')).toHaveTextContent(/^Students owe you ₹1,06,050 in fees that are due or about to fall due \(64 students\), plus ₹12,100/);
     press('pl-see-deposits');
     await waitFor(() => expect(app.getPathnameWithParams()).toBe('/reports?report=deposits'));
   });

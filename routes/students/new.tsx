@@ -32,6 +32,7 @@ import {
   admissionDuesRows,
   admitFailureText,
   admitRequest,
+  monthsDueOn,
   barFigure,
   checkCharges,
   dateConsequence,
@@ -139,6 +140,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const today = todayISO();
   // A back-dated admission owes every month it has begun, as the date box says and the server bills.
   const dues = admissionDues(fees, form.admission_date, today);
+  const monthsDue = monthsDueOn(form.admission_date, today);
   const consequence = dateConsequence(form.admission_date, today, { monthly: plan.MONTHLY, oneTime: plan.ADMISSION + plan.DEPOSIT });
   const confirmPending = consequence !== null && consequence.confirm && confirmedDate !== form.admission_date;
 
@@ -283,6 +285,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
             onFees={(change) => setFees((current) => ({ ...current, ...change }))}
             admissionDate={form.admission_date}
             onAdmissionDate={(admission_date) => patch({ admission_date })}
+            monthsDue={monthsDue}
             consequence={consequence}
             confirmPending={confirmPending}
             onConfirm={() => setConfirmedDate(form.admission_date)}
@@ -298,6 +301,7 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
             openIndex={openIndex}
             onOpenIndex={setOpenIndex}
             dues={dues}
+            monthsDue={monthsDue}
             dueToday={summary.dueToday}
             onResetDues={fillAllDues}
             charges={charges}

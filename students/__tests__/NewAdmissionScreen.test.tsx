@@ -355,6 +355,35 @@ describe('the fee plan', () => {
     expect(body.fee_plan.next_due_date).toBe('2025-04-10');
   });
 
+  test('a date whose second month falls due soon asks for both months, and the notes say so', async () => {
+    await open();
+    await details();
+    fireEvent.press(next());
+    await fees('1500', '500', '200');
+    fireEvent.press(screen.getByTestId('admission-date-button'));
+    fireEvent.press(screen.getByLabelText('Previous month'));
+    fireEvent.press(screen.getByLabelText('12 February 2025'));
+    expect(screen.getByTestId('date-consequence-text')).toHaveTextContent(
+      'This date is 26 days ago. The first fee was due on 12 Feb 2025, so ₹3,700 will show as due today and reminders can start. Is this when the student really joined?',
+    );
+    expect(screen.getByTestId('plan-note')).toHaveTextContent('Plan: ₹1,500 a month. Once the first 2 months are paid, the next due date is 12 Apr 2025.');
+    fireEvent.press(screen.getByTestId('confirm-date'));
+    fireEvent.press(next());
+
+    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Feb 2025', 'Monthly Fee — Mar 2025']);
+    expect(screen.getByTestId('auto-dues-note')).toHaveTextContent(
+      'All dues are filled in below: first 2 months, admission fee and deposit. Change an amount or remove a row if the student is paying less now.',
+      { exact: false },
+    );
+    expect(screen.getByTestId('after-payment')).toHaveTextContent(/Still to pay: ₹0$/);
+    fireEvent.press(next());
+    await screen.findByTestId('admission-done');
+    const admitted = (harness.server.db().students as SeedStudent[]).find((s) => s.name === 'Meera Joshi')!;
+    const { body } = await (await callAs(harness.server, 'owner')).get(`/api/students/${admitted.id}/fee-summary/`);
+    expect(body.fee_plan.dues).toMatchObject({ total_due: '0.00', cycles_due: 0 });
+    expect(body.fee_plan.next_due_date).toBe('2025-04-12');
+  });
+
   test('a date more than 30 days ahead is a bad-toned warning with the year hint', async () => {
     await open();
     await details();
