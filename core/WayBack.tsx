@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { goHome } from './backPress';
 import { BackIcon } from './icons';
 import { colors } from './theme';
 import { Button } from './uiKit';
@@ -18,7 +19,7 @@ export function WayBack({ label, testID = 'way-back', style }: { label?: string;
       style={style}
       onPress={() => {
         if (router.canGoBack()) router.back();
-        else router.replace('/');
+        else goHome(router);
       }}
     >
       {label ?? (canGoBack ? 'Go back' : 'Go to Home')}
@@ -35,7 +36,7 @@ export function HeaderWayHome({ tintColor }: { tintColor?: ColorValue }) {
   const ink = typeof tintColor === 'string' ? tintColor : colors.ink;
   return (
     <Pressable
-      onPress={() => router.replace('/')}
+      onPress={() => goHome(router)}
       accessibilityRole="button"
       accessibilityLabel="Go to Home"
       hitSlop={10}

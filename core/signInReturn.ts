@@ -6,6 +6,8 @@ type Params = Record<string, string | string[] | undefined>;
 
 // One leading slash, then no slash or backslash: "//host" and "/\host" lead to another site.
 const IN_APP = /^\/(?![/\\])/;
+// Stands for this app's own origin while an address is read.
+const HERE = 'http://morvik.invalid';
 // A backslash, a blank or a control character has no place in an address of this app.
 const STRAY = /[\\\s\u0000-\u001f\u007f]/;
 
@@ -15,13 +17,17 @@ const STRAY = /[\\\s\u0000-\u001f\u007f]/;
  */
 export function returnPath(next: unknown): string | null {
   if (typeof next !== 'string' || !IN_APP.test(next) || STRAY.test(next)) return null;
-  if (/^\/login(?:[/?#]|$)/.test(next)) return null;
-  return next;
+  // Read as the router reads it, dot segments resolved: "/students/../login" is the sign-in screen.
+  const url = new URL(next, HERE);
+  if (url.origin !== HERE) return null;
+  if (/^\/login(?:\/|$)/i.test(url.pathname)) return null;
+  return url.pathname + url.search + url.hash;
 }
 
 /** The page on show as an address: its path, then the query it was opened with (the path's own parameters left out). */
 export function pageAddress(pathname: string, params: Params, segments: readonly string[]): string {
-  const inPath = new Set(segments.map((s) => /^\[(?:\.\.\.)?(.+)\]$/.exec(s)?.[1]).filter(Boolean));
+  // "[id]" and "[...rest]" hold parameters of the path, and so does the not-found page's "+not-found".
+  const inPath = new Set(segments.map((s) => /^\[(?:\.\.\.)?(.+)\]$|^\+(not-found)$/.exec(s)?.slice(1).find(Boolean)).filter(Boolean));
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
     if (inPath.has(key) || value === undefined) continue;
@@ -42,7 +48,10 @@ export function useSignInAddress(): string {
   const params = useGlobalSearchParams() as Params;
   const segments = useSegments() as string[];
   const seenUser = useRef(false);
+  // The page as first opened: on the way to the sign-in screen the router passes through others.
+  const opened = useRef<string | null | undefined>(undefined);
   if (user) seenUser.current = true;
-  const page = seenUser.current ? null : returnPath(pageAddress(pathname, params, segments));
+  if (opened.current === undefined) opened.current = returnPath(pageAddress(pathname, params, segments));
+  const page = seenUser.current ? null : opened.current;
   return page && page !== '/' ? `/login?next=${encodeURIComponent(page)}` : '/login';
 }

@@ -92,6 +92,7 @@ test('every page is rendered at build time without anything of the user, the roo
     assert.equal(res.status, 200, address);
     const html = await res.text();
     assert.match(html, /<div id="root"><div/, `${address} is drawn before its script runs`);
+    assert.match(html, /<title[^>]*>Morvik<\/title>/, `${address} carries the title`);
     for (const word of [owner.first_name, owner.last_name, room, 'Good morning', 'Good afternoon', 'Good evening']) {
       assert.ok(!html.includes(word), `${address} carries "${word}" from the build`);
     }

@@ -79,3 +79,24 @@ test('on a phone, tapping into each sign-in box and typing signs in and reaches 
   await byTestId(page, 'tab-home').waitFor();
   await context.close();
 });
+
+test('the sign-in form drawn before its code runs keeps what is typed, and a press of "Log in" is acted on', async () => {
+  const context = await stack.browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  // A slow phone: the page is drawn, and its code comes later.
+  let letCodeIn!: () => void;
+  const codeHeld = new Promise<void>((resolve) => (letCodeIn = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  await page.goto(`${stack.url}/login?next=%2Frooms`, { waitUntil: 'commit' });
+  await byTestId(page, 'login-submit').waitFor();
+  await typeInto(page, 'login-username', 'owner');
+  await typeInto(page, 'login-password', demoPassword('owner'));
+  await byTestId(page, 'login-submit').click();
+  letCodeIn();
+  await byTestId(page, 'room-card').first().waitFor();
+  assert.equal(new URL(page.url()).pathname, '/rooms');
+  await context.close();
+});

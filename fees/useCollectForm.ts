@@ -4,6 +4,18 @@ import { plainAmount } from '../students/amountRules';
 import { DEFAULT_DESCRIPTION, firstOwedKind, followOpen, leftFor, type ChargeRow, type KindDues } from '../students/kindRules';
 import { allDuesRows, duesKey, refillRows, withOneMoreMonth, type FeePlan, type FeeSummary } from './paymentRules';
 
+const START_MODE = 'UPI';
+
+/** Whether the person changed the form: a row typed, removed or added, or another mode or day picked. */
+export function collectFormEdited(
+  form: { rows: readonly ChargeRow[]; mode: string; paidOn: string },
+  filled: readonly ChargeRow[],
+  today: string,
+): boolean {
+  if (form.mode !== START_MODE || form.paidOn !== today) return true;
+  return form.rows.length !== filled.length || form.rows.some((row, i) => row !== filled[i]);
+}
+
 /**
  * The Collect view's form: the rows being collected (filled from the dues, and following them
  * while the user leaves them alone), the open row, and how and when the money was paid.
@@ -12,8 +24,9 @@ export function useCollectForm() {
   const [rows, setRows] = useState<ChargeRow[]>([]);
   const [openIndex, setOpenIndex] = useState<number | null>(null);
   const [autoFilled, setAutoFilled] = useState(false);
-  const [mode, setMode] = useState<string>('UPI');
-  const [paidOn, setPaidOn] = useState(todayISO);
+  const [mode, setMode] = useState<string>(START_MODE);
+  const [opened] = useState(todayISO);
+  const [paidOn, setPaidOn] = useState(opened);
   const [breakupOpen, setBreakupOpen] = useState(false);
   const [detailsOpen, setDetailsOpen] = useState(false);
   const filledKey = useRef<string | null>(null);
@@ -71,6 +84,8 @@ export function useCollectForm() {
 
   return {
     rows,
+    /** Typed work that leaving would throw away. */
+    edited: collectFormEdited({ rows, mode, paidOn }, filledRowsRef.current, opened),
     setRows,
     openIndex,
     setOpenIndex,
@@ -89,6 +104,7 @@ export function useCollectForm() {
     addAllDues,
     /** After money recorded without a receipt: nothing left to take a second time. */
     clear: () => {
+      filledRowsRef.current = [];
       setRows([]);
       setOpenIndex(null);
     },

@@ -1,5 +1,6 @@
 import type { PropsWithChildren } from 'react';
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
+import { EARLY_INPUT_SCRIPT } from '../core/platform/earlyInput';
 
 /** The document around every page rendered at build time (web only). */
 export default function Root({ children }: PropsWithChildren) {
@@ -13,6 +14,8 @@ export default function Root({ children }: PropsWithChildren) {
         {/* The app has no icon of its own: this keeps the browser from asking for /favicon.ico, which is not there. */}
         <link rel="icon" href="data:," />
         <ScrollViewStyleReset />
+        {/* Keeps what is typed and pressed before the app's code has loaded. */}
+        <script dangerouslySetInnerHTML={{ __html: EARLY_INPUT_SCRIPT }} />
         {headNodes}
       </head>
       <body {...bodyAttributes}>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactElement } from 'react';
 import { AuthProvider, useAuth } from '../core/authContext';
+import { useBackGoesHome } from '../core/backPress';
 import { KeyboardProvider } from '../core/platform/keyboard';
 import { ScreenMain } from '../core/ScreenMain';
 import { SessionGate } from '../core/SessionGate';
@@ -10,6 +11,9 @@ import { useSignInAddress } from '../core/signInReturn';
 import { TapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { headerWayHome } from '../core/WayBack';
+
+// A layout that fails to draw says so in the frame around it, with the way to try again.
+export { LayoutFailure as ErrorBoundary } from '../core/ScreenFailure';
 
 // Drawn without a signed-in user; the tab group and the settings stack wait for one themselves.
 const OPEN_ROUTES = ['login', '+not-found', 'settings'];
@@ -28,11 +32,18 @@ export function SignedOutRedirect() {
   return null;
 }
 
+/** The phone's back button never leaves the app from a screen opened by its address. */
+function BackGoesHome() {
+  useBackGoesHome();
+  return null;
+}
+
 export default function RootLayout() {
   return (
     <KeyboardProvider>
       <AuthProvider>
         <SignedOutRedirect />
+        <BackGoesHome />
         <StatusBar style="dark" />
         <Stack
           // Each screen's content is the page's main landmark; the tab group gives one to each of its screens.

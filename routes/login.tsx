@@ -1,9 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_BASE, ApiError, loginErrorText } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
+import { takeEarlyInput } from '../core/platform/earlyInput';
 import { returnPath } from '../core/signInReturn';
 import { colors } from '../core/theme';
 import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
@@ -26,7 +27,7 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
 
-  const onSubmit = async () => {
+  const submit = async (username: string, password: string) => {
     if (busyRef.current) return;
     if (!API_BASE) {
       setError(NO_SERVER_TEXT);
@@ -45,6 +46,21 @@ export default function LoginScreen() {
       setBusy(false);
     }
   };
+
+  const onSubmit = () => submit(username, password);
+
+  // On the web the form is drawn before this code runs: what was typed meanwhile is kept, and a
+  // press of "Log in" (or Enter in the password box) is acted on now.
+  useEffect(() => {
+    const early = takeEarlyInput();
+    if (!early) return;
+    const typedName = early.typed['login-username'] ?? '';
+    const typedPassword = early.typed['login-password'] ?? '';
+    setUsername(typedName);
+    setPassword(typedPassword);
+    if (early.pressed.some((id) => id === 'login-submit' || id === 'login-password:enter')) void submit(typedName, typedPassword);
+    // Once, when the form first has its code.
+  }, []);
 
   return (
     <SafeAreaView style={styles.safe}>

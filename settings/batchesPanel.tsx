@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
+import { LeaveQuestion } from '../core/backPress';
 import { controlState } from '../core/a11y';
 import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
@@ -146,6 +147,7 @@ function AddBatch({ courses, onAdded }: { courses: string[]; onAdded: (batch: Ba
 
   return (
     <SCard title="Add a batch" desc="Tap a course to add another batch to it, or type a new course name." testID="batch-add-card">
+      <LeaveQuestion unsaved={Boolean(course.trim() || label.trim())} busy={busy} />
       <View style={styles.addBody}>
         {courses.length ? (
           <View style={settingsStyles.chips}>
@@ -236,6 +238,7 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
 
   return (
     <SRow first={first} stack testID={`batch-${batch.id}`}>
+      <LeaveQuestion unsaved={open && (course !== batch.course_name || label !== batch.batch_label)} busy={busy} />
       <View style={styles.itemHead}>
         <View style={styles.itemTexts}>
           <Text style={styles.itemLabel}>{batch.batch_label}</Text>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, currentRefreshToken } from '../core/apiClient';
+import { LeaveQuestion } from '../core/backPress';
 import { Callout, SCard, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { firstError } from './settingsRules';
@@ -75,6 +76,7 @@ export function PasswordPanel() {
       title="Change your password"
       desc="This is the password you use to sign in. Other people's passwords are managed under Team & access."
     >
+      <LeaveQuestion unsaved={Object.values(texts).some(Boolean)} busy={busy} />
       <View style={styles.body}>
         {FIELDS.map((field) => (
           <TextField

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
+import { LeaveQuestion, changedFrom } from '../core/backPress';
 import { Callout, SCard, Seg, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { MemberRow } from './MemberRow';
@@ -69,6 +70,8 @@ export function TeamPanel({ isOwner }: { isOwner: boolean }) {
 
   return (
     <>
+      {/* What is typed for the next member waits while the form is shut too, so it counts either way. */}
+      <LeaveQuestion unsaved={changedFrom(BLANK_MEMBER, invite)} busy={adding} />
       <SCard title="Members" desc="People who can sign in to this study room." testID="team-members">
         {!members && !error ? <Text style={[settingsStyles.hint, teamStyles.pad]}>Loading…</Text> : null}
         {members?.map((member, i) => (

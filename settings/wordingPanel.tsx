@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 import { apiFetch } from '../core/apiClient';
+import { LeaveQuestion } from '../core/backPress';
 import { Callout, Pill, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { PlaceholderChips, textAreaStyles } from './PlaceholderChips';
@@ -234,6 +235,7 @@ export function MessageCard({
   const label = message.label;
   return (
     <SCard title={label} desc={message.description} testID={`wording-card-${message.type}`}>
+      <LeaveQuestion unsaved={writable && changed} busy={busy} />
       {message.toggle ? (
         <SRow title="Send this message automatically" desc="Off until you switch it on. Sent by WhatsApp only." first>
           <Switch checked={switchOn === true} onChange={onSwitch} label={`Send ${label} automatically`} disabled={!canEdit} />

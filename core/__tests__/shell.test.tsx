@@ -152,7 +152,23 @@ describe('sign-in screen', () => {
     expect(app.getPathname()).toBe(address.split('?')[0]);
   });
 
-  test.each(['https://example.com/', '//example.com/', '/\\example.com', '/login', 'javascript:alert(1)'])(
+  test.each([
+    ['/students', 'students-search'],
+    ['/rooms', 'room-card'],
+    ['/alerts', 'alerts-summary'],
+    ['/reports?report=pl', 'report-strip'],
+    ['/attendance', 'att-day'],
+  ])('a tab address opened while signed out, %s, carries itself to the sign-in and comes back to it', async (address, shown) => {
+    const app = renderApp(address);
+    await screen.findByText('Welcome back');
+    expect(app.getPathnameWithParams()).toBe(`/login?next=${encodeURIComponent(address)}`);
+    fill('owner', harness.server.users[0].password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findAllByTestId(shown);
+    expect(app.getPathname()).toBe(address.split('?')[0]);
+  });
+
+  test.each(['https://example.com/', '//example.com/', '/\\example.com', '/login', '/students/../login', 'javascript:alert(1)'])(
     'a sign-in asked to go on to %j goes to the home tab',
     async (next) => {
       const app = renderApp(`/login?next=${encodeURIComponent(next)}`);

@@ -16,6 +16,10 @@ describe('returnPath', () => {
     ['/login', null],
     ['/login?next=%2Fstudents', null],
     ['/logins', '/logins'],
+    ['/students/../login', null],
+    ['/students/%2e%2e/login?next=%2F', null],
+    ['/students/./../LOGIN', null],
+    ['/students/5/../../rooms', '/rooms'],
     ['', null],
     [undefined, null],
     [['/students/5'], null],
@@ -31,6 +35,8 @@ describe('pageAddress', () => {
     ['/students/5/edit', { id: '5', fixDate: '1' }, ['students', '[id]', 'edit'], '/students/5/edit?fixDate=1'],
     ['/receipts', { q: 'Anita Rao', tag: ['a', 'b'] }, ['receipts'], '/receipts?q=Anita+Rao&tag=a&tag=b'],
     ['/', {}, ['(tabs)'], '/'],
+    ['/no/such', { 'not-found': ['no', 'such'] }, ['+not-found'], '/no/such'],
+    ['/no/such', { 'not-found': ['no', 'such'], q: '1' }, ['+not-found'], '/no/such?q=1'],
   ])('%s with %j reads %j', (pathname, params, segments, expected) => {
     expect(pageAddress(pathname, params, segments)).toBe(expected);
   });

@@ -26,6 +26,9 @@ import { useSignInAddress } from '../../core/signInReturn';
 import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 
+// A layout that fails to draw says so in the frame around it, with the way to try again.
+export { LayoutFailure as ErrorBoundary } from '../../core/ScreenFailure';
+
 const HIDDEN_ROUTES = ['alerts', 'reminders', 'reports', 'expenses', 'attendance'] as const;
 
 export default function TabsLayout() {
@@ -88,19 +91,14 @@ export default function TabsLayout() {
     return list.filter((item): item is MoreItem => Boolean(item));
   }, [user, can, current, router, logout]);
 
-  if (loading) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator color={colors.primary} />
-      </View>
-    );
-  }
-  if (!user) return <Redirect href={signIn} />;
+  if (!loading && !user) return <Redirect href={signIn} />;
 
   return (
     <>
       <Tabs
-        screenLayout={({ children }) => <ScreenMain>{children}</ScreenMain>}
+        // While the session check runs the tabs stand, each screen a spinner and no tab bar: the
+        // address opened (and, in pages rendered at build time, its title) is kept for the sign-in.
+        screenLayout={({ children }) => <ScreenMain>{user ? children : <TabsLoading />}</ScreenMain>}
         screenOptions={{
           headerShown: false,
           tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.line, borderTopWidth: 1 },
@@ -108,11 +106,14 @@ export default function TabsLayout() {
           tabBarInactiveTintColor: colors.inkSoft,
         }}
         // The tab bar lies beneath the sheets' buttons: it takes no second tap of a sheet's save.
-        tabBar={(props) => (
-          <TapHold beneath>
-            <BottomTabBar {...props} />
-          </TapHold>
-        )}
+        // No tab bar while the session check runs.
+        tabBar={(props) =>
+          loading ? null : (
+            <TapHold beneath>
+              <BottomTabBar {...props} />
+            </TapHold>
+          )
+        }
       >
         <Tabs.Screen
           name="index"
@@ -170,6 +171,14 @@ export default function TabsLayout() {
       </Tabs>
       <MoreSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} items={items} />
     </>
+  );
+}
+
+function TabsLoading() {
+  return (
+    <View style={styles.spinner} testID="session-loading">
+      <ActivityIndicator color={colors.primary} />
+    </View>
   );
 }
 

@@ -44,6 +44,7 @@ import {
 import { useRosterState } from '../../attendance/useRosterState';
 import { apiFetch } from '../../core/apiClient';
 import { attendanceEnabled, useAuth } from '../../core/authContext';
+import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../core/backPress';
 import { Choice } from '../../core/compactKit';
 import { ChevronRightIcon, InfoIcon } from '../../core/icons';
 import { confirm } from '../../core/platform/confirm';
@@ -132,6 +133,8 @@ function MarkView() {
   const counts = markCounts(shown, marks);
   const message = messageButton(roster, can('send_reminders'), day, today, unsaved);
   const barShown = unsaved && editable;
+  // Marks not yet saved are asked about before any way out of the screen; a back while they save waits.
+  useLeaveQuestion(unsaved && editable, LEAVE_QUESTIONS.changes, { busy: saving });
 
   const goTo = async (target: string) => {
     if (!target || target > ymd(new Date()) || target === day) return;

@@ -73,7 +73,7 @@ export default function SettingsSection() {
           accessibilityRole="button"
           accessibilityLabel="Back to settings"
           hitSlop={10}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/settings'))}
+          onPress={() => (router.canGoBack() ? router.back() : router.dismissTo('/settings'))}
         >
           <BackIcon size={22} color={colors.ink} />
         </Pressable>

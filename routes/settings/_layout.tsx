@@ -4,6 +4,9 @@ import { SessionGate } from '../../core/SessionGate';
 import { colors } from '../../core/theme';
 import { SettingsProvider, useSettings } from '../../settings/settingsStore';
 
+// A layout that fails to draw says so in the frame around it, with the way to try again.
+export { LayoutFailure as ErrorBoundary } from '../../core/ScreenFailure';
+
 /** One settings store for the whole settings stack; its screens draw their own headers and wait for the signed-in user. */
 export default function SettingsLayout() {
   return (

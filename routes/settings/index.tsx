@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth, type User } from '../../core/authContext';
+import { goHome } from '../../core/backPress';
 import { BackIcon, ChevronRightIcon, LogoutIcon } from '../../core/icons';
 import { askToLogOut } from '../../core/logoutQuestion';
 import { Callout } from '../../core/settingsKit';
@@ -33,7 +34,7 @@ export default function SettingsHome() {
           accessibilityRole="button"
           accessibilityLabel="Back"
           hitSlop={10}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          onPress={() => (router.canGoBack() ? router.back() : goHome(router))}
         >
           <BackIcon size={22} color={colors.ink} />
         </Pressable>

@@ -97,8 +97,9 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const page = useRef<ScrollView>(null);
 
   // The phone's back steps back through the wizard; out of it, typed work is asked about first.
-  useBackPress(step > 0 && !admitted, () => setStep(step - 1));
-  useLeaveQuestion(changedFrom(start, form) && !admitted, LEAVE_QUESTIONS.admission);
+  // While the admission is sent, a back waits for its answer.
+  useBackPress(step > 0 && !admitted && !submitting, () => setStep(step - 1));
+  useLeaveQuestion(changedFrom(start, form) && !admitted, LEAVE_QUESTIONS.admission, { busy: submitting });
 
   usePaymentOnReturn(admittedId, setAdmitted);
 

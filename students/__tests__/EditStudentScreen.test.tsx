@@ -129,23 +129,41 @@ test('a save sends the form as typed, a cleared birth date as null, and a double
   expect(student(11)).toMatchObject({ mobile_number: '98220 11111 ', date_of_birth: null, whatsapp_consent: false });
 });
 
-test('a save that answers after the user has gone back takes nobody further back', async () => {
-  await signInAs(harness.server, 'owner');
-  const app = renderApp('/students');
-  await screen.findByTestId('students-search');
-  act(() => router.push('/students/11'));
-  await screen.findByTestId('profile-name');
-  act(() => router.push('/students/11/edit'));
-  await screen.findByTestId('edit-summary');
-  fireEvent.changeText(screen.getByTestId('edit-mobile'), '98220 11111');
-  const held = holdNext(harness.server, 'PATCH', '/api/students/11/');
-  fireEvent.press(screen.getByText('Save changes'));
-  act(() => router.back());
-  await screen.findByTestId('profile-name');
-  await act(async () => held.release());
-  await waitFor(() => expect(student(11).mobile_number).toBe('98220 11111'));
-  await act(() => jest.advanceTimersByTimeAsync(50));
-  expect(app.getPathname()).toBe('/students/11');
+describe('a back while the changes save waits for their answer', () => {
+  /** Edit student over the profile, with a changed mobile whose save is held; every way back pressed meanwhile. */
+  async function backDuringSave(answer?: () => Response | Promise<Response>) {
+    await signInAs(harness.server, 'owner');
+    const app = renderApp('/students');
+    await screen.findByTestId('students-search');
+    act(() => router.push('/students/11'));
+    await screen.findByTestId('profile-name');
+    act(() => router.push('/students/11/edit'));
+    await screen.findByTestId('edit-summary');
+    fireEvent.changeText(screen.getByTestId('edit-mobile'), '98220 11111');
+    const held = holdNext(harness.server, 'PATCH', '/api/students/11/', answer);
+    fireEvent.press(screen.getByText('Save changes'));
+    act(() => router.back());
+    await pressBack();
+    expect(app.getPathname()).toBe('/students/11/edit');
+    expect(confirmMock).not.toHaveBeenCalled();
+    await act(async () => held.release());
+    return app;
+  }
+
+  test('a saved form then goes back once, to the profile', async () => {
+    const app = await backDuringSave();
+    await waitFor(() => expect(app.getPathname()).toBe('/students/11'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(app.getPathname()).toBe('/students/11');
+    expect(student(11).mobile_number).toBe('98220 11111');
+  });
+
+  test('a refused save stays on the form with its error and the typed number', async () => {
+    const app = await backDuringSave(() => json(400, { mobile_number: ['Taken.'] }));
+    expect(await screen.findByText('Could not save changes. Check the details and try again.')).toBeTruthy();
+    expect(app.getPathname()).toBe('/students/11/edit');
+    expect(screen.getByTestId('edit-mobile').props.value).toBe('98220 11111');
+  });
 });
 
 test('the back button asks before it drops unsaved changes, and leaves a clean form without asking', async () => {

@@ -144,9 +144,10 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     router.push({ pathname: '/students/[id]/admission-date', params: { id: String(record.id), current: record.admission_date } });
   }, [fixDate, record, canAdmit]);
 
-  // Changes on their way to the server are not thrown away: a back press while they save asks nothing.
-  const unsaved = unsavedChanges(form, consent, baseline, consentAsked).length > 0 && !saving;
-  const leaving = useLeaveQuestion(unsaved, LEAVE_QUESTIONS.changes);
+  // A back press while the changes save waits for the answer: a saved form goes back by itself, a
+  // refused one stays with its error.
+  const unsaved = unsavedChanges(form, consent, baseline, consentAsked).length > 0;
+  const leaving = useLeaveQuestion(unsaved, LEAVE_QUESTIONS.changes, { busy: saving });
   const seat = useStudentSeat(record, () => {
     setAlsoRelease(false);
     void reloadRecord();
@@ -203,8 +204,8 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     }
     setFlash(flash);
     setSaving(false);
-    // The guard stays set: the screen is on its way out and takes no second save. A user who
-    // went back while it saved is already out, and goes no further.
+    // The guard stays set: the screen is on its way out and takes no second save. A sign-out
+    // while it saved has already taken the screen away.
     if (!live.current) return;
     // The screen behind comes under the finger: it takes no second tap of "Save changes".
     holdTaps();

@@ -4,6 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router, useLocalSearchParams } from 'expo-router';
 import { ApiError, apiFetch } from '../../../core/apiClient';
 import { useAuth } from '../../../core/authContext';
+import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Segmented } from '../../../core/compactKit';
 import { todayISO } from '../../../core/DateField';
 import { parseRecordId } from '../../../core/routeParams';
@@ -77,6 +78,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   const submitGuard = useRef(false);
   // A void whose answer was lost: once a reload shows it voided, it counts as done.
   const lostVoid = useRef<PaymentRecord | null>(null);
+  // Edited rows, mode or day are asked about before any way out; a back while the payment is sent waits for it.
+  useLeaveQuestion(form.edited, LEAVE_QUESTIONS.changes, { busy: submitting });
 
   const { follow } = form;
   const askDues = useCallback(async (): Promise<Dues> => {
