@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import { formatDisplay } from '../core/dateFieldRules';
+import { marksOf } from '../devserver/attendance';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';
 import { tenantSettingsOf } from '../devserver/tenantSettings';
@@ -26,7 +27,12 @@ test('the desk marks the roster on two days, then finds the marks in the records
   const today = db.today;
   const yesterday = addDays(today, -1);
   const sameMonth = today.slice(0, 7) === yesterday.slice(0, 7);
-  const [first, second] = (db.students as SeedStudent[]).filter((s) => s.status === 'ACTIVE' && s.admission_date < yesterday);
+  // The seed marks the days before today: a student it already put on leave yesterday would have
+  // the journey's tap on "Leave" clear that mark instead.
+  const onLeave = new Set(marksOf(db).filter((m) => m.date === yesterday && m.status === 'V').map((m) => m.student_id));
+  const [first, second] = (db.students as SeedStudent[]).filter(
+    (s) => s.status === 'ACTIVE' && s.admission_date < yesterday && !onLeave.has(s.id),
+  );
 
   const page = await signIn(stack, 'owner');
   await page.goto(`${stack.url}/attendance`);
