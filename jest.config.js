@@ -1,3 +1,5 @@
+const os = require('node:os');
+
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
@@ -7,7 +9,14 @@ const shared = {
   ],
 };
 
+// A screen suite's worker grows past 2 GB; as many workers as cores can run the machine out of memory.
+const GB = 1024 ** 3;
+const workers = Math.max(2, Math.min(os.cpus().length - 1, Math.floor(os.totalmem() / (2.5 * GB))));
+
 module.exports = {
+  maxWorkers: workers,
+  // A worker that has grown is started afresh before its next suite.
+  workerIdleMemoryLimit: '1536MB',
   // A suite's first render also compiles the app on a cold cache, which takes seconds on a fresh machine.
   testTimeout: 30000,
   projects: [
