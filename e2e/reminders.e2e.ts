@@ -69,6 +69,8 @@ test('two taps of Remind 200 ms apart send one reminder', async () => {
   await page.goto(`${stack.url}/alerts`);
   const remind = byTestId(page, 'alert-remind').nth(1);
   await remind.waitFor();
+  // The other alert lists land after the students and move the rows: the taps aim where the row rests.
+  await page.waitForLoadState('networkidle');
   const name = ((await remind.getAttribute('aria-label')) ?? '').replace('Send reminder to ', '');
   const row = byTestId(page, 'alert-row').filter({ hasText: name });
   // The list's reload after the reminder takes a while, as on a slow line.
