@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useMounted } from './useMounted';
 
 /**
  * How long a control that has just come under the finger takes no press: longer than the second
@@ -60,15 +61,14 @@ export type TapHoldHandle = { held: boolean; hold: () => void };
 export function useTapHold(): TapHoldHandle {
   const [isHeld, setIsHeld] = useState(false);
   const ends = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
+  const live = useMounted();
+  useEffect(
+    () => () => {
       if (ends.current) clearTimeout(ends.current);
       ends.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
   const hold = useCallback(() => {
     if (!live.current) return;
     if (ends.current) clearTimeout(ends.current);
