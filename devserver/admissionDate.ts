@@ -24,7 +24,7 @@ import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
 import { readFlag, requiredDateError, type Errors } from './fields';
-import { isDate, issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
+import { issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
 import { findAssignment, jsonObject, userName } from './rooms';
 import type { SeedStudent } from './seed/students';

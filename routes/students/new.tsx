@@ -116,6 +116,8 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
       .then((list) => {
         if (!Array.isArray(list)) return;
         setRooms(list);
+        // The rooms answer lands after the first draw has defined `chooseRoom`.
+        // eslint-disable-next-line react-hooks/immutability
         if (list.length) chooseRoom(list[0].id);
       })
       .catch(() => undefined);
