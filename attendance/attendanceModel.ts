@@ -1,8 +1,8 @@
 import { ApiError } from '../core/apiClient';
-import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate, weekdayOf } from '../core/dateFieldRules';
+import { MONTH_NAMES, addDays, daysInMonth, formatDisplay, monthLabel, parseISODate, shiftMonth, shortDate, toISODate, weekdayOf } from '../core/dates';
 import { formEncodedQuery } from '../core/reportHelpers';
-import { colors, groupIndian } from '../core/theme';
-import { addDays, monthLabel, shiftMonth, shortDate } from '../fees/moneyVocabulary';
+import { colors } from '../core/theme';
+import { groupIndian } from '../core/money';
 
 // Days are local calendar dates (YYYY-MM-DD) and months YYYY-MM, compared as text. The day
 // arithmetic and the month and weekday words are shared with the money book, which works on

@@ -4,21 +4,13 @@ import { controlState, reach } from './a11y';
 import { useBackPress } from './backPress';
 import { colors } from './theme';
 import {
-  MONTH_NAMES,
   WEEKDAY_HEADS,
-  formatDisplay,
   isDayDisabled,
   isYearDisabled,
   monthWeeks,
-  parseISODate,
-  shiftMonth,
-  toISODate,
-  todayISO,
   yearPage,
-  type YearMonth,
 } from './dateFieldRules';
-
-export { formatDisplay, todayISO };
+import { MONTH_NAMES, formatDisplay, parseISODate, shiftYearMonth, toISODate, todayISO, type YearMonth } from './dates';
 
 export type DateFieldProps = {
   value: string | null | undefined;
@@ -122,7 +114,7 @@ export function DateField({
       {open ? (
         <View testID={suffixed(testID, '-calendar')} style={styles.calendar}>
           <View style={styles.headRow}>
-            <Arrow text="‹" label="Previous month" onPress={() => setShown(shiftMonth(shown, -1))} />
+            <Arrow text="‹" label="Previous month" onPress={() => setShown(shiftYearMonth(shown, -1))} />
             <Pressable
               onPress={toggleYears}
               accessibilityRole="button"
@@ -133,7 +125,7 @@ export function DateField({
             >
               <Text style={styles.headTitleText}>{`${monthName} ${shown.y} ▾`}</Text>
             </Pressable>
-            <Arrow text="›" label="Next month" onPress={() => setShown(shiftMonth(shown, 1))} />
+            <Arrow text="›" label="Next month" onPress={() => setShown(shiftYearMonth(shown, 1))} />
           </View>
           {yearsOn ? (
             <>

@@ -16,7 +16,7 @@ import {
 import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr, type PaymentMode } from './moneyVocabulary';
+import { inr, type PaymentMode } from '../core/money';
 
 export type DepositSheetProps = {
   studentId: number;

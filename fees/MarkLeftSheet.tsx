@@ -16,7 +16,7 @@ import {
 } from './moneyActionRules';
 import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr } from './moneyVocabulary';
+import { inr } from '../core/money';
 
 export type MarkLeftSheetProps = {
   student: Pick<Student, 'id' | 'name'> & { seat_label?: string | null; admission_date?: string | null };

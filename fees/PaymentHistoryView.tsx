@@ -7,7 +7,8 @@ import { VOID_FAILED, voidFailureText } from './moneyActionRules';
 import { ALREADY_VOIDED, voidPayment } from './moneyRequests';
 import { UNANSWERED, refusedWith, sendMoneyWrite, type WriteHost } from './moneyWrite';
 import { NO_VOID_FORM, PaymentHistory, type VoidForm } from './PaymentHistory';
-import { VOID_REASON_SHORT, type PaymentRecord } from './paymentRules';
+import { VOID_REASON_SHORT } from './paymentRules';
+import type { PaymentRecord } from '../students/feeRecord';
 import { StudentReminders } from './StudentReminders';
 
 type VoidOutcome = {

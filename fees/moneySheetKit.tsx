@@ -6,7 +6,8 @@ import { DateField } from '../core/DateField';
 import { colors } from '../core/theme';
 import { holdTaps } from '../core/TapHold';
 import { Input } from '../core/uiKit';
-import { MODES, addDays, type PaymentMode } from './moneyVocabulary';
+import { MODES, type PaymentMode } from '../core/money';
+import { addDays } from '../core/dates';
 
 // The small controls every money sheet is built from, and the toast that reports a finished money action.
 // None of them keeps state: each shows its inputs and reports presses and typing to its caller.

@@ -10,11 +10,10 @@ import {
   entryBody,
   formFromEntry,
   formProblem,
-  inr,
   type Direction,
   type EntryFormValues,
-  type PaymentMode,
 } from '../fees/moneyVocabulary';
+import { inr, type PaymentMode } from '../core/money';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { AmountKeypad, AmountShown } from './AmountKeypad';
 import { entryCategoryLabel, type Entry } from './entry';

@@ -6,7 +6,9 @@ import { DateField } from '../core/DateField';
 import { ChevronDownIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
-import { MODES, addDays, dayLabel, type EntryFormValues } from '../fees/moneyVocabulary';
+import type { EntryFormValues } from '../fees/moneyVocabulary';
+import { MODES } from '../core/money';
+import { addDays, dayLabel } from '../core/dates';
 import { FormChip } from './FormChip';
 
 const NOTE_MAX = 200;

@@ -7,7 +7,7 @@ import { EXPORT_FORMATS, type ExportFormat } from '../core/reportHelpers';
 import { TapHold, holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useReportExport } from '../core/useReportExport';
-import { monthRange } from '../fees/moneyVocabulary';
+import { monthRange } from '../core/dates';
 import { MonthSwitch } from './MonthSwitch';
 import { cashQuery } from './reportViews';
 

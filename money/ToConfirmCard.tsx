@@ -6,7 +6,8 @@ import { colors } from '../core/theme';
 import { TapHold, useTapHold } from '../core/TapHold';
 import { ActionButton, Card, Pill } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
-import { inr, shortDate } from '../fees/moneyVocabulary';
+import { inr } from '../core/money';
+import { shortDate } from '../core/dates';
 import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
 import {

@@ -1,4 +1,5 @@
-import { MODES, categoryOf, type Direction } from '../fees/moneyVocabulary';
+import { categoryOf, type Direction } from '../fees/moneyVocabulary';
+import { MODES } from '../core/money';
 
 /** One money-book entry as the server sends it. */
 export type Entry = {

@@ -8,7 +8,8 @@ import { Stepper } from '../core/Stepper';
 import { colors } from '../core/theme';
 import { ActionButton, Input } from '../core/uiKit';
 import { AmountBox, Chip, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
-import { CATEGORIES, inr } from '../fees/moneyVocabulary';
+import { CATEGORIES } from '../fees/moneyVocabulary';
+import { inr } from '../core/money';
 import {
   MAX_DAY,
   STATE_WORD,

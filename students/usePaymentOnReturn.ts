@@ -1,7 +1,7 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { apiFetch } from '../core/apiClient';
-import type { FeeSummary } from '../fees/paymentRules';
+import type { FeeSummary } from './feeRecord';
 import type { Admitted } from './admissionSteps';
 import { firstLivePayment } from './wizardRules';
 

@@ -1,4 +1,4 @@
-import { formatRupees } from '../../core/theme';
+import { formatRupees } from '../../core/money';
 import {
   depositNote,
   everyoneOwesText,

@@ -1,4 +1,4 @@
-import { inr } from '../../fees/moneyVocabulary';
+import { inr } from '../../core/money';
 import { entryCategoryLabel, entryModeLabel } from '../entry';
 
 test('labels come from the app tables, else from the server', () => {

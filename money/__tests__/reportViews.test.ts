@@ -1,4 +1,4 @@
-import { formatRupees } from '../../core/theme';
+import { formatRupees } from '../../core/money';
 import { allowedViews, cashQuery, depositsQuery, moneyAttentionLines, viewFromParam } from '../reportViews';
 
 const canWith = (...keys: string[]) => (key: string) => keys.includes(key);

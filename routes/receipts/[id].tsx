@@ -9,7 +9,8 @@ import { sharePdf } from '../../core/pdfSharing';
 import { TapHold, useTapHold } from '../../core/TapHold';
 import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
-import { colors, formatRupees, toNumber } from '../../core/theme';
+import { colors } from '../../core/theme';
+import { formatRupees, toNumber } from '../../core/money';
 import { Button, Pill } from '../../core/uiKit';
 import { WayBack } from '../../core/WayBack';
 import {

@@ -6,10 +6,10 @@ import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '..
 import { useAuth } from '../../core/authContext';
 import { PermissionGate } from '../../core/PermissionGate';
 import { TapHold, holdTaps } from '../../core/TapHold';
-import { todayISO } from '../../core/DateField';
+import { todayISO } from '../../core/dates';
 import { colors } from '../../core/theme';
 import { Button, DRAG_DISMISS } from '../../core/uiKit';
-import type { PaymentRecord } from '../../fees/paymentRules';
+import type { PaymentRecord } from '../../students/feeRecord';
 import { PaymentDetailsSheet } from '../../fees/PaymentDetailsSheet';
 import type { TenantSettings } from '../../settings/settingsRules';
 import { AdmissionDetailsStep } from '../../students/AdmissionDetailsStep';

@@ -1,4 +1,5 @@
-import { cleanAmount, firstAmountIssue, MAX_AMOUNT, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../amountRules';
+import { firstAmountIssue, MAX_AMOUNT } from '../amountRules';
+import { cleanAmount, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../../core/money';
 import type { ChargeRow } from '../kindRules';
 
 const row = (description: string, amount: string): ChargeRow => ({ description, kind: 'OTHER', amount, note: '' });

@@ -1,10 +1,9 @@
 import { ApiError } from '../../core/apiClient';
-import type { PaymentRecord } from '../../fees/paymentRules';
+import type { PaymentRecord } from '../feeRecord';
 import type { ChargeRow } from '../kindRules';
 import {
   FORM_STEP_COUNT,
   WIZARD_STEPS,
-  addMonthsClamped,
   admissionDetails,
   admissionDues,
   admissionDuesRows,
@@ -17,7 +16,6 @@ import {
   detailsErrors,
   firstLivePayment,
   firstName,
-  formatLongDate,
   nextAvailable,
   nextDueDate,
   nextLabel,
@@ -31,6 +29,7 @@ import {
   type FeeInputs,
   type NextGate,
 } from '../wizardRules';
+import { addMonthsClamped, formatLongDate } from '../../core/dates';
 
 const TODAY = '2025-03-10';
 const FEES = { monthly: 1500, oneTime: 700 };

@@ -8,10 +8,11 @@ import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
-import { colors, toNumber } from '../../../core/theme';
+import { colors } from '../../../core/theme';
+import { toNumber } from '../../../core/money';
 import { Button, DRAG_DISMISS } from '../../../core/uiKit';
 import { LoadFailure } from '../../../core/WayBack';
-import type { FeeSummary } from '../../../fees/paymentRules';
+import type { FeeSummary } from '../../../students/feeRecord';
 import { offeredBatches, type Batch } from '../../../students/BatchPicker';
 import {
   BLANK_FORM,
