@@ -1,8 +1,8 @@
 import { ApiError } from '../core/apiClient';
 import { MONTH_NAMES, addDays, daysInMonth, formatDisplay, monthLabel, pad2, parseISODate, shiftMonth, shortDate, toISODate, weekdayOf } from '../core/dates';
+import { groupIndian } from '../core/money';
 import { formEncodedQuery } from '../core/reportHelpers';
 import { colors } from '../core/theme';
-import { groupIndian } from '../core/money';
 
 // Days are local calendar dates (YYYY-MM-DD) and months YYYY-MM, compared as text. The day
 // arithmetic and the month and weekday words come from core's dates, as the money book's do:

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, reach } from './a11y';
 import { useBackPress } from './backPress';
+import { MONTH_NAMES, formatDisplay, parseISODate, shiftYearMonth, toISODate, todayISO, type YearMonth } from './dates';
 import { colors } from './theme';
 import {
   WEEKDAY_HEADS,
@@ -10,7 +11,9 @@ import {
   monthWeeks,
   yearPage,
 } from './dateFieldRules';
-import { MONTH_NAMES, formatDisplay, parseISODate, shiftYearMonth, toISODate, todayISO, type YearMonth } from './dates';
+
+// Offered beside the field as well; their home is dates.
+export { formatDisplay, todayISO };
 
 export type DateFieldProps = {
   value: string | null | undefined;

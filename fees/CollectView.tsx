@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDisplay } from '../core/dates';
-import { colors } from '../core/theme';
 import { modeLabel, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { ActionButton, Card, SectionLabel } from '../core/uiKit';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../students/ChargeRowsEditor';
+import type { FeePlan } from '../students/feeRecord';
 import { DuesHero } from './DuesHero';
 import type { CollectFigures, ReplacementTarget } from './paymentRules';
-import type { FeePlan } from '../students/feeRecord';
 import type { CollectForm } from './useCollectForm';
 
 type Props = {

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { compactStyles, ValueRow } from '../core/compactKit';
 import { todayISO } from '../core/dates';
-import { colors } from '../core/theme';
 import { formatRupees, toNumber, type Money } from '../core/money';
+import { colors } from '../core/theme';
 import { ActionButton, Card } from '../core/uiKit';
-import { dueLine } from './paymentRules';
 import type { FeePlan } from '../students/feeRecord';
+import { dueLine } from './paymentRules';
 
 const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } as const;
 

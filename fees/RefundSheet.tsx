@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Sheet, compactStyles } from '../core/compactKit';
-import { colors } from '../core/theme';
 import { inr, plainAmount, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import type { AccountPayment } from './accountRules';
 import {
   amountValue,

@@ -3,6 +3,7 @@ import { dayNumber } from '../core/dates';
 import { formatDateOnly } from '../core/dateTimeText';
 import { MODES, formatRupees, plainAmount, rupeesToPaise, sumMoney, toNumber, type Money, type PaymentMode } from '../core/money';
 import { firstAmountIssue } from '../students/amountRules';
+import type { FeePlan, FeeSummary, PaymentRecord } from '../students/feeRecord';
 import {
   afterPayment,
   filledRows,
@@ -16,7 +17,6 @@ import {
   type RowMove,
 } from '../students/kindRules';
 import { buildMonthLineItems } from '../students/monthRows';
-import type { FeePlan, FeeSummary, PaymentRecord } from '../students/feeRecord';
 
 /** The voided payment that the next payment replaces. */
 export type ReplacementTarget = { id: number; receiptNumber: string };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { todayISO } from '../core/dates';
 import { plainAmount } from '../core/money';
+import type { FeePlan, FeeSummary } from '../students/feeRecord';
 import { DEFAULT_DESCRIPTION, firstOwedKind, followOpen, leftFor, type ChargeRow, type KindDues } from '../students/kindRules';
 import { allDuesRows, duesKey, refillRows, withOneMoreMonth } from './paymentRules';
-import type { FeePlan, FeeSummary } from '../students/feeRecord';
 
 const START_MODE = 'UPI';
 

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom } from '../core/backPress';
 import { Sheet, compactStyles } from '../core/compactKit';
+import { inr, type PaymentMode } from '../core/money';
 import { confirm } from '../core/platform/confirm';
 import { colors } from '../core/theme';
 import {
@@ -13,7 +14,6 @@ import {
   type Direction,
   type EntryFormValues,
 } from '../fees/moneyVocabulary';
-import { inr, type PaymentMode } from '../core/money';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { AmountKeypad, AmountShown } from './AmountKeypad';
 import { entryCategoryLabel, type Entry } from './entry';

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../core/a11y';
+import { inr, rupeesToPaise } from '../core/money';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
-import { inr, rupeesToPaise } from '../core/money';
 import { MINUS, plAmount, type ProfitLoss } from './profitLossRules';
 
 export type LineProps = {

@@ -1,6 +1,6 @@
-import { pageLoader } from '../core/paging';
-import { rupeesToPaise, toNumber, type Money } from '../core/money';
 import { lab, monthLabel, shortDate } from '../core/dates';
+import { rupeesToPaise, toNumber, type Money } from '../core/money';
+import { pageLoader } from '../core/paging';
 import { isVoided, type Entry } from './entry';
 
 export const ENTRIES_PAGE_SIZE = 50;

@@ -1,7 +1,7 @@
 import { ApiError } from '../core/apiClient';
 import { pad2, shortMonth } from '../core/dates';
-import type { PillTone } from '../core/settingsKit';
 import { roundHalfUp, toNumber, type Money } from '../core/money';
+import type { PillTone } from '../core/settingsKit';
 
 // The small rules the settings screens share, and the study room's settings record with the
 // editable form made from it.

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDisplay } from '../core/dates';
+import { formatAmount, modeLabel as paymentModeText } from '../core/money';
 import { Switch } from '../core/settingsKit';
 import { colors } from '../core/theme';
-import { formatAmount, modeLabel as paymentModeText } from '../core/money';
 import { ActionButton, Card, SectionLabel } from '../core/uiKit';
 import { stepStyles } from './admissionSteps';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from './ChargeRowsEditor';

@@ -1,5 +1,5 @@
-import { finerThanPaise, readAmount } from '../core/money';
 import type { ChargeRow } from './kindRules';
+import { finerThanPaise, readAmount } from '../core/money';
 
 /** The largest amount one charge row accepts. */
 export const MAX_AMOUNT = 99999999.99;

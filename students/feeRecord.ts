@@ -1,5 +1,5 @@
-import { cleanAmount, paiseText, sumPaise, type Money, type PaymentMode } from '../core/money';
 import { filledRows, type ChargeRow, type PaymentKind } from './kindRules';
+import { cleanAmount, paiseText, sumPaise, type Money, type PaymentMode } from '../core/money';
 
 // A student's fees as the server sends them, and a payment as it takes one: the payment screen and the
 // admission both send one.

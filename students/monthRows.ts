@@ -1,6 +1,6 @@
+import type { ChargeRow } from './kindRules';
 import { addMonthsKeepingDay, daysInMonth, longDay, monthYear, parseISODate, shiftYearMonth, type YMD } from '../core/dates';
 import { paiseTwoDecimals, roundHalfUp } from '../core/money';
-import type { ChargeRow } from './kindRules';
 
 function dayBefore({ y, m, d }: YMD): YMD {
   if (d > 1) return { y, m, d: d - 1 };

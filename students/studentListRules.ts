@@ -1,5 +1,5 @@
-import type { FeeStatus } from '../core/theme';
 import { toNumber } from '../core/money';
+import type { FeeStatus } from '../core/theme';
 
 export type StudentStatus = 'ACTIVE' | 'INACTIVE' | 'LEFT';
 

@@ -2,6 +2,7 @@ import { ApiError, refusalMessage } from '../core/apiClient';
 import { addMonthsClamped, dayNumber, formatLongDate, parseISODate } from '../core/dates';
 import { formatAmount, formatRupees, plainAmount, readAmount, rupeesToPaise, sumMoney } from '../core/money';
 import { firstAmountIssue } from './amountRules';
+import { paymentBody, type PaymentLineItem, type PaymentRecord } from './feeRecord';
 import { alternateProblem, mobileProblem } from './indianMobile';
 import {
   DEFAULT_DESCRIPTION,
@@ -19,7 +20,6 @@ import {
 } from './kindRules';
 import { cyclesDueOn } from './dueCycles';
 import { buildMonthLineItems } from './monthRows';
-import { paymentBody, type PaymentLineItem, type PaymentRecord } from './feeRecord';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Student details' },

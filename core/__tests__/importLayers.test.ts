@@ -25,8 +25,8 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolve(from: string, spec: string): string {
-  const base = spec.startsWith('@/') ? spec.slice(2) : path.posix.join(path.posix.dirname(from), spec);
+function resolve(from: string, target: string): string {
+  const base = target.startsWith('@/') ? target.slice(2) : path.posix.join(path.posix.dirname(from), target);
   const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].find((ext) => fs.existsSync(path.join(root, base + ext)) && fs.statSync(path.join(root, base + ext)).isFile());
   return base + (found ?? '');
 }

@@ -1,3 +1,5 @@
+import { addDays, currentMonth, dayLabel, lab, monthLabel, monthRange, shiftMonth, shortDate } from '../../core/dates';
+import { inr, signed } from '../../core/money';
 import { randomUUID } from '../../core/platform/crypto';
 import {
   CATEGORIES,
@@ -14,8 +16,6 @@ import {
   type EntryFields,
   type EntryFormValues,
 } from '../moneyVocabulary';
-import { addDays, currentMonth, dayLabel, lab, monthLabel, monthRange, shiftMonth, shortDate } from '../../core/dates';
-import { inr, signed } from '../../core/money';
 
 jest.mock('../../core/platform/crypto', () => ({ randomUUID: jest.fn(() => null) }));
 const uuidMock = randomUUID as jest.MockedFunction<typeof randomUUID>;

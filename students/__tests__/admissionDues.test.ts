@@ -1,9 +1,9 @@
+import { sumMoney } from '../../core/money';
 import { createDevServer } from '../../devserver/app';
 import { addDays } from '../../devserver/dues';
 import { callAs } from '../../devserver/testing';
 import { allDuesRows } from '../../fees/paymentRules';
 import type { FeePlan } from '../feeRecord';
-import { sumMoney } from '../../core/money';
 import { filledRows } from '../kindRules';
 import {
   admissionDues,

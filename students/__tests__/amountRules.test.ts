@@ -1,6 +1,6 @@
 import { firstAmountIssue, MAX_AMOUNT } from '../amountRules';
-import { cleanAmount, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../../core/money';
 import type { ChargeRow } from '../kindRules';
+import { cleanAmount, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../../core/money';
 
 const row = (description: string, amount: string): ChargeRow => ({ description, kind: 'OTHER', amount, note: '' });
 

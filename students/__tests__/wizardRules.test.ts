@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/apiClient';
+import { addMonthsClamped, formatLongDate } from '../../core/dates';
 import type { PaymentRecord } from '../feeRecord';
 import type { ChargeRow } from '../kindRules';
 import {
@@ -29,7 +30,6 @@ import {
   type FeeInputs,
   type NextGate,
 } from '../wizardRules';
-import { addMonthsClamped, formatLongDate } from '../../core/dates';
 
 const TODAY = '2025-03-10';
 const FEES = { monthly: 1500, oneTime: 700 };

@@ -7,10 +7,10 @@ import { useAuth } from '../../../core/authContext';
 import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Segmented } from '../../../core/compactKit';
 import { todayISO } from '../../../core/dates';
+import { formatAmount } from '../../../core/money';
 import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
 import { colors } from '../../../core/theme';
-import { formatAmount } from '../../../core/money';
 import { DRAG_DISMISS } from '../../../core/uiKit';
 import { useNewestLoad } from '../../../core/useNewestLoad';
 import { WayBack } from '../../../core/WayBack';
@@ -31,9 +31,9 @@ import {
   refundNotice,
   type ReplacementTarget,
 } from '../../../fees/paymentRules';
-import { paymentBody, type FeeSummary, type PaymentRecord } from '../../../students/feeRecord';
 import { RefundSheet } from '../../../fees/RefundSheet';
 import { useCollectForm } from '../../../fees/useCollectForm';
+import { paymentBody, type FeeSummary, type PaymentRecord } from '../../../students/feeRecord';
 import type { Student } from '../../../students/studentRecord';
 
 const LOAD_FAILED = 'Could not load this student.';
