@@ -7,6 +7,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -188,7 +189,7 @@ export function ValueRow({
  * Each screen's chips keep the size they were drawn at: how tall, how wide a margin, what they sit on
  * while off and how their text reads. A look with `slop` widens its touch area to the smallest target.
  */
-export type ChoiceLook = 'compact' | 'sheet' | 'form' | 'picker' | 'kind' | 'course' | 'room' | 'filter';
+export type ChoiceLook = 'compact' | 'sheet' | 'form' | 'picker' | 'kind' | 'course' | 'room' | 'filter' | 'strip';
 
 type ChoiceDrawing = {
   minHeight?: number;
@@ -211,6 +212,7 @@ const CHOICE_LOOKS: Record<ChoiceLook, ChoiceDrawing> = {
   course: { minHeight: 36, paddingHorizontal: 12, off: colors.surface2, fontSize: 12.5, fontWeight: '600', slop: false },
   room: { paddingHorizontal: 12, paddingVertical: 8, off: colors.surface, fontSize: 13, fontWeight: '600', slop: false },
   filter: { paddingHorizontal: 12, paddingVertical: 7, off: colors.surface, fontSize: 13, fontWeight: '600', slop: false },
+  strip: { minHeight: 40, paddingHorizontal: 16, off: colors.surface, fontSize: 13.5, fontWeight: '700', slop: false },
 };
 
 export type ChoiceProps = {
@@ -227,9 +229,25 @@ export type ChoiceProps = {
   dot?: string;
   disabled?: boolean;
   accessibilityLabel?: string;
+  /** "tab" for a pill of a tab strip, whose strip is the tab list. */
+  role?: 'button' | 'tab';
+  onLayout?: (event: LayoutChangeEvent) => void;
 };
 
-export function Choice({ label, active, onPress, testID, expanded, look = 'compact', hint, dot, disabled, accessibilityLabel }: ChoiceProps) {
+export function Choice({
+  label,
+  active,
+  onPress,
+  testID,
+  expanded,
+  look = 'compact',
+  hint,
+  dot,
+  disabled,
+  accessibilityLabel,
+  role = 'button',
+  onLayout,
+}: ChoiceProps) {
   const drawing = CHOICE_LOOKS[look];
   const state: { selected: boolean; expanded?: boolean; disabled?: boolean } = { selected: active };
   if (expanded !== undefined) state.expanded = expanded;
@@ -237,8 +255,9 @@ export function Choice({ label, active, onPress, testID, expanded, look = 'compa
   return (
     <Pressable
       onPress={onPress}
+      onLayout={onLayout}
       disabled={disabled}
-      {...controlState('button', state)}
+      {...controlState(role, state)}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       hitSlop={drawing.slop ? reach(null, drawing.minHeight ?? null) : undefined}
