@@ -276,8 +276,7 @@ export function Choice({
     >
       {dot ? <View aria-hidden style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Text style={{ fontSize: drawing.fontSize, fontWeight: drawing.fontWeight, color: active ? colors.primaryInk : colors.ink }}>
-        {label}
-        {hint ? <Text style={styles.choiceHint}>{` ${hint}`}</Text> : null}
+        {hint ? [label, <Text key="hint" style={styles.choiceHint}>{` ${hint}`}</Text>] : label}
       </Text>
     </Pressable>
   );
