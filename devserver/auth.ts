@@ -1,6 +1,5 @@
 import type { Hono, MiddlewareHandler } from 'hono';
-import { readText, type Errors } from './fields';
-import { jsonFields } from './query';
+import { jsonFields, readText, type Errors } from './fields';
 import type { AppContext, AppEnv, DevUser, TenantDb } from './types';
 
 type Access = { userId: number; expiresAt: number };
