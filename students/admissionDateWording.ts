@@ -1,4 +1,5 @@
-import { ApiError, FORBIDDEN_TEXT, type ApiErrorBody } from '../core/apiClient';
+import { ApiError, type ApiErrorBody } from '../core/apiClient';
+import { FORBIDDEN_TEXT } from '../core/permissions';
 import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dateFieldRules';
 import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
 
