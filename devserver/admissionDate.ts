@@ -23,7 +23,7 @@ import { cleanIndianMobile } from '../students/indianMobile';
 import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
-import { isDate, jsonObject, readFlag, requiredDateError, type Errors } from './fields';
+import { jsonObject, readFlag, requiredDateError, type Errors } from './fields';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
 import { paiseOf, stamp, userName } from './records';

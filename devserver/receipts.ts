@@ -15,7 +15,7 @@
  * payment first, and narrows by `q` (student name or receipt number, any case) and the payment
  * dates `date_from` and `date_to`.
  */
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { paiseTwoDecimals } from '../students/amountRules';
 import { addDays } from './dues';
 import { drawable, pdfResponse, pdfRupees } from './exportFiles';
