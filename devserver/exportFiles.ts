@@ -10,7 +10,7 @@
  * and is answered with `pdfResponse`.
  */
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
-import { groupIndian } from '../core/theme';
+import { groupIndian } from '../core/money';
 import { paiseOf } from './records';
 import { XLSX_TYPE, xlsxWorkbook, type XlsxCell } from './xlsx';
 

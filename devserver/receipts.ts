@@ -16,7 +16,7 @@
  * dates `date_from` and `date_to`.
  */
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { addDays } from './dues';
 import { drawable, pdfResponse, pdfRupees } from './exportFiles';
 import { DATE_FORMAT_ERROR, isDate } from './fields';

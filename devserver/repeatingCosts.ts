@@ -31,7 +31,7 @@ import {
   OUT_OF_MONTH,
 } from './entries';
 import { type PaymentMode } from './payments';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { userName } from './records';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 

@@ -1,7 +1,7 @@
 /** Which report views a user may see, the report query texts and the dashboard's money lines. */
 import type { Permission } from '../core/permissions';
 import { formEncodedQuery } from '../core/reportHelpers';
-import { toNumber } from '../core/theme';
+import { toNumber } from '../core/money';
 
 export type ReportViewKey = 'collections' | 'pl' | 'cash' | 'deposits' | 'attendance';
 

@@ -1,7 +1,7 @@
 import { ApiError, type ApiErrorBody } from '../core/apiClient';
+import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dates';
+import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/money';
 import { FORBIDDEN_TEXT } from '../core/permissions';
-import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dateFieldRules';
-import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
 
 // The words of the change of admission date, and the edit screen's date text.
 
