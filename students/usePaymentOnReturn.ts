@@ -2,8 +2,8 @@ import { useNavigation } from 'expo-router';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { apiFetch } from '../core/apiClient';
 import { useNewestLoad } from '../core/useNewestLoad';
-import type { FeeSummary } from '../fees/paymentRules';
 import type { Admitted } from './admissionSteps';
+import type { FeeSummary } from './feeRecord';
 import { firstLivePayment } from './wizardRules';
 
 /**
