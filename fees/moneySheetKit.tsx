@@ -4,8 +4,8 @@ import { reach } from '../core/a11y';
 import { compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { colors } from '../core/theme';
-import { holdTaps } from '../core/TapHold';
 import { Input } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { MODES, addDays, type PaymentMode } from './moneyVocabulary';
 
 // The small controls every money sheet is built from, and the toast that reports a finished money action.
@@ -193,26 +193,23 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
  * error line worded by the sheet, and everything typed left as it was after a failure.
  */
 export function useSheetSave() {
-  const [saving, setSaving] = useState(false);
+  // The sheet closes or moves on once it went through: what comes under the finger takes no second tap.
+  const [saving, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
 
-  const run = useCallback(async (send: () => Promise<void>, failureText: (failure: unknown) => string) => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await send();
-      // The sheet has closed or moved on: what comes under the finger takes no second tap.
-      holdTaps();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  }, []);
+  const run = useCallback(
+    (send: () => Promise<void>, failureText: (failure: unknown) => string) =>
+      once(async (turn) => {
+        setError(null);
+        try {
+          await send();
+          turn.done();
+        } catch (failure) {
+          setError(failureText(failure));
+        }
+      }),
+    [once],
+  );
 
   return { saving, error, clearError: useCallback(() => setError(null), []), run };
 }
