@@ -47,8 +47,9 @@ export default function ReminderLogScreen() {
   const [search, setSearch] = useState('');
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
   const [round, setRound] = useState(0);
-  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>();
+  // Once a resend's reload lands, the resent one comes in at the top and the rows move under the finger.
   const rowsHold = useTapHold();
+  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>({ settle: rowsHold, at: 'done' });
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const list = usePagedList(
@@ -84,14 +85,14 @@ export default function ReminderLogScreen() {
   );
 
   const resend = (row: ReminderLogRow) =>
-    oneResendPerRow(row.id, async () => {
+    oneResendPerRow(row.id, async (turn) => {
       setNotice(null);
       try {
         const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
         setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
         // The row stays busy until the reload shows what became of it; the resent one comes in at the top.
         await list.refresh();
-        rowsHold.hold();
+        turn.done();
       } catch (error) {
         setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
       }

@@ -11,6 +11,7 @@ import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors, formatRupees, toNumber } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
+import { useOneAtATime } from '../../core/useOneAtATime';
 import { WayBack } from '../../core/WayBack';
 import {
   RECEIPT_RULES,
@@ -36,10 +37,10 @@ export default function ReceiptScreen() {
   const signedIn = !loading && user !== null;
   const [receipt, setReceipt] = useState<Receipt | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [fetchingPdf, setFetchingPdf] = useState(false);
   const [pdfFailed, setPdfFailed] = useState(false);
+  // The share sheet comes and goes: a second tap of the same press downloads nothing more.
   const pdfHold = useTapHold();
-  const pdfBusy = useRef(false);
+  const [fetchingPdf, onePdf] = useOneAtATime({ settle: pdfHold, at: 'end' });
   const loadSeq = useRef(0);
 
   const load = useCallback(async () => {
@@ -67,21 +68,16 @@ export default function ReceiptScreen() {
     };
   }, [id, load]);
 
-  const downloadAndShare = async () => {
-    if (pdfBusy.current || !receipt || id === null) return;
-    pdfBusy.current = true;
-    setFetchingPdf(true);
-    setPdfFailed(false);
-    try {
-      await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
-    } catch {
-      setPdfFailed(true);
-    } finally {
-      // The share sheet has come and gone: a second tap of the same press downloads nothing more.
-      pdfHold.hold();
-      pdfBusy.current = false;
-      setFetchingPdf(false);
-    }
+  const downloadAndShare = () => {
+    if (!receipt || id === null) return;
+    void onePdf(async () => {
+      setPdfFailed(false);
+      try {
+        await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
+      } catch {
+        setPdfFailed(true);
+      }
+    });
   };
 
   if (id === null) {
