@@ -11,7 +11,7 @@ import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
@@ -30,7 +30,6 @@ export const DEPOSIT_STATUSES = [
 ] as const;
 
 const PAGE_SIZE = 20;
-const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load deposits.';
 
 type InHand = { row: HeldDeposit; action: DepositAction };
@@ -55,7 +54,7 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
 
   const query = { from: range?.from, to: range?.to, q: search.q, status };
   const list = usePagedList(depositsLoader(query), JSON.stringify([range?.from, range?.to, search, status]), LOAD_FAILED);
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
   // The rows' settle buttons wait, after a lost answer, for the reload that shows whether it went through.
   const { off, host } = useWriteHost(list.refresh);
 

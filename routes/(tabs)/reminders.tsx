@@ -12,7 +12,7 @@ import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { useReportExport } from '../../core/useReportExport';
-import { useSearchWait } from '../../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../../core/useSearchWait';
 import { Button, Card, Input, Pill, ScreenHeader, StatTile } from '../../core/uiKit';
 import { ReminderPeriodCard } from '../../fees/ReminderPeriodCard';
 import { ResendButton } from '../../fees/ResendButton';
@@ -31,7 +31,6 @@ import {
   type ResendResult,
 } from '../../fees/reminderLogHelpers';
 
-const SEARCH_WAIT_MS = 350;
 const STATUS_CHOICES = [{ value: '', label: 'All' }, ...REMINDER_STATUS_OPTIONS];
 const CHANNEL_CHOICES = [{ value: '', label: 'All channels' }, ...REMINDER_CHANNEL_OPTIONS];
 
@@ -63,7 +62,7 @@ export default function ReminderLogScreen() {
 
   useFocusEffect(useCallback(() => setRound((n) => n + 1), []));
 
-  useSearchWait(search, SEARCH_WAIT_MS, (q) =>
+  useSearchWait(search, SEARCH_WAIT_MS.long, (q) =>
     setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 })),
   );
 
