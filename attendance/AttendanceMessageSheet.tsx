@@ -7,6 +7,7 @@ import { useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { errTextInOrder, shortDate } from './attendanceModel';
 import { MessageProgress } from './MessageProgress';
 import { MessageRow, TickBox } from './MessageRow';
@@ -45,11 +46,11 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   const [error, setError] = useState<string | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [withStudent, setWithStudent] = useState(false);
-  const [starting, setStarting] = useState(false);
-  const startingRef = useRef(false);
   const [jobId, setJobId] = useState<number | null>(null);
   const { job, followLost } = useNotifyJob(jobId);
+  // Once a job starts, "Close" lies where "Send" was.
   const footerHold = useTapHold();
+  const [starting, once] = useOneAtATime({ settle: footerHold, at: 'done' });
   // The job followed, and what a job still held when the sheet opened again: those students are as
   // good as messaged, so they are not ticked.
   const jobFor = useRef<JobStart | null>(null);
@@ -114,37 +115,33 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
   const rows = list?.rows ?? [];
   const { reachable, picked, resend, allPicked } = picking(rows, ticked, withStudent);
 
-  const send = async () => {
-    if (startingRef.current || picked.length === 0) return;
-    startingRef.current = true;
-    setStarting(true);
-    setError(null);
-    const ids = picked.map((r) => r.student_id);
-    try {
-      const answer = await apiFetch<{ job_id: number | null }>('/api/attendance/notify/', {
-        method: 'POST',
-        body: JSON.stringify({
-          date,
-          kind,
-          student_ids: ids,
-          include_student: withStudent,
-          resend,
-        }),
-      });
-      if (answer?.job_id === null || answer?.job_id === undefined) {
-        setError('Everyone you picked was already messaged.');
-      } else {
-        jobFor.current = { job: answer.job_id, date, kind, ids };
-        setJobId(answer.job_id);
-        // "Close" now lies where "Send" was.
-        footerHold.hold();
+  const send = () => {
+    if (picked.length === 0) return;
+    void once(async (turn) => {
+      setError(null);
+      const ids = picked.map((r) => r.student_id);
+      try {
+        const answer = await apiFetch<{ job_id: number | null }>('/api/attendance/notify/', {
+          method: 'POST',
+          body: JSON.stringify({
+            date,
+            kind,
+            student_ids: ids,
+            include_student: withStudent,
+            resend,
+          }),
+        });
+        if (answer?.job_id === null || answer?.job_id === undefined) {
+          setError('Everyone you picked was already messaged.');
+        } else {
+          jobFor.current = { job: answer.job_id, date, kind, ids };
+          setJobId(answer.job_id);
+          turn.done();
+        }
+      } catch (failure) {
+        setError(errTextInOrder(failure, 'Could not start sending.'));
       }
-    } catch (failure) {
-      setError(errTextInOrder(failure, 'Could not start sending.'));
-    } finally {
-      startingRef.current = false;
-      setStarting(false);
-    }
+    });
   };
 
   const openLog = () => {

@@ -222,8 +222,9 @@ export function HolidayList() {
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
   // One change at a time; a second tap while one runs does nothing.
-  const [busy, run] = useOneAtATime();
+  // After a removal the next holiday has moved under the finger.
   const chipsHold = useTapHold();
+  const [busy, run] = useOneAtATime({ settle: chipsHold, at: 'done' });
   // Only the latest answer is shown, and none after the list has gone.
   const { value: list, load } = useNewestLoad<Holiday[] | null>(
     async () => {
@@ -259,7 +260,7 @@ export function HolidayList() {
   };
 
   const remove = (holiday: Holiday) =>
-    run(async () => {
+    run(async (turn) => {
       try {
         await apiFetch(`/api/attendance/holidays/${holiday.id}/`, { method: 'DELETE' });
       } catch {
@@ -267,8 +268,7 @@ export function HolidayList() {
         return;
       }
       await load();
-      // The next holiday has moved under the finger.
-      chipsHold.hold();
+      turn.done();
     });
 
   return (

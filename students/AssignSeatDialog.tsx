@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/useMounted';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { Button } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
 import { DialogMessage, RoomDialog, dialogStyles } from './RoomDialog';
@@ -36,9 +36,8 @@ export function useAssignSeat(onAssigned: () => void) {
     null,
     { focus: false, failedWith: () => setMessage('Could not load students.') },
   );
-  const [running, setRunning] = useState(false);
-  // A second tap while the request runs sends nothing.
-  const busy = useRef(false);
+  // A second tap while the request runs sends nothing; the dialog goes from over the grid once it went through.
+  const [running, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
 
   const show = async (chosen: Seat) => {
     setSeat(chosen);
@@ -48,28 +47,25 @@ export function useAssignSeat(onAssigned: () => void) {
     await load();
   };
 
-  const assign = async (student: StudentListItem) => {
-    if (!seat || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMessage('');
-    try {
-      await apiFetch(`/api/students/${student.id}/assign-seat/`, {
-        method: 'POST',
-        body: JSON.stringify({ seat_id: seat.id }),
-      });
-      if (!mounted.current) return;
-      // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
-      holdTaps();
-      setSeat(null);
-      setSeatless(null);
-      onAssigned();
-    } catch (e) {
-      if (mounted.current) setMessage(e instanceof ApiError ? TAKEN : 'Something went wrong.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
+  const assign = (student: StudentListItem) => {
+    if (!seat) return;
+    void once(async (turn) => {
+      setMessage('');
+      try {
+        await apiFetch(`/api/students/${student.id}/assign-seat/`, {
+          method: 'POST',
+          body: JSON.stringify({ seat_id: seat.id }),
+        });
+        if (!mounted.current) return;
+        // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
+        turn.done();
+        setSeat(null);
+        setSeatless(null);
+        onAssigned();
+      } catch (e) {
+        if (mounted.current) setMessage(e instanceof ApiError ? TAKEN : 'Something went wrong.');
+      }
+    });
   };
 
   return { open: seat !== null, label, seatless, message, running, show, assign, close: () => setSeat(null) };

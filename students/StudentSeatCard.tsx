@@ -5,6 +5,7 @@ import { Choice, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button, Card, SectionLabel } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import type { Room, Seat } from './roomRecord';
 import { assignSeatBody, pickBarText, roomChipText } from './roomRules';
 import { Legend, SeatGrid } from './SeatGrid';
@@ -23,8 +24,7 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
   const roomSeats = useRoomSeats(roomId);
   const [chosen, setChosen] = useState<Seat | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, once] = useOneAtATime();
 
   const label = record?.seat_label ?? null;
   // The picker's first rooms answer chooses the first room and words a failure; later ones bring the counts alone.
@@ -83,25 +83,20 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
   };
 
   /** One seat request at a time; back to showing the seat when it went through. */
-  const seatRequest = async (send: () => Promise<unknown>, failureText: (failure: unknown) => string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-      setMode('show');
-      onSeatChanged();
-      reloadPicker();
-    } catch (failure) {
-      setError(failureText(failure));
-      // Refused: the server sees the seats otherwise (one just taken, say), so the picker shows them as they stand.
-      if (failure instanceof ApiError) reloadPicker();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const seatRequest = (send: () => Promise<unknown>, failureText: (failure: unknown) => string) =>
+    once(async () => {
+      setError(null);
+      try {
+        await send();
+        setMode('show');
+        onSeatChanged();
+        reloadPicker();
+      } catch (failure) {
+        setError(failureText(failure));
+        // Refused: the server sees the seats otherwise (one just taken, say), so the picker shows them as they stand.
+        if (failure instanceof ApiError) reloadPicker();
+      }
+    });
 
   const confirmAssign = () => {
     if (!record || !chosen) return;

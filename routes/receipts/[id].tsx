@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
@@ -12,6 +12,7 @@ import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
+import { useOneAtATime } from '../../core/useOneAtATime';
 import { WayBack } from '../../core/WayBack';
 import { useNewestLoad } from '../../core/useNewestLoad';
 import {
@@ -36,10 +37,10 @@ export default function ReceiptScreen() {
   const { user, loading } = useAuth();
   // Nothing is asked of the server until the sign-in gate has settled on a user.
   const signedIn = !loading && user !== null;
-  const [fetchingPdf, setFetchingPdf] = useState(false);
   const [pdfFailed, setPdfFailed] = useState(false);
+  // The share sheet comes and goes: a second tap of the same press downloads nothing more.
   const pdfHold = useTapHold();
-  const pdfBusy = useRef(false);
+  const [fetchingPdf, onePdf] = useOneAtATime({ settle: pdfHold, at: 'end' });
   const {
     value: receipt,
     set: setReceipt,
@@ -65,21 +66,16 @@ export default function ReceiptScreen() {
     return drop;
   }, [id, load, setReceipt, drop]);
 
-  const downloadAndShare = async () => {
-    if (pdfBusy.current || !receipt || id === null) return;
-    pdfBusy.current = true;
-    setFetchingPdf(true);
-    setPdfFailed(false);
-    try {
-      await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
-    } catch {
-      setPdfFailed(true);
-    } finally {
-      // The share sheet has come and gone: a second tap of the same press downloads nothing more.
-      pdfHold.hold();
-      pdfBusy.current = false;
-      setFetchingPdf(false);
-    }
+  const downloadAndShare = () => {
+    if (!receipt || id === null) return;
+    void onePdf(async () => {
+      setPdfFailed(false);
+      try {
+        await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
+      } catch {
+        setPdfFailed(true);
+      }
+    });
   };
 
   if (id === null) {

@@ -6,9 +6,10 @@ import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '..
 import { useAuth } from '../../core/authContext';
 import { todayISO } from '../../core/dates';
 import { PermissionGate } from '../../core/PermissionGate';
-import { TapHold, holdTaps } from '../../core/TapHold';
+import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { Button, DRAG_DISMISS } from '../../core/uiKit';
+import { useOneAtATime, type Turn } from '../../core/useOneAtATime';
 import { PaymentDetailsSheet } from '../../fees/PaymentDetailsSheet';
 import type { TenantSettings } from '../../settings/settingsRules';
 import { AdmissionDetailsStep } from '../../students/AdmissionDetailsStep';
@@ -92,7 +93,8 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
   const [failure, setFailure] = useState<string | null>(null);
   const [admitted, setAdmitted] = useState<Admitted | null>(null);
   const admittedId = admitted?.id ?? null;
-  const submitGuard = useRef(false);
+  // One admission at a time; the done screen's buttons then take the place of "Complete admission".
+  const [, oneAdmission] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const roomSeats = useRoomSeats(roomId);
   const page = useRef<ScrollView>(null);
 
@@ -157,9 +159,9 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
     setOpenIndex(null);
   };
 
-  const submit = async () => {
-    if (submitGuard.current) return;
-    submitGuard.current = true;
+  const submit = () => oneAdmission(admit);
+
+  const admit = async (turn: Turn) => {
     setSubmitting(true);
     setFailure(null);
     try {
@@ -183,13 +185,12 @@ function AdmissionWizard({ onAdmitAnother }: { onAdmitAnother: () => void }) {
         payment: firstLivePayment(answer.payments),
       });
       // The done screen's buttons take the place of "Complete admission": a second tap must not land on them.
-      holdTaps();
+      turn.done();
     } catch (error) {
       setFailure(admitFailureText(error));
       // A seat taken meanwhile shows as taken when the user goes back to pick another.
       if (seat && error instanceof ApiError) void roomSeats.reload();
     } finally {
-      submitGuard.current = false;
       setSubmitting(false);
     }
   };

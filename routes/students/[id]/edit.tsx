@@ -8,11 +8,11 @@ import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { toNumber } from '../../../core/money';
 import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
-import { holdTaps } from '../../../core/TapHold';
 import { colors } from '../../../core/theme';
 import { Button, DRAG_DISMISS } from '../../../core/uiKit';
 import { useMounted } from '../../../core/useMounted';
 import { useNewestLoad } from '../../../core/useNewestLoad';
+import { useOneAtATime, type Turn } from '../../../core/useOneAtATime';
 import { LoadFailure } from '../../../core/WayBack';
 import { offeredBatches, type Batch } from '../../../students/BatchPicker';
 import {
@@ -79,7 +79,9 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
   const [saving, setSaving] = useState(false);
   const [sameAddress, setSameAddress] = useState(false);
   const [alsoRelease, setAlsoRelease] = useState(false);
-  const saveGuard = useRef(false);
+  // One save at a time; one that went through takes the screen back, and the screen behind takes no
+  // second tap of "Save changes".
+  const [, oneSave] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const firstFocus = useRef(true);
   const datePushed = useRef(false);
   const mounted = useMounted();
@@ -178,9 +180,11 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     setSaveError(null);
   };
 
-  const submit = async () => {
-    if (saveGuard.current || !isValid(problems)) return;
-    saveGuard.current = true;
+  const submit = () => {
+    if (isValid(problems)) void oneSave(save);
+  };
+
+  const save = async (turn: Turn) => {
     setSaving(true);
     setSaveError(null);
     const before = record;
@@ -189,7 +193,6 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
       saved = await apiFetch<Student>(`/api/students/${id}/`, { method: 'PATCH', body: JSON.stringify(patchBody(form, consent, consentAsked)) });
     } catch (failure) {
       setSaveError(failure instanceof ApiError ? 'Could not save changes. Check the details and try again.' : 'Something went wrong.');
-      saveGuard.current = false;
       setSaving(false);
       return;
     }
@@ -206,11 +209,11 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     }
     setFlash(flash);
     setSaving(false);
-    // The guard stays set: the screen is on its way out and takes no second save. A sign-out
+    // The guard stays shut: the screen is on its way out and takes no second save. A sign-out
     // while it saved has already taken the screen away.
+    turn.keepShut();
     if (!mounted.current) return;
-    // The screen behind comes under the finger: it takes no second tap of "Save changes".
-    holdTaps();
+    turn.done();
     leaving.letGo();
     router.back();
   };
