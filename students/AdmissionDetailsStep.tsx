@@ -4,33 +4,18 @@ import { DateField, todayISO } from '../core/DateField';
 import { CheckIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input } from '../core/uiKit';
-import { stepStyles, type DetailsField, type DetailsTouched, type FormPatch } from './admissionSteps';
-import BatchPicker, { offeredBatches, type Batch } from './BatchPicker';
-import type { AdmissionForm, DetailsErrors } from './wizardRules';
+import { stepStyles } from './admissionSteps';
+import BatchPicker, { offeredBatches } from './BatchPicker';
+import { useWizard } from './useAdmissionWizard';
 
 const LANGUAGES = [
   { value: 'en', label: 'English', testID: 'lang-en' },
   { value: 'mr', label: 'मराठी', testID: 'lang-mr' },
 ] as const;
 
-type Props = {
-  form: AdmissionForm;
-  patch: FormPatch;
-  errors: DetailsErrors;
-  touched: DetailsTouched;
-  touch: (field: DetailsField) => void;
-  alternateRequired: boolean;
-  consentRequired: boolean;
-  consent: boolean;
-  onConsent: () => void;
-  sameAddress: boolean;
-  onSameAddress: () => void;
-  batches: Batch[];
-  onBatchCreated: (batch: Batch) => void;
-};
-
 /** The wizard's first step: who the student is, their batch and their addresses. */
-export function AdmissionDetailsStep(props: Props) {
+export function AdmissionDetailsStep() {
+  const props = useWizard().details;
   const { form, patch, errors, touched, touch, alternateRequired, sameAddress } = props;
   const alternateError = touched.alternate ? errors.alternate : null;
   return (
@@ -74,7 +59,7 @@ export function AdmissionDetailsStep(props: Props) {
           <Tick
             testID="consent-row"
             checked={props.consent}
-            onPress={props.onConsent}
+            onPress={props.flipConsent}
             label="Agrees to get fee reminders on WhatsApp"
             hint="Receipts and reminders are sent to the mobile number above."
           />
@@ -111,7 +96,7 @@ export function AdmissionDetailsStep(props: Props) {
               // The wizard offers no "No batch": a chosen batch can be changed, not cleared.
               if (batch !== null) patch({ batch });
             }}
-            onCreated={props.onBatchCreated}
+            onCreated={props.addBatch}
           />
         </Field>
       </Card>
@@ -140,7 +125,7 @@ export function AdmissionDetailsStep(props: Props) {
             testID="adm-permanent"
             style={[styles.multiline, sameAddress && styles.faded]}
           />
-          <Tick testID="same-address" checked={sameAddress} onPress={props.onSameAddress} label="Same as current address" />
+          <Tick testID="same-address" checked={sameAddress} onPress={props.flipSameAddress} label="Same as current address" />
           {sameAddress ? null : <Text style={stepStyles.hint}>Enter it exactly as it appears on the student's Aadhar card.</Text>}
         </Field>
       </Card>

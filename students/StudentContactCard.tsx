@@ -2,11 +2,12 @@ import { StyleSheet, Text } from 'react-native';
 import { DateField, todayISO } from '../core/DateField';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input, SectionLabel } from '../core/uiKit';
-import type { EditForm, FormProblems } from './editStudentRules';
+import type { EditForm } from './editStudentRules';
+import type { DetailsProblems } from './studentDetails';
 
 type Props = {
   form: EditForm;
-  problems: FormProblems;
+  problems: DetailsProblems;
   alternateRequired: boolean;
   onEdit: (patch: Partial<EditForm>) => void;
 };
