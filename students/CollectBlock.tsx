@@ -20,8 +20,8 @@ export type PaymentDetailsShown = {
 
 type Line = { text: string; soft?: boolean };
 
-/** Where the wizard's payment step and the payment screen lay the block out differently. */
-type BlockLook = {
+/** Where the wizard's payment step and the payment screen lay the block out differently (the rows' own points are `CHARGE_POINTS`). */
+type BlockPoints = {
   /** The test id of the whole group, rows to notices. */
   testID?: string;
   emptyText: string;
@@ -51,7 +51,7 @@ const lookStyles = StyleSheet.create({
   paymentDetails: { marginTop: 14, padding: 14, backgroundColor: colors.surface },
 });
 
-const LOOKS: Record<ChargeScreen, BlockLook> = {
+const BLOCK_POINTS: Record<ChargeScreen, BlockPoints> = {
   wizard: {
     testID: 'phone-charges',
     emptyText: 'Nothing to collect yet. Add a charge below.',
@@ -113,7 +113,7 @@ type Props = {
  * them: one block for the admission wizard's payment step and the payment screen.
  */
 export function CollectBlock({ screen, rows, onRows, openIndex, onOpenIndex, dues, quickAdds, total, issue, overpays, after, details }: Props) {
-  const look = LOOKS[screen];
+  const look = BLOCK_POINTS[screen];
   const editor = (
     <ChargeRowsEditor
       rows={rows}
@@ -158,7 +158,7 @@ export function CollectBlock({ screen, rows, onRows, openIndex, onOpenIndex, due
 }
 
 /** The row that shows how and when the money is paid, and opens the sheet that changes it. */
-function DetailsRow({ look, shown }: { look: BlockLook['details']; shown: PaymentDetailsShown }) {
+function DetailsRow({ look, shown }: { look: BlockPoints['details']; shown: PaymentDetailsShown }) {
   const lines = look.lines(shown);
   return (
     <Pressable
