@@ -15,8 +15,8 @@ const LANGUAGES = [
 
 /** The wizard's first step: who the student is, their batch and their addresses. */
 export function AdmissionDetailsStep() {
-  const props = useWizard().details;
-  const { form, patch, errors, touched, touch, alternateRequired, sameAddress } = props;
+  const { form, patch, errors, touched, touch, alternateRequired, consentRequired, consent, flipConsent, sameAddress, flipSameAddress, batches, addBatch } =
+    useWizard().details;
   const alternateError = touched.alternate ? errors.alternate : null;
   return (
     <View style={stepStyles.cards}>
@@ -55,11 +55,11 @@ export function AdmissionDetailsStep() {
           />
           {alternateError ? <FieldError message={alternateError} /> : <Text style={stepStyles.hint}>Must be different from the student's mobile.</Text>}
         </Field>
-        {props.consentRequired ? (
+        {consentRequired ? (
           <Tick
             testID="consent-row"
-            checked={props.consent}
-            onPress={props.flipConsent}
+            checked={consent}
+            onPress={flipConsent}
             label="Agrees to get fee reminders on WhatsApp"
             hint="Receipts and reminders are sent to the mobile number above."
           />
@@ -90,13 +90,13 @@ export function AdmissionDetailsStep() {
         <Text style={stepStyles.cardTitle}>Course and batch</Text>
         <Field label="Batch">
           <BatchPicker
-            batches={offeredBatches(props.batches, form.batch)}
+            batches={offeredBatches(batches, form.batch)}
             value={form.batch}
             onChange={(batch) => {
               // The wizard offers no "No batch": a chosen batch can be changed, not cleared.
               if (batch !== null) patch({ batch });
             }}
-            onCreated={props.addBatch}
+            onCreated={addBatch}
           />
         </Field>
       </Card>
@@ -125,7 +125,7 @@ export function AdmissionDetailsStep() {
             testID="adm-permanent"
             style={[styles.multiline, sameAddress && styles.faded]}
           />
-          <Tick testID="same-address" checked={sameAddress} onPress={props.flipSameAddress} label="Same as current address" />
+          <Tick testID="same-address" checked={sameAddress} onPress={flipSameAddress} label="Same as current address" />
           {sameAddress ? null : <Text style={stepStyles.hint}>Enter it exactly as it appears on the student's Aadhar card.</Text>}
         </Field>
       </Card>

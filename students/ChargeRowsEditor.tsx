@@ -22,7 +22,7 @@ import {
 export type ChargeScreen = 'wizard' | 'payment';
 
 /** Where the two screens draw the rows and their notices differently; the collect block adds its own points. */
-export type ChargePoints = {
+type ChargePoints = {
   rowTestID: string;
   /** The remove control 44 by 44, or 30 by 30 with its reach widened. */
   largeRemove: boolean;
@@ -40,7 +40,7 @@ export type ChargePoints = {
   monthlyAlways: boolean;
 };
 
-export const CHARGE_POINTS: Record<ChargeScreen, ChargePoints> = {
+const CHARGE_POINTS: Record<ChargeScreen, ChargePoints> = {
   wizard: {
     rowTestID: 'line-item-row',
     largeRemove: true,

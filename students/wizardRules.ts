@@ -51,11 +51,6 @@ function stepOf(step: StepRef): WizardStep {
   return FORM_STEPS[Math.min(Math.max(step, 0), FORM_STEP_COUNT - 1)];
 }
 
-/** The step after this one, or none after the last. */
-export function stepAfter(step: WizardStep): WizardStep | null {
-  return FORM_STEPS[stepPlace(step) + 1] ?? null;
-}
-
 /** The step before this one, or none before the first. */
 export function stepBefore(step: WizardStep): WizardStep | null {
   return FORM_STEPS[stepPlace(step) - 1] ?? null;
