@@ -14,7 +14,7 @@
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { cleanIndianMobile } from '../students/indianMobile';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import type { FeeLedger } from './dues';

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';

@@ -11,7 +11,7 @@
  * a student as needing attention only after MIN_COUNTED_DAYS counted days.
  */
 import type { Hono } from 'hono';
-import { MONTH_NAMES, daysInMonth, formatDisplay, pad2 } from '../core/dateFieldRules';
+import { MONTH_NAMES, daysInMonth, formatDisplay, pad2 } from '../core/dates';
 import { requirePermission } from './auth';
 import { batchText, closedDay, isDay, marksOf, rosterStudents, type MarkRow, type MarkStatus } from './attendance';
 import { batchesOf, batchName, findBatch } from './batches';

@@ -8,7 +8,7 @@
  * matters go only to users who manage money.
  */
 import type { Hono } from 'hono';
-import { formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
 import { owing } from './alerts';
 import { addDays, addMonthsClamped } from './dues';
 import { paiseOf, paymentsOf } from './payments';

@@ -25,7 +25,7 @@ import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from '.
 import { paginate, queryFlag } from './query';
 import { jsonObject } from './rooms';
 import { seedMoneyBook } from './seed/moneyBook';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type EntryDirection = 'IN' | 'OUT';

@@ -17,7 +17,7 @@
  * `manage_money` when it voids a settlement and `manage_seats` when it takes a seat again.
  */
 import type { Hono } from 'hono';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { FORBIDDEN, requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
 import { TEXT_MAX, readFlag, readText, readToken } from './fields';

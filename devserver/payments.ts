@@ -27,7 +27,7 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { depositLines, depositRoom } from './deposits';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
 import { TEXT_MAX, VOID_REASON, isDate, readText, type Errors } from './fields';

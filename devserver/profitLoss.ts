@@ -18,7 +18,7 @@
  * is held at the end; the demo's history pays every deposit, so there the change alone meets it.
  */
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, daysBetween, ledgerDues } from './dues';
 import { ENTRY_CATEGORIES, entriesOf } from './entries';

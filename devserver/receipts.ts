@@ -16,8 +16,7 @@
  * dates `date_from` and `date_to`.
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
-import { groupIndian } from '../core/theme';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { groupIndian, paiseTwoDecimals } from '../core/money';
 import { addDays } from './dues';
 import { DATE_FORMAT_ERROR, isISODate, queryText } from './query';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';

@@ -20,7 +20,7 @@
  * failed ("Number is not on WhatsApp."), some of them already resent by SMS.
  */
 import type { Hono } from 'hono';
-import { formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { addDays, daysBetween, ledgerDues } from './dues';

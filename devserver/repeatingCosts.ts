@@ -32,7 +32,7 @@ import {
 } from './entries';
 import { actorName, readMoney, type PaymentMode } from './payments';
 import { jsonObject } from './rooms';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type CostRow = {

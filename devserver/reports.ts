@@ -11,8 +11,8 @@
  * deposits, the server's two-decimal text in the record lists.
  */
 import type { Hono } from 'hono';
-import { formatDisplay, shortMonth } from '../core/dateFieldRules';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { formatDisplay, shortMonth } from '../core/dates';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, daysBetween, ledgerDues, type LedgerDues } from './dues';
 import { exportAnswer, type ExportColumn, type ExportTable } from './exportFiles';

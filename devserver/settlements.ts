@@ -18,7 +18,7 @@
  * that token made, and records nothing new.
  */
 import type { Hono } from 'hono';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
 import { depositRoom } from './deposits';

@@ -10,7 +10,7 @@
  * part alone.
  */
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { CASH_FILTERS, type CashBookRow } from '../money/reportViews';
 import { requirePermission } from './auth';
 import { ENTRY_CATEGORIES, MODE_LABEL, entriesOf, type EntryRow } from './entries';

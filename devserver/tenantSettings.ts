@@ -13,7 +13,7 @@
 import { requirePermission } from './auth';
 import { TEXT_MAX, isWebAddress } from './fields';
 import { financialYear, readMoney } from './payments';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import type { AppContext, Resource, TenantDb } from './types';
 
 type Stored = {

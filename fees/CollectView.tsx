@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, toNumber } from '../core/theme';
+import { modeLabel, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { CollectBlock } from '../students/CollectBlock';
+import type { FeePlan } from '../students/feeRecord';
 import { DuesHero } from './DuesHero';
-import { paymentModeText, type CollectFigures, type FeePlan, type ReplacementTarget } from './paymentRules';
+import type { CollectFigures, ReplacementTarget } from './paymentRules';
 import type { CollectForm } from './useCollectForm';
 
 type Props = {
@@ -63,7 +65,7 @@ export function CollectView({ plan, form, figures, canCollect, target, onCancelT
         issue={figures.issue}
         overpays={figures.overpays}
         after={showAfter ? figures.after : null}
-        details={{ modeText: paymentModeText(form.mode), paidOn: form.paidOn, onOpen: () => form.setDetailsOpen(true) }}
+        details={{ modeText: modeLabel(form.mode), paidOn: form.paidOn, onOpen: () => form.setDetailsOpen(true) }}
       />
     </>
   );

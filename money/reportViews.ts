@@ -1,6 +1,6 @@
 /** Which report views a user may see, the report query texts and the dashboard's money lines. */
 import { formEncodedQuery } from '../core/reportHelpers';
-import { toNumber } from '../core/theme';
+import { toNumber } from '../core/money';
 
 export type ReportViewKey = 'collections' | 'pl' | 'cash' | 'deposits' | 'attendance';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { modeLabel } from '../core/money';
 import { Switch } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
-import { paymentModeText } from '../fees/paymentRules';
 import { stepStyles } from './admissionSteps';
 import { CollectBlock } from './CollectBlock';
 import { followOpen } from './kindRules';
@@ -61,7 +61,7 @@ export function AdmissionPaymentStep() {
             overpays={charges.overpays}
             after={charges.filled.length ? charges.after : null}
             details={{
-              modeText: paymentModeText(payment.mode),
+              modeText: modeLabel(payment.mode),
               paidOn: payment.paidOn,
               note: payment.note,
               onOpen: () => payment.setDetailsOpen(true),

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { formatDisplay } from '../core/DateField';
-import { colors, formatAmount } from '../core/theme';
+import { formatDisplay } from '../core/dates';
+import { formatAmount } from '../core/money';
+import { colors } from '../core/theme';
 import { ActionButton, Card, SectionLabel } from '../core/uiKit';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings, type ChargeScreen } from './ChargeRowsEditor';
 import type { AfterPayment, ChargeRow, KindDues, Overpay } from './kindRules';

@@ -1,6 +1,6 @@
 import { ApiError, FORBIDDEN_TEXT, type ApiErrorBody } from '../core/apiClient';
-import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dateFieldRules';
-import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
+import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dates';
+import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/money';
 
 // The words of the change of admission date, and the edit screen's date text.
 

@@ -1,12 +1,11 @@
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom, useBackPress, useLeaveQuestion } from '../core/backPress';
-import { todayISO } from '../core/DateField';
+import { todayISO } from '../core/dates';
 import { holdTaps } from '../core/TapHold';
-import type { PaymentRecord } from '../fees/paymentRules';
-import type { TenantSettings } from '../settings/settingsRules';
 import type { Admitted, DetailsField, DetailsTouched } from './admissionSteps';
 import { batchText, type Batch } from './BatchPicker';
+import type { PaymentRecord } from './feeRecord';
 import type { ChargeRow } from './kindRules';
 import type { Room, Seat } from './roomRecord';
 import type { Student } from './studentRecord';
@@ -33,11 +32,15 @@ import {
   withSettingsFees,
   wizardSummary,
   type AdmissionForm,
+  type DefaultFees,
   type FeeInputs,
   type WizardStep,
 } from './wizardRules';
 
 type AdmitAnswer = Student & { payments?: PaymentRecord[] };
+
+/** What the wizard reads of the study room's settings. */
+type WizardSettings = DefaultFees & { whatsapp_consent_required?: unknown; alternate_number_required?: unknown };
 
 /**
  * Everything the admission wizard holds while it is open, what it works out from that on every
@@ -97,7 +100,7 @@ export function useAdmissionWizard() {
         if (list.length) chooseRoom(list[0].id);
       })
       .catch(() => undefined);
-    apiFetch<TenantSettings>('/api/auth/tenant-settings/')
+    apiFetch<WizardSettings>('/api/auth/tenant-settings/')
       .then((settings) => {
         setConsentRequired(settings?.whatsapp_consent_required === true);
         setAlternateRequired(settings?.alternate_number_required !== false);
