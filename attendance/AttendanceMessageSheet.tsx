@@ -6,6 +6,7 @@ import { Segmented } from '../core/compactKit';
 import { useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errTextInOrder, shortDate } from './attendanceModel';
 import { MessageProgress } from './MessageProgress';
 import { MessageRow, TickBox } from './MessageRow';
@@ -41,7 +42,6 @@ export type AttendanceMessageSheetProps = {
  */
 export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: AttendanceMessageSheetProps) {
   const [kind, setKind] = useState<NotifyKind>(initialKind);
-  const [list, setList] = useState<NotifyList | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [withStudent, setWithStudent] = useState(false);
@@ -73,11 +73,8 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
     }
   }
 
-  useEffect(() => {
-    if (!visible || jobId !== null) return;
-    let live = true;
-    setList(null);
-    setError(null);
+  // The list, and whether a job still holds some of it, asked together.
+  const askList = async () => {
     const earlier = recheck.current ? held.current : null;
     const holding =
       earlier && heldFor(earlier, date, kind)
@@ -86,22 +83,33 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
             () => earlier,
           )
         : Promise.resolve(held.current);
-    Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]).then(
-      ([answer, stillHolding]) => {
-        if (!live) return;
-        held.current = stillHolding;
+    const [answer, stillHolding] = await Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]);
+    return { list: { rows: answer?.rows ?? [], preview: answer?.preview ?? '' }, stillHolding };
+  };
+  const { value: loaded, set: setLoaded, load: loadList, drop: dropList } = useNewestLoad<Awaited<ReturnType<typeof askList>> | null>(
+    askList,
+    null,
+    {
+      focus: false,
+      landed: (answer) => {
+        if (!answer) return;
+        held.current = answer.stillHolding;
         recheck.current = false;
-        setList({ rows: answer?.rows ?? [], preview: answer?.preview ?? '' });
-        setTicked(preselect(answer?.rows ?? [], heldFor(stillHolding, date, kind)));
+        setTicked(preselect(answer.list.rows, heldFor(answer.stillHolding, date, kind)));
       },
-      (failure: unknown) => {
-        if (live) setError(errTextInOrder(failure, 'Could not load the list.'));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [visible, date, kind, jobId]);
+      failedWith: (failure) => setError(errTextInOrder(failure, 'Could not load the list.')),
+    },
+  );
+  const list = loaded?.list ?? null;
+
+  // A new day or kind, a closing or a send started: an answer still coming no longer counts.
+  useEffect(() => {
+    if (!visible || jobId !== null) return;
+    setLoaded(null);
+    setError(null);
+    void loadList();
+    return dropList;
+  }, [visible, date, kind, jobId, setLoaded, loadList, dropList]);
 
   const rows = list?.rows ?? [];
   const { reachable, picked, resend, allPicked } = picking(rows, ticked, withStudent);

@@ -5,6 +5,7 @@ import { Segmented } from '../core/compactKit';
 import { errorDetail } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Input } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { recordsQuery, type AttendanceRecordsFilter } from './attendanceModel';
 import { DailyCard, StudentCard } from './RecordCards';
 import { RecordsExport } from './RecordsExport';
@@ -29,30 +30,32 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
   const [filter, setFilter] = useState<AttendanceRecordsFilter>(() => defaultFilter(month));
   const [searchText, setSearchText] = useState('');
   const [page, setPage] = useState(1);
-  const [answer, setAnswer] = useState<AttendanceRecordsPage | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const requestNo = useRef(0);
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The block belongs to one month: the host makes a new one for another.
   const applied: AttendanceRecordsFilter = { ...filter, month };
   const query = recordsQuery(applied, page);
 
-  useEffect(() => {
-    const number = ++requestNo.current;
-    setLoadError(null);
-    apiFetch<AttendanceRecordsPage>(recordsPath(applied, page))
-      .then((next) => {
-        if (number === requestNo.current) setAnswer(next);
-      })
-      .catch((failure: unknown) => {
-        if (number !== requestNo.current) return;
+  // A failure shows no page: the line says why, with a retry.
+  const { value: answer, set: setAnswer, load } = useNewestLoad<AttendanceRecordsPage | null>(
+    () => apiFetch<AttendanceRecordsPage>(recordsPath(applied, page)),
+    null,
+    {
+      focus: false,
+      failedWith: (failure) => {
         setAnswer(null);
         setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
-      });
+      },
+    },
+  );
+
+  useEffect(() => {
+    setLoadError(null);
+    void load();
     // The query text holds everything the request depends on.
-  }, [query, attempt]);
+  }, [query, attempt, load]);
 
   useEffect(
     () => () => {

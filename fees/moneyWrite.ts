@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../core/apiClient';
+import { runNumbers } from '../core/latestRun';
 import { errorDetail } from '../core/reportHelpers';
 import { holdTaps } from '../core/TapHold';
 import { useMounted } from '../core/useMounted';
@@ -74,19 +75,19 @@ export type WriteHost = {
 export function useWriteHost(reload: () => Promise<boolean>) {
   const [off, setOff] = useState(false);
   const mounted = useMounted();
-  const asks = useRef(0);
+  const [asks] = useState(runNumbers);
   const given = useRef(reload);
   given.current = reload;
   const recheck = useCallback(() => {
-    const mine = ++asks.current;
+    const mine = asks.next();
     setOff(true);
     void given
       .current()
       .catch(() => false)
       .then((landed) => {
-        if (landed && mine === asks.current && mounted.current) setOff(false);
+        if (landed && asks.isNewest(mine) && mounted.current) setOff(false);
       });
-  }, [mounted]);
+  }, [asks, mounted]);
   const [kept] = useState(() => new Map<string, unknown>());
   const host = useMemo<WriteHost>(() => ({ recheck, kept }), [recheck, kept]);
   return { off, host };

@@ -9,6 +9,7 @@ import { colors } from '../core/theme';
 import { TapHold } from '../core/TapHold';
 import { ActionButton } from '../core/uiKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText } from './settingsRules';
 
 export type Batch = { id: number; course_name: string; batch_label: string; student_count: number; is_active: boolean };
@@ -45,19 +46,17 @@ const HIDDEN_HINT =
 export function BatchesPanel() {
   const { can } = useAuth();
   const canManage = can('admit_students');
-  const [batches, setBatches] = useState<Batch[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: batches,
+    set: setBatches,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<Batch[] | null>(async () => (await apiFetch<Batch[]>('/api/batches/')) ?? [], null, { focus: false });
   const [note, setNote] = useState<string | null>(null);
 
   useEffect(() => {
-    let live = true;
-    apiFetch<Batch[]>('/api/batches/')
-      .then((answer) => live && setBatches(answer ?? []))
-      .catch(() => live && setLoadFailed(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   if (loadFailed) {
     return (

@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { ApiError, apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { holdTaps } from '../core/TapHold';
+import { useMounted } from '../core/useMounted';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { firstError, toForm, toPayload, type SettingsForm, type TenantSettings } from './settingsRules';
 
 // One editable copy of the study room's settings for as long as the settings screens are open.
@@ -60,7 +62,24 @@ function withEditsKept(fresh: SettingsForm, current: SettingsForm | null, edited
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const { user, can, refresh } = useAuth();
-  const [api, setApi] = useState<TenantSettings | null>(null);
+  const { value: api, set: setApi, load } = useNewestLoad<TenantSettings | null>(
+    async () => {
+      const record = await apiFetch<unknown>(PATH);
+      if (!isRecord(record)) throw new Error('not a settings record');
+      return record;
+    },
+    null,
+    {
+      focus: false,
+      landed: (record) => {
+        if (!record) return;
+        const fresh = toForm(record);
+        setBaseline(fresh);
+        setForm(fresh);
+      },
+      failedWith: () => setLoadError(LOAD_ERROR),
+    },
+  );
   const [baseline, setBaseline] = useState<SettingsForm | null>(null);
   const [form, setForm] = useState<SettingsForm | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -71,7 +90,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   // Read by save() when it runs, not when it was made.
   const latest = useRef({ form, baseline, api, user });
   latest.current = { form, baseline, api, user };
-  const mounted = useRef(false);
+  const mounted = useMounted();
+  // The settings load once for the screens' life, whatever the user does after.
   const loadStarted = useRef(false);
   // A second tap on "Save changes" before the bar re-renders must not send a second PATCH.
   const savingNow = useRef(false);
@@ -80,26 +100,11 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   // Loaded once there is a user: the stack is drawn before the session check has answered.
   useEffect(() => {
-    mounted.current = true;
     if (user && !loadStarted.current) {
       loadStarted.current = true;
-      apiFetch<unknown>(PATH)
-        .then((record) => {
-          if (!mounted.current) return;
-          if (!isRecord(record)) throw new Error('not a settings record');
-          const fresh = toForm(record);
-          setApi(record);
-          setBaseline(fresh);
-          setForm(fresh);
-        })
-        .catch(() => {
-          if (mounted.current) setLoadError(LOAD_ERROR);
-        });
+      void load();
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [user]);
+  }, [user, load]);
 
   const set = useCallback((patch: Partial<SettingsForm>) => {
     setForm((current) => (current ? { ...current, ...patch } : current));

@@ -4,6 +4,7 @@ import { apiFetch } from '../core/apiClient';
 import { LeaveQuestion } from '../core/backPress';
 import { Callout, Pill, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { PlaceholderChips, textAreaStyles } from './PlaceholderChips';
 import {
   LANG_LABEL,
@@ -63,28 +64,27 @@ export function templatePath(type: string): string | null {
 }
 
 export function WordingPanel({ form, set, canEdit }: PanelProps) {
-  const [list, setList] = useState<MessageTemplateList | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const {
+    value: list,
+    set: setList,
+    failed,
+    load,
+  } = useNewestLoad<MessageTemplateList | null>(
+    async () => {
+      const answer = await apiFetch<MessageTemplateList>(LIST_PATH);
+      if (!answer || !Array.isArray(answer.messages)) throw new Error('not a message list');
+      return answer;
+    },
+    null,
+    { focus: false },
+  );
+  const loadError = failed ? LOAD_FAILED : null;
 
   useEffect(() => {
-    mounted.current = true;
-    apiFetch<MessageTemplateList>(LIST_PATH)
-      .then((answer) => {
-        if (!mounted.current) return;
-        if (!answer || !Array.isArray(answer.messages)) throw new Error('not a message list');
-        setList(answer);
-      })
-      .catch(() => {
-        if (mounted.current) setLoadError(LOAD_FAILED);
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const replace = (changed: MessageTemplate) => {
-    if (!mounted.current) return;
     setList((current) =>
       current ? { ...current, messages: current.messages.map((m) => (m.type === changed.type ? changed : m)) } : current,
     );

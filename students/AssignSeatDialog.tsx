@@ -5,6 +5,7 @@ import { holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/useMounted';
 import { Button } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { DialogMessage, RoomDialog, dialogStyles } from './RoomDialog';
 import type { Seat } from './roomRecord';
 import { seatlessActive } from './roomRules';
@@ -21,8 +22,20 @@ export function useAssignSeat(onAssigned: () => void) {
   const [seat, setSeat] = useState<Seat | null>(null);
   // Kept after closing, so the title does not change while the dialog fades out.
   const [label, setLabel] = useState('');
-  const [seatless, setSeatless] = useState<StudentListItem[] | null>(null);
   const [message, setMessage] = useState('');
+  const {
+    value: seatless,
+    set: setSeatless,
+    load,
+  } = useNewestLoad<StudentListItem[] | null>(
+    async () => {
+      const rows = await apiFetch<StudentListItem[]>('/api/students/');
+      if (!Array.isArray(rows)) throw new Error('not a student list');
+      return seatlessActive(rows);
+    },
+    null,
+    { focus: false, failedWith: () => setMessage('Could not load students.') },
+  );
   const [running, setRunning] = useState(false);
   // A second tap while the request runs sends nothing.
   const busy = useRef(false);
@@ -32,14 +45,7 @@ export function useAssignSeat(onAssigned: () => void) {
     setLabel(chosen.label);
     setMessage('');
     if (seatless !== null) return;
-    try {
-      const rows = await apiFetch<StudentListItem[]>('/api/students/');
-      if (!mounted.current) return;
-      if (!Array.isArray(rows)) throw new Error('not a student list');
-      setSeatless(seatlessActive(rows));
-    } catch {
-      if (mounted.current) setMessage('Could not load students.');
-    }
+    await load();
   };
 
   const assign = async (student: StudentListItem) => {

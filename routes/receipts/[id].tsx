@@ -13,6 +13,7 @@ import { parseRecordId } from '../../core/routeParams';
 import { colors } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
 import { WayBack } from '../../core/WayBack';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import {
   RECEIPT_RULES,
   balance,
@@ -35,38 +36,34 @@ export default function ReceiptScreen() {
   const { user, loading } = useAuth();
   // Nothing is asked of the server until the sign-in gate has settled on a user.
   const signedIn = !loading && user !== null;
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [fetchingPdf, setFetchingPdf] = useState(false);
   const [pdfFailed, setPdfFailed] = useState(false);
   const pdfHold = useTapHold();
   const pdfBusy = useRef(false);
-  const loadSeq = useRef(0);
+  const {
+    value: receipt,
+    set: setReceipt,
+    failure,
+    load: askReceipt,
+    drop,
+  } = useNewestLoad<Receipt | null>(() => apiFetch<Receipt>(`/api/receipts/${id}/`), null, { focus: false });
+  let loadError: string | null = null;
+  if (failure) loadError = failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED;
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    if (id === null || !signedIn) return;
-    setLoadError(null);
-    try {
-      const answer = await apiFetch<Receipt>(`/api/receipts/${id}/`);
-      if (seq === loadSeq.current) setReceipt(answer);
-    } catch (error) {
-      if (seq !== loadSeq.current) return;
-      setLoadError(error instanceof ApiError ? errorDetail(error.body, LOAD_FAILED) : LOAD_FAILED);
-    }
-  }, [id, signedIn]);
+  const load = useCallback(() => {
+    if (id !== null && signedIn) void askReceipt();
+    else drop();
+  }, [id, signedIn, askReceipt, drop]);
 
   useEffect(() => {
     // A bad id has nothing to load or reset, whatever the sign-in state does meanwhile.
     if (id === null) return;
     setReceipt(null);
     setPdfFailed(false);
-    void load();
-    return () => {
-      // An answer that arrives after the screen left (or the id changed) is dropped.
-      loadSeq.current += 1;
-    };
-  }, [id, load]);
+    load();
+    // An answer that arrives after the screen left (or the id changed) is dropped.
+    return drop;
+  }, [id, load, setReceipt, drop]);
 
   const downloadAndShare = async () => {
     if (pdfBusy.current || !receipt || id === null) return;
@@ -104,7 +101,7 @@ export default function ReceiptScreen() {
             <Text style={styles.error} testID="receipt-load-error">
               {loadError}
             </Text>
-            <Button variant="ghost" onPress={() => void load()} testID="receipt-retry" style={styles.retry}>
+            <Button variant="ghost" onPress={load} testID="receipt-retry" style={styles.retry}>
               Try again
             </Button>
             <WayBack style={styles.retry} />
