@@ -26,7 +26,7 @@ import { requirePermission } from './auth';
 import { addDays, daysBetween, ledgerDues } from './dues';
 import { exportAnswer, type ExportTable } from './exportFiles';
 import { paginate, queryPeriod, queryText } from './query';
-import { userName } from './rooms';
+import { userName } from './records';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';

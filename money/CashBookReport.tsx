@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
+import { Choice } from '../core/compactKit';
 import { dayLabel, shortDate } from '../core/dates';
 import { shareDownload } from '../core/fileSharing';
 import { formatAmount, inr, signed } from '../core/money';
@@ -10,8 +11,7 @@ import { colors } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
-import { Chip } from '../fees/moneySheetKit';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
@@ -23,7 +23,6 @@ import { CASH_FILTERS, cashQuery, type CashBookRow } from './reportViews';
 type CashTotals = { count: number; money_in: number; money_out: number };
 
 const PAGE_SIZE = 25;
-const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load the cash book.';
 const OPEN_FAILED = 'Could not open that entry.';
 
@@ -47,7 +46,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
   const [editing, setEditing] = useState<Entry | null>(null);
 
   const list = usePagedList(cashBookLoader(range, head, search.q), JSON.stringify([range.from, range.to, head, search]), LOAD_FAILED);
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
   // An entry is opened again, after a lost answer, only once the reload shows whether it went through.
   const { off, host } = useWriteHost(list.refresh);
 
@@ -79,10 +78,11 @@ export function CashBookReport({ range }: { range: DateRange }) {
     <View testID="cash-book" style={styles.view}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CASH_FILTERS.map((filter) => (
-          <Chip
+          <Choice
+            look="sheet"
             key={filter.key || 'all'}
             label={filter.label}
-            on={filter.key === head}
+            active={filter.key === head}
             onPress={() => setHead(filter.key)}
             testID={`cash-filter-${filter.key || 'all'}`}
           />

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
@@ -10,8 +10,9 @@ import { formatDisplayDate, formatRangeLabel, todayISO, type DateRange } from '.
 import { colors } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
@@ -30,7 +31,6 @@ export const DEPOSIT_STATUSES = [
 ] as const;
 
 const PAGE_SIZE = 20;
-const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load deposits.';
 
 type InHand = { row: HeldDeposit; action: DepositAction };
@@ -50,11 +50,12 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
   const [sheet, setSheet] = useState<'filter' | 'export' | null>(null);
   const [inHand, setInHand] = useState<InHand | null>(null);
   const { toast, notify, clear } = useMoneyToast();
-  const undoing = useRef(false);
+  // One undo at a time: a second tap while the first runs sends nothing.
+  const [, oneUndo] = useOneAtATime();
 
   const query = { from: range?.from, to: range?.to, q: search.q, status };
   const list = usePagedList(depositsLoader(query), JSON.stringify([range?.from, range?.to, search, status]), LOAD_FAILED);
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
   // The rows' settle buttons wait, after a lost answer, for the reload that shows whether it went through.
   const { off, host } = useWriteHost(list.refresh);
 
@@ -66,21 +67,18 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
     ),
   );
 
-  const undo = (settlementId: number) => async () => {
-    // One undo at a time: a second tap while the first runs sends nothing.
-    if (undoing.current) return;
-    undoing.current = true;
-    try {
-      const body: VoidRequest = { reason: UNDO_REASON };
-      await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
-      clear();
-    } catch (failure) {
-      notify(undoFailureText(failure, false));
-    } finally {
-      undoing.current = false;
-      host.recheck();
-    }
-  };
+  const undo = (settlementId: number) => () =>
+    oneUndo(async () => {
+      try {
+        const body: VoidRequest = { reason: UNDO_REASON };
+        await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
+        clear();
+      } catch (failure) {
+        notify(undoFailureText(failure, false));
+      } finally {
+        host.recheck();
+      }
+    });
 
   const settled = (action: DepositAction, settlementId: number) => {
     setInHand(null);

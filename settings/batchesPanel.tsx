@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { LeaveQuestion } from '../core/backPress';
-import { controlState } from '../core/a11y';
+import { Choice } from '../core/compactKit';
 import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { TapHold } from '../core/TapHold';
 import { ActionButton } from '../core/uiKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText } from './settingsRules';
 
 export type Batch = { id: number; course_name: string; batch_label: string; student_count: number; is_active: boolean };
@@ -45,19 +46,17 @@ const HIDDEN_HINT =
 export function BatchesPanel() {
   const { can } = useAuth();
   const canManage = can('admit_students');
-  const [batches, setBatches] = useState<Batch[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: batches,
+    set: setBatches,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<Batch[] | null>(async () => (await apiFetch<Batch[]>('/api/batches/')) ?? [], null, { focus: false });
   const [note, setNote] = useState<string | null>(null);
 
   useEffect(() => {
-    let live = true;
-    apiFetch<Batch[]>('/api/batches/')
-      .then((answer) => live && setBatches(answer ?? []))
-      .catch(() => live && setLoadFailed(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   if (loadFailed) {
     return (
@@ -154,15 +153,14 @@ function AddBatch({ courses, onAdded }: { courses: string[]; onAdded: (batch: Ba
             {courses.map((name) => {
               const selected = course === name;
               return (
-                <Pressable
+                <Choice
                   key={name}
+                  look="course"
+                  label={name}
+                  active={selected}
                   onPress={() => setCourse(name)}
-                  {...controlState('button', { selected })}
                   accessibilityLabel={`Use course ${name}`}
-                  style={[styles.chip, selected && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextOn]}>{name}</Text>
-                </Pressable>
+                />
               );
             })}
           </View>
@@ -320,16 +318,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   question: { gap: 8 },
   questionText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface2,
-    paddingHorizontal: 12,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 12.5, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
 });

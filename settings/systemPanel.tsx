@@ -6,6 +6,7 @@ import { shareDownload } from '../core/fileSharing';
 import { EXPORT_FORMATS, type ExportFormatKey } from '../core/reportHelpers';
 import { Callout, Pill, SCard, SRow, SmallButton, settingsStyles } from '../core/settingsKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText, jobPill, whenText, type HealthJob } from './settingsRules';
 
 export type SystemHealth = {
@@ -78,27 +79,21 @@ export function sendingRows(health: Pick<SystemHealth, 'sms_test_mode' | 'whatsa
 }
 
 export function SystemPanel() {
-  const [health, setHealth] = useState<SystemHealth | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: health,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<SystemHealth | null>(() => apiFetch<SystemHealth>('/api/auth/system-health/'), null, {
+    focus: false,
+    failedWith: () => setError(LOAD_ERROR),
+  });
   const [running, setRunning] = useState<string | null>(null);
   const [busy, run] = useOneAtATime();
 
   useEffect(() => {
-    let open = true;
-    apiFetch<SystemHealth>('/api/auth/system-health/')
-      .then((answer) => {
-        if (open) setHealth(answer);
-      })
-      .catch(() => {
-        if (!open) return;
-        setLoadFailed(true);
-        setError(LOAD_ERROR);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const download = (item: DataExport) =>
     run(async () => {

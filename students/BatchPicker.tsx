@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { controlState } from '../core/a11y';
+import { Choice } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button, Input } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 /** One course batch as the server sends it. */
 export type Batch = {
@@ -49,9 +50,8 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
   const [adding, setAdding] = useState(false);
   const [course, setCourse] = useState('');
   const [label, setLabel] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, once] = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   // The latest callbacks, so a save that ends after a redraw reports to the current form.
   const report = useRef({ onChange, onCreated });
   useEffect(() => {
@@ -60,35 +60,32 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
 
   const canSave = course.trim() !== '' && label.trim() !== '';
 
-  const save = async () => {
-    if (savingRef.current || !canSave) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const batch = await apiFetch<Batch>('/api/batches/', {
-        method: 'POST',
-        body: JSON.stringify({ course_name: course.trim(), batch_label: label.trim() }),
-      });
-      report.current.onCreated?.(batch);
-      report.current.onChange(batch.id);
-      setAdding(false);
-      setCourse('');
-      setLabel('');
-    } catch (failure) {
-      setError(batchRefusal(failure));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (!canSave) return;
+    void once(async () => {
+      setError(null);
+      try {
+        const batch = await apiFetch<Batch>('/api/batches/', {
+          method: 'POST',
+          body: JSON.stringify({ course_name: course.trim(), batch_label: label.trim() }),
+        });
+        report.current.onCreated?.(batch);
+        report.current.onChange(batch.id);
+        setAdding(false);
+        setCourse('');
+        setLabel('');
+      } catch (failure) {
+        setError(batchRefusal(failure));
+      }
+    });
   };
 
   return (
     <View>
       <View style={styles.chips}>
-        {allowNone ? <Chip text="No batch" chosen={value === null} onPress={() => onChange(null)} /> : null}
+        {allowNone ? <Choice look="picker" label="No batch" active={value === null} onPress={() => onChange(null)} /> : null}
         {batches.map((batch) => (
-          <Chip key={batch.id} text={batchText(batch)} chosen={value === batch.id} onPress={() => onChange(batch.id)} />
+          <Choice key={batch.id} look="picker" label={batchText(batch)} active={value === batch.id} onPress={() => onChange(batch.id)} />
         ))}
         <Pressable
           onPress={() => setAdding(!adding)}
@@ -137,23 +134,9 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
   );
 }
 
-function Chip({ text, chosen, onPress }: { text: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...controlState('button', { selected: chosen })}
-      style={[styles.chip, chosen ? styles.chipOn : styles.chipOff]}
-    >
-      <Text style={[styles.chipText, { color: chosen ? colors.primaryInk : colors.ink }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 40, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipOff: { backgroundColor: colors.surface, borderColor: colors.line },
   newChip: { backgroundColor: colors.surface, borderColor: colors.primary, borderStyle: 'dashed' },
   chipText: { fontSize: 13, fontWeight: '700' },
   form: { marginTop: 12, gap: 8 },

@@ -61,11 +61,11 @@ export default function AlertsScreen() {
   const [releaseFailed, setReleaseFailed] = useState(false);
   const seatsFailed = atRiskFailed || freedFailed || releaseFailed;
   const [filter, setFilter] = useState<FilterKey>('all');
-  // One request per student or seat at a time, whatever the taps; the marks show the latest.
-  const [reminding, oneReminderPerStudent] = useOneAtATimePerRow<number>();
-  const [releasing, oneReleasePerSeat] = useOneAtATimePerRow<number>();
   // Cards leave or move once an action's reload lands: the next one under the finger takes no second tap.
   const cards = useTapHold();
+  // One request per student or seat at a time, whatever the taps; the marks show the latest.
+  const [reminding, oneReminderPerStudent] = useOneAtATimePerRow<number>({ settle: cards, at: 'done' });
+  const [releasing, oneReleasePerSeat] = useOneAtATimePerRow<number>({ settle: cards, at: 'done' });
 
   const loadSeats = useCallback(async () => {
     setReleaseFailed(false);
@@ -82,12 +82,12 @@ export default function AlertsScreen() {
 
   // A row's action stays off until the reload after it has landed or failed, whichever load that is.
   const sendReminder = (student: AlertStudent) =>
-    oneReminderPerStudent(student.id, async () => {
+    oneReminderPerStudent(student.id, async (turn) => {
       try {
         await apiFetch(`/api/students/${student.id}/send-reminder/`, { method: 'POST' });
         loadAll();
         await studentsSettled();
-        cards.hold();
+        turn.done();
       } catch (error) {
         const detail = error instanceof ApiError ? (error.body as { detail?: unknown } | null)?.detail : null;
         showMessage('Reminder not sent', typeof detail === 'string' && detail.trim() ? detail : REMIND_FAILED);
@@ -95,12 +95,12 @@ export default function AlertsScreen() {
     });
 
   const releaseSeatNow = (seat: SeatAtRisk) =>
-    oneReleasePerSeat(seat.assignment_id, async () => {
+    oneReleasePerSeat(seat.assignment_id, async (turn) => {
       try {
         await apiFetch(`/api/seat-assignments/${seat.assignment_id}/release/`, { method: 'POST' });
         await loadSeats();
         await Promise.all([atRiskSettled(), freedSettled()]);
-        cards.hold();
+        turn.done();
       } catch {
         setReleaseFailed(true);
       }

@@ -2,13 +2,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { controlState } from '../../core/a11y';
+import { Choice } from '../../core/compactKit';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { confirm } from '../../core/platform/confirm';
 import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/useMounted';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import { ScreenHeader } from '../../core/uiKit';
 import { AddRoomDialog, useAddRoom } from '../../students/AddRoomDialog';
 import { AssignSeatDialog, useAssignSeat } from '../../students/AssignSeatDialog';
@@ -26,7 +27,6 @@ export default function RoomsScreen() {
   const canManage = can('manage_seats');
   const insets = useSafeAreaInsets();
 
-  const [rooms, setRooms] = useState<Room[]>([]);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   // One line above the room card about the last seat action (remove, block, release) or a room created without its seats.
@@ -45,18 +45,22 @@ export default function RoomsScreen() {
     setChosenId(id);
   }, []);
 
-  const loadRooms = useCallback(async () => {
-    try {
+  const { value: rooms, load: loadRooms } = useNewestLoad<Room[]>(
+    async () => {
       const list = await apiFetch<Room[]>('/api/rooms/');
-      if (!mounted.current) return;
       if (!Array.isArray(list)) throw new Error('not a room list');
-      setRooms(list);
-      setFailed(false);
-      if (chosenRef.current === null && list.length > 0) choose(list[0].id);
-    } catch {
-      if (mounted.current) setFailed(true);
-    }
-  }, [choose]);
+      return list;
+    },
+    [],
+    {
+      focus: false,
+      landed: (list) => {
+        setFailed(false);
+        if (chosenRef.current === null && list.length > 0) choose(list[0].id);
+      },
+      failedWith: () => setFailed(true),
+    },
+  );
 
   const loadSeats = useCallback(async () => {
     const outcome = await roomSeats.reload();
@@ -165,15 +169,14 @@ export default function RoomsScreen() {
           {rooms.map((room) => {
             const selected = room.id === chosenId;
             return (
-              <Pressable
+              <Choice
                 key={room.id}
+                look="room"
+                label={roomChipText(room)}
+                active={selected}
                 onPress={() => choose(room.id)}
-                {...controlState('button', { selected })}
                 testID={`room-chip-${room.id}`}
-                style={[styles.chip, selected && styles.chipOn]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextOn]}>{roomChipText(room)}</Text>
-              </Pressable>
+              />
             );
           })}
           {canManage ? (
@@ -230,9 +233,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   chipAdd: { borderStyle: 'dashed', borderColor: colors.primary, backgroundColor: 'transparent' },
   chipAddText: { color: colors.primary },
   hint: { fontSize: 12.5, color: colors.inkSoft },

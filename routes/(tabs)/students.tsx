@@ -1,13 +1,14 @@
 import { Link, router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { controlState } from '../../core/a11y';
+import { Choice } from '../../core/compactKit';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { formatRupees } from '../../core/money';
 import { colors, feeStatusLabel } from '../../core/theme';
 import { ActionButton, Button, Card, Input, Pill, SettingsButton } from '../../core/uiKit';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import { takeFlash } from '../../students/flash';
 import {
   FILTERS,
@@ -25,6 +26,7 @@ import {
 import type { StudentListItem } from '../../students/studentRecord';
 
 const PAGE = 50;
+const NO_ROWS: StudentListItem[] = [];
 const LOAD_ERROR = 'Could not load students. Is the API running?';
 
 export default function StudentsScreen() {
@@ -33,39 +35,24 @@ export default function StudentsScreen() {
   const canAdmit = can('admit_students');
   const insets = useSafeAreaInsets();
 
-  const [rows, setRows] = useState<StudentListItem[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<FilterKey>('all');
   const [sort, setSort] = useState<SortKey>('attention');
   const [shown, setShown] = useState(PAGE);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [flash, setFlash] = useState<string | null>(null);
-  // Only the newest load may touch the screen; bumped on unmount too.
-  const loadSeq = useRef(0);
-
-  useEffect(
-    () => () => {
-      loadSeq.current += 1;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setFailed(false);
-    try {
+  // Only the newest load may touch the screen, and none after it has gone.
+  const { value: loaded, failed, running, load } = useNewestLoad<StudentListItem[] | null>(
+    async () => {
       const list = await apiFetch<StudentListItem[]>('/api/students/');
-      if (seq !== loadSeq.current) return;
-      if (Array.isArray(list)) setRows(list);
-      else setFailed(true);
-    } catch {
-      if (seq === loadSeq.current) setFailed(true);
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
+      if (!Array.isArray(list)) throw new Error('not a student list');
+      return list;
+    },
+    null,
+    { focus: false },
+  );
+  const rows = loaded ?? NO_ROWS;
+  // Loading from the first drawing until the first answer, and while any reload runs.
+  const loading = running || (loaded === null && !failed);
 
   useFocusEffect(
     useCallback(() => {
@@ -194,15 +181,14 @@ export default function StudentsScreen() {
           {FILTERS.map((f) => {
             const selected = f.key === filter;
             return (
-              <Pressable
+              <Choice
                 key={f.key}
+                look="filter"
+                label={`${f.label} ${counts[f.key]}`}
+                active={selected}
                 onPress={() => chooseFilter(f.key)}
-                {...controlState('button', { selected })}
                 testID={`filter-${f.key}`}
-                style={[styles.chip, selected && styles.chipOn]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextOn]}>{`${f.label} ${counts[f.key]}`}</Text>
-              </Pressable>
+              />
             );
           })}
         </ScrollView>
@@ -331,17 +317,6 @@ const styles = StyleSheet.create({
   flashText: { color: colors.good, fontSize: 13, fontWeight: '600' },
   search: { marginTop: 2 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   sortLine: { fontSize: 13, fontWeight: '600', color: colors.primary, paddingVertical: 4 },
   errorRow: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, gap: 8 },
   errorText: { color: colors.bad, fontSize: 13 },
