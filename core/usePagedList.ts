@@ -49,6 +49,8 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
           setAnswer(got.answer);
         }
         failedAsk.current = null;
+        // The next page is asked for after this answer has landed, when `load` is long defined.
+        // eslint-disable-next-line react-hooks/immutability
         if (landed.then) void load(landed.then);
       } catch (failure) {
         if (!requests.isNewest(request)) return;

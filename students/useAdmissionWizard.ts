@@ -90,6 +90,11 @@ export function useAdmissionWizard() {
 
   usePaymentOnReturn(admittedId, setAdmitted);
 
+  const chooseRoom = (id: number) => {
+    setRoomId(id);
+    setSeat(null);
+  };
+
   useEffect(() => {
     apiFetch<Batch[]>('/api/batches/')
       .then((list) => setBatches(Array.isArray(list) ? list : []))
@@ -109,11 +114,6 @@ export function useAdmissionWizard() {
       })
       .catch(() => undefined);
   }, []);
-
-  const chooseRoom = (id: number) => {
-    setRoomId(id);
-    setSeat(null);
-  };
 
   const patch = (change: Partial<AdmissionForm>) => setForm((current) => ({ ...current, ...change }));
   const errors = detailsErrors(form, alternateRequired);

@@ -198,7 +198,7 @@ describe('answers fitted to the edges', () => {
   });
 
   test('a rise in deposits held carries a plus; one student owing is "student"', async () => {
-    await answerWith(MARCH, (pl) => ({ deposit_change: 500, still_to_collect: { fees: 1200, students: 1, unpaid_deposits: 0 } }));
+    await answerWith(MARCH, () => ({ deposit_change: 500, still_to_collect: { fees: 1200, students: 1, unpaid_deposits: 0 } }));
     await open();
     press('pl-more');
     expect(within(text('pl-cash')).getByText('+₹500')).toBeTruthy();

@@ -139,7 +139,7 @@ describe('loading', () => {
   });
 
   test('a failed load shows the line until the rooms load again; the rooms stay', async () => {
-    const app = await open();
+    await open();
     failing('GET', /^\/api\/rooms\/$/, 500);
     await chooseRoom(3, 'C-01');
     act(() => router.push('/students'));
@@ -464,7 +464,7 @@ describe('assigning a seat', () => {
 
   test('with everyone seated the list says so; a loaded list stays across openings and focus', async () => {
     for (const s of students()) if (s.status === 'ACTIVE' && !s.seat_label) s.status = 'INACTIVE';
-    const app = await open();
+    await open();
     await chooseRoom(3, 'C-01');
     await panelAction('C-30', 'Assign to student');
     await screen.findByText('No seatless active students right now.');
