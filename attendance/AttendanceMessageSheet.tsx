@@ -87,20 +87,21 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
     const [answer, stillHolding] = await Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]);
     return { list: { rows: answer?.rows ?? [], preview: answer?.preview ?? '' }, stillHolding };
   };
-  const { value: loaded, set: setLoaded, load: loadList, drop: dropList } = useNewestLoad<Awaited<ReturnType<typeof askList>> | null>(
-    askList,
-    null,
-    {
-      focus: false,
-      landed: (answer) => {
-        if (!answer) return;
-        held.current = answer.stillHolding;
-        recheck.current = false;
-        setTicked(preselect(answer.list.rows, heldFor(answer.stillHolding, date, kind)));
-      },
-      failedWith: (failure) => setError(errTextInOrder(failure, 'Could not load the list.')),
+  const {
+    value: loaded,
+    set: setLoaded,
+    load: loadList,
+    drop: dropList,
+  } = useNewestLoad<Awaited<ReturnType<typeof askList>> | null>(askList, null, {
+    focus: false,
+    landed: (answer) => {
+      if (!answer) return;
+      held.current = answer.stillHolding;
+      recheck.current = false;
+      setTicked(preselect(answer.list.rows, heldFor(answer.stillHolding, date, kind)));
     },
-  );
+    failedWith: (failure) => setError(errTextInOrder(failure, 'Could not load the list.')),
+  });
   const list = loaded?.list ?? null;
 
   // A new day or kind, a closing or a send started: an answer still coming no longer counts.

@@ -38,17 +38,17 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
   const query = recordsQuery(applied, page);
 
   // A failure shows no page: the line says why, with a retry.
-  const { value: answer, set: setAnswer, load } = useNewestLoad<AttendanceRecordsPage | null>(
-    () => apiFetch<AttendanceRecordsPage>(recordsPath(applied, page)),
-    null,
-    {
-      focus: false,
-      failedWith: (failure) => {
-        setAnswer(null);
-        setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
-      },
+  const {
+    value: answer,
+    set: setAnswer,
+    load,
+  } = useNewestLoad<AttendanceRecordsPage | null>(() => apiFetch<AttendanceRecordsPage>(recordsPath(applied, page)), null, {
+    focus: false,
+    failedWith: (failure) => {
+      setAnswer(null);
+      setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
     },
-  );
+  });
 
   useEffect(() => {
     setLoadError(null);

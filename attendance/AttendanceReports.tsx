@@ -46,10 +46,11 @@ const WIDE_UP_TO = 10;
 export function useSummary(from: string, to: string) {
   const [reloads, setReloads] = useState(0);
   // A new period or a retry asks again; leaving the screen or the section drops an answer still coming.
-  const { value: data, failure, load } = useNewestLoad<AttendanceSummary | null>(
-    () => apiFetch<AttendanceSummary>(summaryPath({ from, to })),
-    null,
-  );
+  const {
+    value: data,
+    failure,
+    load,
+  } = useNewestLoad<AttendanceSummary | null>(() => apiFetch<AttendanceSummary>(summaryPath({ from, to })), null);
 
   useFocusEffect(
     useCallback(() => {

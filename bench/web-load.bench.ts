@@ -25,7 +25,14 @@ const webRoot = path.resolve(argAt > 0 ? process.argv[argAt + 1] : 'dist');
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
-    expo: { name: 'Bare', slug: 'bare', scheme: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
+    expo: {
+      name: 'Bare',
+      slug: 'bare',
+      scheme: 'bare',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'static' },
+      plugins: ['expo-router'],
+    },
   }),
   // Its own transform cache: the shared one can hand back another temp app's route.
   'metro.config.js': [
@@ -150,7 +157,8 @@ async function main() {
     console.log(`\nThe sign-in page (${webRoot}) against a bare expo-router app, median of ${RUNS} cold loads,`);
     console.log(`${CPU_SLOWDOWN}x slower CPU, ${NETWORK.latency} ms round trips, 1.6 Mbit/s down\n`);
     console.log(`${''.padEnd(26)}${'app'.padStart(12)}${'bare'.padStart(12)}${'ratio'.padStart(8)}`);
-    for (const [label, a, b, ratio] of rows) console.log(`${label.padEnd(26)}${a.padStart(12)}${b.padStart(12)}${ratio.toFixed(2).padStart(8)}`);
+    for (const [label, a, b, ratio] of rows)
+      console.log(`${label.padEnd(26)}${a.padStart(12)}${b.padStart(12)}${ratio.toFixed(2).padStart(8)}`);
     const within = app.js / bare.js <= JS_GOAL;
     console.log(`\nGoal: the JavaScript at most ${JS_GOAL} times the bare app's. ${within ? 'Within.' : 'NOT within.'}`);
   } finally {

@@ -32,39 +32,42 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
   const given = useRef({ loader, inputs, fallback });
   given.current = { loader, inputs, fallback };
 
-  const load = useCallback((ask: PageAsk): Promise<void> => {
-    const request = requests.next();
-    const { loader: loadPage, inputs: asked } = given.current;
-    busy.current = true;
-    setLoading(ask.page <= 1 ? 'first' : 'later');
-    setError(null);
-    const run = (async () => {
-      try {
-        const got = await loadPage(ask);
-        if (!requests.isNewest(request)) return;
-        const landed = landPage(heldNow.current, asked, ask, got);
-        if (landed.held !== heldNow.current) {
-          heldNow.current = landed.held;
-          setHeld(landed.held);
-          setAnswer(got.answer);
+  const load = useCallback(
+    (ask: PageAsk): Promise<void> => {
+      const request = requests.next();
+      const { loader: loadPage, inputs: asked } = given.current;
+      busy.current = true;
+      setLoading(ask.page <= 1 ? 'first' : 'later');
+      setError(null);
+      const run = (async () => {
+        try {
+          const got = await loadPage(ask);
+          if (!requests.isNewest(request)) return;
+          const landed = landPage(heldNow.current, asked, ask, got);
+          if (landed.held !== heldNow.current) {
+            heldNow.current = landed.held;
+            setHeld(landed.held);
+            setAnswer(got.answer);
+          }
+          failedAsk.current = null;
+          // The next page is asked for after this answer has landed, when `load` is long defined.
+          // eslint-disable-next-line react-hooks/immutability
+          if (landed.then) void load(landed.then);
+        } catch (failure) {
+          if (!requests.isNewest(request)) return;
+          failedAsk.current = ask;
+          setError(wordFailure(failure, given.current.fallback));
+        } finally {
+          if (requests.isNewest(request)) {
+            busy.current = false;
+            setLoading(null);
+          }
         }
-        failedAsk.current = null;
-        // The next page is asked for after this answer has landed, when `load` is long defined.
-        // eslint-disable-next-line react-hooks/immutability
-        if (landed.then) void load(landed.then);
-      } catch (failure) {
-        if (!requests.isNewest(request)) return;
-        failedAsk.current = ask;
-        setError(wordFailure(failure, given.current.fallback));
-      } finally {
-        if (requests.isNewest(request)) {
-          busy.current = false;
-          setLoading(null);
-        }
-      }
-    })();
-    return loads.track(run);
-  }, [loads, requests]);
+      })();
+      return loads.track(run);
+    },
+    [loads, requests],
+  );
 
   useEffect(() => {
     if (enabled) void load(FIRST_PAGE);

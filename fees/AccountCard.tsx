@@ -109,10 +109,20 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
         ))}
         {canMoney && held > 0 && !off ? (
           <View style={styles.depositButtons}>
-            <Pressable onPress={() => setDepositAction('GIVE_BACK')} accessibilityRole="button" testID="give-back" style={moneyStyles.secondaryBtn}>
+            <Pressable
+              onPress={() => setDepositAction('GIVE_BACK')}
+              accessibilityRole="button"
+              testID="give-back"
+              style={moneyStyles.secondaryBtn}
+            >
               <Text style={moneyStyles.secondaryText}>Give back</Text>
             </Pressable>
-            <Pressable onPress={() => setDepositAction('KEEP')} accessibilityRole="button" testID="keep-deposit" style={moneyStyles.secondaryBtn}>
+            <Pressable
+              onPress={() => setDepositAction('KEEP')}
+              accessibilityRole="button"
+              testID="keep-deposit"
+              style={moneyStyles.secondaryBtn}
+            >
               <Text style={moneyStyles.secondaryText}>Keep it</Text>
             </Pressable>
           </View>

@@ -41,7 +41,12 @@ export function StudentReminders({ studentId }: { studentId: number }) {
     );
     return Array.isArray(answer) ? answer : (answer?.results ?? []);
   };
-  const { value: records, set: setRecords, load, drop } = useNewestLoad<ReminderNotification[] | null>(ask, null, {
+  const {
+    value: records,
+    set: setRecords,
+    load,
+    drop,
+  } = useNewestLoad<ReminderNotification[] | null>(ask, null, {
     focus: false,
     landed: () => setFailed(false),
     failedWith: () => setFailed(true),

@@ -130,7 +130,7 @@ export function useMoneyWrite(host: WriteHost, keep?: KeptForm) {
   const [saving, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const lost = useRef(resumed);
 
-  const start = <T,>(blank: () => T): T => (keep && host.kept?.has(keep.key) ? (host.kept.get(keep.key) as T) : blank());
+  const start = <T>(blank: () => T): T => (keep && host.kept?.has(keep.key) ? (host.kept.get(keep.key) as T) : blank());
 
   const run = useCallback(
     (send: () => Promise<void>, words: WriteWords, whenDone?: () => void, form?: unknown) =>

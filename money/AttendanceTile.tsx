@@ -12,11 +12,9 @@ import type { AttendanceToday } from './dashboardRules';
 export function AttendanceTile() {
   const { user } = useAuth();
   const enabled = attendanceEnabled(user);
-  const { value: today, load } = useNewestLoad<AttendanceToday | null>(
-    () => apiFetch<AttendanceToday>('/api/attendance/today/'),
-    null,
-    { focus: false },
-  );
+  const { value: today, load } = useNewestLoad<AttendanceToday | null>(() => apiFetch<AttendanceToday>('/api/attendance/today/'), null, {
+    focus: false,
+  });
 
   // Runs on each focus, and again when the switch turns on while the screen is in focus. A failed
   // load keeps what was shown.

@@ -29,7 +29,8 @@ const OPEN_FAILED = 'Could not open that entry.';
 /** The cash book's pages for a period, a head and an applied search. */
 export function cashBookLoader(range: DateRange, head: string, q: string) {
   return pageLoader<CashBookRow, CashTotals>(
-    (page) => `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q, page, page_size: PAGE_SIZE })}&include_voided=1`,
+    (page) =>
+      `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q, page, page_size: PAGE_SIZE })}&include_voided=1`,
   );
 }
 

@@ -37,7 +37,9 @@ type InHand = { row: HeldDeposit; action: DepositAction };
 
 /** The deposits report's pages for a period (or all dates), a search and a status. */
 export function depositsLoader(query: Omit<DepositsQuery, 'page' | 'page_size'>) {
-  return pageLoader<HeldDeposit, DepositTotals>((page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`);
+  return pageLoader<HeldDeposit, DepositTotals>(
+    (page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`,
+  );
 }
 
 /** The deposits held for students, with settling, its undo, a search, a status filter and export. */
@@ -127,7 +129,11 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           testID="deposit-search"
           style={styles.search}
         />
-        <FilterButton label={status ? `Filter: ${statusLabel}` : 'Filter'} onPress={() => setSheet('filter')} testID="deposit-filter-open" />
+        <FilterButton
+          label={status ? `Filter: ${statusLabel}` : 'Filter'}
+          onPress={() => setSheet('filter')}
+          testID="deposit-filter-open"
+        />
         <ExportButton disabled={!answer} onPress={() => setSheet('export')} />
       </View>
       {list.error ? (
@@ -227,10 +233,20 @@ function DepositRow({ row, first, canSettle, onOpen, onSettle }: RowProps) {
       </Pressable>
       {canSettle ? (
         <View style={styles.actions}>
-          <Pressable onPress={() => onSettle('GIVE_BACK')} accessibilityRole="button" testID="row-give-back" style={[moneyStyles.secondaryBtn, styles.action]}>
+          <Pressable
+            onPress={() => onSettle('GIVE_BACK')}
+            accessibilityRole="button"
+            testID="row-give-back"
+            style={[moneyStyles.secondaryBtn, styles.action]}
+          >
             <Text style={moneyStyles.secondaryText}>Give back</Text>
           </Pressable>
-          <Pressable onPress={() => onSettle('KEEP')} accessibilityRole="button" testID="row-keep" style={[moneyStyles.secondaryBtn, styles.action]}>
+          <Pressable
+            onPress={() => onSettle('KEEP')}
+            accessibilityRole="button"
+            testID="row-keep"
+            style={[moneyStyles.secondaryBtn, styles.action]}
+          >
             <Text style={moneyStyles.secondaryText}>Keep it</Text>
           </Pressable>
         </View>

@@ -11,14 +11,7 @@ import { useNewestLoad } from '../core/useNewestLoad';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
-import {
-  confirmBody,
-  confirmProblem,
-  confirmedText,
-  monthName,
-  skippedText,
-  type PendingCost,
-} from './repeatingCostRules';
+import { confirmBody, confirmProblem, confirmedText, monthName, skippedText, type PendingCost } from './repeatingCostRules';
 
 export type PendingList = { month: string; count: number; results: PendingCost[] };
 
@@ -72,7 +65,11 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
       if (clearError) setError(key, '');
       try {
         // The row holds its own reload: it stays off until the list shows whether a lost one went through.
-        const outcome = await sendMoneyWrite(run, { refused: (failure) => refusalMessage(failure.body) ?? 'Could not do that.', unanswered }, NO_HOST);
+        const outcome = await sendMoneyWrite(
+          run,
+          { refused: (failure) => refusalMessage(failure.body) ?? 'Could not do that.', unanswered },
+          NO_HOST,
+        );
         if (!outcome.ok) {
           setError(key, outcome.text);
           if (outcome.lost) {
@@ -189,11 +186,24 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
                   </View>
                   <ActionButton label="Skip" variant="text" size="sm" disabled={off} onPress={() => skip(item)} testID="pending-skip" />
                   {item.needs_amount ? (
-                    <ActionButton label="Enter amount" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-enter" />
+                    <ActionButton
+                      label="Enter amount"
+                      size="sm"
+                      disabled={off}
+                      onPress={() => onEnterAmount(item)}
+                      testID="pending-enter"
+                    />
                   ) : item.carried ? (
                     <ActionButton label="Review" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-review" />
                   ) : (
-                    <ActionButton label="Confirm" variant="primary" size="sm" disabled={off} onPress={() => confirm(item)} testID="pending-confirm" />
+                    <ActionButton
+                      label="Confirm"
+                      variant="primary"
+                      size="sm"
+                      disabled={off}
+                      onPress={() => confirm(item)}
+                      testID="pending-confirm"
+                    />
                   )}
                 </View>
                 {error ? (

@@ -3,14 +3,7 @@ import { pageLoader } from '../core/paging';
 import { recordsQuery, type DateRange, type ReportTab } from '../core/reportHelpers';
 import { usePagedList } from '../core/usePagedList';
 import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
-import {
-  recordsRequest,
-  tabFilter,
-  withFilter,
-  type RecordsFilter,
-  type RecordsTotals,
-  type ReportRecord,
-} from './collectionsRules';
+import { recordsRequest, tabFilter, withFilter, type RecordsFilter, type RecordsTotals, type ReportRecord } from './collectionsRules';
 
 const RECORDS_FAILED = 'Could not load records.';
 

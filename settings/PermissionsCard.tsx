@@ -123,7 +123,12 @@ export function PermissionsCard() {
             ))}
             {canEdit ? (
               <View style={teamStyles.buttons}>
-                <SmallButton primary onPress={() => void send('PUT', 'Permissions saved')} disabled={busy || !changed} testID="permissions-save">
+                <SmallButton
+                  primary
+                  onPress={() => void send('PUT', 'Permissions saved')}
+                  disabled={busy || !changed}
+                  testID="permissions-save"
+                >
                   {busy ? 'Saving…' : 'Save permissions'}
                 </SmallButton>
                 {changed ? (
@@ -131,7 +136,11 @@ export function PermissionsCard() {
                     Undo edits
                   </SmallButton>
                 ) : !atStandard ? (
-                  <SmallButton onPress={() => void send('DELETE', 'Back to the standard permissions')} disabled={busy} testID="permissions-reset">
+                  <SmallButton
+                    onPress={() => void send('DELETE', 'Back to the standard permissions')}
+                    disabled={busy}
+                    testID="permissions-reset"
+                  >
                     Reset to standard
                   </SmallButton>
                 ) : null}

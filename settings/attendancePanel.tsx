@@ -77,13 +77,19 @@ export function AttendancePanel({ form, set, canEdit }: Pick<PanelProps, 'form' 
           title="Use attendance"
           desc="When off, Attendance disappears from the menus, reports and student profiles. Saved marks are kept."
         >
-          <Switch checked={on} onChange={(next) => set({ attendance_enabled: next })} label="Use attendance" disabled={!canEdit} testID="att-enabled" />
+          <Switch
+            checked={on}
+            onChange={(next) => set({ attendance_enabled: next })}
+            label="Use attendance"
+            disabled={!canEdit}
+            testID="att-enabled"
+          />
         </SRow>
         {on ? (
           <View style={styles.callout}>
             <Callout kind="info">
-              The Owner can always mark. Give Admin or Staff the Mark attendance permission in Settings {'>'} Team & access. Everyone
-              else can still view attendance and its reports.
+              The Owner can always mark. Give Admin or Staff the Mark attendance permission in Settings {'>'} Team & access. Everyone else
+              can still view attendance and its reports.
             </Callout>
           </View>
         ) : null}
@@ -308,7 +314,14 @@ export function HolidayList() {
         ) : null}
         {canMark ? (
           <View style={styles.addForm}>
-            <DateField value={date} onChange={setDate} min={todayISO()} label="Holiday date" placeholder="Pick a date" testID="holiday-date" />
+            <DateField
+              value={date}
+              onChange={setDate}
+              min={todayISO()}
+              label="Holiday date"
+              placeholder="Pick a date"
+              testID="holiday-date"
+            />
             <TextField
               value={label}
               onChangeText={setLabel}

@@ -104,7 +104,11 @@ export function BatchesPanel() {
         </Text>
       ) : null}
       {batches.length === 0 ? (
-        <SCard title="No batches yet" desc="Add your first course and batch above. You can also add one while admitting a student." testID="batches-empty" />
+        <SCard
+          title="No batches yet"
+          desc="Add your first course and batch above. You can also add one while admitting a student."
+          testID="batches-empty"
+        />
       ) : null}
       {/* A deleted batch takes its row away: the one that moves up takes no second tap. */}
       <TapHold after={batches.length}>
@@ -230,8 +234,7 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
 
   const newCourse = course.trim();
   const newLabel = label.trim();
-  const canSave =
-    !busy && Boolean(newCourse && newLabel) && (newCourse !== batch.course_name || newLabel !== batch.batch_label);
+  const canSave = !busy && Boolean(newCourse && newLabel) && (newCourse !== batch.course_name || newLabel !== batch.batch_label);
   const students = batch.student_count;
 
   return (
@@ -284,7 +287,14 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
             <View style={styles.question}>
               <Text style={styles.questionText}>{`Delete ${batch.batch_label} for good?`}</Text>
               <View style={styles.actions}>
-                <ActionButton label="Yes, delete" variant="danger" size="sm" disabled={busy} onPress={() => void remove()} testID="batch-delete-yes" />
+                <ActionButton
+                  label="Yes, delete"
+                  variant="danger"
+                  size="sm"
+                  disabled={busy}
+                  onPress={() => void remove()}
+                  testID="batch-delete-yes"
+                />
                 <SmallButton onPress={() => setAsking(false)} testID="batch-delete-keep">
                   Keep
                 </SmallButton>

@@ -72,7 +72,11 @@ export function RepeatingCostsPanel() {
   // would send the same action again against a state the list no longer has.
   const [toggling, setToggling] = useState<ReadonlySet<number>>(new Set());
   const togglingRef = useRef(new Set<number>());
-  const { value: costs, load, drop } = useNewestLoad<RepeatingCost[] | null>(
+  const {
+    value: costs,
+    load,
+    drop,
+  } = useNewestLoad<RepeatingCost[] | null>(
     async () => (await apiFetch<{ results: RepeatingCost[] }>('/api/repeating-costs/'))?.results ?? [],
     null,
     { focus: false, landed: () => setLoadFailed(false), failedWith: () => setLoadFailed(true) },
@@ -166,11 +170,7 @@ export function RepeatingCostsPanel() {
         <View style={styles.foot}>
           <ActionButton label="Add a repeating cost" variant="primary" onPress={() => openSheet(null)} testID="repeating-add" />
           {note ? (
-            <Text
-              style={note.failed ? settingsStyles.error : settingsStyles.good}
-              accessibilityRole="alert"
-              testID="repeating-note"
-            >
+            <Text style={note.failed ? settingsStyles.error : settingsStyles.good} accessibilityRole="alert" testID="repeating-note">
               {note.text}
             </Text>
           ) : null}
@@ -247,13 +247,32 @@ export function CostSheet({ cost, close, saved }: SheetProps) {
       <Label>What is it?</Label>
       <View style={compactStyles.choices}>
         {COST_CATEGORIES.map((c) => (
-          <Choice look="sheet" key={c.key} label={c.label} active={form.category === c.key} onPress={() => change({ category: c.key })} testID={`repeating-cat-${c.key}`} />
+          <Choice
+            look="sheet"
+            key={c.key}
+            label={c.label}
+            active={form.category === c.key}
+            onPress={() => change({ category: c.key })}
+            testID={`repeating-cat-${c.key}`}
+          />
         ))}
       </View>
       <Label>Amount</Label>
       <View style={compactStyles.choices}>
-        <Choice look="sheet" label="Same every month" active={!form.varies} onPress={() => change({ varies: false })} testID="repeating-fixed" />
-        <Choice look="sheet" label="Changes each month" active={form.varies} onPress={() => change({ varies: true })} testID="repeating-varies" />
+        <Choice
+          look="sheet"
+          label="Same every month"
+          active={!form.varies}
+          onPress={() => change({ varies: false })}
+          testID="repeating-fixed"
+        />
+        <Choice
+          look="sheet"
+          label="Changes each month"
+          active={form.varies}
+          onPress={() => change({ varies: true })}
+          testID="repeating-varies"
+        />
       </View>
       {form.varies ? (
         <Text style={moneyStyles.note} testID="repeating-varies-hint">

@@ -39,8 +39,7 @@ export type PanelProps = {
 
 const SettingsContext = createContext<SettingsContextValue | null>(null);
 
-const isRecord = (value: unknown): value is TenantSettings =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is TenantSettings => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The save's failure in one line; the typed access token never appears in it. */
 export function saveErrorText(failure: unknown, typedToken = ''): string {
@@ -62,7 +61,11 @@ function withEditsKept(fresh: SettingsForm, current: SettingsForm | null, edited
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const { user, can, refresh } = useAuth();
-  const { value: api, set: setApi, load } = useNewestLoad<TenantSettings | null>(
+  const {
+    value: api,
+    set: setApi,
+    load,
+  } = useNewestLoad<TenantSettings | null>(
     async () => {
       const record = await apiFetch<unknown>(PATH);
       if (!isRecord(record)) throw new Error('not a settings record');
@@ -150,10 +153,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   const clearSaved = useCallback(() => setSaved(false), []);
 
-  const dirty = useMemo(
-    () => Boolean(form && baseline) && JSON.stringify(form) !== JSON.stringify(baseline),
-    [form, baseline],
-  );
+  const dirty = useMemo(() => Boolean(form && baseline) && JSON.stringify(form) !== JSON.stringify(baseline), [form, baseline]);
   const canEdit = can('edit_settings');
 
   const value = useMemo<SettingsContextValue>(

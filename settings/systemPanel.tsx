@@ -74,7 +74,11 @@ export function sendingRows(health: Pick<SystemHealth, 'sms_test_mode' | 'whatsa
   }
   return [
     { title: 'SMS', desc: sms ? 'Logged, not delivered, until an SMS provider is switched on.' : 'Being delivered.', test: sms },
-    { title: 'WhatsApp', desc: whatsapp ? 'Logged, not delivered, until WhatsApp sending is switched on.' : 'Being delivered.', test: whatsapp },
+    {
+      title: 'WhatsApp',
+      desc: whatsapp ? 'Logged, not delivered, until WhatsApp sending is switched on.' : 'Being delivered.',
+      test: whatsapp,
+    },
   ];
 }
 
@@ -101,7 +105,11 @@ export function SystemPanel() {
       setError(null);
       const format = EXPORT_FORMATS.find((f) => f.key === item.format)!;
       try {
-        await shareDownload(dataExportPath(item), item.fileName, { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share export' });
+        await shareDownload(dataExportPath(item), item.fileName, {
+          mimeType: format.mimeType,
+          uti: format.uti,
+          dialogTitle: 'Share export',
+        });
       } catch (failure) {
         setError(errorText(failure, EXPORT_ERROR));
       } finally {

@@ -33,9 +33,12 @@ export function TeamPanel({ isOwner }: { isOwner: boolean }) {
     void load();
   }, [load]);
 
-  const onChanged = useCallback((changed: Member) => {
-    setMembers((list) => list?.map((m) => (m.id === changed.id ? changed : m)) ?? list);
-  }, [setMembers]);
+  const onChanged = useCallback(
+    (changed: Member) => {
+      setMembers((list) => list?.map((m) => (m.id === changed.id ? changed : m)) ?? list);
+    },
+    [setMembers],
+  );
 
   const edit = (patch: Partial<NewMember>) => setInvite((now) => ({ ...now, ...patch }));
 

@@ -44,7 +44,10 @@ export function useAddRoom(onCreated: (room: Room, notice: string) => void) {
         turn.done();
         setOpen(false);
         setForm(NEW_ROOM);
-        onCreated(created, seatsMissing ? `${created.name || form.name} was created, but its seats could not be added. Add them with the pencil.` : '');
+        onCreated(
+          created,
+          seatsMissing ? `${created.name || form.name} was created, but its seats could not be added. Add them with the pencil.` : '',
+        );
       } catch {
         if (mounted.current) setMessage('Could not create this room.');
       }

@@ -16,8 +16,21 @@ const LANGUAGES = [
 
 /** The wizard's first step: who the student is, their batch and their addresses. */
 export function AdmissionDetailsStep() {
-  const { form, patch, errors, touched, touch, alternateRequired, consentRequired, consent, flipConsent, sameAddress, flipSameAddress, batches, addBatch } =
-    useWizard().details;
+  const {
+    form,
+    patch,
+    errors,
+    touched,
+    touch,
+    alternateRequired,
+    consentRequired,
+    consent,
+    flipConsent,
+    sameAddress,
+    flipSameAddress,
+    batches,
+    addBatch,
+  } = useWizard().details;
   const alternateError = touched.alternate ? errors.alternate : null;
   return (
     <View style={stepStyles.cards}>
@@ -54,7 +67,11 @@ export function AdmissionDetailsStep() {
             accessibilityLabel="Alternate mobile number"
             testID="adm-alternate"
           />
-          {alternateError ? <FieldError message={alternateError} /> : <Text style={stepStyles.hint}>Must be different from the student's mobile.</Text>}
+          {alternateError ? (
+            <FieldError message={alternateError} />
+          ) : (
+            <Text style={stepStyles.hint}>Must be different from the student's mobile.</Text>
+          )}
         </Field>
         {consentRequired ? (
           <Tick
@@ -134,7 +151,19 @@ export function AdmissionDetailsStep() {
   );
 }
 
-function Tick({ checked, onPress, label, hint, testID }: { checked: boolean; onPress: () => void; label: string; hint?: string; testID?: string }) {
+function Tick({
+  checked,
+  onPress,
+  label,
+  hint,
+  testID,
+}: {
+  checked: boolean;
+  onPress: () => void;
+  label: string;
+  hint?: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -145,7 +174,9 @@ function Tick({ checked, onPress, label, hint, testID }: { checked: boolean; onP
       testID={testID}
       style={styles.tickRow}
     >
-      <View style={[styles.tickBox, checked && styles.tickBoxOn]}>{checked ? <CheckIcon size={14} color={colors.primaryInk} /> : null}</View>
+      <View style={[styles.tickBox, checked && styles.tickBoxOn]}>
+        {checked ? <CheckIcon size={14} color={colors.primaryInk} /> : null}
+      </View>
       <View style={styles.tickText}>
         <Text style={styles.tickLabel}>{label}</Text>
         {hint ? <Text style={stepStyles.hint}>{hint}</Text> : null}

@@ -67,7 +67,11 @@ function DateBox({ consequence, pending, onConfirm }: { consequence: DateConsequ
   const lead: ReactNode = cut < 0 ? consequence.text : consequence.text.slice(0, cut + 1);
   const rest = cut < 0 ? '' : consequence.text.slice(cut + 2);
   return (
-    <View testID="date-consequence" accessibilityRole="alert" style={[styles.dateBox, { backgroundColor: bad ? colors.badSoft : colors.warnSoft }]}>
+    <View
+      testID="date-consequence"
+      accessibilityRole="alert"
+      style={[styles.dateBox, { backgroundColor: bad ? colors.badSoft : colors.warnSoft }]}
+    >
       <Text testID="date-consequence-text" style={[styles.dateText, { color: ink }]}>
         <Text style={styles.bold}>{lead}</Text>
         {rest ? ` ${rest}` : ''}

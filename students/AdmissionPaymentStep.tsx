@@ -19,8 +19,8 @@ export function AdmissionPaymentStep() {
         <View style={styles.switchText}>
           <Text style={stepStyles.cardTitle}>Collect payment now?</Text>
           <Text style={stepStyles.hint}>
-            Record admission fee, deposit, and/or the first month's fee right now, and hand over the receipt
-            immediately. You can always collect it later instead.
+            Record admission fee, deposit, and/or the first month's fee right now, and hand over the receipt immediately. You can always
+            collect it later instead.
           </Text>
         </View>
         <Switch checked={collecting} onChange={payment.setCollecting} label="Collect payment now" testID="collect-switch" />

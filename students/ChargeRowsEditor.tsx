@@ -235,10 +235,7 @@ export function OverpayWarnings({ overpays, rows, onChange, screen, openIndex = 
           <Text style={styles.badText}>
             {`${entry.label}: ${formatRupees(entry.paying)} is more than the ${formatRupees(entry.cap)} ${due}. Only what is due can be taken here.`}
           </Text>
-          <Pressable
-            onPress={() => move(entry)}
-            accessibilityRole="button"
-          >
+          <Pressable onPress={() => move(entry)} accessibilityRole="button">
             <Text style={styles.move}>{`Move ${formatRupees(entry.extra)} to the monthly fee (counts towards next month)`}</Text>
           </Pressable>
         </View>
@@ -328,7 +325,15 @@ const styles = StyleSheet.create({
   badBox: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, marginTop: 10 },
   badText: { fontSize: 13, color: colors.bad },
   move: { fontSize: 13, color: colors.bad, fontWeight: '700', textDecorationLine: 'underline', marginTop: 6 },
-  afterBox: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line, borderRadius: 12, padding: 14, marginTop: 12, gap: 6 },
+  afterBox: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    padding: 14,
+    marginTop: 12,
+    gap: 6,
+  },
   afterTitle: { fontSize: 13, fontWeight: '700', color: colors.ink },
   afterLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   afterLabel: { fontSize: 13, color: colors.inkSoft },

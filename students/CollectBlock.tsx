@@ -113,7 +113,20 @@ type Props = {
  * The rows being collected now with their quick adds, the payment details and the notices under
  * them: one block for the admission wizard's payment step and the payment screen.
  */
-export function CollectBlock({ screen, rows, onRows, openIndex, onOpenIndex, dues, quickAdds, total, issue, overpays, after, details }: Props) {
+export function CollectBlock({
+  screen,
+  rows,
+  onRows,
+  openIndex,
+  onOpenIndex,
+  dues,
+  quickAdds,
+  total,
+  issue,
+  overpays,
+  after,
+  details,
+}: Props) {
   const look = BLOCK_POINTS[screen];
   const editor = (
     <ChargeRowsEditor
@@ -188,7 +201,14 @@ function DetailsRow({ look, shown }: { look: BlockPoints['details']; shown: Paym
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  rowsBox: { borderWidth: 1, borderColor: colors.line, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4, backgroundColor: colors.surface },
+  rowsBox: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    backgroundColor: colors.surface,
+  },
   totalBar: {
     flexDirection: 'row',
     justifyContent: 'space-between',

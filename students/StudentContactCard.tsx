@@ -30,7 +30,11 @@ export function StudentContactCard({ form, problems, alternateRequired, onEdit }
           accessibilityLabel="Mobile number"
           testID="edit-mobile"
         />
-        {problems.mobile ? <FieldError message={problems.mobile} /> : <Text style={styles.hint}>Fee reminders go here — double-check before saving.</Text>}
+        {problems.mobile ? (
+          <FieldError message={problems.mobile} />
+        ) : (
+          <Text style={styles.hint}>Fee reminders go here — double-check before saving.</Text>
+        )}
       </Field>
       <Field label={alternateRequired ? 'Alternate / relative mobile *' : 'Alternate / relative mobile (optional)'}>
         <Input

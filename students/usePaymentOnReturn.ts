@@ -12,17 +12,13 @@ import { firstLivePayment } from './wizardRules';
  */
 export function usePaymentOnReturn(admittedId: number | null, setAdmitted: Dispatch<SetStateAction<Admitted | null>>) {
   const navigation = useNavigation();
-  const { load, drop } = useNewestLoad<FeeSummary | null>(
-    () => apiFetch<FeeSummary>(`/api/students/${admittedId}/fee-summary/`),
-    null,
-    {
-      focus: false,
-      landed: (summary) => {
-        const payment = firstLivePayment(summary?.payments);
-        setAdmitted((current) => (current && current.id === admittedId ? { ...current, payment } : current));
-      },
+  const { load, drop } = useNewestLoad<FeeSummary | null>(() => apiFetch<FeeSummary>(`/api/students/${admittedId}/fee-summary/`), null, {
+    focus: false,
+    landed: (summary) => {
+      const payment = firstLivePayment(summary?.payments);
+      setAdmitted((current) => (current && current.id === admittedId ? { ...current, payment } : current));
     },
-  );
+  });
   useEffect(() => {
     if (admittedId === null) return undefined;
     const unsubscribe = navigation.addListener('focus', () => void load());

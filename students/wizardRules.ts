@@ -161,11 +161,7 @@ function span(days: number): string {
  * What an admission date far from today will mean, so a mistyped year or month is caught
  * before fees and reminders follow it. Today and up to a week back need no word.
  */
-export function dateConsequence(
-  admissionDate: string,
-  today: string,
-  fees: { monthly: number; oneTime: number },
-): DateConsequence | null {
+export function dateConsequence(admissionDate: string, today: string, fees: { monthly: number; oneTime: number }): DateConsequence | null {
   if (!DATE_SHAPE.test(admissionDate) || !parseISODate(admissionDate) || !parseISODate(today)) return null;
   const days = dayNumber(admissionDate)! - dayNumber(today)!;
   if (days > 0) {

@@ -27,7 +27,9 @@ function sourceFiles(dir: string): string[] {
 
 function resolve(from: string, target: string): string {
   const base = target.startsWith('@/') ? target.slice(2) : path.posix.join(path.posix.dirname(from), target);
-  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].find((ext) => fs.existsSync(path.join(root, base + ext)) && fs.statSync(path.join(root, base + ext)).isFile());
+  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].find(
+    (ext) => fs.existsSync(path.join(root, base + ext)) && fs.statSync(path.join(root, base + ext)).isFile(),
+  );
   return base + (found ?? '');
 }
 
@@ -35,7 +37,14 @@ const edges: Edge[] = Object.keys(BELOW).flatMap((dir) =>
   sourceFiles(dir).flatMap((from) =>
     [...fs.readFileSync(path.join(root, from), 'utf8').matchAll(IMPORT)].map((match): Edge => {
       const names = (match[2] ?? '').trim();
-      const allTypes = /^\{[^}]*\}$/.test(names) && names.slice(1, -1).split(',').map((n) => n.trim()).filter(Boolean).every((n) => n.startsWith('type '));
+      const allTypes =
+        /^\{[^}]*\}$/.test(names) &&
+        names
+          .slice(1, -1)
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean)
+          .every((n) => n.startsWith('type '));
       return { from, to: resolve(from, match[3]), typeOnly: Boolean(match[1]) || allTypes };
     }),
   ),

@@ -69,7 +69,9 @@ const PLACES: Place[] = [
     stale: { results: [] },
     again: () => {
       // Each pause reloads the list: two costs, two reloads.
-      const next = ['Hall rent', 'Internet'].find((name) => costItem(name).getByTestId('repeating-toggle').props.accessibilityState?.disabled !== true)!;
+      const next = ['Hall rent', 'Internet'].find(
+        (name) => costItem(name).getByTestId('repeating-toggle').props.accessibilityState?.disabled !== true,
+      )!;
       fireEvent.press(costItem(next).getByTestId('repeating-toggle'));
     },
     fresh: () => expect(costItem('Hall rent').getByTestId('repeating-toggle')).toHaveTextContent('Resume'),

@@ -100,7 +100,9 @@ const PLACES: Place[] = [
     address: '/alerts',
     ready: async () => {
       await waitFor(() => expect(seatCards().length).toBeGreaterThan(1));
-      firstName = within(byId('group-seat')).getAllByTestId('alert-row')[0].findAll((n) => typeof n.props.children === 'string')[0].props.children;
+      firstName = within(byId('group-seat'))
+        .getAllByTestId('alert-row')[0]
+        .findAll((n) => typeof n.props.children === 'string')[0].props.children;
     },
     first: () => seatCards()[0],
     landed: () => waitFor(() => expect(within(byId('group-seat')).queryByText(firstName)).toBeNull()),
@@ -121,21 +123,19 @@ const PLACES: Place[] = [
     once: () => expect(posts(/\/send-reminder\/$/)).toHaveLength(1),
     elsewhere: [() => byId('filter-over'), () => expect(selected(byId('filter-over'))).toBe(true)],
   },
-  ...(['pending-confirm', 'pending-skip'] as const).map(
-    (id): Place => ({
-      name: `"${id === 'pending-confirm' ? 'Confirm' : 'Skip'}" in the costs to confirm: the next cost moves up`,
-      address: '/expenses',
-      ready: async () => {
-        await waitFor(() => expect(monthsCosts().length).toBeGreaterThan(1));
-        firstName = monthsCosts()[0].findByProps({ testID: 'pending-name' }).props.children;
-      },
-      first: () => within(monthsCosts()[0]).getByTestId(id),
-      landed: () => waitFor(() => expect(within(byId('to-confirm')).queryByText(firstName)).toBeNull()),
-      under: () => within(monthsCosts()[0]).getByTestId(id),
-      once: () => expect(posts(/^\/api\/pending-costs\/\d+\/(confirm|skip)\/$/)).toHaveLength(1),
-      elsewhere: [() => byId('add-expense'), () => expect(byId('entry-form')).toBeTruthy()],
-    }),
-  ),
+  ...(['pending-confirm', 'pending-skip'] as const).map((id): Place => ({
+    name: `"${id === 'pending-confirm' ? 'Confirm' : 'Skip'}" in the costs to confirm: the next cost moves up`,
+    address: '/expenses',
+    ready: async () => {
+      await waitFor(() => expect(monthsCosts().length).toBeGreaterThan(1));
+      firstName = monthsCosts()[0].findByProps({ testID: 'pending-name' }).props.children;
+    },
+    first: () => within(monthsCosts()[0]).getByTestId(id),
+    landed: () => waitFor(() => expect(within(byId('to-confirm')).queryByText(firstName)).toBeNull()),
+    under: () => within(monthsCosts()[0]).getByTestId(id),
+    once: () => expect(posts(/^\/api\/pending-costs\/\d+\/(confirm|skip)\/$/)).toHaveLength(1),
+    elsewhere: [() => byId('add-expense'), () => expect(byId('entry-form')).toBeTruthy()],
+  })),
   {
     name: '"Save expense": the sheet closes over the tab bar',
     address: '/expenses',
@@ -256,7 +256,10 @@ const PLACES: Place[] = [
       expect(posts('/api/attendance/notify/')).toHaveLength(1);
       expect(byId('att-message-progress')).toBeTruthy();
     },
-    elsewhere: [() => screen.getByTestId('att-message-backdrop', { includeHiddenElements: true }), () => expect(screen.queryByTestId('att-message-progress')).toBeNull()],
+    elsewhere: [
+      () => screen.getByTestId('att-message-backdrop', { includeHiddenElements: true }),
+      () => expect(screen.queryByTestId('att-message-progress')).toBeNull(),
+    ],
   },
 ];
 

@@ -43,7 +43,11 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 // The four lists, each a plain array but the summary; a failed summary is dropped, with no line.
 const asList = <T,>(answer: T[] | null | undefined): T[] => (Array.isArray(answer) ? answer : []);
 const askStudents = () => apiFetch<AlertStudent[]>('/api/alerts/').then(asList);
-const askSummary = () => apiFetch<AlertsSummary>('/api/alerts/summary/').then((answer) => answer ?? null, () => null);
+const askSummary = () =>
+  apiFetch<AlertsSummary>('/api/alerts/summary/').then(
+    (answer) => answer ?? null,
+    () => null,
+  );
 const askAtRisk = () => apiFetch<SeatAtRisk[]>('/api/seat-assignments/at-risk/').then(asList);
 const askFreed = () => apiFetch<FreedSeat[]>('/api/seat-assignments/released-log/').then(asList);
 
@@ -192,12 +196,7 @@ export default function AlertsScreen() {
           {notListed ? (
             <>
               <Text testID="alerts-not-listed">{` ${notListed}`}</Text>
-              <Text
-                style={styles.showThem}
-                onPress={() => setFilter('pending')}
-                accessibilityRole="button"
-                testID="alerts-show-pending"
-              >
+              <Text style={styles.showThem} onPress={() => setFilter('pending')} accessibilityRole="button" testID="alerts-show-pending">
                 {' Show them'}
               </Text>
             </>
@@ -212,7 +211,12 @@ export default function AlertsScreen() {
         </Text>
       ) : null}
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         {FILTERS.map((f) => (
           <Choice
             key={f.key}

@@ -66,8 +66,7 @@ export default function ReminderLogScreen() {
     setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 })),
   );
 
-  const choose = (key: 'status' | 'channel', value: string) =>
-    setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
+  const choose = (key: 'status' | 'channel', value: string) => setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
 
   // A period applied again loads again from page 1, also the same one.
   const applyPeriod = (next: DateRange) => {
@@ -75,7 +74,12 @@ export default function ReminderLogScreen() {
     setRound((n) => n + 1);
   };
 
-  const { exporting, error: exportError, start: exportAs, hold: exportHold } = useReportExport((format) =>
+  const {
+    exporting,
+    error: exportError,
+    start: exportAs,
+    hold: exportHold,
+  } = useReportExport((format) =>
     shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
       mimeType: format.mimeType,
       uti: format.uti,
@@ -174,13 +178,7 @@ export default function ReminderLogScreen() {
         {rows.length ? (
           <TapHold by={rowsHold} style={styles.rows}>
             {rows.map((row) => (
-              <ReminderRow
-                key={row.id}
-                row={row}
-                canResend={canResend}
-                busy={resending === row.id}
-                onResend={() => void resend(row)}
-              />
+              <ReminderRow key={row.id} row={row} canResend={canResend} busy={resending === row.id} onResend={() => void resend(row)} />
             ))}
           </TapHold>
         ) : null}
@@ -192,11 +190,7 @@ export default function ReminderLogScreen() {
         ) : null}
         {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="records-loading" /> : null}
         {hasMore ? (
-          <Button
-            variant="ghost"
-            onPress={list.more}
-            testID="load-more"
-          >
+          <Button variant="ghost" onPress={list.more} testID="load-more">
             {`Load more (${rows.length} of ${count})`}
           </Button>
         ) : null}
@@ -231,17 +225,7 @@ function OptionRow({
   );
 }
 
-function ReminderRow({
-  row,
-  canResend,
-  busy,
-  onResend,
-}: {
-  row: ReminderLogRow;
-  canResend: boolean;
-  busy: boolean;
-  onResend: () => void;
-}) {
+function ReminderRow({ row, canResend, busy, onResend }: { row: ReminderLogRow; canResend: boolean; busy: boolean; onResend: () => void }) {
   const failed = row.status === 'Failed';
   const line = [
     `${formatDisplayDate(row.date)}, ${row.time}`,

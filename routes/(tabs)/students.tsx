@@ -41,7 +41,12 @@ export default function StudentsScreen() {
   const [shown, setShown] = useState(PAGE);
   const [flash, setFlash] = useState<string | null>(null);
   // Only the newest load may touch the screen, and none after it has gone.
-  const { value: loaded, failed, running, load } = useNewestLoad<StudentListItem[] | null>(
+  const {
+    value: loaded,
+    failed,
+    running,
+    load,
+  } = useNewestLoad<StudentListItem[] | null>(
     async () => {
       const list = await apiFetch<StudentListItem[]>('/api/students/');
       if (!Array.isArray(list)) throw new Error('not a student list');

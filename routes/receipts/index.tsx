@@ -7,13 +7,7 @@ import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { SEARCH_WAIT_MS, useRestartingWait } from '../../core/useSearchWait';
 import { Button, Card, Input, Pill } from '../../core/uiKit';
-import {
-  receiptMeta,
-  receiptPills,
-  receiptsLoader,
-  type ReceiptFilters,
-  type ReceiptListItem,
-} from '../../fees/receiptListRules';
+import { receiptMeta, receiptPills, receiptsLoader, type ReceiptFilters, type ReceiptListItem } from '../../fees/receiptListRules';
 
 const LOAD_FAILED = 'Could not load receipts. Is the API running?';
 
@@ -105,10 +99,10 @@ export default function ReceiptsListScreen() {
     list.loading === 'later' ? (
       <ActivityIndicator style={styles.footer} color={colors.primary} />
     ) : list.hasMore ? (
-    <Button variant="ghost" onPress={loadNext} style={styles.footer} testID="receipts-more">
-      Load more
-    </Button>
-  ) : null;
+      <Button variant="ghost" onPress={loadNext} style={styles.footer} testID="receipts-more">
+        Load more
+      </Button>
+    ) : null;
 
   return (
     <FlatList

@@ -78,12 +78,11 @@ describe('loading', () => {
     await open();
     expect(screen.getByText('Rooms & seats')).toBeTruthy();
     expect(screen.getByText('4 rooms · 132 seats · 28 available right now')).toBeTruthy();
-    expect(['room-chip-1', 'room-chip-2', 'room-chip-3', 'room-chip-4'].map((id) => within(screen.getByTestId(id)).getByText(/available/).props.children)).toEqual([
-      'Main hall · 0 available',
-      'Quiet room · 0 available',
-      'Corner room · 18 available',
-      'Terrace · 10 available',
-    ]);
+    expect(
+      ['room-chip-1', 'room-chip-2', 'room-chip-3', 'room-chip-4'].map(
+        (id) => within(screen.getByTestId(id)).getByText(/available/).props.children,
+      ),
+    ).toEqual(['Main hall · 0 available', 'Quiet room · 0 available', 'Corner room · 18 available', 'Terrace · 10 available']);
     expect(screen.getByTestId('room-chip-1').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('+ Add room')).toBeTruthy();
     expect(screen.getByText('Tap a seat to assign, block, or release it.')).toBeTruthy();
@@ -243,7 +242,9 @@ describe('editing a room', () => {
     await chooseRoom(3, 'C-01');
     fireEvent.press(screen.getByLabelText('Edit Corner room'));
     expect(screen.getByText('Edit Corner room')).toBeTruthy();
-    expect([screen.getByTestId('edit-name'), screen.getByTestId('edit-code'), screen.getByTestId('edit-seats')].map((i) => i.props.value)).toEqual(['Corner room', 'C', '']);
+    expect(
+      [screen.getByTestId('edit-name'), screen.getByTestId('edit-code'), screen.getByTestId('edit-seats')].map((i) => i.props.value),
+    ).toEqual(['Corner room', 'C', '']);
     expect(screen.getByText('Room is active')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('edit-name'), 'Back room');
     fireEvent.changeText(screen.getByTestId('edit-seats'), '2');
@@ -418,7 +419,9 @@ describe('assigning a seat', () => {
     await act(async () => {
       fireEvent.press(rows[0]);
     });
-    expect(sent('POST', `/api/students/${first.id}/assign-seat/`).map((r) => r.body)).toEqual([{ seat_id: findSeatByLabel(db(), 'C-30')!.id }]);
+    expect(sent('POST', `/api/students/${first.id}/assign-seat/`).map((r) => r.body)).toEqual([
+      { seat_id: findSeatByLabel(db(), 'C-30')!.id },
+    ]);
     expect(screen.queryByTestId('assign-dialog')).toBeNull();
     await waitFor(() => expect(background(tile('C-30'))).toBe(colors.badSoft));
     expect(first.seat_label).toBe('C-30');

@@ -190,7 +190,10 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     const before = record;
     let saved: Student;
     try {
-      saved = await apiFetch<Student>(`/api/students/${id}/`, { method: 'PATCH', body: JSON.stringify(patchBody(form, consent, consentAsked)) });
+      saved = await apiFetch<Student>(`/api/students/${id}/`, {
+        method: 'PATCH',
+        body: JSON.stringify(patchBody(form, consent, consentAsked)),
+      });
     } catch (failure) {
       setSaveError(failure instanceof ApiError ? 'Could not save changes. Check the details and try again.' : 'Something went wrong.');
       setSaving(false);

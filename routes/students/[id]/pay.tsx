@@ -278,7 +278,14 @@ function PaymentScreen({ id }: { id: number | null }) {
             onRefund={setRefunding}
           />
         ) : (
-          <CollectView plan={plan} form={form} figures={figures} canCollect={canCollect} target={target} onCancelTarget={() => setTarget(null)} />
+          <CollectView
+            plan={plan}
+            form={form}
+            figures={figures}
+            canCollect={canCollect}
+            target={target}
+            onCancelTarget={() => setTarget(null)}
+          />
         )}
       </ScrollView>
 
