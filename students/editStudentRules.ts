@@ -1,4 +1,4 @@
-import { detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
+import { BLANK_DETAILS, detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
 import type { StudentStatus } from './studentListRules';
 import { birthDate, hasWhatsappConsent, recordLanguage, recordStatus, type Student } from './studentRecord';
 
@@ -29,17 +29,7 @@ export const LANGUAGE_OPTIONS: readonly { value: 'en' | 'mr'; label: string }[] 
   { value: 'mr', label: 'Marathi' },
 ];
 
-export const BLANK_FORM: EditForm = {
-  name: '',
-  mobile_number: '',
-  alternate_mobile_number: '',
-  address: '',
-  permanent_address: '',
-  date_of_birth: '',
-  batch: null,
-  status: 'ACTIVE',
-  preferred_language: 'en',
-};
+export const BLANK_FORM: EditForm = { ...BLANK_DETAILS, status: 'ACTIVE' };
 
 type LooseStudent = Partial<{ [K in keyof Student]: Student[K] | null }>;
 

@@ -14,6 +14,18 @@ export type StudentDetails = {
   preferred_language: 'en' | 'mr';
 };
 
+/** Nothing typed yet, in English. */
+export const BLANK_DETAILS: StudentDetails = {
+  name: '',
+  mobile_number: '',
+  alternate_mobile_number: '',
+  address: '',
+  permanent_address: '',
+  date_of_birth: '',
+  batch: null,
+  preferred_language: 'en',
+};
+
 export type DetailsProblems = { name: string | null; mobile: string | null; alternate: string | null };
 
 const SHORT_NAME = "Enter the student's full name.";

@@ -19,7 +19,7 @@ import {
 } from './kindRules';
 import { cyclesDueOn } from './dueCycles';
 import { buildMonthLineItems } from './monthRows';
-import { detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
+import { BLANK_DETAILS, detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Student details' },
@@ -334,17 +334,7 @@ export type AdmissionForm = StudentDetails & { admission_date: string };
 
 /** A new admission: nothing typed, admitted today, in English. */
 export function emptyAdmission(today: string): AdmissionForm {
-  return {
-    name: '',
-    mobile_number: '',
-    alternate_mobile_number: '',
-    address: '',
-    permanent_address: '',
-    date_of_birth: '',
-    batch: null,
-    admission_date: today,
-    preferred_language: 'en',
-  };
+  return { ...BLANK_DETAILS, admission_date: today };
 }
 
 export type AdmitPayment = {
