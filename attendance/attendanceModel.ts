@@ -1,11 +1,11 @@
 import { ApiError } from '../core/apiClient';
-import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate, weekdayOf } from '../core/dateFieldRules';
+import { MONTH_NAMES, addDays, daysInMonth, formatDisplay, monthLabel, pad2, parseISODate, shiftMonth, shortDate, toISODate, weekdayOf } from '../core/dates';
+import { groupIndian } from '../core/money';
 import { formEncodedQuery } from '../core/reportHelpers';
-import { colors, groupIndian } from '../core/theme';
-import { addDays, monthLabel, shiftMonth, shortDate } from '../fees/moneyVocabulary';
+import { colors } from '../core/theme';
 
 // Days are local calendar dates (YYYY-MM-DD) and months YYYY-MM, compared as text. The day
-// arithmetic and the month and weekday words are shared with the money book, which works on
+// arithmetic and the month and weekday words come from core's dates, as the money book's do:
 // calendar numbers and fixed tables (Hermes' Intl differs from Node's, and writes "Sept").
 export { addDays, monthLabel, shortDate };
 
@@ -40,8 +40,6 @@ export const WEEKDAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Fri
 export const WEEKDAY_SHORT = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
 export const RECORDS_PAGE_SIZE = 8;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 // ---------------------------------------------------------------------------
 // Calendar.

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { edgePin, labelStep, tipLeftAt } from './chartLabels';
 import { ChartAxis, ChartPlot, ChartTip, Gridlines, xLabelPlace } from './chartParts';
 import { formatAxisRupees, niceScale } from './chartScale';
-import { colors, formatRupees } from './theme';
+import { formatRupees } from './money';
+import { colors } from './theme';
 
 export type BarDatum = {
   label: string;

@@ -2,22 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, reach } from './a11y';
 import { useBackPress } from './backPress';
+import { MONTH_NAMES, formatDisplay, parseISODate, shiftYearMonth, toISODate, todayISO, type YearMonth } from './dates';
 import { colors } from './theme';
 import {
-  MONTH_NAMES,
   WEEKDAY_HEADS,
-  formatDisplay,
   isDayDisabled,
   isYearDisabled,
   monthWeeks,
-  parseISODate,
-  shiftMonth,
-  toISODate,
-  todayISO,
   yearPage,
-  type YearMonth,
 } from './dateFieldRules';
 
+// Offered beside the field as well; their home is dates.
 export { formatDisplay, todayISO };
 
 export type DateFieldProps = {
@@ -122,7 +117,7 @@ export function DateField({
       {open ? (
         <View testID={suffixed(testID, '-calendar')} style={styles.calendar}>
           <View style={styles.headRow}>
-            <Arrow text="‹" label="Previous month" onPress={() => setShown(shiftMonth(shown, -1))} />
+            <Arrow text="‹" label="Previous month" onPress={() => setShown(shiftYearMonth(shown, -1))} />
             <Pressable
               onPress={toggleYears}
               accessibilityRole="button"
@@ -133,7 +128,7 @@ export function DateField({
             >
               <Text style={styles.headTitleText}>{`${monthName} ${shown.y} ▾`}</Text>
             </Pressable>
-            <Arrow text="›" label="Next month" onPress={() => setShown(shiftMonth(shown, 1))} />
+            <Arrow text="›" label="Next month" onPress={() => setShown(shiftYearMonth(shown, 1))} />
           </View>
           {yearsOn ? (
             <>

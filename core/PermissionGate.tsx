@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from './authContext';
+import { NOT_PERMITTED, type Permission } from './permissions';
 import { colors } from './theme';
 import { LoadFailure } from './WayBack';
-
-/** The server's own words when it refuses a request for want of a permission. */
-export const NOT_PERMITTED = 'You do not have permission to perform this action.';
 
 /**
  * A screen only a user with `permission` (or any one of a list) can use, which can still be opened
  * by its address: it says so at once, with the way back, instead of a form that the server
  * refuses at the end.
  */
-export function PermissionGate({ permission, children }: { permission: string | readonly string[]; children: ReactNode }) {
+export function PermissionGate({ permission, children }: { permission: Permission | readonly Permission[]; children: ReactNode }) {
   const { user, can } = useAuth();
   // Nobody known yet: the sign-in state is still loading, or the watcher is on its way to the sign-in screen.
   if (!user) {
@@ -22,7 +20,7 @@ export function PermissionGate({ permission, children }: { permission: string | 
       </View>
     );
   }
-  const keys: readonly string[] = typeof permission === 'string' ? [permission] : permission;
+  const keys: readonly Permission[] = typeof permission === 'string' ? [permission] : permission;
   if (!keys.some(can)) return <LoadFailure text={NOT_PERMITTED} />;
   return <>{children}</>;
 }

@@ -1,3 +1,4 @@
+import { FORBIDDEN_TEXT } from './permissions';
 import { DEFAULT_API_BASE } from './platform/apiBase';
 import { httpFetch, type HttpInit } from './platform/http';
 import { getPlainItem, removePlainItem } from './platform/plainStore';
@@ -254,8 +255,6 @@ export function refusalMessage(body: unknown, max = 3): string | null {
   const distinct = [...new Set(found)].slice(0, max);
   return distinct.length ? distinct.join(' ') : null;
 }
-
-export const FORBIDDEN_TEXT = "You don't have permission to do this. Ask the Owner.";
 
 export function forbiddenMessage(error: unknown): string | null {
   if (!(error instanceof ApiError) || error.status !== 403) return null;

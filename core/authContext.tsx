@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import * as api from './apiClient';
+import type { Permission } from './permissions';
 
 export type Role = 'OWNER' | 'ADMIN' | 'STAFF';
 
@@ -20,7 +21,7 @@ export function attendanceEnabled(user: User | null | undefined): boolean {
 export type AuthContextValue = {
   user: User | null;
   loading: boolean;
-  can: (permission: string) => boolean;
+  can: (permission: Permission) => boolean;
   login: (username: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
   refresh: () => Promise<void>;
@@ -77,7 +78,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, []);
 
-  const can = useCallback((permission: string) => Boolean(user?.permissions?.includes(permission)), [user]);
+  const can = useCallback((permission: Permission) => Boolean(user?.permissions?.includes(permission)), [user]);
 
   const value = useMemo<AuthContextValue>(
     () => ({ user, loading, can, login, logout, refresh: reload }),

@@ -1,4 +1,4 @@
-import { roundHalfUp } from './theme';
+import { roundHalfUp } from './money';
 
 export type Scale = { max: number; step: number; ticks: number[] };
 

@@ -1,4 +1,4 @@
-import { pad2 } from './dateFieldRules';
+import { pad2 } from './dates';
 
 /**
  * A server date-time in the Indian English style on the phone's clock: "26/2/2025, 4:45:00 pm".

@@ -1,15 +1,7 @@
 // Periods, queries, export names and error lines shared by the list and report screens.
 // Dates travel as YYYY-MM-DD text; two valid dates compare correctly as texts.
 
-import {
-  addMonthsKeepingDay,
-  daysInMonth,
-  parseISODate,
-  shortMonth,
-  toISODate,
-  todayISO,
-  type YMD,
-} from './dateFieldRules';
+import { addMonthsKeepingDay, daysInMonth, parseISODate, shortMonth, toISODate, todayISO, type YMD } from './dates';
 
 export { todayISO };
 

@@ -1,3 +1,5 @@
+import { formatRupees, toNumber, type Money } from './money';
+
 export const colors = {
   ink: '#1c2333',
   inkSoft: '#5b6472',
@@ -21,8 +23,6 @@ export const colors = {
 
 export type ColorName = keyof typeof colors;
 
-export type Money = number | string | null | undefined;
-
 export type FeeStatus = {
   status: 'good' | 'warn' | 'bad' | 'no_plan' | string;
   days?: number;
@@ -31,52 +31,6 @@ export type FeeStatus = {
   admission_due?: Money;
   deposit_due?: Money;
 };
-
-/** Money as the server sends it (number or numeric text) read as a number; anything unreadable is 0. */
-export function toNumber(value: Money): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** Rounds to `places` decimals with halves going towards positive infinity, in whole units of 10^-places. */
-export function roundHalfUp(value: number, places: number): number {
-  if (!Number.isFinite(value)) return 0;
-  // Shift through the decimal text so 1.005 is 100.5 hundredths, not 100.49999.
-  const shifted = Number(`${value}e${places}`);
-  const units = Number.isFinite(shifted) ? shifted : value * 10 ** places;
-  return Math.round(units);
-}
-
-/** Writes a run of digits with Indian grouping: the last three, then pairs. */
-export function groupIndian(digits: string): string {
-  if (digits.length <= 3) return digits;
-  const head = digits.slice(0, -3);
-  const tail = digits.slice(-3);
-  const pairs: string[] = [];
-  for (let end = head.length; end > 0; end -= 2) pairs.unshift(head.slice(Math.max(0, end - 2), end));
-  return `${pairs.join(',')},${tail}`;
-}
-
-function writeUnits(units: number, places: number): string {
-  const negative = units < 0;
-  const text = String(Math.abs(units)).padStart(places + 1, '0');
-  const whole = places ? text.slice(0, -places) : text;
-  let fraction = places ? text.slice(-places) : '';
-  fraction = fraction.replace(/0+$/, '');
-  const sign = negative ? '-' : '';
-  return `${sign}${groupIndian(whole)}${fraction ? `.${fraction}` : ''}`;
-}
-
-/** ₹ and whole rupees, halves up, Indian grouping: ₹12,34,567, ₹-2 for -2.5. */
-export function formatRupees(amount: number): string {
-  return `₹${writeUnits(roundHalfUp(amount, 0), 0)}`;
-}
-
-/** ₹ with at most two decimals, trailing zeros dropped: ₹1,500.5, ₹1,25,000.46. */
-export function formatAmount(amount: number): string {
-  return `₹${writeUnits(roundHalfUp(amount, 2), 2)}`;
-}
 
 export function feeStatusColors(tone: string): { bg: string; fg: string } {
   if (tone === 'bad') return { bg: colors.badSoft, fg: colors.bad };

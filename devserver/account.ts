@@ -10,8 +10,9 @@
  */
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { KIND_LABEL, paiseOf, paymentsOf, type PaymentRow } from './payments';
-import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './receipts';
+import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './exportFiles';
+import { KIND_LABEL, paymentsOf, type PaymentRow } from './payments';
+import { paiseOf, stamp } from './records';
 import { FEE_HEADS, depositPaise, refundablePaise, refundedPaise, settlementAnswer, settlementsOf, type SettlementRow } from './settlements';
 import type { SeedStudent } from './seed/students';
 import { findStudent } from './students';
@@ -119,7 +120,7 @@ async function statementPdf(s: SeedStudent, db: TenantDb): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(`Statement of account, ${s.name}`);
   // A fixed date keeps the bytes the same for the same data.
-  const made = new Date(`${db.today}T10:00:00+05:30`);
+  const made = new Date(stamp(db));
   doc.setCreationDate(made);
   doc.setModificationDate(made);
   const regular = await doc.embedFont(StandardFonts.Helvetica);

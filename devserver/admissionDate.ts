@@ -16,17 +16,16 @@
  * `expected_old_date` is not the stored date is refused, so two people cannot overwrite each other.
  */
 import type { Hono } from 'hono';
-import { MONTH_NAMES, daysInMonth, formatDisplay, parseISODate, toISODate } from '../core/dateFieldRules';
-import { formatRupees } from '../core/theme';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { MONTH_NAMES, daysInMonth, formatDisplay, longDay, monthYear, parseISODate, toISODate } from '../core/dates';
+import { formatRupees, paiseTwoDecimals } from '../core/money';
 import { cleanIndianMobile } from '../students/indianMobile';
-import { longDay, monthYear } from '../students/monthRows';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger, type LedgerDues } from './dues';
-import { readFlag, requiredDateError, type Errors } from './fields';
-import { isDate, issueReceipt, paiseOf, paymentsOf, receiptsOf, stamp, type PaymentRow } from './payments';
+import { jsonObject, readFlag, requiredDateError, type Errors } from './fields';
+import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow } from './payments';
 import type { StoredReceipt } from './receipts';
-import { findAssignment, jsonObject, userName } from './rooms';
+import { paiseOf, stamp, userName } from './records';
+import { findAssignment } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent } from './students';
 import { tenantSettingsOf } from './tenantSettings';

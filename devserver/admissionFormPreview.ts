@@ -9,7 +9,8 @@
  */
 import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
 import { A4, INK, MARGIN, SOFT, field, signatureLines, write, type Pen } from './admissions';
-import { drawable, pdfResponse, pdfRupees } from './receipts';
+import { drawable, pdfResponse, pdfRupees } from './exportFiles';
+import { stamp } from './records';
 import { STANDARD_DECLARATION, tenantSettingsOf } from './tenantSettings';
 import type { Resource, TenantDb } from './types';
 
@@ -59,7 +60,7 @@ export function declarationsFor(db: TenantDb, lang: Lang): { language: string; t
 
 export async function admissionFormPreviewPdf(db: TenantDb, lang: Lang): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const made = new Date(`${db.today}T10:00:00+05:30`);
+  const made = new Date(stamp(db));
   doc.setCreationDate(made);
   doc.setModificationDate(made);
   doc.setTitle('Sample admission form');

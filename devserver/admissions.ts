@@ -14,17 +14,18 @@
 import type { Hono } from 'hono';
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
 import { cleanIndianMobile } from '../students/indianMobile';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import type { FeeLedger } from './dues';
-import { checkPayment, isDate, paymentRecord, paymentsOf, readMoney, recordPayment, type PaymentRow } from './payments';
-import { drawable, pdfRupees } from './receipts';
-import { findSeat, holdSeat, jsonObject, seatRefusal, userName } from './rooms';
+import { drawable, pdfRupees } from './exportFiles';
+import { checkPayment, paymentRecord, paymentsOf, recordPayment, type PaymentRow } from './payments';
+import { stamp, userName } from './records';
+import { findSeat, holdSeat, seatRefusal } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentRecord, studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
-import { BAD_DATE, BLANK, REQUIRED, TEXT_MAX, readText } from './fields';
+import { BAD_DATE, BLANK, REQUIRED, TEXT_MAX, isDate, jsonObject, readMoney, readText } from './fields';
 import { nextId, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 type Errors = Record<string, unknown>;
@@ -158,7 +159,7 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
     current_assignment_id: null,
     date_flag: null,
     updated_by_name: by,
-    updated_at: `${db.today}T10:00:00+05:30`,
+    updated_at: stamp(db),
     ledger: { ...(plan as { ledger: Omit<FeeLedger, 'cycle_start'> }).ledger, cycle_start: admissionDate as string },
   };
 

@@ -1,12 +1,12 @@
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { batchName, findBatch } from './batches';
 import { addDays } from './dues';
-import { readFlag, type Errors } from './fields';
+import { isDate, jsonObject, readFlag, type Errors } from './fields';
+import { userName } from './records';
 import { NOT_ON_WHATSAPP, notificationsOf, stampAt, stampNow } from './reminders';
-import { jsonObject, userName } from './rooms';
 import { mulberry32, type SeedStudent } from './seed/students';
 import { studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -60,14 +60,6 @@ export const marksOf = (db: TenantDb) => table<MarkRow>(db, 'attendance_marks');
 export const holidaysOf = (db: TenantDb) => table<HolidayRow>(db, 'attendance_holidays');
 export const noticesOf = (db: TenantDb) => table<NoticeRow>(db, 'attendance_notices');
 const jobsOf = (db: TenantDb) => table<JobRow>(db, 'attendance_jobs');
-
-const ISO_DAY = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
-
-export function isDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !ISO_DAY.test(text)) return false;
-  // Rejects 2025-02-30 and the like: the day must survive a round trip.
-  return addDays(text, 0) === text;
-}
 
 /** Who is on a day's list: everyone not gone, once admitted. */
 export function rosterStudents(db: TenantDb, day: string): SeedStudent[] {
@@ -265,7 +257,7 @@ function previewText(db: TenantDb, student: SeedStudent | undefined, day: string
 /** The day and kind of a notify request, or the 400 body that refuses them. */
 function readNotifyTarget(db: TenantDb, day: unknown, kind: unknown) {
   const errors: Record<string, string[]> = {};
-  if (!isDay(day)) errors.date = ['Enter a valid date.'];
+  if (!isDate(day)) errors.date = ['Enter a valid date.'];
   if (kind !== 'A' && kind !== 'L') errors.kind = ['Choose A (absent) or L (late).'];
   if (Object.keys(errors).length) return { errors };
   const target = { day: day as string, kind: kind as 'A' | 'L' };
@@ -327,7 +319,7 @@ function routes(app: Hono<AppEnv>) {
   app.get('/api/attendance/roster/', (c) => {
     const db = c.get('db');
     const day = c.req.query('date') || db.today;
-    if (!isDay(day)) return c.json({ date: ['Enter a valid date.'] }, 400);
+    if (!isDate(day)) return c.json({ date: ['Enter a valid date.'] }, 400);
     if (day > db.today) return c.json({ date: ['Attendance cannot be marked for a day that has not come yet.'] }, 400);
     return c.json(rosterAnswer(c, day));
   });
@@ -336,7 +328,7 @@ function routes(app: Hono<AppEnv>) {
     const db = c.get('db');
     const body = (await jsonObject(c)) ?? {};
     const day = body.date;
-    if (!isDay(day)) return c.json({ date: ['Enter a valid date.'] }, 400);
+    if (!isDate(day)) return c.json({ date: ['Enter a valid date.'] }, 400);
     if (day > db.today) return c.json({ date: ['Attendance cannot be marked for a day that has not come yet.'] }, 400);
     if (closedDay(db, day)) return c.json({ detail: 'Nobody is marked on closed days.' }, 400);
     const rule = editRule(c, day);

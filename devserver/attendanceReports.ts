@@ -11,13 +11,14 @@
  * a student as needing attention only after MIN_COUNTED_DAYS counted days.
  */
 import type { Hono } from 'hono';
-import { MONTH_NAMES, daysInMonth, formatDisplay, pad2 } from '../core/dateFieldRules';
+import { MONTH_NAMES, daysInMonth, formatDisplay, pad2 } from '../core/dates';
 import { requirePermission } from './auth';
-import { batchText, closedDay, isDay, marksOf, rosterStudents, type MarkRow, type MarkStatus } from './attendance';
+import { batchText, closedDay, marksOf, rosterStudents, type MarkRow, type MarkStatus } from './attendance';
 import { batchesOf, batchName, findBatch } from './batches';
 import { addDays } from './dues';
 import { exportAnswer, type ExportTable } from './exportFiles';
-import { DATE_FORMAT_ERROR, paginate, queryText } from './query';
+import { DATE_FORMAT_ERROR, isDate } from './fields';
+import { paginate, queryText } from './query';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -396,8 +397,8 @@ function routes(app: Hono<AppEnv>) {
     const from = queryText(c, 'from');
     const to = queryText(c, 'to');
     const errors: Record<string, string[]> = {};
-    if (!isDay(from)) errors.from = [DATE_FORMAT_ERROR];
-    if (!isDay(to)) errors.to = [DATE_FORMAT_ERROR];
+    if (!isDate(from)) errors.from = [DATE_FORMAT_ERROR];
+    if (!isDate(to)) errors.to = [DATE_FORMAT_ERROR];
     if (Object.keys(errors).length) return c.json(errors, 400);
     if (from > to) return c.json({ detail: 'The start date must be on or before the end date.' }, 400);
     return c.json(summaryOf(db, from, to));

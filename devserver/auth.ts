@@ -1,6 +1,6 @@
 import type { Hono, MiddlewareHandler } from 'hono';
-import { readText, type Errors } from './fields';
-import { jsonFields } from './query';
+import type { Permission } from '../core/permissions';
+import { jsonFields, readText, type Errors } from './fields';
 import type { AppContext, AppEnv, DevUser, TenantDb } from './types';
 
 type Access = { userId: number; expiresAt: number };
@@ -138,7 +138,7 @@ export function endSessions(state: AuthState, userId: number, keep: { access?: s
 export const FORBIDDEN = 'You do not have permission to perform this action.';
 
 /** 403 unless the signed-in user holds the permission. */
-export function requirePermission(permission: string): MiddlewareHandler<AppEnv> {
+export function requirePermission(permission: Permission): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     if (!c.get('user').permissions.includes(permission)) return c.json({ detail: FORBIDDEN }, 403);
     await next();

@@ -14,9 +14,8 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { TEXT_MAX, readText, type Errors } from './fields';
+import { TEXT_MAX, jsonObject, readText, type Errors } from './fields';
 import { BATCHES } from './seed/students';
-import { jsonObject } from './rooms';
 import { studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 

@@ -8,11 +8,12 @@
  * matters go only to users who manage money.
  */
 import type { Hono } from 'hono';
-import { formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
 import { owing } from './alerts';
 import { addDays, addMonthsClamped } from './dues';
-import { paiseOf, paymentsOf } from './payments';
+import { paymentsOf } from './payments';
 import { profitOf } from './profitLoss';
+import { paiseOf } from './records';
 import { pendingOccurrences } from './repeatingCosts';
 import { seatState, seatsOf } from './rooms';
 import { depositPaise } from './settlements';

@@ -11,7 +11,7 @@
  *
  * Reads the payments and settlements tables directly, so payments.ts and settlements.ts can both use it.
  */
-import { toPaise } from '../students/amountRules';
+import { toPaise } from '../core/money';
 import type { PaymentRow } from './payments';
 import type { SeedStudent } from './seed/students';
 import type { SettlementRow } from './settlements';

@@ -18,7 +18,7 @@
  * of one kind (a negative amount takes a voided one back), and the next read shows the new standing.
  */
 import type { FeeStatus } from '../core/theme';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { DUE_SOON_DAYS, cyclesDueOn } from '../students/dueCycles';
 
 export type FeeLedger = {

@@ -20,12 +20,12 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
-import { NOT_TEXT, readText } from './fields';
-import { PAYMENT_MODES, actorName, isDate, readMoney, type PaymentMode } from './payments';
+import { NOT_TEXT, isDate, jsonObject, readMoney, readText } from './fields';
+import { PAYMENT_MODES, type PaymentMode } from './payments';
 import { paginate, queryFlag } from './query';
-import { jsonObject } from './rooms';
+import { userName } from './records';
 import { seedMoneyBook } from './seed/moneyBook';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type EntryDirection = 'IN' | 'OUT';
@@ -282,7 +282,7 @@ export const entriesResource: Resource = {
       if (earlier) return c.json(entryAnswer(earlier), 200);
       const checked = checkEntry(body, db);
       if ('errors' in checked) return c.json(checked.errors, 400);
-      const row = addEntry(db, { ...checked.fields, created_by: actorName(c) });
+      const row = addEntry(db, { ...checked.fields, created_by: userName(c) });
       keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });
@@ -304,7 +304,7 @@ export const entriesResource: Resource = {
       if (outOfMonth) return c.json({ date: [outOfMonth] }, 400);
       voidRow(old, 'Replaced by a corrected entry', db.today);
       // The corrected entry still confirms the repeating cost's month that the old one did.
-      const row = addEntry(db, { ...checked.fields, created_by: actorName(c), replaces: old.id, pending: old.pending });
+      const row = addEntry(db, { ...checked.fields, created_by: userName(c), replaces: old.id, pending: old.pending });
       keepToken(c, body);
       return c.json(entryAnswer(row), 201);
     });

@@ -6,8 +6,12 @@
  * gives the Response, or null for a format other than "xlsx" and "pdf" (answer 404 then).
  * The PDF is A4 landscape in Helvetica, the header row repeated on every page, cells cut to their
  * column with "…"; the workbook has the title rows, then the header and the rows as cells.
+ * Every PDF of the stand-in writes its money and texts with `pdfRupees`, `pdfWords` and `drawable`
+ * and is answered with `pdfResponse`.
  */
 import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import { groupIndian } from '../core/money';
+import { paiseOf } from './records';
 import { XLSX_TYPE, xlsxWorkbook, type XlsxCell } from './xlsx';
 
 export type ExportColumn = {
@@ -43,6 +47,8 @@ export function fileAnswer(bytes: Uint8Array, type: string, filename: string): R
   });
 }
 
+export const pdfResponse = (bytes: Uint8Array, fileName: string) => fileAnswer(bytes, EXPORT_TYPES.pdf, fileName);
+
 export function tableWorkbook(table: ExportTable): Uint8Array {
   const top: XlsxCell[][] = [[table.title], ...(table.subtitle ?? []).map((line) => [line]), []];
   return xlsxWorkbook([
@@ -56,11 +62,25 @@ export function tableWorkbook(table: ExportTable): Uint8Array {
   ]);
 }
 
-/** Text the standard font can draw: the rupee sign as "Rs.", anything else unknown as "?". */
-function drawable(font: PDFFont, text: string): string {
+/** Money text as the stand-in's PDFs write it: "Rs. 1,500.00". */
+export const pdfRupees = (text: string | null) => {
+  const paise = paiseOf(text);
+  const abs = Math.abs(paise);
+  return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
+};
+
+/** The same money in a text of a JSON answer: "₹1,500.00". */
+export const rupeeText = (text: string | null) => pdfRupees(text).replace('Rs. ', '₹');
+
+/** A text of a JSON answer as the PDFs' standard fonts write it: the rupee sign as "Rs.". */
+export const pdfWords = (text: string) => text.replace(/₹\s?/g, 'Rs. ');
+
+/** Text the standard font can draw; anything else becomes "?". */
+export function drawable(font: PDFFont, text: string): string {
   const known = new Set(font.getCharacterSet());
-  return [...text.replace(/₹\s?/g, 'Rs. ')].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
+  return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
 }
+
 
 function fitted(font: PDFFont, text: string, size: number, width: number): string {
   if (font.widthOfTextAtSize(text, size) <= width) return text;
@@ -93,7 +113,7 @@ export async function tablePdf(table: ExportTable, createdAt = new Date(0)): Pro
       const width = widths[i] ?? 0;
       const column = table.columns[i];
       const shown = !heading && column?.pdfText ? column.pdfText(value) : value === null || value === undefined ? '' : String(value);
-      const text = fitted(font, drawable(font, shown), SIZE, width - 6);
+      const text = fitted(font, drawable(font, pdfWords(shown)), SIZE, width - 6);
       const right = column?.numeric;
       const at = right ? x + width - 6 - font.widthOfTextAtSize(text, SIZE) : x;
       page.drawText(text, { x: at, y, size: SIZE, font });
@@ -105,10 +125,10 @@ export async function tablePdf(table: ExportTable, createdAt = new Date(0)): Pro
     page = doc.addPage([PAGE.width, PAGE.height]);
     y = PAGE.height - PAGE.margin - 12;
     if (first) {
-      page.drawText(drawable(bold, table.title), { x: PAGE.margin, y, size: 14, font: bold });
+      page.drawText(drawable(bold, pdfWords(table.title)), { x: PAGE.margin, y, size: 14, font: bold });
       y -= 20;
       for (const line of table.subtitle ?? []) {
-        page.drawText(drawable(regular, line), { x: PAGE.margin, y, size: 9, font: regular });
+        page.drawText(drawable(regular, pdfWords(line)), { x: PAGE.margin, y, size: 9, font: regular });
         y -= 13;
       }
       y -= 6;

@@ -1,8 +1,10 @@
 /**
- * Reading the fields of a request body the way the server does: a field of the wrong type is
+ * Reading a request body (`jsonObject`, `jsonFields`) and its fields the way the server does: a field of the wrong type is
  * refused under its own key, never dropped or read as its default, and a text is held to its
  * bounds. Each reader files its refusal in `errors` and gives a value to go on with.
  */
+
+import type { AppContext } from './types';
 
 export type Errors = Record<string, unknown>;
 
@@ -10,7 +12,8 @@ export const REQUIRED = ['This field is required.'];
 export const BLANK = ['This field may not be blank.'];
 export const NOT_TEXT = ['Not a valid string.'];
 export const NOT_BOOL = ['Must be a valid boolean.'];
-export const BAD_DATE = ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'];
+export const DATE_FORMAT_ERROR = 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.';
+export const BAD_DATE = [DATE_FORMAT_ERROR];
 export const tooLong = (max: number) => [`Ensure this field has no more than ${max} characters.`];
 export const tooShort = (min: number) => [`Ensure this field has at least ${min} characters.`];
 
@@ -47,12 +50,51 @@ type TextRule = {
 
 const absent = (value: unknown) => value === undefined || value === null;
 
+/** A request body that is a JSON object; null for anything else (not JSON, an array, a number...). */
+export async function jsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
+  try {
+    const body = await c.req.json();
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A request body's fields: JSON that is not an object gives none, a body that is not JSON null. */
+export async function jsonFields(c: AppContext): Promise<Record<string, unknown> | null> {
+  try {
+    const read = await c.req.json();
+    return read && typeof read === 'object' ? (read as Record<string, unknown>) : {};
+  } catch {
+    return null;
+  }
+}
+
 /** A real day written YYYY-MM-DD. */
 export function isDate(text: unknown): text is string {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d));
   return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d;
+}
+
+// Largest amount one line or payment takes: ten digits with two decimals.
+const MAX_PAISE = 9_999_999_999;
+
+export type MoneyCheck = { paise: number } | { error: string };
+
+/** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
+export function readMoney(value: unknown, positive: boolean): MoneyCheck {
+  if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) return { error: 'A valid number is required.' };
+  const [, sign, whole, fraction = ''] = match;
+  if (fraction.replace(/0+$/, '').length > 2) return { error: 'Ensure that there are no more than 2 decimal places.' };
+  const paise = (Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))) * (sign ? -1 : 1);
+  if (paise > MAX_PAISE) return { error: 'Ensure that there are no more than 10 digits in total.' };
+  if (positive && paise < 1) return { error: 'Ensure this value is greater than or equal to 0.01.' };
+  return { paise };
 }
 
 /** A text field: '' when absent and optional; a refusal under `key` for any other type or a text out of bounds. */

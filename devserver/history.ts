@@ -17,7 +17,8 @@
  */
 import { buildMonthLineItems } from '../students/monthRows';
 import { addDays, addMonthsClamped, applyToLedger, ledgerDues, type FeeLedger } from './dues';
-import { paiseOf, storePayment, type CheckedLine, type PaymentMode } from './payments';
+import { storePayment, type CheckedLine, type PaymentMode } from './payments';
+import { nameOf, paiseOf } from './records';
 import { mulberry32, type SeedStudent } from './seed/students';
 import { DEMO_USERS } from './seedSettings';
 import { studentsOf } from './students';
@@ -85,7 +86,7 @@ export function seedPaymentHistory(db: TenantDb) {
   const today = db.today;
   const from = addMonthsClamped(today, -WINDOW_MONTHS);
   const rand = mulberry32(0x4157);
-  const staff = DEMO_USERS.filter((u) => u.tenantId === db.tenant.id).map((u) => `${u.first_name} ${u.last_name}`.trim() || u.username);
+  const staff = DEMO_USERS.filter((u) => u.tenantId === db.tenant.id).map(nameOf);
   const all = studentsOf(db)
     .filter((s) => s.ledger)
     .flatMap((s) => standings(s.ledger!, plannedFor(s, from, today, rand)))

@@ -10,8 +10,7 @@
 import type { Hono } from 'hono';
 import { holidaysOf, type HolidayRow } from './attendance';
 import { requirePermission } from './auth';
-import { isDate } from './payments';
-import { jsonObject } from './rooms';
+import { isDate, jsonObject } from './fields';
 import { nextId, type AppEnv, type Resource } from './types';
 
 export const HOLIDAY_LABEL_MAX = 100;

@@ -17,12 +17,13 @@
  * `manage_money` when it voids a settlement and `manage_seats` when it takes a seat again.
  */
 import type { Hono } from 'hono';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { FORBIDDEN, requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
-import { TEXT_MAX, readFlag, readText, readToken } from './fields';
-import { PAYMENT_MODES, actorName, isDate, stamp, type PaymentMode } from './payments';
-import { findAssignment, findSeat, holdSeat, jsonObject, releaseStudentSeat, seatState } from './rooms';
+import { TEXT_MAX, isDate, jsonObject, readFlag, readText, readToken } from './fields';
+import { PAYMENT_MODES, type PaymentMode } from './payments';
+import { stamp, userName } from './records';
+import { findAssignment, findSeat, holdSeat, releaseStudentSeat, seatState } from './rooms';
 import type { SeedStudent } from './seed/students';
 import { depositRoom } from './deposits';
 import { settlementsOf, type SettlementRow } from './settlements';
@@ -110,7 +111,7 @@ function settleDeposit(c: AppContext, student: SeedStudent, checked: Checked): S
     void_reason: '',
     voided_at: null,
     client_token: `${checked.token}:deposit`,
-    created_by_name: actorName(c),
+    created_by_name: userName(c),
     created_at: stamp(db),
   };
   settlementsOf(db).push(row);
@@ -147,7 +148,7 @@ export const leavingResource: Resource = {
       const checked = check(c, student, body);
       if ('errors' in checked) return c.json(checked.errors, checked.status);
 
-      const by = actorName(c);
+      const by = userName(c);
       const statusBefore = student.status;
       const released = checked.release ? releaseStudentSeat(db, student, 'LEFT', by) : null;
       const settlement = settleDeposit(c, student, checked);

@@ -13,8 +13,7 @@
  * in `role_permissions`.
  */
 import { endSessions } from './auth';
-import { NOT_TEXT, TEXT_MAX, readText, type Errors } from './fields';
-import { jsonObject } from './rooms';
+import { NOT_TEXT, TEXT_MAX, jsonObject, readText, type Errors } from './fields';
 import { ALL_PERMISSIONS, ROLE_DEFAULTS } from './seedSettings';
 import type { AppContext, DevUser, Resource, TenantDb } from './types';
 

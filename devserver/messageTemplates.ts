@@ -9,7 +9,7 @@
  * refusals answer 400 by field, or with `detail` when the wording is locked.
  */
 import { requirePermission } from './auth';
-import { jsonObject } from './rooms';
+import { jsonObject } from './fields';
 import { tenantSettingsOf } from './tenantSettings';
 import { table, type AppContext, type Resource, type TenantDb } from './types';
 

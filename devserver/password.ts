@@ -7,9 +7,8 @@
  * stay, so the phone that made the change stays signed in.
  */
 import { bearerOf, endSessions } from './auth';
-import { readText, type Errors } from './fields';
+import { jsonFields, readText, type Errors } from './fields';
 import { PASSWORD_TOO_SHORT } from './members';
-import { jsonFields } from './query';
 import type { Resource } from './types';
 
 export const passwordResource: Resource = {

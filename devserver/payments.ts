@@ -27,12 +27,12 @@
  */
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { depositLines, depositRoom } from './deposits';
 import { applyToLedger, ledgerDues, type FeeLedger, type LedgerDues, type LedgerKind } from './dues';
-import { TEXT_MAX, VOID_REASON, isDate, readText, type Errors } from './fields';
+import { TEXT_MAX, VOID_REASON, isDate, jsonObject, readMoney, readText, type Errors } from './fields';
+import { paiseOf, stamp, userName } from './records';
 import type { SeedStudent } from './seed/students';
-import { jsonObject, userName } from './rooms';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
@@ -97,27 +97,6 @@ export const KIND_LABEL: Record<PaymentKind, string> = {
   OTHER: 'Other charges',
 };
 
-// Largest amount one line or payment takes: ten digits with two decimals.
-const MAX_PAISE = 9_999_999_999;
-
-export type MoneyCheck = { paise: number } | { error: string };
-
-/** Money as the server's decimal field reads it: a number or numeric text with at most two decimals. */
-export function readMoney(value: unknown, positive: boolean): MoneyCheck {
-  if (value === undefined || value === null || value === '') return { error: 'This field is required.' };
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) return { error: 'A valid number is required.' };
-  const [, sign, whole, fraction = ''] = match;
-  if (fraction.replace(/0+$/, '').length > 2) return { error: 'Ensure that there are no more than 2 decimal places.' };
-  const paise = (Number(whole) * 100 + Number(fraction.padEnd(2, '0').slice(0, 2))) * (sign ? -1 : 1);
-  if (paise > MAX_PAISE) return { error: 'Ensure that there are no more than 10 digits in total.' };
-  if (positive && paise < 1) return { error: 'Ensure this value is greater than or equal to 0.01.' };
-  return { paise };
-}
-
-export { isDate };
-
 /** "26-27" for any day from 1 April 2026 to 31 March 2027. */
 export function financialYear(date: string): string {
   const [y, m] = date.split('-').map(Number);
@@ -125,10 +104,20 @@ export function financialYear(date: string): string {
   return `${String(start % 100).padStart(2, '0')}-${String((start + 1) % 100).padStart(2, '0')}`;
 }
 
+// Each financial year numbers its receipts from 0001 under a counter of its own.
+const receiptCounter = (year: string) => `receipt_no:${year}`;
+const receiptNumber = (year: string, n: number) => `MVK/${year}/${String(n).padStart(4, '0')}`;
+
 /** The next receipt number of the financial year of `paidOn`, e.g. MVK/24-25/0001. */
 export function nextReceiptNumber(db: TenantDb, paidOn: string): string {
   const year = financialYear(paidOn);
-  return `MVK/${year}/${String(nextId(db, `receipt_no:${year}`)).padStart(4, '0')}`;
+  return receiptNumber(year, nextId(db, receiptCounter(year)));
+}
+
+/** The number the next receipt of `date`'s financial year will get, without taking it. */
+export function upcomingReceiptNumber(db: TenantDb, date: string): string {
+  const year = financialYear(date);
+  return receiptNumber(year, (db.ids[receiptCounter(year)] ?? 0) + 1);
 }
 
 type ReceiptFields = Omit<
@@ -220,19 +209,6 @@ export function feeSummary(s: SeedStudent, db: TenantDb) {
       .filter((p) => p.student === s.id)
       .map(paymentRecord),
   };
-}
-
-/** Money text of the tables read back as whole paise. */
-export function paiseOf(text: string | null | undefined): number {
-  return Math.round(Number(text ?? 0) * 100);
-}
-
-// The money book's resources name the user this way; one implementation, in rooms.ts.
-export { userName as actorName } from './rooms';
-
-/** The time stamp of a change: the study room's today, at a fixed hour so runs repeat. */
-export function stamp(db: TenantDb): string {
-  return `${db.today}T10:00:00+05:30`;
 }
 
 export type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };

@@ -18,14 +18,15 @@
  * is held at the end; the demo's history pays every deposit, so there the change alone meets it.
  */
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, daysBetween, ledgerDues } from './dues';
 import { ENTRY_CATEGORIES, entriesOf } from './entries';
-import { exportAnswer, type ExportTable } from './exportFiles';
-import { PAYMENT_MODES, paiseOf, paymentsOf, type PaymentMode } from './payments';
-import { isISODate, queryText } from './query';
-import { pdfRupees } from './receipts';
+import { exportAnswer, pdfRupees, type ExportTable } from './exportFiles';
+import { isDate } from './fields';
+import { PAYMENT_MODES, paymentsOf, type PaymentMode } from './payments';
+import { queryText } from './query';
+import { paiseOf } from './records';
 import { pendingOccurrences } from './repeatingCosts';
 import { depositsFromBeforeTheApp } from './deposits';
 import { depositsOn, settlementsOf } from './settlements';
@@ -372,8 +373,8 @@ export function profitLossTable(db: TenantDb, pl: ProfitLossAnswer): ExportTable
 /** `from` and `to` of the query, both real dates in order, or the refusal to answer with 400. */
 function askedPeriod(from: string, to: string): Period | { errors: Record<string, string[]> } {
   const errors: Record<string, string[]> = {};
-  if (!isISODate(from)) errors.from = ['Enter a valid date.'];
-  if (!isISODate(to)) errors.to = ['Enter a valid date.'];
+  if (!isDate(from)) errors.from = ['Enter a valid date.'];
+  if (!isDate(to)) errors.to = ['Enter a valid date.'];
   if (!Object.keys(errors).length && from > to) errors.to = ['The end date cannot be before the start date.'];
   return Object.keys(errors).length ? { errors } : { from, to };
 }

@@ -2,6 +2,7 @@
  * Reading list queries the way the real server does: trimmed texts (a blank as "+" or "%20"),
  * true as "1" or "true", dates as YYYY-MM-DD, and page / page_size paging with a 404 past the end.
  */
+import { DATE_FORMAT_ERROR, isDate } from './fields';
 import type { AppContext } from './types';
 
 export function queryText(c: AppContext, key: string): string {
@@ -13,25 +14,13 @@ export function queryFlag(c: AppContext, key: string): boolean {
   return value === '1' || value === 'true';
 }
 
-const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function isISODate(text: string): boolean {
-  const match = ISO_DATE.exec(text);
-  if (!match) return false;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-}
-
-export const DATE_FORMAT_ERROR = 'Date has wrong format. Use one of these formats instead: YYYY-MM-DD.';
-
 /** `from` and `to` of the query, or the refusal of a malformed one (answer it with 400). */
 export function queryPeriod(c: AppContext): { from: string; to: string } | { errors: Record<string, string[]> } {
   const from = queryText(c, 'from');
   const to = queryText(c, 'to');
   const errors: Record<string, string[]> = {};
-  if (from && !isISODate(from)) errors.from = [DATE_FORMAT_ERROR];
-  if (to && !isISODate(to)) errors.to = [DATE_FORMAT_ERROR];
+  if (from && !isDate(from)) errors.from = [DATE_FORMAT_ERROR];
+  if (to && !isDate(to)) errors.to = [DATE_FORMAT_ERROR];
   return Object.keys(errors).length ? { errors } : { from, to };
 }
 
@@ -57,12 +46,3 @@ export function paginate<T>(c: AppContext, rows: T[], defaultSize = 25): Paged<T
   };
 }
 
-/** A request body's fields: JSON that is not an object gives none, a body that is not JSON null. */
-export async function jsonFields(c: AppContext): Promise<Record<string, unknown> | null> {
-  try {
-    const read = await c.req.json();
-    return read && typeof read === 'object' ? (read as Record<string, unknown>) : {};
-  } catch {
-    return null;
-  }
-}

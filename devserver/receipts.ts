@@ -15,11 +15,12 @@
  * payment first, and narrows by `q` (student name or receipt number, any case) and the payment
  * dates `date_from` and `date_to`.
  */
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
-import { groupIndian } from '../core/theme';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { paiseTwoDecimals } from '../core/money';
 import { addDays } from './dues';
-import { DATE_FORMAT_ERROR, isISODate, queryText } from './query';
+import { drawable, pdfResponse, pdfRupees } from './exportFiles';
+import { DATE_FORMAT_ERROR, isDate } from './fields';
+import { queryText } from './query';
 import { issueReceipt, paymentsOf, receiptsOf, type PaymentRow, type ReceiptRow } from './payments';
 import { studentsOf } from './students';
 import { tenantSettingsOf } from './tenantSettings';
@@ -52,19 +53,6 @@ function findReceipt(c: AppContext): StoredReceipt | undefined {
   const id = Number(raw);
   return receiptsOf(c.get('db')).find((r) => r.id === id);
 }
-
-/** Money text as the stand-in's PDFs write it: "Rs. 1,500.00". */
-export const pdfRupees = (text: string | null) => {
-  const paise = Math.round(Number(text ?? 0) * 100);
-  const abs = Math.abs(paise);
-  return `Rs. ${paise < 0 ? '-' : ''}${groupIndian(String(Math.floor(abs / 100)))}.${String(abs % 100).padStart(2, '0')}`;
-};
-
-/** The same money in a text of a JSON answer: "₹1,500.00". */
-export const rupeeText = (text: string | null) => pdfRupees(text).replace('Rs. ', '₹');
-
-/** A text of a JSON answer as the PDFs' standard fonts write it: the rupee sign as "Rs.". */
-export const pdfWords = (text: string) => text.replace(/₹\s?/g, 'Rs. ');
 
 // ---------------------------------------------------------------------------
 // Seed
@@ -160,12 +148,6 @@ function seedHistory(db: TenantDb) {
 // ---------------------------------------------------------------------------
 // PDF
 
-/** Text the standard font can draw; anything else becomes "?". */
-export function drawable(font: PDFFont, text: string): string {
-  const known = new Set(font.getCharacterSet());
-  return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
-}
-
 export async function receiptPdf(receipt: ReturnType<typeof receiptAnswer>): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   const issued = new Date(receipt.issued_at);
@@ -207,13 +189,6 @@ export async function receiptPdf(receipt: ReturnType<typeof receiptAnswer>): Pro
   return doc.save();
 }
 
-export function pdfResponse(bytes: Uint8Array, fileName: string): Response {
-  return new Response(bytes as Uint8Array<ArrayBuffer>, {
-    status: 200,
-    headers: { 'Content-Type': 'application/pdf', 'Content-Disposition': `attachment; filename="${fileName}"` },
-  });
-}
-
 /** One row of the receipts list. */
 export function receiptListItem(receipt: StoredReceipt) {
   return {
@@ -238,8 +213,8 @@ function receiptList(c: AppContext) {
   const from = queryText(c, 'date_from');
   const to = queryText(c, 'date_to');
   const errors: Record<string, string[]> = {};
-  if (from && !isISODate(from)) errors.date_from = [DATE_FORMAT_ERROR];
-  if (to && !isISODate(to)) errors.date_to = [DATE_FORMAT_ERROR];
+  if (from && !isDate(from)) errors.date_from = [DATE_FORMAT_ERROR];
+  if (to && !isDate(to)) errors.date_to = [DATE_FORMAT_ERROR];
   const whole = (key: string, fallback: number) => {
     const text = queryText(c, key);
     if (!text) return fallback;

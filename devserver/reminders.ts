@@ -20,13 +20,13 @@
  * failed ("Number is not on WhatsApp."), some of them already resent by SMS.
  */
 import type { Hono } from 'hono';
-import { formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
 import { cleanIndianMobile } from '../students/indianMobile';
 import { requirePermission } from './auth';
 import { addDays, daysBetween, ledgerDues } from './dues';
 import { exportAnswer, type ExportTable } from './exportFiles';
 import { paginate, queryPeriod, queryText } from './query';
-import { userName } from './rooms';
+import { userName } from './records';
 import type { SeedStudent } from './seed/students';
 import { findStudent, studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';

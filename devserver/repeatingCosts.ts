@@ -17,7 +17,7 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { addMonthsClamped, daysBetween } from './dues';
-import { readText, type Errors } from './fields';
+import { jsonObject, readMoney, readText, type Errors } from './fields';
 import {
   ENTRY_CATEGORIES,
   MODE_LABEL,
@@ -30,9 +30,9 @@ import {
   noteError,
   OUT_OF_MONTH,
 } from './entries';
-import { actorName, readMoney, type PaymentMode } from './payments';
-import { jsonObject } from './rooms';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { type PaymentMode } from './payments';
+import { paiseTwoDecimals } from '../core/money';
+import { userName } from './records';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 
 export type CostRow = {
@@ -272,7 +272,7 @@ export const repeatingCostsResource: Resource = {
         date: date as string,
         note,
         mode: mode as PaymentMode,
-        created_by: actorName(c),
+        created_by: userName(c),
         client_token: '',
         pending: { cost: cost.id, month },
       });

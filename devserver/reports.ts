@@ -11,15 +11,16 @@
  * deposits, the server's two-decimal text in the record lists.
  */
 import type { Hono } from 'hono';
-import { formatDisplay, shortMonth } from '../core/dateFieldRules';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { formatDisplay, shortMonth } from '../core/dates';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { addDays, addMonthsClamped, daysBetween, ledgerDues, type LedgerDues } from './dues';
-import { exportAnswer, type ExportColumn, type ExportTable } from './exportFiles';
+import { exportAnswer, pdfRupees, type ExportColumn, type ExportTable } from './exportFiles';
 import { MODE_LABEL } from './entries';
-import { KIND_LABEL, PAYMENT_MODES, paiseOf, paymentsOf, type PaymentRow } from './payments';
-import { isISODate, paginate, queryFlag, queryText } from './query';
-import { pdfRupees } from './receipts';
+import { isDate } from './fields';
+import { KIND_LABEL, PAYMENT_MODES, paymentsOf, type PaymentRow } from './payments';
+import { paginate, queryFlag, queryText } from './query';
+import { paiseOf } from './records';
 import { findSeatByLabel, seatsOf } from './rooms';
 import { depositsOn } from './settlements';
 import type { SeedStudent } from './seed/students';
@@ -41,8 +42,8 @@ function readPeriod(c: AppContext, required: boolean): Period | { errors: Record
   const from = queryText(c, 'from');
   const to = queryText(c, 'to');
   const errors: Record<string, string[]> = {};
-  if ((required || from) && !isISODate(from)) errors.from = ['Enter a valid date.'];
-  if ((required || to) && !isISODate(to)) errors.to = ['Enter a valid date.'];
+  if ((required || from) && !isDate(from)) errors.from = ['Enter a valid date.'];
+  if ((required || to) && !isDate(to)) errors.to = ['Enter a valid date.'];
   return Object.keys(errors).length ? { errors } : { from, to };
 }
 

@@ -31,7 +31,8 @@
 import type { Hono } from 'hono';
 import { requirePermission } from './auth';
 import { addDays } from './dues';
-import { TEXT_MAX, readFlag, readText, type Errors } from './fields';
+import { BLANK, TEXT_MAX, jsonObject, readFlag, readText, type Errors } from './fields';
+import { userName } from './records';
 import { SEATS_PER_ROOM, seatLabel, type SeedStudent } from './seed/students';
 import { DEMO_USERS } from './seedSettings';
 import { studentsOf } from './students';
@@ -151,11 +152,6 @@ export function releaseAssignment(
 export function releaseStudentSeat(db: TenantDb, student: SeatStudent, reason: ReleaseReason, byName = '') {
   const held = student.current_assignment_id === null ? undefined : findAssignment(db, student.current_assignment_id);
   return held ? releaseAssignment(db, held, reason, byName) : null;
-}
-
-export function userName(c: AppContext): string {
-  const user = c.get('user');
-  return `${user.first_name} ${user.last_name}`.trim() || user.username;
 }
 
 // --- answers
@@ -282,22 +278,12 @@ function seedRooms(db: TenantDb) {
 
 // --- requests
 
-export async function jsonObject(c: AppContext): Promise<Record<string, unknown> | null> {
-  try {
-    const body = await c.req.json();
-    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 function pathId(c: AppContext): number | null {
   const raw = c.req.param('id') ?? '';
   return /^[1-9]\d*$/.test(raw) ? Number(raw) : null;
 }
 
 const notFound = (c: AppContext) => c.json({ detail: 'Not found.' }, 404);
-const BLANK = ['This field may not be blank.'];
 
 const ROOM_TEXT_MAX = { name: TEXT_MAX.roomName, code: TEXT_MAX.roomCode, floor: TEXT_MAX.roomFloor };
 

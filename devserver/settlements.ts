@@ -18,13 +18,13 @@
  * that token made, and records nothing new.
  */
 import type { Hono } from 'hono';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { paiseTwoDecimals } from '../core/money';
 import { requirePermission } from './auth';
 import { keepToken, tokenReused } from './clientTokens';
 import { depositRoom } from './deposits';
-import { TEXT_MAX, readText, readToken, type Errors } from './fields';
-import { KIND_LABEL, PAYMENT_MODES, isDate, paiseOf, paymentsOf, readMoney, stamp, type PaymentMode, type PaymentRow } from './payments';
-import { jsonObject, userName } from './rooms';
+import { TEXT_MAX, isDate, jsonObject, readMoney, readText, readToken, type Errors } from './fields';
+import { KIND_LABEL, PAYMENT_MODES, paymentsOf, type PaymentMode, type PaymentRow } from './payments';
+import { paiseOf, stamp, userName } from './records';
 import { studentsOf } from './students';
 import { nextId, table, type AppContext, type AppEnv, type Resource, type TenantDb } from './types';
 

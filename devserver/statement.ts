@@ -10,14 +10,15 @@
  * part alone.
  */
 import type { Hono } from 'hono';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { CASH_FILTERS, type CashBookRow } from '../money/reportViews';
 import { requirePermission } from './auth';
 import { ENTRY_CATEGORIES, MODE_LABEL, entriesOf, type EntryRow } from './entries';
-import { exportAnswer, type ExportTable } from './exportFiles';
-import { KIND_LABEL, paiseOf, paymentsOf, type PaymentRow } from './payments';
-import { isISODate, paginate, queryFlag, queryText } from './query';
-import { pdfRupees, rupeeText } from './receipts';
+import { exportAnswer, pdfRupees, rupeeText, type ExportTable } from './exportFiles';
+import { isDate } from './fields';
+import { KIND_LABEL, paymentsOf, type PaymentRow } from './payments';
+import { paginate, queryFlag, queryText } from './query';
+import { paiseOf } from './records';
 import { settlementsOf, type SettlementRow } from './settlements';
 import { studentsOf } from './students';
 import type { AppContext, AppEnv, Resource, TenantDb } from './types';
@@ -211,8 +212,8 @@ function readStatementQuery(c: AppContext): StatementQuery | { errors: Record<st
   const from = queryText(c, 'from');
   const to = queryText(c, 'to');
   const errors: Record<string, string[]> = {};
-  if (!isISODate(from)) errors.from = ['Enter a valid date.'];
-  if (!isISODate(to)) errors.to = ['Enter a valid date.'];
+  if (!isDate(from)) errors.from = ['Enter a valid date.'];
+  if (!isDate(to)) errors.to = ['Enter a valid date.'];
   if (Object.keys(errors).length) return { errors };
   return { from, to, head: queryText(c, 'head'), q: queryText(c, 'q') };
 }

@@ -11,9 +11,9 @@
  * The WhatsApp access token is write-only: a PATCH that carries one only sets `whatsapp_token_set`.
  */
 import { requirePermission } from './auth';
-import { TEXT_MAX, isWebAddress } from './fields';
-import { financialYear, readMoney } from './payments';
-import { paiseTwoDecimals } from '../students/amountRules';
+import { TEXT_MAX, isWebAddress, readMoney } from './fields';
+import { upcomingReceiptNumber } from './payments';
+import { paiseTwoDecimals } from '../core/money';
 import type { AppContext, Resource, TenantDb } from './types';
 
 type Stored = {
@@ -146,13 +146,11 @@ export function tenantSettingsOf(db: TenantDb): Stored {
 /** The record as the server answers it, read-only fields included. */
 export function settingsAnswer(db: TenantDb) {
   const stored = tenantSettingsOf(db);
-  const year = financialYear(db.today);
-  const nextNo = (db.ids[`receipt_no:${year}`] ?? 0) + 1;
   return {
     name: db.tenant.name,
     ...stored,
     attendance_enabled: db.tenant.attendance_enabled,
-    next_receipt_number: `MVK/${year}/${String(nextNo).padStart(4, '0')}`,
+    next_receipt_number: upcomingReceiptNumber(db, db.today),
     admission_declaration_standard: STANDARD_DECLARATION,
     whatsapp_pause_seconds: [20, 60],
     sms_test_mode: true,

@@ -15,8 +15,7 @@
  */
 import { deflateSync } from 'node:zlib';
 import { requirePermission } from './auth';
-import { readText, type Errors } from './fields';
-import { jsonFields } from './query';
+import { jsonFields, readText, type Errors } from './fields';
 import { mulberry32 } from './seed/students';
 import { tenantSettingsOf } from './tenantSettings';
 import type { AppContext, Resource, TenantDb } from './types';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { marksOf } from '../devserver/attendance';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';

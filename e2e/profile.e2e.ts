@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { formatDisplay } from '../core/dateFieldRules';
+import { formatDisplay } from '../core/dates';
 import { addDays } from '../devserver/dues';
 import type { SeedStudent } from '../devserver/seed/students';
 import { callAs } from '../devserver/testing';

@@ -3,9 +3,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { router } from 'expo-router';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { Sheet } from '../core/compactKit';
+import { dayLabel } from '../core/dates';
+import { inr, toNumber } from '../core/money';
 import { sharePdf } from '../core/pdfSharing';
 import { errorDetail } from '../core/reportHelpers';
-import { colors, toNumber } from '../core/theme';
+import { colors } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
 import {
@@ -25,7 +27,6 @@ import { canRefund, type DepositAction, type Settlement } from './moneyActionRul
 import { undoSettlement } from './moneyRequests';
 import { ErrorLine, moneyStyles } from './moneySheetKit';
 import { useWriteHost } from './moneyWrite';
-import { dayLabel, inr } from './moneyVocabulary';
 import { RefundSheet } from './RefundSheet';
 import { RowMenu, type RowMenuItem } from './RowMenu';
 import { VoidPaymentSheet } from './VoidPaymentSheet';

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, formatAmount } from '../core/theme';
+import { formatAmount } from '../core/money';
+import { colors } from '../core/theme';
 import { Button } from '../core/uiKit';
 
 type Props = {

@@ -1,10 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatDisplay } from '../core/DateField';
-import { colors, toNumber } from '../core/theme';
+import { formatDisplay } from '../core/dates';
+import { modeLabel, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { ActionButton, Card, SectionLabel } from '../core/uiKit';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../students/ChargeRowsEditor';
+import type { FeePlan } from '../students/feeRecord';
 import { DuesHero } from './DuesHero';
-import { paymentModeText, type CollectFigures, type FeePlan, type ReplacementTarget } from './paymentRules';
+import type { CollectFigures, ReplacementTarget } from './paymentRules';
 import type { CollectForm } from './useCollectForm';
 
 type Props = {
@@ -88,12 +90,12 @@ export function CollectView({ plan, form, figures, canCollect, target, onCancelT
         testID="payment-details"
         onPress={() => form.setDetailsOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={`Payment details: ${paymentModeText(form.mode)}, paid on ${formatDisplay(form.paidOn)}. Change`}
+        accessibilityLabel={`Payment details: ${modeLabel(form.mode)}, paid on ${formatDisplay(form.paidOn)}. Change`}
         style={styles.details}
       >
         <View style={styles.detailsText}>
           <Text style={styles.caption}>Payment details</Text>
-          <Text style={styles.detailsValue}>{`${paymentModeText(form.mode)} · ${formatDisplay(form.paidOn)}`}</Text>
+          <Text style={styles.detailsValue}>{`${modeLabel(form.mode)} · ${formatDisplay(form.paidOn)}`}</Text>
         </View>
         <Text style={styles.link}>Change</Text>
       </Pressable>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Sheet } from '../core/compactKit';
+import { inr, type PaymentMode } from '../core/money';
 import { colors } from '../core/theme';
 import {
   amountValue,
@@ -16,7 +17,6 @@ import {
 import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr, type PaymentMode } from './moneyVocabulary';
 
 export type DepositSheetProps = {
   studentId: number;

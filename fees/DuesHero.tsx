@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { compactStyles, ValueRow } from '../core/compactKit';
-import { todayISO } from '../core/DateField';
-import { colors, formatRupees, toNumber, type Money } from '../core/theme';
+import { todayISO } from '../core/dates';
+import { formatRupees, toNumber, type Money } from '../core/money';
+import { colors } from '../core/theme';
 import { ActionButton, Card } from '../core/uiKit';
-import { dueLine, type FeePlan } from './paymentRules';
+import type { FeePlan } from '../students/feeRecord';
+import { dueLine } from './paymentRules';
 
 const TONE_COLOR = { bad: colors.bad, warn: colors.accent, good: colors.good } as const;
 

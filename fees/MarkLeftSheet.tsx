@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { Sheet, compactStyles } from '../core/compactKit';
+import { inr } from '../core/money';
 import { Switch } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import type { Student } from '../students/studentRecord';
@@ -16,7 +17,6 @@ import {
 } from './moneyActionRules';
 import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr } from './moneyVocabulary';
 
 export type MarkLeftSheetProps = {
   student: Pick<Student, 'id' | 'name'> & { seat_label?: string | null; admission_date?: string | null };

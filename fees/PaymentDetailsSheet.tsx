@@ -1,9 +1,10 @@
 import { StyleSheet, Text } from 'react-native';
 import { Segmented, Sheet, compactStyles } from '../core/compactKit';
-import { DateField, todayISO } from '../core/DateField';
+import { DateField } from '../core/DateField';
+import { todayISO } from '../core/dates';
+import type { PaymentMode } from '../core/money';
 import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
-import type { PaymentMode } from './moneyVocabulary';
 import { PAYMENT_MODE_OPTIONS } from './paymentRules';
 
 type Props = {

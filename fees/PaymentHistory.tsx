@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
-import { colors, formatRupees, toNumber } from '../core/theme';
+import { formatRupees, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { Button, Card, Input, Pill, SectionLabel } from '../core/uiKit';
+import type { PaymentRecord } from '../students/feeRecord';
 import { paymentMenuLabel, type AccountPayment, type StudentAccount } from './accountRules';
 import { canRefund } from './moneyActionRules';
-import { historyMenu, voidedNote, type PaymentRecord } from './paymentRules';
+import { historyMenu, voidedNote } from './paymentRules';
 import { RowMenu, type RowMenuItem } from './RowMenu';
 
 /** The open void form of the history: one at a time, kept by the screen across its views. */

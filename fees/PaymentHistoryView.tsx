@@ -2,12 +2,13 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ApiError } from '../core/apiClient';
 import { colors } from '../core/theme';
+import type { PaymentRecord } from '../students/feeRecord';
 import type { AccountPayment, StudentAccount } from './accountRules';
 import { VOID_FAILED, voidFailureText } from './moneyActionRules';
 import { ALREADY_VOIDED, voidPayment } from './moneyRequests';
 import { UNANSWERED, refusedWith, sendMoneyWrite, type WriteHost } from './moneyWrite';
 import { NO_VOID_FORM, PaymentHistory, type VoidForm } from './PaymentHistory';
-import { VOID_REASON_SHORT, type PaymentRecord } from './paymentRules';
+import { VOID_REASON_SHORT } from './paymentRules';
 import { StudentReminders } from './StudentReminders';
 
 type VoidOutcome = {

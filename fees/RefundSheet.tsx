@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Sheet, compactStyles } from '../core/compactKit';
-import { colors, toNumber } from '../core/theme';
-import { plainAmount } from '../students/amountRules';
+import { inr, plainAmount, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import type { AccountPayment } from './accountRules';
 import {
   amountValue,
@@ -18,7 +18,6 @@ import {
 import { AmountBox, Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr } from './moneyVocabulary';
 
 type Props = {
   payment: AccountPayment;

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Sheet } from '../core/compactKit';
-import { colors, toNumber } from '../core/theme';
+import { shortDate } from '../core/dates';
+import { inr, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
 import type { AccountPayment } from './accountRules';
 import { voidFailureText } from './moneyActionRules';
 import { Label, SheetFooter, moneyStyles } from './moneySheetKit';
 import { ALREADY_VOIDED, voidPayment } from './moneyRequests';
 import { UNANSWERED, refusedWith, useMoneyWrite, type WriteHost } from './moneyWrite';
-import { inr, shortDate } from './moneyVocabulary';
 
 type Props = { payment: AccountPayment; host: WriteHost; onClose: () => void; onVoided: () => void };
 

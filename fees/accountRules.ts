@@ -1,6 +1,6 @@
-import { toNumber, type Money } from '../core/theme';
 import type { FeeHeadKey, Settlement } from './moneyActionRules';
-import { inr, modeLabel, shortDate } from './moneyVocabulary';
+import { shortDate } from '../core/dates';
+import { inr, modeLabel, toNumber, type Money } from '../core/money';
 
 /** One payment of a student's account; money fields are rupees and may carry paise. */
 export type AccountPayment = {

@@ -2,10 +2,10 @@
 // The server decides who is listed and may send its own verdicts (`urgent`, `reminder_old`),
 // which follow the study room's settings; the constants here stand in only where one is missing.
 
-import { shortMonth } from '../core/dateFieldRules';
+import { shortMonth } from '../core/dates';
 import { todayISO } from '../core/reportHelpers';
 import type { FeeStatus } from '../core/theme';
-import { sumMoney } from '../students/amountRules';
+import { sumMoney } from '../core/money';
 import { cleanIndianMobile } from '../students/indianMobile';
 
 export type LastReminder = {

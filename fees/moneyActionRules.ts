@@ -1,8 +1,7 @@
 import { ApiError, forbiddenMessage, refusalMessage } from '../core/apiClient';
-import { toNumber } from '../core/theme';
-import { plainAmount } from '../students/amountRules';
+import { finerThanPaise, inr, plainAmount, toNumber, type PaymentMode } from '../core/money';
 import type { AccountPayment } from './accountRules';
-import { inr, newToken, type PaymentMode } from './moneyVocabulary';
+import { newToken } from './moneyVocabulary';
 
 // The pure rules of the money actions after a payment: fee refunds, deposit settlements and leaving.
 
@@ -128,7 +127,7 @@ function amountProblem(text: string, most: number, tooMuch: string): string | nu
   if (!amount) return 'Enter the amount.';
   if (!/^\d+(\.\d+)?$/.test(amount)) return 'Enter the amount as a number, for example 500 or 500.50.';
   const value = Number(amount);
-  if (Math.abs(value * 100 - Math.round(value * 100)) > 0.000001) {
+  if (finerThanPaise(value)) {
     return 'An amount can have at most 2 decimal places (paise).';
   }
   if (value <= 0) return 'The amount must be more than zero.';

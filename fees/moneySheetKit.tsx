@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reach } from '../core/a11y';
 import { compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
+import { addDays } from '../core/dates';
+import { MODES, type PaymentMode } from '../core/money';
 import { colors } from '../core/theme';
 import { holdTaps } from '../core/TapHold';
 import { Input } from '../core/uiKit';
-import { MODES, addDays, type PaymentMode } from './moneyVocabulary';
 
 // The small controls every money sheet is built from, and the toast that reports a finished money action.
 // None of them keeps state: each shows its inputs and reports presses and typing to its caller.

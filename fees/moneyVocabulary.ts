@@ -1,6 +1,5 @@
-import { MONTH_NAMES, daysInMonth, pad2, shiftMonth as shiftYearMonth, toISODate, weekdayOf } from '../core/dateFieldRules';
+import { finerThanPaise, type PaymentMode } from '../core/money';
 import { randomUUID } from '../core/platform/crypto';
-import { groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
 
 // ---------------------------------------------------------------------------
 // Money-book categories.
@@ -113,124 +112,9 @@ export function categoryChoices(direction: string): { main: Category[]; offProfi
 }
 
 // ---------------------------------------------------------------------------
-// Payment modes and void reasons.
-
-export type PaymentMode = 'CASH' | 'UPI' | 'CARD' | 'OTHER';
-
-export const MODES: readonly { value: PaymentMode; label: string }[] = [
-  { value: 'CASH', label: 'Cash' },
-  { value: 'UPI', label: 'UPI' },
-  { value: 'CARD', label: 'Card' },
-  { value: 'OTHER', label: 'Other' },
-];
-
-/** The word for a mode code; a code outside the table is shown as it came. */
-export function modeLabel(code: string): string {
-  return MODES.find((m) => m.value === code)?.label ?? code;
-}
+// Void reasons.
 
 export const VOID_REASONS = ['Entered by mistake', 'Duplicate', 'Wrong amount', 'Other'] as const;
-
-// ---------------------------------------------------------------------------
-// Months (YYYY-MM) and days (YYYY-MM-DD). Everything works on the calendar
-// numbers, never on local milliseconds, so a clock change cannot move a day.
-
-export { MONTH_NAMES };
-export const SHORT_MONTHS: readonly string[] = MONTH_NAMES.map((name) => name.slice(0, 3));
-export const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-
-function readMonth(month: string): { y: number; m: number } | null {
-  const match = /^(\d{4})-(\d{2})$/.exec(month);
-  if (!match) return null;
-  const m = Number(match[2]);
-  return m >= 1 && m <= 12 ? { y: Number(match[1]), m } : null;
-}
-
-function readDay(day: string): { y: number; m: number; d: number } | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return null;
-  const m = Number(match[2]);
-  return m >= 1 && m <= 12 ? { y: Number(match[1]), m, d: Number(match[3]) } : null;
-}
-
-/** The month of a moment on the phone's clock; now when no moment is given. */
-export function currentMonth(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
-}
-
-export function shiftMonth(month: string, n: number): string {
-  const ym = readMonth(month);
-  if (!ym) return month;
-  const next = shiftYearMonth(ym, n);
-  return `${next.y}-${pad2(next.m)}`;
-}
-
-/** "2025-01" reads "January 2025". */
-export function monthLabel(month: string): string {
-  const ym = readMonth(month);
-  return ym ? `${MONTH_NAMES[ym.m - 1]} ${ym.y}` : month;
-}
-
-export function monthRange(month: string): { from: string; to: string } {
-  const ym = readMonth(month);
-  if (!ym) return { from: month, to: month };
-  return { from: toISODate(ym.y, ym.m, 1), to: toISODate(ym.y, ym.m, daysInMonth(ym.y, ym.m)) };
-}
-
-export function addDays(day: string, n: number): string {
-  const ymd = readDay(day);
-  if (!ymd) return day;
-  // The UTC calendar rolls the day over months and years and has no clock changes.
-  const next = new Date(0);
-  next.setUTCFullYear(ymd.y, ymd.m - 1, ymd.d + n);
-  return toISODate(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate());
-}
-
-/** "2025-01-05" reads "5 Jan". */
-export function shortDate(day: string): string {
-  const ymd = readDay(day);
-  return ymd ? `${ymd.d} ${SHORT_MONTHS[ymd.m - 1]}` : day;
-}
-
-function todayWord(day: string, today: string): string | null {
-  if (day === today) return 'Today';
-  if (day === addDays(today, -1)) return 'Yesterday';
-  return null;
-}
-
-export function lab(day: string, today: string): string {
-  return todayWord(day, today) ?? shortDate(day);
-}
-
-/** "Today", "Yesterday", or the weekday with the day: "Mon, 6 Jan". */
-export function dayLabel(day: string, today: string): string {
-  const word = todayWord(day, today);
-  if (word) return word;
-  const ymd = readDay(day);
-  if (!ymd) return day;
-  return `${SHORT_WEEKDAYS[weekdayOf(ymd.y, ymd.m, ymd.d)]}, ${ymd.d} ${SHORT_MONTHS[ymd.m - 1]}`;
-}
-
-// ---------------------------------------------------------------------------
-// Money text.
-
-/**
- * The money book's rupee text: a whole number given as a number shows no
- * decimals ("₹1,500"); anything else shows exactly two ("₹1,500.50", and "₹1,500.00" for the text "1500").
- */
-export function inr(value: Money): string {
-  const n = toNumber(value);
-  const whole = typeof value === 'number' && Number.isInteger(value);
-  const units = roundHalfUp(n, whole ? 0 : 2);
-  const sign = units < 0 ? '-' : '';
-  const abs = Math.abs(units);
-  if (whole) return `₹${sign}${groupIndian(String(abs))}`;
-  return `₹${sign}${groupIndian(String(Math.floor(abs / 100)))}.${pad2(abs % 100)}`;
-}
-
-export function signed(direction: string, value: Money): string {
-  return direction === 'IN' ? `+${inr(value)}` : inr(value);
-}
 
 // ---------------------------------------------------------------------------
 // Client tokens: made once when a form opens, sent unchanged by every submit of it.
@@ -338,7 +222,7 @@ export function formProblem(form: EntryFields, today: string): string | null {
   if (!amount) return 'Enter the amount.';
   if (!/^\d+(\.\d+)?$/.test(amount)) return 'Enter the amount as a number, for example 1500 or 1500.50.';
   const value = Number(amount);
-  if (Math.abs(value * 100 - Math.round(value * 100)) > 0.000001) {
+  if (finerThanPaise(value)) {
     return 'An amount can have at most 2 decimal places (paise).';
   }
   if (value <= 0) return 'The amount must be more than zero.';

@@ -1,8 +1,9 @@
 import { ApiError, forbiddenMessage, refusalMessage } from '../core/apiClient';
-import { parseISODate } from '../core/dateFieldRules';
+import { dayNumber } from '../core/dates';
 import { formatDateOnly } from '../core/dateTimeText';
-import { formatRupees, toNumber, type Money } from '../core/theme';
-import { cleanAmount, firstAmountIssue, paiseText, plainAmount, sumMoney, sumPaise } from '../students/amountRules';
+import { MODES, formatRupees, plainAmount, rupeesToPaise, sumMoney, toNumber, type Money, type PaymentMode } from '../core/money';
+import { firstAmountIssue } from '../students/amountRules';
+import type { FeePlan, FeeSummary, PaymentRecord } from '../students/feeRecord';
 import {
   afterPayment,
   filledRows,
@@ -13,80 +14,18 @@ import {
   type KindCaps,
   type KindDues,
   type Overpay,
-  type PaymentKind,
   type RowMove,
 } from '../students/kindRules';
 import { buildMonthLineItems } from '../students/monthRows';
-import type { PaymentMode } from './moneyVocabulary';
-
-export type FeeDues = {
-  total_due: Money;
-  monthly_due: Money;
-  admission_due: Money;
-  deposit_due: Money;
-  cycles_due: number;
-  admission_paid: Money;
-  deposit_paid: Money;
-  advance_credit?: Money;
-};
-
-export type FeePlan = {
-  monthly_fee: Money;
-  admission_fee: Money;
-  security_deposit: Money;
-  /** Absent or null while the monthly cycles have not started. */
-  next_due_date?: string | null;
-  monthly_credit?: Money;
-  dues: FeeDues | null;
-};
-
-export type PaymentLineItem = { description: string; amount: string; note: string; kind: PaymentKind };
-
-export type PaymentCreate = {
-  student: number;
-  amount: string;
-  mode: PaymentMode | string;
-  paid_on: string;
-  replaces?: number;
-  line_items: PaymentLineItem[];
-};
-
-export type PaymentRecord = {
-  id: number;
-  status: 'ACTIVE' | 'VOIDED' | string;
-  amount: Money;
-  paid_on: string;
-  mode: string;
-  receipt: { id: number; receipt_number: string } | null;
-  line_items: { id: number; description: string; note: string; amount: Money }[];
-  coverage_label: string;
-  replaces_receipt_number: string;
-  void_reason?: string;
-  voided_by_name?: string;
-  voided_at?: string | null;
-};
-
-export type FeeSummary = {
-  id: number;
-  name: string;
-  fee_plan: FeePlan | null;
-  payments: PaymentRecord[];
-};
 
 /** The voided payment that the next payment replaces. */
 export type ReplacementTarget = { id: number; receiptNumber: string };
 
-/** This screen's own words for the modes, in the order the sheet offers them. */
-export const PAYMENT_MODE_OPTIONS: readonly { value: PaymentMode; label: string; testID: string }[] = [
-  { value: 'CASH', label: 'Cash', testID: 'mode-CASH' },
-  { value: 'UPI', label: 'UPI', testID: 'mode-UPI' },
-  { value: 'CARD', label: 'Card', testID: 'mode-CARD' },
-  { value: 'OTHER', label: 'Other', testID: 'mode-OTHER' },
-];
-
-export function paymentModeText(mode: string): string {
-  return PAYMENT_MODE_OPTIONS.find((option) => option.value === mode)?.label ?? mode;
-}
+/** The payment modes as the details sheet offers them, each with its test id. */
+export const PAYMENT_MODE_OPTIONS: readonly { value: PaymentMode; label: string; testID: string }[] = MODES.map((mode) => ({
+  ...mode,
+  testID: `mode-${mode.value}`,
+}));
 
 /** What each kind owes before this payment: the dues, or the plan's fees when the server sent none. */
 export function kindDuesOf(plan: FeePlan | null): KindDues {
@@ -101,7 +40,7 @@ export function kindDuesOf(plan: FeePlan | null): KindDues {
   };
 }
 
-const paise = (value: Money) => Math.round(toNumber(value) * 100);
+const paise = (value: Money) => rupeesToPaise(toNumber(value));
 
 /** What may still be taken of the one-time fees: the fee less what was paid, not the current due. */
 export function overpayCaps(plan: FeePlan | null): KindCaps {
@@ -170,11 +109,6 @@ export function withOneMoreMonth(rows: readonly ChargeRow[], plan: FeePlan): Row
   );
 }
 
-function dayNumber(iso: string): number | null {
-  const date = parseISODate(iso);
-  return date ? Math.round(Date.UTC(date.y, date.m - 1, date.d) / 86_400_000) : null;
-}
-
 export type Tone = 'good' | 'warn' | 'bad';
 
 /** How the next monthly due date stands against today; none without a date. */
@@ -188,31 +122,6 @@ export function dueLine(today: string, nextDue: string | null | undefined): { te
   if (days === 0) return { text: 'Due today', tone: 'warn' };
   if (days <= 5) return { text: `Due in ${days} ${unit(days)}`, tone: 'warn' };
   return { text: `Paid up — next due ${nextDue}`, tone: 'good' };
-}
-
-/** The body of a new payment, keys in the order the server documents; only filled rows go. */
-export function paymentBody(input: {
-  student: number;
-  rows: readonly ChargeRow[];
-  mode: string;
-  paidOn: string;
-  replaces?: number | null;
-}): PaymentCreate {
-  const rows = filledRows(input.rows);
-  const head = {
-    student: input.student,
-    amount: paiseText(sumPaise(rows.map((row) => row.amount))),
-    mode: input.mode,
-    paid_on: input.paidOn,
-  };
-  const line_items = rows.map((row) => ({
-    description: row.description,
-    amount: cleanAmount(row.amount),
-    note: row.note,
-    kind: row.kind,
-  }));
-  const replaces = input.replaces;
-  return replaces === null || replaces === undefined ? { ...head, line_items } : { ...head, replaces, line_items };
 }
 
 /** What the Collect view shows of its rows: the dues per kind, the total, the first problem, what is too much, what is left after. */

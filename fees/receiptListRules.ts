@@ -1,6 +1,6 @@
 import { apiFetch } from '../core/apiClient';
+import type { Money } from '../core/money';
 import type { PageLoader } from '../core/paging';
-import type { Money } from '../core/theme';
 
 /** One row of GET /api/receipts/. */
 export type ReceiptListItem = {

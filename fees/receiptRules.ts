@@ -1,5 +1,5 @@
 import { formatDateTime } from '../core/dateTimeText';
-import { toNumber, type Money } from '../core/theme';
+import { toNumber, type Money } from '../core/money';
 
 /** One receipt as GET /api/receipts/{id}/ answers it. */
 export type Receipt = {
@@ -31,14 +31,22 @@ export type Receipt = {
   advance_after?: Money;
 };
 
+const COMPUTER_MADE = 'This is a computer generated receipt and does not require a physical signature unless specified.';
+const KEEP_IT = 'Please retain this receipt for your records and any future reference.';
+
+/** The rules printed at the foot of a receipt. */
 export const RECEIPT_RULES = {
   heading: 'RECEIPT RULES',
-  note: 'This is a computer generated receipt and does not require a physical signature unless specified.',
-  bullets: [
-    '• Fees once paid are non-refundable and non-transferable.',
-    '• Please retain this receipt for your records and any future reference.',
-  ],
+  note: COMPUTER_MADE,
+  bullets: ['• Fees once paid are non-refundable and non-transferable.', `• ${KEEP_IT}`],
 } as const;
+
+/** The same rules as the fee settings list them, each line shown after its own bullet. */
+export const RECEIPT_RULE_LINES: readonly string[] = [
+  COMPUTER_MADE,
+  'Fees once paid are non-refundable and non-transferable unless stated otherwise.',
+  KEEP_IT,
+];
 
 export const isVoided = (r: Pick<Receipt, 'status'>) => r.status === 'VOIDED';
 

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { todayISO } from '../core/DateField';
-import { plainAmount } from '../students/amountRules';
+import { todayISO } from '../core/dates';
+import { plainAmount } from '../core/money';
+import type { FeePlan, FeeSummary } from '../students/feeRecord';
 import { DEFAULT_DESCRIPTION, firstOwedKind, followOpen, leftFor, type ChargeRow, type KindDues } from '../students/kindRules';
-import { allDuesRows, duesKey, refillRows, withOneMoreMonth, type FeePlan, type FeeSummary } from './paymentRules';
+import { allDuesRows, duesKey, refillRows, withOneMoreMonth } from './paymentRules';
 
 const START_MODE = 'UPI';
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { colors, groupIndian } from '../core/theme';
+import { groupIndian } from '../core/money';
+import { colors } from '../core/theme';
 import { amountFontSize, padPress } from '../fees/moneyVocabulary';
 
 const KEY_ROWS = [

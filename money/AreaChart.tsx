@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 import { ChartAxis, ChartPlot, ChartTip, Gridlines, xLabelPlace } from '../core/chartParts';
 import { formatAxisRupees } from '../core/chartScale';
-import { colors, formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
+import { colors } from '../core/theme';
 import {
   AREA_TIP_WIDTH,
   areaLabel,

@@ -2,10 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch, refusalMessage } from '../core/apiClient';
 import { Choice, Sheet, compactStyles } from '../core/compactKit';
+import { dayLabel } from '../core/dates';
+import { inr, signed } from '../core/money';
 import { colors } from '../core/theme';
 import { Button } from '../core/uiKit';
 import { UNANSWERED, refusedWith, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
-import { VOID_REASONS, dayLabel, inr, signed } from '../fees/moneyVocabulary';
+import { VOID_REASONS } from '../fees/moneyVocabulary';
 import { entryCategoryLabel, entryModeLabel, isVoided, type Entry } from './entry';
 
 export type EntryChange = 'voided' | 'restored';

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom } from '../core/backPress';
 import { Sheet, compactStyles } from '../core/compactKit';
+import { inr, type PaymentMode } from '../core/money';
 import { confirm } from '../core/platform/confirm';
 import { colors } from '../core/theme';
 import {
@@ -10,10 +11,8 @@ import {
   entryBody,
   formFromEntry,
   formProblem,
-  inr,
   type Direction,
   type EntryFormValues,
-  type PaymentMode,
 } from '../fees/moneyVocabulary';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { AmountKeypad, AmountShown } from './AmountKeypad';

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState } from '../core/a11y';
 import { compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
+import { addDays, dayLabel } from '../core/dates';
 import { ChevronDownIcon } from '../core/icons';
+import { MODES } from '../core/money';
 import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
-import { MODES, addDays, dayLabel, type EntryFormValues } from '../fees/moneyVocabulary';
+import type { EntryFormValues } from '../fees/moneyVocabulary';
 import { FormChip } from './FormChip';
 
 const NOTE_MAX = 200;

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { signed } from '../core/money';
 import { colors } from '../core/theme';
 import { Pill } from '../core/uiKit';
-import { categoryOf, signed } from '../fees/moneyVocabulary';
+import { categoryOf } from '../fees/moneyVocabulary';
 import { isVoided, type Entry } from './entry';
 
 /** One entry of the money book: its category dot, what it was, how it was paid, and its amount. */

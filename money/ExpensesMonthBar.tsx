@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Sheet } from '../core/compactKit';
+import { monthRange } from '../core/dates';
 import { shareDownload } from '../core/fileSharing';
 import { ChevronDownIcon } from '../core/icons';
 import { EXPORT_FORMATS, type ExportFormat } from '../core/reportHelpers';
 import { TapHold, holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useReportExport } from '../core/useReportExport';
-import { monthRange } from '../fees/moneyVocabulary';
 import { MonthSwitch } from './MonthSwitch';
 import { cashQuery } from './reportViews';
 

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
+import { colors } from '../core/theme';
 import { Card, SectionLabel } from '../core/uiKit';
 import { moneyAttentionLines, type MoneyAttentionSummary } from './reportViews';
 

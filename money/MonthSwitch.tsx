@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { currentMonth, monthLabel, shiftMonth } from '../core/dates';
 import { colors } from '../core/theme';
-import { currentMonth, monthLabel, shiftMonth } from '../fees/moneyVocabulary';
 
 /** The money book's month: back as far as the user likes, forward up to this month. */
 export function MonthSwitch({ month, onChange }: { month: string; onChange: (month: string) => void }) {

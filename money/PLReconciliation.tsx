@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../core/a11y';
+import { inr, rupeesToPaise } from '../core/money';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
-import { inr } from '../fees/moneyVocabulary';
 import { MINUS, plAmount, type ProfitLoss } from './profitLossRules';
 
 export type LineProps = {
@@ -130,7 +130,7 @@ export function PLReconciliation({ pl }: { pl: ProfitLoss }) {
             <Text style={styles.figureCell}>{inr(split.in)}</Text>
             <Text style={styles.figureCell}>{inr(split.out)}</Text>
             {/* The one figure worked out here: each mode's net, in paise. */}
-            <Text style={styles.figureCell}>{plAmount((Math.round(split.in * 100) - Math.round(split.out * 100)) / 100)}</Text>
+            <Text style={styles.figureCell}>{plAmount((rupeesToPaise(split.in) - rupeesToPaise(split.out)) / 100)}</Text>
           </View>
         ))}
         <View style={[styles.tableRow, styles.grand]}>

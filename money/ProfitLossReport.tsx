@@ -3,12 +3,13 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState, decorative } from '../core/a11y';
 import { ApiError, apiFetch } from '../core/apiClient';
+import { monthLabel } from '../core/dates';
 import { shareDownload } from '../core/fileSharing';
 import { WarnIcon } from '../core/icons';
+import { inr } from '../core/money';
 import { errorDetail, type DateRange } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
-import { inr, monthLabel } from '../fees/moneyVocabulary';
 import { Line, PLCard, PLReconciliation, plStyles } from './PLReconciliation';
 import { ExportButton, ExportSheet } from './reportKit';
 import { useReportExport } from '../core/useReportExport';

@@ -2,11 +2,12 @@ import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch, refusalMessage } from '../core/apiClient';
+import { shortDate } from '../core/dates';
+import { inr } from '../core/money';
 import { colors } from '../core/theme';
 import { TapHold, useTapHold } from '../core/TapHold';
 import { ActionButton, Card, Pill } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
-import { inr, shortDate } from '../fees/moneyVocabulary';
 import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
 import {

@@ -2,7 +2,7 @@
 // x positions run from the plot's left edge; heights up from its bottom; the path's y from its top.
 import { edgePin, labelStep, tipLeftAt, type LabelPin } from '../core/chartLabels';
 import { niceScale, type Scale } from '../core/chartScale';
-import { toNumber, type Money } from '../core/theme';
+import { toNumber, type Money } from '../core/money';
 
 export type AreaPoint = { label: string; value: Money };
 

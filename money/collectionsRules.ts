@@ -1,7 +1,7 @@
 // The collections view's records: the tabs' fixed settings, the filter and what it sends, and the
 // texts of a record card, the count line and the summary cards.
 import { daysOverdueLabel, formatDisplayDate, pendingDaysLabel, type QueryRecord, type ReportTab } from '../core/reportHelpers';
-import { formatAmount, toNumber, type Money } from '../core/theme';
+import { formatAmount, toNumber, type Money } from '../core/money';
 
 export const RECORDS_PAGE_SIZE = 20;
 

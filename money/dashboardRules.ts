@@ -1,8 +1,8 @@
 /** The home tab's record and the few texts it works out: greeting, date line, counts and the week's bars. */
 import type { BarDatum } from '../core/BarChart';
-import { parseISODate, weekdayOf } from '../core/dateFieldRules';
-import { formatRupees, toNumber, type FeeStatus, type Money } from '../core/theme';
-import { SHORT_WEEKDAYS, shortDate } from '../fees/moneyVocabulary';
+import { SHORT_WEEKDAYS, parseISODate, shortDate, weekdayOf } from '../core/dates';
+import type { FeeStatus } from '../core/theme';
+import { formatRupees, rupeesToPaise, toNumber, type Money } from '../core/money';
 import type { StudentListItem } from '../students/studentRecord';
 import type { MoneyAttentionSummary } from './reportViews';
 import { MINUS } from './profitLossRules';
@@ -86,7 +86,7 @@ export function weekBars(days: readonly WeekDay[]): BarDatum[] {
 
 /** The week's sum, added in whole paise. */
 export function weekTotal(days: readonly WeekDay[]): number {
-  return days.reduce((sum, day) => sum + Math.round(toNumber(day.amount) * 100), 0) / 100;
+  return days.reduce((sum, day) => sum + rupeesToPaise(toNumber(day.amount)), 0) / 100;
 }
 
 /** The seat and batch of a row, the empty ones left out. */

@@ -1,4 +1,5 @@
-import { MODES, categoryOf, type Direction } from '../fees/moneyVocabulary';
+import { MODES } from '../core/money';
+import { categoryOf, type Direction } from '../fees/moneyVocabulary';
 
 /** One money-book entry as the server sends it. */
 export type Entry = {

@@ -1,6 +1,6 @@
+import { lab, monthLabel, shortDate } from '../core/dates';
+import { rupeesToPaise, toNumber, type Money } from '../core/money';
 import { pageLoader } from '../core/paging';
-import { toNumber, type Money } from '../core/theme';
-import { lab, monthLabel, shortDate } from '../fees/moneyVocabulary';
 import { isVoided, type Entry } from './entry';
 
 export const ENTRIES_PAGE_SIZE = 50;
@@ -53,7 +53,7 @@ export function recentsOf(rows: readonly Entry[]): Entry[] {
     .sort((a, b) => b.id - a.id)
     .filter((row) => {
       // 480 and "480.00" are one amount.
-      const key = `${Math.round(toNumber(row.amount) * 100)}|${row.category}`;
+      const key = `${rupeesToPaise(toNumber(row.amount))}|${row.category}`;
       if (seen.has(key)) return false;
       seen.add(key);
       return true;
@@ -62,5 +62,5 @@ export function recentsOf(rows: readonly Entry[]): Entry[] {
 
 /** Sums of money in whole paise, back in rupees. */
 export function sumRupees(...amounts: Money[]): number {
-  return amounts.reduce<number>((sum, amount) => sum + Math.round(toNumber(amount) * 100), 0) / 100;
+  return amounts.reduce<number>((sum, amount) => sum + rupeesToPaise(toNumber(amount)), 0) / 100;
 }

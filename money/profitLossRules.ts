@@ -1,8 +1,7 @@
 /** The words of the profit and loss: titles, comparisons, notices, month names and amounts. */
-import { daysInMonth } from '../core/dateFieldRules';
+import { daysInMonth, monthLabel, shortDate } from '../core/dates';
 import { formatDisplayDate, type DateRange } from '../core/reportHelpers';
-import { toNumber, type Money } from '../core/theme';
-import { inr, monthLabel, shortDate } from '../fees/moneyVocabulary';
+import { inr, rupeesToPaise, toNumber, type Money } from '../core/money';
 import type { PendingCostSummary } from './repeatingCostRules';
 
 export type PLMonth = { month: string; start: string; end: string; income: number; running_costs: number; profit: number };
@@ -93,12 +92,10 @@ export function plTitle(answer: Pick<ProfitLoss, 'range' | 'whole_month'>): stri
 }
 
 const SAME: Delta = { tone: 'same', text: 'about the same' };
-// Whole paise, so a difference of sums never shows float dust.
-const paise = (amount: number) => Math.round(amount * 100);
 
 /** The change of a figure against the one compared with, worded and toned. */
 export function delta(current: number, compared: number, riseIsGood: boolean, points = false): Delta {
-  const difference = points ? Math.round((current - compared) * 1e6) / 1e6 : (paise(current) - paise(compared)) / 100;
+  const difference = points ? Math.round((current - compared) * 1e6) / 1e6 : (rupeesToPaise(current) - rupeesToPaise(compared)) / 100;
   const up = difference > 0;
   const tone: DeltaTone = up === riseIsGood ? 'good' : 'bad';
   const word = up ? 'up' : 'down';

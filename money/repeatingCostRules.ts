@@ -1,5 +1,5 @@
-import { MONTH_NAMES, inr, monthRange, type PaymentMode } from '../fees/moneyVocabulary';
-import { toNumber, type Money } from '../core/theme';
+import { MONTH_NAMES, monthRange } from '../core/dates';
+import { inr, toNumber, type Money, type PaymentMode } from '../core/money';
 
 export type CostState = 'waiting' | 'confirmed' | 'skipped' | 'upcoming' | 'paused';
 

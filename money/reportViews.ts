@@ -1,6 +1,7 @@
 /** Which report views a user may see, the report query texts and the dashboard's money lines. */
+import type { Permission } from '../core/permissions';
 import { formEncodedQuery } from '../core/reportHelpers';
-import { toNumber } from '../core/theme';
+import { toNumber } from '../core/money';
 
 export type ReportViewKey = 'collections' | 'pl' | 'cash' | 'deposits' | 'attendance';
 
@@ -50,7 +51,7 @@ export const CASH_FILTERS: readonly CashFilter[] = [
   { key: 'MONEYIN', label: 'Other money in' },
 ];
 
-type Can = (key: string) => boolean;
+type Can = (key: Permission) => boolean;
 
 export function allowedViews(can: Can, attendanceEnabled = false): ReportView[] {
   return REPORT_VIEWS.filter((view) => (!view.needsMoney || can('manage_money')) && (!view.needsAttendance || attendanceEnabled));

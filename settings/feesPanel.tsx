@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Mono, SCard, SRow, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
+import { RECEIPT_RULE_LINES } from '../fees/receiptRules';
 import type { PanelProps } from './settingsStore';
 
 /** "₹" and a box for an amount in rupees. */
@@ -77,12 +78,6 @@ const FEE_DEFAULTS = [
 
 const QUICK_ADD = ['1 month', '2 months', '3 months', 'Admission fee', 'Security deposit'];
 
-const RECEIPT_RULES = [
-  'This is a computer generated receipt and does not require a physical signature unless specified.',
-  'Fees once paid are non-refundable and non-transferable unless stated otherwise.',
-  'Please retain this receipt for your records and any future reference.',
-];
-
 export function FeesPanel({ form, set, api, canEdit }: PanelProps) {
   return (
     <>
@@ -113,7 +108,7 @@ export function FeesPanel({ form, set, api, canEdit }: PanelProps) {
         </SRow>
         <SRow title="Receipt rules" desc="Printed at the bottom of every receipt and PDF." stack>
           <View style={styles.bullets}>
-            {RECEIPT_RULES.map((rule) => (
+            {RECEIPT_RULE_LINES.map((rule) => (
               <Bullet key={rule}>{rule}</Bullet>
             ))}
           </View>

@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { Sheet, compactStyles } from '../core/compactKit';
+import { inr } from '../core/money';
 import { Callout, Pill, SCard, settingsStyles, type PillTone } from '../core/settingsKit';
 import { Stepper } from '../core/Stepper';
 import { colors } from '../core/theme';
 import { ActionButton, Input } from '../core/uiKit';
 import { AmountBox, Chip, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
-import { CATEGORIES, inr } from '../fees/moneyVocabulary';
+import { CATEGORIES } from '../fees/moneyVocabulary';
 import {
   MAX_DAY,
   STATE_WORD,

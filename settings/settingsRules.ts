@@ -1,7 +1,7 @@
 import { ApiError } from '../core/apiClient';
-import { shortMonth } from '../core/dateFieldRules';
+import { pad2, shortMonth } from '../core/dates';
+import { roundHalfUp, toNumber, type Money } from '../core/money';
 import type { PillTone } from '../core/settingsKit';
-import { roundHalfUp, toNumber, type Money } from '../core/theme';
 
 // The small rules the settings screens share, and the study room's settings record with the
 // editable form made from it.
@@ -340,7 +340,6 @@ export function initials(name: string | null | undefined): string {
   return letters.toUpperCase();
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
 const DAY_MS = 86400000;
 const localMidnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 

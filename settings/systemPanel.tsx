@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
-import { todayISO } from '../core/dateFieldRules';
+import { todayISO } from '../core/dates';
 import { shareDownload } from '../core/fileSharing';
 import { EXPORT_FORMATS, type ExportFormatKey } from '../core/reportHelpers';
 import { Callout, Pill, SCard, SRow, SmallButton, settingsStyles } from '../core/settingsKit';

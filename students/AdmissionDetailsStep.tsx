@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Segmented } from '../core/compactKit';
-import { DateField, todayISO } from '../core/DateField';
+import { DateField } from '../core/DateField';
+import { todayISO } from '../core/dates';
 import { CheckIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input } from '../core/uiKit';

@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { router } from 'expo-router';
 import { CheckIcon, ReceiptIcon } from '../core/icons';
-import { colors, formatRupees, toNumber } from '../core/theme';
+import { formatRupees, toNumber } from '../core/money';
+import { colors } from '../core/theme';
 import { Card, SectionLabel } from '../core/uiKit';
-import type { PaymentRecord } from '../fees/paymentRules';
 import { AdmissionFormCard } from './AdmissionFormCard';
+import type { PaymentRecord } from './feeRecord';
 
 type Props = {
   studentId: number;

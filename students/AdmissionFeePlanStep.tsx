@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { DateField } from '../core/DateField';
-import { colors, formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
+import { colors } from '../core/theme';
 import { Button, Card, Field, Input } from '../core/uiKit';
 import { stepStyles } from './admissionSteps';
 import { feeDues, monthsPaidText, nextDueDate, type DateConsequence, type FeeInputs } from './wizardRules';

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatDisplay } from '../core/DateField';
+import { formatDisplay } from '../core/dates';
+import { formatAmount, modeLabel as paymentModeText } from '../core/money';
 import { Switch } from '../core/settingsKit';
-import { colors, formatAmount } from '../core/theme';
+import { colors } from '../core/theme';
 import { ActionButton, Card, SectionLabel } from '../core/uiKit';
-import { paymentModeText } from '../fees/paymentRules';
 import { stepStyles } from './admissionSteps';
 import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from './ChargeRowsEditor';
 import { followOpen, type ChargeRow, type KindDues } from './kindRules';

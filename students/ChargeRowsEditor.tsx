@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { controlState, reach } from '../core/a11y';
-import { colors, formatRupees } from '../core/theme';
+import { formatRupees } from '../core/money';
+import { colors } from '../core/theme';
 import { CloseIcon } from '../core/icons';
 import { TapHold } from '../core/TapHold';
 import { Input } from '../core/uiKit';

@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
-import { DateField, todayISO } from '../core/DateField';
+import { DateField } from '../core/DateField';
+import { todayISO } from '../core/dates';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input, SectionLabel } from '../core/uiKit';
 import type { EditForm, FormProblems } from './editStudentRules';

@@ -1,6 +1,7 @@
-import { ApiError, FORBIDDEN_TEXT, type ApiErrorBody } from '../core/apiClient';
-import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dateFieldRules';
-import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/theme';
+import { ApiError, type ApiErrorBody } from '../core/apiClient';
+import { daysInMonth, parseISODate, shortMonth, toISODate, todayISO } from '../core/dates';
+import { formatRupees, groupIndian, roundHalfUp, toNumber, type Money } from '../core/money';
+import { FORBIDDEN_TEXT } from '../core/permissions';
 
 // The words of the change of admission date, and the edit screen's date text.
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../core/theme';
-import type { PaymentRecord } from '../fees/paymentRules';
+import type { PaymentRecord } from './feeRecord';
 import type { AdmissionForm } from './wizardRules';
 
 /** The details whose problems show once they were left, or once "Next" was pressed. */

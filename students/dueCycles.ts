@@ -1,4 +1,4 @@
-import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dateFieldRules';
+import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dates';
 
 /** A monthly fee falling due within this many days counts as due soon, and is billed already. */
 export const DUE_SOON_DAYS = 5;

@@ -1,4 +1,4 @@
-import { paiseText, toPaise } from './amountRules';
+import { paiseText, rupeesToPaise, toPaise } from '../core/money';
 
 export type PaymentKind = 'MONTHLY' | 'ADMISSION' | 'DEPOSIT' | 'OTHER';
 
@@ -81,7 +81,7 @@ export function filledRows(rows: readonly ChargeRow[]): ChargeRow[] {
 
 // Figures are worked in whole paise so rupee-and-paise amounts never grow a floating tail.
 const rupees = (paise: number) => paise / 100;
-const duePaise = (dues: Partial<KindDues>, kind: DueKind) => Math.round((dues[kind] ?? 0) * 100);
+const duePaise = (dues: Partial<KindDues>, kind: DueKind) => rupeesToPaise(dues[kind] ?? 0);
 
 function paidPaise(rows: readonly ChargeRow[], kind: PaymentKind): number {
   let paise = 0;
@@ -110,7 +110,7 @@ export function switchKind(dues: KindDues, rows: readonly ChargeRow[], index: nu
   let amount = row.amount;
   if (amount === '') {
     const left = leftFor(dues, others, kind);
-    amount = left > 0 ? paiseText(Math.round(left * 100)) : '';
+    amount = left > 0 ? paiseText(rupeesToPaise(left)) : '';
   }
   return { ...row, kind, description, amount };
 }
@@ -145,7 +145,7 @@ export function overpaid(caps: KindCaps, rows: readonly ChargeRow[]): Overpay[] 
   const found: Overpay[] = [];
   for (const { kind, label } of CAPPED) {
     const paying = paidPaise(rows, kind);
-    const cap = Math.round((caps[kind] ?? 0) * 100);
+    const cap = rupeesToPaise(caps[kind] ?? 0);
     const extra = Math.max(0, paying - cap);
     if (extra > 0) found.push({ kind, label, paying: rupees(paying), cap: rupees(cap), extra: rupees(extra) });
   }
@@ -175,7 +175,7 @@ export function followOpen(move: RowMove, open: number | null): number | null {
 
 /** Moves `extra` off the rows of the over-paid kind (from the last row up) onto the monthly fee. */
 export function moveExtra(rows: readonly ChargeRow[], kind: PaymentKind, extra: number, template: ChargeRow): RowMove {
-  const extraPaise = Math.round(extra * 100);
+  const extraPaise = rupeesToPaise(extra);
   let remaining = extraPaise;
   const next = rows.map((row, from) => ({ row: { ...row }, from }));
   for (let i = next.length - 1; i >= 0 && remaining > 0; i -= 1) {

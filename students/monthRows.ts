@@ -1,22 +1,11 @@
-import { roundHalfUp } from '../core/theme';
-import { addMonthsKeepingDay, daysInMonth, pad2, parseISODate, shiftMonth, shortMonth, type YMD } from '../core/dateFieldRules';
-import { paiseTwoDecimals } from './amountRules';
 import type { ChargeRow } from './kindRules';
+import { addMonthsKeepingDay, daysInMonth, longDay, monthYear, parseISODate, shiftYearMonth, type YMD } from '../core/dates';
+import { paiseTwoDecimals, roundHalfUp } from '../core/money';
 
 function dayBefore({ y, m, d }: YMD): YMD {
   if (d > 1) return { y, m, d: d - 1 };
-  const prev = shiftMonth({ y, m }, -1);
+  const prev = shiftYearMonth({ y, m }, -1);
   return { ...prev, d: daysInMonth(prev.y, prev.m) };
-}
-
-/** "05 Mar 2025" */
-export function longDay(date: YMD): string {
-  return `${pad2(date.d)} ${shortMonth(date.m)} ${date.y}`;
-}
-
-/** "Mar 2025" */
-export function monthYear(date: YMD): string {
-  return `${shortMonth(date.m)} ${date.y}`;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { toNumber, type FeeStatus } from '../core/theme';
+import { toNumber } from '../core/money';
+import type { FeeStatus } from '../core/theme';
 
 export type StudentStatus = 'ACTIVE' | 'INACTIVE' | 'LEFT';
 

@@ -1,8 +1,8 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { apiFetch } from '../core/apiClient';
-import type { FeeSummary } from '../fees/paymentRules';
 import type { Admitted } from './admissionSteps';
+import type { FeeSummary } from './feeRecord';
 import { firstLivePayment } from './wizardRules';
 
 /**

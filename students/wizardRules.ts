@@ -1,9 +1,8 @@
 import { ApiError, refusalMessage } from '../core/apiClient';
-import { addMonthsKeepingDay, parseISODate, toISODate } from '../core/dateFieldRules';
-import { formatAmount, formatRupees } from '../core/theme';
-import { paymentBody, type PaymentLineItem, type PaymentRecord } from '../fees/paymentRules';
-import type { TenantSettings } from '../settings/settingsRules';
-import { firstAmountIssue, plainAmount, readAmount, sumMoney } from './amountRules';
+import { addMonthsClamped, dayNumber, formatLongDate, parseISODate } from '../core/dates';
+import { formatAmount, formatRupees, plainAmount, readAmount, rupeesToPaise, sumMoney } from '../core/money';
+import { firstAmountIssue } from './amountRules';
+import { paymentBody, type PaymentLineItem, type PaymentRecord } from './feeRecord';
 import { alternateProblem, mobileProblem } from './indianMobile';
 import {
   DEFAULT_DESCRIPTION,
@@ -20,7 +19,7 @@ import {
   type RowMove,
 } from './kindRules';
 import { cyclesDueOn } from './dueCycles';
-import { buildMonthLineItems, longDay } from './monthRows';
+import { buildMonthLineItems } from './monthRows';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Student details' },
@@ -81,20 +80,6 @@ export function barFigure(step: number, seatLabel: string | null, collecting: bo
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
-/** The date `months` later with the same day, or the last day of a shorter month (YYYY-MM-DD). */
-export function addMonthsClamped(date: string, months: number): string {
-  const start = parseISODate(date);
-  if (!start) return '';
-  const { y, m, d } = addMonthsKeepingDay(start, months);
-  return toISODate(y, m, d);
-}
-
-/** "05 Mar 2025"; the empty text for anything that is not a date. */
-export function formatLongDate(date: string): string {
-  const parsed = parseISODate(date);
-  return parsed ? longDay(parsed) : '';
-}
-
 /**
  * When the monthly fee next falls due once the first `months` months are paid (the months the
  * admission makes due today); empty for a malformed date.
@@ -117,9 +102,6 @@ export function autoDuesText(months: number): string {
 
 export type WizardSummary = { dueToday: number; payingNow: number };
 
-/** A rupee figure to the nearest whole paisa. */
-const rupeesToPaise = (rupees: number) => Math.round(rupees * 100);
-
 export function wizardSummary(dues: KindDues, collecting: boolean, total: number): WizardSummary {
   const dueToday = (rupeesToPaise(dues.MONTHLY) + rupeesToPaise(dues.ADMISSION) + rupeesToPaise(dues.DEPOSIT)) / 100;
   return { dueToday, payingNow: collecting ? Math.max(0, total) : 0 };
@@ -136,11 +118,6 @@ export function monthsDueOn(admissionDate: string, today: string): number {
 
 export type DateConsequence = { tone: 'warn' | 'bad'; confirm: boolean; text: string };
 
-function dayNumber(date: string): number {
-  const { y, m, d } = parseISODate(date)!;
-  return Math.round(Date.UTC(y, m - 1, d) / 86_400_000);
-}
-
 function span(days: number): string {
   if (days >= 60) return `${Math.floor(days / 30 + 0.5)} months`;
   return days === 1 ? '1 day' : `${days} days`;
@@ -156,7 +133,7 @@ export function dateConsequence(
   fees: { monthly: number; oneTime: number },
 ): DateConsequence | null {
   if (!DATE_SHAPE.test(admissionDate) || !parseISODate(admissionDate) || !parseISODate(today)) return null;
-  const days = dayNumber(admissionDate) - dayNumber(today);
+  const days = dayNumber(admissionDate)! - dayNumber(today)!;
   if (days > 0) {
     const far = days > 30;
     return {
@@ -241,14 +218,21 @@ export function settingsFee(value: unknown): string | null {
 /** The fee inputs before the study room's defaults arrive. */
 export const START_FEES: FeeInputs = { monthly: '', admission: '0', deposit: '0' };
 
-const SETTINGS_FEES: [keyof FeeInputs, keyof TenantSettings][] = [
+/** The study room's default fees as its settings hold them. */
+export type DefaultFees = {
+  default_admission_fee?: unknown;
+  default_security_deposit?: unknown;
+  default_monthly_fee?: unknown;
+};
+
+const SETTINGS_FEES: [keyof FeeInputs, keyof DefaultFees][] = [
   ['admission', 'default_admission_fee'],
   ['deposit', 'default_security_deposit'],
   ['monthly', 'default_monthly_fee'],
 ];
 
 /** The study room's default fees in the inputs still at their starting values: a late answer never overwrites what was typed meanwhile. */
-export function withSettingsFees(fees: FeeInputs, settings: TenantSettings | null | undefined): FeeInputs {
+export function withSettingsFees(fees: FeeInputs, settings: DefaultFees | null | undefined): FeeInputs {
   let next = fees;
   for (const [input, key] of SETTINGS_FEES) {
     const text = settingsFee(settings?.[key]);

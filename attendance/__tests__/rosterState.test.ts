@@ -46,6 +46,8 @@ const roster = (...students: RosterStudent[]): AttendanceRoster => ({
 const UNMARKED = roster(student(1), student(2), student(3));
 const SAVED_ABSENT = roster(student(1, 'A'), student(2), student(3));
 const YESTERDAYS = roster(student(1, 'L'), student(2), student(3));
+// The reload after saving student 1 as absent finds them present: another phone marked them meanwhile.
+const MARKED_ELSEWHERE = roster(student(1, 'P'), student(2), student(3));
 const SENT_ABSENT: BulkBody = { date: TODAY, marks: [{ student_id: 1, status: 'A' }] };
 const SENT_TWO: BulkBody = {
   date: TODAY,
@@ -105,6 +107,11 @@ test.each<[string, Step[], Partial<ReturnType<typeof drawn>>]>([
     'marks tapped while the save ran survive its reload',
     [tap(1, 'A'), startSave, tap(2, 'L'), tap(1, 'P'), saveWentThrough(SENT_ABSENT, SAVED_ABSENT)],
     { marks: ['P', 'L', null], unsaved: 2 },
+  ],
+  [
+    'a mark touched before the save takes what its reload brings; one touched after the save began stays',
+    [tap(1, 'A'), startSave, tap(2, 'L'), saveWentThrough(SENT_ABSENT, MARKED_ELSEWHERE)],
+    { marks: ['P', 'L', null], unsaved: 1 },
   ],
   [
     'a refresh answered during the save brings the old marks: the reload takes the server, not them',

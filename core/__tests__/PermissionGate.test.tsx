@@ -3,6 +3,8 @@ import { serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
+import type { AuthContextValue } from '../authContext';
+import { PermissionGate } from '../PermissionGate';
 
 failOnUpdatesOutsideAct();
 
@@ -37,4 +39,13 @@ describe('a screen the user may not use, opened by its address', () => {
     expect(await screen.findByLabelText(control)).toBeTruthy();
     expect(screen.queryByText('You do not have permission to perform this action.')).toBeNull();
   });
+});
+
+// Checked by the type check: a key the server does not grant is refused where it is written.
+test('a misspelt permission key does not compile', () => {
+  const can: AuthContextValue['can'] = (key) => key === 'manage_seats';
+  // @ts-expect-error not a permission key
+  expect(can('manage_seat')).toBe(false);
+  // @ts-expect-error not a permission key
+  expect(<PermissionGate permission={['admit_students', 'collect_fee']}>{null}</PermissionGate>).toBeTruthy();
 });

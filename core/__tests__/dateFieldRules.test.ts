@@ -1,13 +1,10 @@
 import {
-  formatDisplay,
   isDayDisabled,
   isYearDisabled,
   monthWeeks,
-  parseISODate,
-  shiftMonth,
-  todayISO,
   yearPage,
 } from '../dateFieldRules';
+import { formatDisplay, parseISODate, shiftYearMonth, todayISO } from '../dates';
 
 test.each([
   ['2024-04-05', '5 Apr 2024'],
@@ -47,8 +44,8 @@ test.each([
   [{ y: 2025, m: 12 }, 1, { y: 2026, m: 1 }],
   [{ y: 2024, m: 3 }, -15, { y: 2022, m: 12 }],
   [{ y: 2024, m: 3 }, 25, { y: 2026, m: 4 }],
-])('shiftMonth(%p, %p) is %p', (from, by, to) => {
-  expect(shiftMonth(from, by)).toEqual(to);
+])('shiftYearMonth(%p, %p) is %p', (from, by, to) => {
+  expect(shiftYearMonth(from, by)).toEqual(to);
 });
 
 describe('monthWeeks', () => {

@@ -1,4 +1,4 @@
-import { todayISO as dateFieldToday } from '../dateFieldRules';
+import { todayISO as dateFieldToday } from '../dates';
 import {
   buildQuery,
   defaultExportFilename,

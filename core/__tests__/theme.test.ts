@@ -1,4 +1,5 @@
-import { dueBreakdown, feeStatusColors, feeStatusLabel, formatAmount, formatRupees, colors } from '../theme';
+import { dueBreakdown, feeStatusColors, feeStatusLabel, colors } from '../theme';
+import { formatAmount, formatRupees } from '../money';
 
 describe('formatRupees', () => {
   test.each([

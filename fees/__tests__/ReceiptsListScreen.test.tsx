@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, StyleSheet } from 'react-native';
-import { MONTH_NAMES, todayISO } from '../../core/dateFieldRules';
+import { MONTH_NAMES, todayISO } from '../../core/dates';
 import { addDays } from '../../devserver/dues';
 import { callAs, serveForTests } from '../../devserver/testing';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';

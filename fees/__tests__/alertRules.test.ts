@@ -1,4 +1,3 @@
-import { formatRupees } from '../../core/theme';
 import {
   depositNote,
   everyoneOwesText,
@@ -17,6 +16,7 @@ import {
   type AlertStudent,
   type AlertsSummary,
 } from '../alertRules';
+import { formatRupees } from '../../core/money';
 
 const NOW = Date.parse('2025-03-10T12:00:00+05:30');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

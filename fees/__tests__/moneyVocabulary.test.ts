@@ -1,26 +1,18 @@
+import { addDays, currentMonth, dayLabel, lab, monthLabel, monthRange, shiftMonth, shortDate } from '../../core/dates';
+import { inr, signed } from '../../core/money';
 import { randomUUID } from '../../core/platform/crypto';
 import {
   CATEGORIES,
-  addDays,
   amountFontSize,
   blankForm,
   categoryChoices,
   categoryOf,
-  currentMonth,
-  dayLabel,
   entryBody,
   formFromEntry,
   formProblem,
-  inr,
-  lab,
   mergeRows,
-  monthLabel,
-  monthRange,
   newToken,
   padPress,
-  shiftMonth,
-  shortDate,
-  signed,
   type EntryFields,
   type EntryFormValues,
 } from '../moneyVocabulary';

@@ -2,7 +2,7 @@
  * @jest-environment ./testing/zoneEnvironment.js
  * @jest-environment-options {"timezone": "America/New_York"}
  */
-import { addDays, currentMonth, dayLabel, lab, monthRange, shiftMonth } from '../moneyVocabulary';
+import { addDays, currentMonth, dayLabel, lab, monthRange, shiftMonth } from '../../core/dates';
 
 // New York's clocks move on 2025-03-09 (a 23-hour day) and 2025-11-02 (a 25-hour day):
 // day arithmetic done in local milliseconds lands on the wrong date around them.

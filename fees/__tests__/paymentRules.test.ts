@@ -7,15 +7,14 @@ import {
   duesKey,
   kindDuesOf,
   overpayCaps,
-  paymentBody,
   paymentFailureText,
   historyMenu,
   refillRows,
   refundNotice,
   voidedNote,
   withOneMoreMonth,
-  type FeePlan,
 } from '../paymentRules';
+import { paymentBody, type FeePlan } from '../../students/feeRecord';
 import type { ChargeRow } from '../../students/kindRules';
 
 const plan = (over: Partial<FeePlan> = {}, dues: Partial<NonNullable<FeePlan['dues']>> | null = {}): FeePlan => ({

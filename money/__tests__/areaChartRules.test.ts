@@ -1,4 +1,3 @@
-import { formatRupees } from '../../core/theme';
 import {
   areaLabel,
   areaPaths,
@@ -11,6 +10,7 @@ import {
   showsDots,
   valueHeight,
 } from '../areaChartRules';
+import { formatRupees } from '../../core/money';
 
 describe('scale', () => {
   test.each([

@@ -1,5 +1,5 @@
-import { inr } from '../../fees/moneyVocabulary';
 import { entryCategoryLabel, entryModeLabel } from '../entry';
+import { inr } from '../../core/money';
 
 test('labels come from the app tables, else from the server', () => {
   expect(entryCategoryLabel({ category: 'POWER', category_label: 'Power bill' })).toBe('Electricity & water');

@@ -1,5 +1,5 @@
-import { formatRupees } from '../../core/theme';
 import { allowedViews, cashQuery, depositsQuery, moneyAttentionLines, viewFromParam } from '../reportViews';
+import { formatRupees } from '../../core/money';
 
 const canWith = (...keys: string[]) => (key: string) => keys.includes(key);
 

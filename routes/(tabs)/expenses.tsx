@@ -3,13 +3,14 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
+import { currentMonth } from '../../core/dates';
+import { inr, signed, type PaymentMode } from '../../core/money';
 import { todayISO } from '../../core/reportHelpers';
 import { usePagedList } from '../../core/usePagedList';
 import { colors } from '../../core/theme';
 import { Card, ScreenHeader } from '../../core/uiKit';
 import { MoneyToast, useMoneyToast } from '../../fees/moneySheetKit';
 import { undoFailureText, useWriteHost } from '../../fees/moneyWrite';
-import { currentMonth, inr, signed, type PaymentMode } from '../../fees/moneyVocabulary';
 import type { Entry } from '../../money/entry';
 import { EntryDetail, type EntryChange } from '../../money/EntryDetail';
 import { EntryForm } from '../../money/EntryForm';

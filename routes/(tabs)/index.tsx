@@ -4,8 +4,9 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { BarChart } from '../../core/BarChart';
+import { formatRupees, toNumber } from '../../core/money';
 import { todayISO } from '../../core/reportHelpers';
-import { colors, feeStatusLabel, formatRupees, toNumber } from '../../core/theme';
+import { colors, feeStatusLabel } from '../../core/theme';
 import { Card, Pill, ScreenHeader, SectionLabel } from '../../core/uiKit';
 import { useNewestLoad } from '../../core/useNewestLoad';
 import { AttendanceTile } from '../../money/AttendanceTile';

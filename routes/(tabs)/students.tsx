@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
-import { colors, feeStatusLabel, formatRupees } from '../../core/theme';
+import { formatRupees } from '../../core/money';
+import { colors, feeStatusLabel } from '../../core/theme';
 import { ActionButton, Button, Card, Input, Pill, SettingsButton } from '../../core/uiKit';
 import { takeFlash } from '../../students/flash';
 import {

@@ -5,11 +5,12 @@ import { decorative } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { WhatsAppIcon } from '../../core/icons';
+import { formatRupees, toNumber } from '../../core/money';
 import { sharePdf } from '../../core/pdfSharing';
 import { TapHold, useTapHold } from '../../core/TapHold';
 import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
-import { colors, formatRupees, toNumber } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
 import { WayBack } from '../../core/WayBack';
 import {

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { router, useFocusEffect } from 'expo-router';
 import { DateField } from '../../core/DateField';
-import { colors, formatRupees, toNumber } from '../../core/theme';
+import { formatRupees, toNumber } from '../../core/money';
+import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { Button, Card, Input, Pill } from '../../core/uiKit';
 import {

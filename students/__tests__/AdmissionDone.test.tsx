@@ -1,5 +1,5 @@
 import { render, screen, within } from '@testing-library/react-native';
-import type { PaymentRecord } from '../../fees/paymentRules';
+import type { PaymentRecord } from '../feeRecord';
 import { AdmissionDone } from '../AdmissionDone';
 
 const payment = (receipt: PaymentRecord['receipt']) =>

@@ -18,7 +18,7 @@ failOnUpdatesOutsideAct();
 
 const TODAY = '2025-03-10';
 // The phone's today, so dates and month rows read the same on every run.
-jest.mock('../../core/dateFieldRules', () => ({ ...jest.requireActual('../../core/dateFieldRules'), todayISO: () => '2025-03-10' }));
+jest.mock('../../core/dates', () => ({ ...jest.requireActual('../../core/dates'), todayISO: () => '2025-03-10' }));
 // The phone's back button, as Android has it.
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'));
 jest.mock('../../core/platform/confirm', () => ({ confirm: jest.fn() }));

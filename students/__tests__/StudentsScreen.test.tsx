@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { FlatList, StyleSheet } from 'react-native';
+import { formatRupees } from '../../core/money';
 import { serveForTests } from '../../devserver/testing';
 import type { SeedStudent } from '../../devserver/seed/students';
 import { studentListItem } from '../../devserver/students';
-import { colors, formatRupees } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { failOnUpdatesOutsideAct } from '../../testing/actGuard';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { admissionShown, profileShown } from '../../testing/studentScreens';

@@ -1,8 +1,9 @@
+import { sumMoney } from '../../core/money';
 import { createDevServer } from '../../devserver/app';
 import { addDays } from '../../devserver/dues';
 import { callAs } from '../../devserver/testing';
-import { allDuesRows, type FeePlan } from '../../fees/paymentRules';
-import { sumMoney } from '../amountRules';
+import { allDuesRows } from '../../fees/paymentRules';
+import type { FeePlan } from '../feeRecord';
 import { filledRows } from '../kindRules';
 import {
   admissionDues,

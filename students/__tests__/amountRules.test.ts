@@ -1,5 +1,6 @@
-import { cleanAmount, firstAmountIssue, MAX_AMOUNT, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../amountRules';
+import { firstAmountIssue, MAX_AMOUNT } from '../amountRules';
 import type { ChargeRow } from '../kindRules';
+import { cleanAmount, paiseText, paiseTwoDecimals, sumMoney, toPaise } from '../../core/money';
 
 const row = (description: string, amount: string): ChargeRow => ({ description, kind: 'OTHER', amount, note: '' });
 

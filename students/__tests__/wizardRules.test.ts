@@ -1,10 +1,10 @@
 import { ApiError } from '../../core/apiClient';
-import type { PaymentRecord } from '../../fees/paymentRules';
+import { addMonthsClamped, formatLongDate } from '../../core/dates';
+import type { PaymentRecord } from '../feeRecord';
 import type { ChargeRow } from '../kindRules';
 import {
   FORM_STEP_COUNT,
   WIZARD_STEPS,
-  addMonthsClamped,
   admissionDetails,
   admissionDues,
   admissionDuesRows,
@@ -17,7 +17,6 @@ import {
   detailsErrors,
   firstLivePayment,
   firstName,
-  formatLongDate,
   nextAvailable,
   nextDueDate,
   nextLabel,

@@ -5,13 +5,13 @@ import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { ApiError, apiFetch } from '../../../core/apiClient';
 import { useAuth } from '../../../core/authContext';
 import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
+import { toNumber } from '../../../core/money';
 import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
-import { colors, toNumber } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { Button, DRAG_DISMISS } from '../../../core/uiKit';
 import { LoadFailure } from '../../../core/WayBack';
-import type { FeeSummary } from '../../../fees/paymentRules';
 import { offeredBatches, type Batch } from '../../../students/BatchPicker';
 import {
   BLANK_FORM,
@@ -28,6 +28,7 @@ import {
   type Baseline,
   type EditForm,
 } from '../../../students/editStudentRules';
+import type { FeeSummary } from '../../../students/feeRecord';
 import { setFlash } from '../../../students/flash';
 import { StudentAddressCard } from '../../../students/StudentAddressCard';
 import { StudentContactCard } from '../../../students/StudentContactCard';

@@ -6,10 +6,11 @@ import { ApiError, apiFetch } from '../../../core/apiClient';
 import { useAuth } from '../../../core/authContext';
 import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { Segmented } from '../../../core/compactKit';
-import { todayISO } from '../../../core/DateField';
+import { todayISO } from '../../../core/dates';
+import { formatAmount } from '../../../core/money';
 import { parseRecordId } from '../../../core/routeParams';
 import { holdTaps } from '../../../core/TapHold';
-import { colors, formatAmount } from '../../../core/theme';
+import { colors } from '../../../core/theme';
 import { DRAG_DISMISS } from '../../../core/uiKit';
 import { useNewestLoad } from '../../../core/useNewestLoad';
 import { WayBack } from '../../../core/WayBack';
@@ -26,15 +27,13 @@ import {
   duesChangedText,
   historyLabel,
   isReplaced,
-  paymentBody,
   paymentFailureText,
   refundNotice,
-  type FeeSummary,
-  type PaymentRecord,
   type ReplacementTarget,
 } from '../../../fees/paymentRules';
 import { RefundSheet } from '../../../fees/RefundSheet';
 import { useCollectForm } from '../../../fees/useCollectForm';
+import { paymentBody, type FeeSummary, type PaymentRecord } from '../../../students/feeRecord';
 import type { Student } from '../../../students/studentRecord';
 
 const LOAD_FAILED = 'Could not load this student.';
