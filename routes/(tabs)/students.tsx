@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { controlState } from '../../core/a11y';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
+import { feeStatusLabel } from '../../core/feeStatus';
 import { formatRupees } from '../../core/money';
-import { colors, feeStatusLabel } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { ActionButton, Button, Card, Input, Pill, SettingsButton } from '../../core/uiKit';
 import { takeFlash } from '../../students/flash';
 import {
