@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
-import { Card, Pill } from '../core/uiKit';
+import { Card, Pill, TintedPill } from '../core/uiKit';
 import { fullDate, pctText, pctTone } from './attendanceModel';
 import {
   countedLine,
@@ -56,9 +56,9 @@ export function DailyCard({ row }: { row: DailyRecordRow }) {
         {tone ? (
           <Pill tone={tone}>{row.status_label}</Pill>
         ) : (
-          <View style={styles.plainChip}>
-            <Text style={styles.plainChipText}>{row.status_label}</Text>
-          </View>
+          <TintedPill fill={colors.surface2} ink={colors.inkSoft}>
+            {row.status_label}
+          </TintedPill>
         )}
       </View>
       <Text style={styles.name}>{row.name}</Text>
@@ -80,6 +80,4 @@ const styles = StyleSheet.create({
   boxValue: { fontSize: 15, fontWeight: '700', color: colors.ink },
   boxWord: { fontSize: 11, color: colors.inkSoft, marginTop: 1 },
   date: { fontSize: 12.5, fontWeight: '700', color: colors.ink },
-  plainChip: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3, backgroundColor: colors.surface2 },
-  plainChipText: { fontSize: 11, fontWeight: '700', color: colors.inkSoft },
 });

@@ -7,6 +7,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -98,35 +99,59 @@ export function Sheet({ visible, onClose, title, children, testID, footer, tall 
   );
 }
 
-export type SegmentOption<T extends string = string> = { value: T; label: string; testID?: string };
+export type SegmentOption<T extends string | number = string> = { value: T; label: string; testID?: string };
 
-export function Segmented<T extends string>({
+/**
+ * "tabs": the compact screens' tab list, the chosen segment in ink. "buttons": the settings' choice,
+ * a group of buttons 44 high whose chosen one reads in primary and whose labels may take two lines.
+ */
+export type SegmentLook = 'tabs' | 'buttons';
+
+export function Segmented<T extends string | number>({
   options,
   value,
   onChange,
   label,
   style,
+  look = 'tabs',
+  disabled,
 }: {
   options: readonly SegmentOption<T>[];
-  value: T | string;
+  value: T | string | number | null | undefined;
   onChange: (value: T) => void;
   label: string;
   style?: StyleProp<ViewStyle>;
+  look?: SegmentLook;
+  /** Every segment unpressable, the look unchanged. */
+  disabled?: boolean;
 }) {
+  const tabs = look === 'tabs';
   return (
-    <View accessibilityRole="tablist" accessibilityLabel={label} style={[styles.track, style]}>
+    <View
+      {...(tabs ? { accessibilityRole: 'tablist' as const } : { role: 'group' as const })}
+      accessibilityLabel={label}
+      style={[styles.track, style]}
+    >
       {options.map((option) => {
         const selected = option.value === value;
         return (
           <Pressable
-            key={option.value}
+            key={String(option.value)}
             onPress={() => onChange(option.value)}
-            {...controlState('tab', { selected })}
+            disabled={disabled}
+            {...(tabs ? controlState('tab', { selected }) : controlState('button', { selected, disabled: disabled ?? false }))}
             testID={option.testID}
-            hitSlop={reach(null, 36)}
-            style={[styles.segment, selected && styles.segmentOn]}
+            hitSlop={reach(null, tabs ? 36 : 44)}
+            style={[styles.segment, !tabs && styles.segmentTall, selected && styles.segmentOn]}
           >
-            <Text numberOfLines={1} style={[styles.segmentText, { color: selected ? colors.ink : colors.inkSoft }]}>
+            <Text
+              numberOfLines={tabs ? 1 : 2}
+              style={[
+                styles.segmentText,
+                !tabs && styles.segmentTextCentred,
+                { color: selected ? (tabs ? colors.ink : colors.primary) : colors.inkSoft },
+              ]}
+            >
               {option.label}
             </Text>
           </Pressable>
@@ -160,29 +185,99 @@ export function ValueRow({
   );
 }
 
-export function Choice({
-  label,
-  active,
-  onPress,
-  testID,
-  expanded,
-}: {
+/**
+ * Each screen's chips keep the size they were drawn at: how tall, how wide a margin, what they sit on
+ * while off and how their text reads. A look with `slop` widens its touch area to the smallest target.
+ */
+export type ChoiceLook = 'compact' | 'sheet' | 'form' | 'picker' | 'kind' | 'course' | 'room' | 'filter' | 'strip';
+
+type ChoiceDrawing = {
+  minHeight?: number;
+  paddingHorizontal: number;
+  paddingVertical?: number;
+  off: string;
+  fontSize: number;
+  fontWeight: '600' | '700';
+  slop: boolean;
+  /** Laid out as a row, so a dot can stand before the label. */
+  row?: boolean;
+};
+
+const CHOICE_LOOKS: Record<ChoiceLook, ChoiceDrawing> = {
+  compact: { minHeight: 40, paddingHorizontal: 14, off: colors.surface2, fontSize: 13, fontWeight: '700', slop: true },
+  sheet: { minHeight: 44, paddingHorizontal: 14, off: colors.surface, fontSize: 13.5, fontWeight: '600', slop: true },
+  form: { minHeight: 40, paddingHorizontal: 14, off: colors.surface, fontSize: 13, fontWeight: '600', slop: true, row: true },
+  picker: { minHeight: 40, paddingHorizontal: 14, off: colors.surface, fontSize: 13, fontWeight: '700', slop: false },
+  kind: { minHeight: 36, paddingHorizontal: 12, off: colors.surface2, fontSize: 12.5, fontWeight: '700', slop: true },
+  course: { minHeight: 36, paddingHorizontal: 12, off: colors.surface2, fontSize: 12.5, fontWeight: '600', slop: false },
+  room: { paddingHorizontal: 12, paddingVertical: 8, off: colors.surface, fontSize: 13, fontWeight: '600', slop: false },
+  filter: { paddingHorizontal: 12, paddingVertical: 7, off: colors.surface, fontSize: 13, fontWeight: '600', slop: false },
+  strip: { minHeight: 40, paddingHorizontal: 16, off: colors.surface, fontSize: 13.5, fontWeight: '700', slop: false },
+};
+
+export type ChoiceProps = {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
   /** For a choice that opens a panel below it: whether the panel is open. */
   expanded?: boolean;
-}) {
+  look?: ChoiceLook;
+  /** A lighter second part after the label, such as what a charge is still owed. */
+  hint?: string | null;
+  /** A colour dot before the label (the "form" look). */
+  dot?: string;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  /** "tab" for a pill of a tab strip, whose strip is the tab list. */
+  role?: 'button' | 'tab';
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
+
+export function Choice({
+  label,
+  active,
+  onPress,
+  testID,
+  expanded,
+  look = 'compact',
+  hint,
+  dot,
+  disabled,
+  accessibilityLabel,
+  role = 'button',
+  onLayout,
+}: ChoiceProps) {
+  const drawing = CHOICE_LOOKS[look];
+  const state: { selected: boolean; expanded?: boolean; disabled?: boolean } = { selected: active };
+  if (expanded !== undefined) state.expanded = expanded;
+  if (disabled !== undefined) state.disabled = disabled;
   return (
     <Pressable
       onPress={onPress}
-      {...controlState('button', expanded === undefined ? { selected: active } : { selected: active, expanded })}
+      onLayout={onLayout}
+      disabled={disabled}
+      {...controlState(role, state)}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
-      hitSlop={reach(null, 40)}
-      style={[styles.choice, active ? styles.choiceOn : styles.choiceOff]}
+      hitSlop={drawing.slop ? reach(null, drawing.minHeight ?? null) : undefined}
+      style={[
+        styles.choice,
+        drawing.row && styles.choiceRow,
+        {
+          minHeight: drawing.minHeight,
+          paddingHorizontal: drawing.paddingHorizontal,
+          paddingVertical: drawing.paddingVertical,
+          backgroundColor: active ? colors.primary : drawing.off,
+          borderColor: active ? colors.primary : colors.line,
+        },
+        disabled && styles.choiceDisabled,
+      ]}
     >
-      <Text style={[styles.choiceText, { color: active ? colors.primaryInk : colors.ink }]}>{label}</Text>
+      {dot ? <View aria-hidden style={[styles.dot, { backgroundColor: dot }]} /> : null}
+      <Text style={{ fontSize: drawing.fontSize, fontWeight: drawing.fontWeight, color: active ? colors.primaryInk : colors.ink }}>
+        {hint ? [label, <Text key="hint" style={styles.choiceHint}>{` ${hint}`}</Text>] : label}
+      </Text>
     </Pressable>
   );
 }
@@ -234,16 +329,19 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   segment: { flex: 1, minHeight: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  segmentTall: { minHeight: 44 },
   segmentOn: { backgroundColor: colors.surface, boxShadow: `0px 1px 3px ${colors.ink}26` },
   segmentText: { fontSize: 13, fontWeight: '600' },
+  segmentTextCentred: { textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 10 },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   rowLabel: { flex: 1, fontSize: 13.5, color: colors.inkSoft },
   rowRight: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '60%' },
   rowValue: { fontSize: 14, fontWeight: '700', color: colors.ink, textAlign: 'right' },
   rowSub: { fontSize: 11, color: colors.inkSoft, textAlign: 'right', marginTop: 2 },
-  choice: { minHeight: 40, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
-  choiceOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  choiceOff: { backgroundColor: colors.surface2, borderColor: colors.line },
-  choiceText: { fontSize: 13, fontWeight: '700' },
+  choice: { borderRadius: 999, borderWidth: 1, justifyContent: 'center' },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  choiceDisabled: { opacity: 0.45 },
+  choiceHint: { fontWeight: '400' },
+  dot: { width: 9, height: 9, borderRadius: 5 },
 });

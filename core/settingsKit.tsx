@@ -9,8 +9,10 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { controlState, decorative, reach } from './a11y';
+import { Segmented } from './compactKit';
 import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';
 import { colors } from './theme';
+import { Button, Input, TintedPill } from './uiKit';
 
 // The controls the settings sections are built from. They draw what they are given and report
 // changes; the stepper, which keeps the text being typed, has a file of its own.
@@ -93,6 +95,7 @@ export function Switch({
 
 export type SegOption<T extends string | number = string> = { v: T; label: string };
 
+/** The settings' choice of buttons: the compact kit's segmented row, taller, the chosen one in primary. */
 export function Seg<T extends string | number>({
   options,
   value,
@@ -106,27 +109,8 @@ export function Seg<T extends string | number>({
   label: string;
   disabled?: boolean;
 }) {
-  return (
-    <View accessibilityLabel={label} role="group" style={styles.segTrack}>
-      {options.map((option) => {
-        const selected = option.v === value;
-        return (
-          <Pressable
-            key={String(option.v)}
-            onPress={() => onChange(option.v)}
-            disabled={disabled}
-            {...controlState('button', { selected, disabled })}
-            hitSlop={reach(null, 44)}
-            style={[styles.segButton, selected && styles.segButtonOn]}
-          >
-            <Text numberOfLines={2} style={[styles.segText, { color: selected ? colors.primary : colors.inkSoft }]}>
-              {option.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
+  const segments = options.map((option) => ({ value: option.v, label: option.label }));
+  return <Segmented look="buttons" options={segments} value={value} onChange={onChange} label={label} disabled={disabled} />;
 }
 
 export type TextFieldProps = TextInputProps & { label?: string; ref?: Ref<TextInput> };
@@ -135,9 +119,8 @@ export function TextField({ label, style, editable = true, accessibilityLabel, .
   return (
     <View style={styles.field}>
       {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
-      <TextInput
+      <Input
         autoCorrect={false}
-        placeholderTextColor={colors.inkSoft}
         accessibilityLabel={accessibilityLabel ?? label}
         editable={editable}
         {...rest}
@@ -180,12 +163,13 @@ export const PILL_TONES: Record<PillTone, { fill: string; ink: string }> = {
 export function Pill({ tone, children, testID }: { tone: PillTone; children?: ReactNode; testID?: string }) {
   const look = PILL_TONES[tone];
   return (
-    <View style={[styles.pill, { backgroundColor: look.fill }]} testID={testID}>
-      <Text style={[styles.pillText, { color: look.ink }]}>{children}</Text>
-    </View>
+    <TintedPill fill={look.fill} ink={look.ink} testID={testID}>
+      {children}
+    </TintedPill>
   );
 }
 
+/** The settings panels' small button: the main button at its small size. */
 export function SmallButton({
   children,
   onPress,
@@ -205,19 +189,17 @@ export function SmallButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Button
+      size="sm"
+      variant={primary ? 'primary' : 'ghost'}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      expanded={expanded}
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={expanded === undefined ? { disabled } : { disabled, expanded }}
-      aria-expanded={expanded}
       testID={testID}
-      hitSlop={{ left: 4, right: 4, ...reach(null, 38) }}
-      style={[styles.small, primary ? styles.smallPrimary : styles.smallPlain, disabled && styles.dimmed]}
     >
-      <Text style={[styles.smallText, { color: primary ? colors.primaryInk : colors.ink }]}>{children}</Text>
-    </Pressable>
+      {children}
+    </Button>
   );
 }
 
@@ -282,17 +264,6 @@ const styles = StyleSheet.create({
   knob: { width: 20, height: 20, borderRadius: 10, backgroundColor: KNOB },
   knobOn: { transform: [{ translateX: 18 }] },
   dimmed: { opacity: 0.5 },
-  segTrack: {
-    flexDirection: 'row',
-    backgroundColor: colors.surface2,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 10,
-    padding: 3,
-  },
-  segButton: { flex: 1, minHeight: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  segButtonOn: { backgroundColor: colors.surface, boxShadow: `0px 1px 3px ${colors.ink}26` },
-  segText: { fontSize: 13, fontWeight: '600', textAlign: 'center' },
   field: { gap: 6 },
   fieldLabel: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
   fieldBox: {
@@ -310,19 +281,6 @@ const styles = StyleSheet.create({
   callout: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, borderRadius: 10, padding: 12 },
   calloutIcon: { marginTop: 1 },
   calloutText: { flex: 1, fontSize: 12.5, color: colors.ink, lineHeight: 18 },
-  pill: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  pillText: { fontSize: 11, fontWeight: '700' },
-  small: {
-    alignSelf: 'flex-start',
-    minHeight: 38,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  smallPrimary: { backgroundColor: colors.primary },
-  smallPlain: { backgroundColor: colors.surface2, borderWidth: 1, borderColor: colors.line },
-  smallText: { fontSize: 12.5, fontWeight: '700' },
   mono: {
     alignSelf: 'flex-start',
     backgroundColor: colors.surface2,

@@ -59,12 +59,21 @@ export function SectionLabel({ children }: { children?: ReactNode }) {
   return <Text style={styles.sectionLabel}>{children}</Text>;
 }
 
+/** The one status pill: each kit's `Pill` brings its own tone table and draws through this. */
+export function TintedPill({ fill, ink, children, testID }: { fill: string; ink: string; children?: ReactNode; testID?: string }) {
+  return (
+    <View style={[styles.pill, { backgroundColor: fill }]} testID={testID}>
+      <Text style={[styles.pillText, { color: ink }]}>{children}</Text>
+    </View>
+  );
+}
+
 export function Pill({ tone, children }: { tone: string; children?: ReactNode }) {
   const { bg, fg } = feeStatusColors(tone);
   return (
-    <View style={[styles.pill, { backgroundColor: bg }]}>
-      <Text style={[styles.pillText, { color: fg }]}>{children}</Text>
-    </View>
+    <TintedPill fill={bg} ink={fg}>
+      {children}
+    </TintedPill>
   );
 }
 
@@ -78,12 +87,31 @@ export function StatTile({ label, value, delta }: { label: string; value: ReactN
   );
 }
 
+export type ButtonVariant = 'primary' | 'ghost' | 'danger';
+
+/**
+ * "md" is the screens' main button; "sm" the settings panels' small one, sized to its text at the
+ * start of its row; "lg" a money sheet's save at the foot of the sheet.
+ */
+export type ButtonSize = 'md' | 'sm' | 'lg';
+
+const BUTTON_TEXT_SIZE: Record<ButtonSize, number> = { md: 14, sm: 12.5, lg: 16 };
+
+const BUTTON_SLOP: Record<ButtonSize, ReturnType<typeof reach>> = {
+  md: reach(null, 46),
+  sm: { left: 4, right: 4, ...reach(null, 38) },
+  lg: reach(null, 50),
+};
+
 export type ButtonProps = {
   children?: ReactNode;
   onPress?: () => void;
-  variant?: 'primary' | 'ghost';
+  variant?: ButtonVariant;
+  size?: ButtonSize;
   disabled?: boolean;
   loading?: boolean;
+  /** For a button that opens and closes an area below it. */
+  expanded?: boolean;
   style?: Style;
   testID?: string;
   accessibilityLabel?: string;
@@ -93,28 +121,32 @@ export function Button({
   children,
   onPress,
   variant = 'primary',
+  size = 'md',
   disabled = false,
   loading = false,
+  expanded,
   style,
   testID,
   accessibilityLabel,
 }: ButtonProps) {
-  const primary = variant === 'primary';
+  const filled = variant !== 'ghost';
+  const ink = filled ? colors.primaryInk : colors.ink;
   const inactive = disabled || loading;
+  const state = expanded === undefined ? { disabled: inactive, busy: loading } : { disabled: inactive, busy: loading, expanded };
   return (
     <Pressable
       onPress={onPress}
       disabled={inactive}
-      {...controlState('button', { disabled: inactive, busy: loading })}
+      {...controlState('button', state)}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
-      hitSlop={reach(null, 46)}
-      style={[styles.button, primary ? styles.buttonPrimary : styles.buttonGhost, inactive && styles.dimmed, style]}
+      hitSlop={BUTTON_SLOP[size]}
+      style={[styles.button, BUTTON_SIZES[size], BUTTON_LOOKS[variant], inactive && styles.dimmed, style]}
     >
       {loading ? (
-        <ActivityIndicator color={primary ? colors.primaryInk : colors.ink} />
+        <ActivityIndicator color={ink} />
       ) : (
-        <Text style={[styles.buttonText, { color: primary ? colors.primaryInk : colors.ink }]}>{children}</Text>
+        <Text style={[styles.buttonText, { color: ink, fontSize: BUTTON_TEXT_SIZE[size] }]}>{children}</Text>
       )}
     </Pressable>
   );
@@ -261,17 +293,8 @@ const styles = StyleSheet.create({
   statLabel: { ...bold, fontSize: 10.5, textTransform: 'uppercase', color: colors.inkSoft },
   statValue: { ...bold, fontSize: 22, color: colors.ink, marginTop: 4 },
   statDelta: { fontSize: 11, color: colors.good, marginTop: 2 },
-  button: {
-    minHeight: 46,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonPrimary: { backgroundColor: colors.primary },
-  buttonGhost: { backgroundColor: colors.surface2, borderWidth: 1, borderColor: colors.line },
-  buttonText: { ...bold, fontSize: 14 },
+  button: { alignItems: 'center', justifyContent: 'center' },
+  buttonText: bold,
   dimmed: { opacity: 0.5 },
   action: {
     flexDirection: 'row',
@@ -296,4 +319,16 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   fieldLabel: { ...bold, fontSize: 12, color: colors.inkSoft, marginBottom: 6 },
   fieldError: { fontSize: 12, color: colors.bad, marginTop: 4 },
+});
+
+const BUTTON_SIZES = StyleSheet.create({
+  md: { minHeight: 46, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  sm: { alignSelf: 'flex-start', minHeight: 38, borderRadius: 8, paddingHorizontal: 12 },
+  lg: { minHeight: 50, borderRadius: 12, paddingHorizontal: 16 },
+});
+
+const BUTTON_LOOKS = StyleSheet.create({
+  primary: { backgroundColor: colors.primary },
+  ghost: { backgroundColor: colors.surface2, borderWidth: 1, borderColor: colors.line },
+  danger: { backgroundColor: colors.bad },
 });

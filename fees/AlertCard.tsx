@@ -5,7 +5,7 @@ import { CallIcon, ChatIcon } from '../core/icons';
 import { formatRupees } from '../core/money';
 import { openDialer } from '../core/platform/dialer';
 import { colors } from '../core/theme';
-import { ActionButton, Card } from '../core/uiKit';
+import { ActionButton, Card, TintedPill } from '../core/uiKit';
 import {
   NO_REMINDER_FOR_PENDING,
   feeTotal,
@@ -137,9 +137,9 @@ const TAG_COLORS: Record<Tone | 'good', { bg: string; fg: string }> = {
 export function ToneTag({ tone, text }: { tone: Tone | 'good'; text: string }) {
   const look = TAG_COLORS[tone];
   return (
-    <View style={[styles.tag, { backgroundColor: look.bg }]} testID="status-pill">
-      <Text style={[styles.tagText, { color: look.fg }]}>{text}</Text>
-    </View>
+    <TintedPill fill={look.bg} ink={look.fg} testID="status-pill">
+      {text}
+    </TintedPill>
   );
 }
 
@@ -168,6 +168,4 @@ const styles = StyleSheet.create({
   seatText: { flex: 1, fontSize: 12.5, color: colors.warn },
   actions: { flexDirection: 'row', gap: 8 },
   grow: { flex: 1 },
-  tag: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 3 },
-  tagText: { fontSize: 11, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
-import { Sheet, compactStyles } from '../core/compactKit';
+import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { inr } from '../core/money';
 import { Switch } from '../core/settingsKit';
 import { colors } from '../core/theme';
@@ -15,7 +15,7 @@ import {
   type LeaveForm,
   type LeaveResult,
 } from './moneyActionRules';
-import { Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
+import { DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
 
 export type MarkLeftSheetProps = {
@@ -113,10 +113,11 @@ export function MarkLeftSheet({ student, held, today, canSettle, canRelease, hos
             <>
               <View style={compactStyles.choices}>
                 {DEPOSIT_CHOICES.map((row) => (
-                  <Chip
+                  <Choice
+                    look="sheet"
                     key={row.key}
                     label={row.label}
-                    on={form.deposit === row.key}
+                    active={form.deposit === row.key}
                     onPress={() => change({ deposit: row.key })}
                     testID={`leave-deposit-${row.key}`}
                   />

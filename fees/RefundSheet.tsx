@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Sheet, compactStyles } from '../core/compactKit';
+import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { inr, plainAmount, toNumber } from '../core/money';
 import { colors } from '../core/theme';
 import type { AccountPayment } from './accountRules';
@@ -15,7 +15,7 @@ import {
   type RefundForm,
   type Settlement,
 } from './moneyActionRules';
-import { AmountBox, Chip, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
+import { AmountBox, DateChips, Label, ModeChips, NoteBox, SheetFooter, moneyStyles } from './moneySheetKit';
 import { postSettlement } from './moneyRequests';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from './moneyWrite';
 
@@ -85,11 +85,12 @@ export function RefundSheet({ payment, today, host, onClose, onSaved }: Props) {
       {heads.length ? (
         <View style={compactStyles.choices}>
           {heads.map((head) => (
-            <Chip
+            <Choice
+              look="sheet"
               key={head.key}
               label={head.label}
               hint={`up to ${inr(head.left)}`}
-              on={form.head === head.key}
+              active={form.head === head.key}
               onPress={() => change({ head: head.key, amount: plainAmount(head.left) })}
               testID={`head-${head.key}`}
             />

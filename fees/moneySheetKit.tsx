@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reach } from '../core/a11y';
-import { compactStyles } from '../core/compactKit';
+import { Choice, compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { addDays } from '../core/dates';
 import { MODES, type PaymentMode } from '../core/money';
 import { colors } from '../core/theme';
 import { holdTaps } from '../core/TapHold';
-import { Input } from '../core/uiKit';
+import { Button, Input } from '../core/uiKit';
 
 // The small controls every money sheet is built from, and the toast that reports a finished money action.
 // None of them keeps state: each shows its inputs and reports presses and typing to its caller.
@@ -32,29 +32,6 @@ export function Label({ children }: { children?: ReactNode }) {
   return <Text style={compactStyles.sheetLabel}>{children}</Text>;
 }
 
-type ChipProps = { label: string; on: boolean; onPress: () => void; testID?: string; hint?: string | null };
-
-export function Chip({ label, on, onPress, testID, hint }: ChipProps) {
-  const ink = on ? colors.primaryInk : colors.ink;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      // The web has no selected state for a button; a pressed toggle says the same.
-      aria-pressed={on}
-      testID={testID}
-      hitSlop={reach(null, 44)}
-      style={[styles.chip, on && styles.chipOn]}
-    >
-      <Text style={[styles.chipLabel, { color: ink }]}>
-        {label}
-        {hint ? <Text style={styles.chipHint}>{` ${hint}`}</Text> : null}
-      </Text>
-    </Pressable>
-  );
-}
-
 export function ErrorLine({ text, testID }: { text: string; testID?: string }) {
   return (
     <Text accessibilityRole="alert" testID={testID} style={styles.error}>
@@ -64,23 +41,6 @@ export function ErrorLine({ text, testID }: { text: string; testID?: string }) {
 }
 
 export type SaveTone = 'primary' | 'danger';
-
-type SaveProps = { label: string; onPress: () => void; disabled?: boolean; tone?: SaveTone; testID?: string };
-
-export function SaveButton({ label, onPress, disabled = false, tone = 'primary', testID }: SaveProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      testID={testID}
-      style={[styles.save, { backgroundColor: tone === 'danger' ? colors.bad : colors.primary }, disabled && styles.dimmed]}
-    >
-      <Text style={styles.saveText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** Keeps what an amount can be made of: digits, points and commas. The sheet's rules check the rest. */
 export function amountTyped(text: string): string {
@@ -128,8 +88,8 @@ export function DateChips({ value, today, min, onChange }: DateChipsProps) {
   return (
     <View>
       <View style={compactStyles.choices}>
-        <Chip label="Today" on={value === today} onPress={() => onChange(today)} testID="date-today" />
-        <Chip label="Yesterday" on={value === yesterday} onPress={() => onChange(yesterday)} testID="date-yesterday" />
+        <Choice look="sheet" label="Today" active={value === today} onPress={() => onChange(today)} testID="date-today" />
+        <Choice look="sheet" label="Yesterday" active={value === yesterday} onPress={() => onChange(yesterday)} testID="date-yesterday" />
       </View>
       <View style={styles.dateField}>
         <DateField
@@ -151,10 +111,11 @@ export function ModeChips({ value, onChange }: { value: string; onChange: (mode:
   return (
     <View style={compactStyles.choices}>
       {MODES.map((mode) => (
-        <Chip
+        <Choice
+          look="sheet"
           key={mode.value}
           label={mode.label}
-          on={value === mode.value}
+          active={value === mode.value}
           onPress={() => onChange(mode.value)}
           testID={`mode-${mode.value}`}
         />
@@ -184,7 +145,9 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
           {problem}
         </Text>
       ) : null}
-      <SaveButton label={label} tone={tone} onPress={onSave} disabled={disabled} testID={saveID} />
+      <Button size="lg" variant={tone} onPress={onSave} disabled={disabled} testID={saveID} style={styles.save}>
+        {label}
+      </Button>
     </View>
   );
 }
@@ -290,18 +253,6 @@ export function MoneyToast({ toast }: { toast: ToastValue | null }) {
 const WHITE = '#ffffff';
 
 const styles = StyleSheet.create({
-  chip: {
-    minHeight: 44,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 14,
-    justifyContent: 'center',
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipLabel: { fontSize: 13.5, fontWeight: '600' },
-  chipHint: { fontWeight: '400' },
   error: {
     marginTop: 8,
     fontSize: 13,
@@ -311,16 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  save: {
-    minHeight: 50,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    marginTop: 10,
-  },
-  saveText: { fontSize: 16, fontWeight: '700', color: colors.primaryInk },
-  dimmed: { opacity: 0.5 },
+  save: { marginTop: 10 },
   amountBox: {
     minHeight: 60,
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
+import { Choice } from '../core/compactKit';
 import { dayLabel, shortDate } from '../core/dates';
 import { shareDownload } from '../core/fileSharing';
 import { formatAmount, inr, signed } from '../core/money';
@@ -11,7 +12,6 @@ import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
 import { usePagedList } from '../core/usePagedList';
 import { useSearchWait } from '../core/useSearchWait';
-import { Chip } from '../fees/moneySheetKit';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
@@ -79,10 +79,11 @@ export function CashBookReport({ range }: { range: DateRange }) {
     <View testID="cash-book" style={styles.view}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {CASH_FILTERS.map((filter) => (
-          <Chip
+          <Choice
+            look="sheet"
             key={filter.key || 'all'}
             label={filter.label}
-            on={filter.key === head}
+            active={filter.key === head}
             onPress={() => setHead(filter.key)}
             testID={`cash-filter-${filter.key || 'all'}`}
           />

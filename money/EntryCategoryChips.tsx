@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { compactStyles } from '../core/compactKit';
+import { Choice, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { categoryChoices, categoryOf, type Category, type Direction } from '../fees/moneyVocabulary';
-import { FormChip } from './FormChip';
 
 /** The running costs most used this month first (ties in table order), "Other" always last. */
 export function orderedMain(direction: Direction, usage: Record<string, number> | undefined): Category[] {
@@ -27,11 +26,12 @@ export function EntryCategoryChips({ direction, category, usage, locked, onPick 
   const isIn = direction === 'IN';
   const hint = categoryOf(category)?.hint;
   const chip = (c: Category) => (
-    <FormChip
+    <Choice
+      look="form"
       key={c.key}
       label={c.label}
       dot={c.color}
-      on={category === c.key}
+      active={category === c.key}
       disabled={locked && category !== c.key}
       onPress={() => onPick(c.key)}
       testID={`cat-${c.key}`}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { LEAVE_QUESTIONS, changedFrom } from '../core/backPress';
-import { Sheet, compactStyles } from '../core/compactKit';
+import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { inr, type PaymentMode } from '../core/money';
 import { confirm } from '../core/platform/confirm';
 import { colors } from '../core/theme';
@@ -19,7 +19,6 @@ import { AmountKeypad, AmountShown } from './AmountKeypad';
 import { entryCategoryLabel, type Entry } from './entry';
 import { EntryCategoryChips } from './EntryCategoryChips';
 import { EntryMoreDetails } from './EntryMoreDetails';
-import { FormChip } from './FormChip';
 import {
   confirmBody,
   itemDateProblem,
@@ -179,8 +178,8 @@ export function EntryForm(props: EntryFormProps) {
     <Sheet visible tall title={title} onClose={closeSheet} onBack={() => void closeAsked()} testID="entry-form" footer={footer}>
       {mode === 'new' ? (
         <View style={[compactStyles.choices, styles.directions]}>
-          <FormChip label="Money out" on={!isIn} onPress={() => change({ direction: 'OUT', category: null })} testID="dir-out" />
-          <FormChip label="Money in" on={isIn} onPress={() => change({ direction: 'IN', category: 'OTHER_INCOME' })} testID="dir-in" />
+          <Choice look="form" label="Money out" active={!isIn} onPress={() => change({ direction: 'OUT', category: null })} testID="dir-out" />
+          <Choice look="form" label="Money in" active={isIn} onPress={() => change({ direction: 'IN', category: 'OTHER_INCOME' })} testID="dir-in" />
         </View>
       ) : null}
 
@@ -202,10 +201,11 @@ export function EntryForm(props: EntryFormProps) {
           keyboardShouldPersistTaps="handled"
         >
           {recentChips.map((entry) => (
-            <FormChip
+            <Choice
+              look="form"
               key={entry.id}
               label={`${inr(entry.amount)} · ${entryCategoryLabel(entry)}`}
-              on={false}
+              active={false}
               onPress={() => change({ amount: String(entry.amount), category: entry.category, note: entry.note })}
               testID="recent-chip"
             />

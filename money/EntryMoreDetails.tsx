@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { controlState } from '../core/a11y';
-import { compactStyles } from '../core/compactKit';
+import { Choice, compactStyles } from '../core/compactKit';
 import { DateField } from '../core/DateField';
 import { addDays, dayLabel } from '../core/dates';
 import { ChevronDownIcon } from '../core/icons';
@@ -9,7 +9,6 @@ import { MODES } from '../core/money';
 import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
 import type { EntryFormValues } from '../fees/moneyVocabulary';
-import { FormChip } from './FormChip';
 
 const NOTE_MAX = 200;
 
@@ -53,10 +52,11 @@ export function EntryMoreDetails({ values, today, carried, range, initiallyOpen,
           <Text style={compactStyles.sheetLabel}>When</Text>
           {!carried ? (
             <View style={[compactStyles.choices, styles.dateChips]}>
-              <FormChip label="Today" on={values.date === today} onPress={() => onChange({ date: today })} testID="date-today" />
-              <FormChip
+              <Choice look="form" label="Today" active={values.date === today} onPress={() => onChange({ date: today })} testID="date-today" />
+              <Choice
+                look="form"
                 label="Yesterday"
-                on={values.date === yesterday}
+                active={values.date === yesterday}
                 onPress={() => onChange({ date: yesterday })}
                 testID="date-yesterday"
               />
@@ -75,10 +75,11 @@ export function EntryMoreDetails({ values, today, carried, range, initiallyOpen,
           <Text style={compactStyles.sheetLabel}>{isIn ? 'Received by' : 'Paid by'}</Text>
           <View style={compactStyles.choices}>
             {MODES.map((m) => (
-              <FormChip
+              <Choice
+                look="form"
                 key={m.value}
                 label={m.label}
-                on={values.mode === m.value}
+                active={values.mode === m.value}
                 onPress={() => onChange({ mode: m.value })}
                 testID={`mode-${m.value}`}
               />

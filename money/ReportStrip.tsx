@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { controlState } from '../core/a11y';
+import { ScrollView, StyleSheet } from 'react-native';
 import { attendanceEnabled, useAuth } from '../core/authContext';
-import { colors } from '../core/theme';
+import { Choice } from '../core/compactKit';
 import { allowedViews, type ReportViewKey } from './reportViews';
 
 /** The pills of the report views this user may see; nothing when there is only one. */
@@ -30,19 +29,19 @@ export function ReportStrip({ value, onChange }: { value: string; onChange: (key
       {views.map((view) => {
         const selected = view.key === value;
         return (
-          <Pressable
+          <Choice
             key={view.key}
+            look="strip"
+            role="tab"
+            label={view.label}
+            active={selected}
             onPress={() => onChange(view.key)}
             onLayout={(event) => {
               const x = event.nativeEvent.layout.x;
               setPlaces((known) => (known[view.key] === x ? known : { ...known, [view.key]: x }));
             }}
-            {...controlState('tab', { selected })}
             testID={`report-${view.key}`}
-            style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}
-          >
-            <Text style={[styles.text, { color: selected ? colors.primaryInk : colors.ink }]}>{view.label}</Text>
-          </Pressable>
+          />
         );
       })}
     </ScrollView>
@@ -51,8 +50,4 @@ export function ReportStrip({ value, onChange }: { value: string; onChange: (key
 
 const styles = StyleSheet.create({
   row: { gap: 8, paddingVertical: 2 },
-  pill: { minHeight: 40, borderRadius: 999, borderWidth: 1, paddingHorizontal: 16, justifyContent: 'center' },
-  pillOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  pillOff: { backgroundColor: colors.surface, borderColor: colors.line },
-  text: { fontSize: 13.5, fontWeight: '700' },
 });

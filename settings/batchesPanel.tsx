@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { LeaveQuestion } from '../core/backPress';
-import { controlState } from '../core/a11y';
+import { Choice } from '../core/compactKit';
 import { Callout, Pill, SCard, SRow, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { TapHold } from '../core/TapHold';
@@ -154,15 +154,14 @@ function AddBatch({ courses, onAdded }: { courses: string[]; onAdded: (batch: Ba
             {courses.map((name) => {
               const selected = course === name;
               return (
-                <Pressable
+                <Choice
                   key={name}
+                  look="course"
+                  label={name}
+                  active={selected}
                   onPress={() => setCourse(name)}
-                  {...controlState('button', { selected })}
                   accessibilityLabel={`Use course ${name}`}
-                  style={[styles.chip, selected && styles.chipOn]}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextOn]}>{name}</Text>
-                </Pressable>
+                />
               );
             })}
           </View>
@@ -320,16 +319,4 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   question: { gap: 8 },
   questionText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chip: {
-    minHeight: 36,
-    justifyContent: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface2,
-    paddingHorizontal: 12,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 12.5, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
 });

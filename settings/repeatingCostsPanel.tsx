@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
-import { Sheet, compactStyles } from '../core/compactKit';
+import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { inr } from '../core/money';
 import { Callout, Pill, SCard, settingsStyles, type PillTone } from '../core/settingsKit';
 import { Stepper } from '../core/Stepper';
 import { colors } from '../core/theme';
 import { ActionButton, Input } from '../core/uiKit';
-import { AmountBox, Chip, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
+import { AmountBox, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
 import { CATEGORIES } from '../fees/moneyVocabulary';
 import {
   MAX_DAY,
@@ -257,13 +257,13 @@ export function CostSheet({ cost, close, saved }: SheetProps) {
       <Label>What is it?</Label>
       <View style={compactStyles.choices}>
         {COST_CATEGORIES.map((c) => (
-          <Chip key={c.key} label={c.label} on={form.category === c.key} onPress={() => change({ category: c.key })} testID={`repeating-cat-${c.key}`} />
+          <Choice look="sheet" key={c.key} label={c.label} active={form.category === c.key} onPress={() => change({ category: c.key })} testID={`repeating-cat-${c.key}`} />
         ))}
       </View>
       <Label>Amount</Label>
       <View style={compactStyles.choices}>
-        <Chip label="Same every month" on={!form.varies} onPress={() => change({ varies: false })} testID="repeating-fixed" />
-        <Chip label="Changes each month" on={form.varies} onPress={() => change({ varies: true })} testID="repeating-varies" />
+        <Choice look="sheet" label="Same every month" active={!form.varies} onPress={() => change({ varies: false })} testID="repeating-fixed" />
+        <Choice look="sheet" label="Changes each month" active={form.varies} onPress={() => change({ varies: true })} testID="repeating-varies" />
       </View>
       {form.varies ? (
         <Text style={moneyStyles.note} testID="repeating-varies-hint">

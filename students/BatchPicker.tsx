@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { controlState } from '../core/a11y';
+import { Choice } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button, Input } from '../core/uiKit';
 
@@ -86,9 +86,9 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
   return (
     <View>
       <View style={styles.chips}>
-        {allowNone ? <Chip text="No batch" chosen={value === null} onPress={() => onChange(null)} /> : null}
+        {allowNone ? <Choice look="picker" label="No batch" active={value === null} onPress={() => onChange(null)} /> : null}
         {batches.map((batch) => (
-          <Chip key={batch.id} text={batchText(batch)} chosen={value === batch.id} onPress={() => onChange(batch.id)} />
+          <Choice key={batch.id} look="picker" label={batchText(batch)} active={value === batch.id} onPress={() => onChange(batch.id)} />
         ))}
         <Pressable
           onPress={() => setAdding(!adding)}
@@ -137,23 +137,9 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
   );
 }
 
-function Chip({ text, chosen, onPress }: { text: string; chosen: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      {...controlState('button', { selected: chosen })}
-      style={[styles.chip, chosen ? styles.chipOn : styles.chipOff]}
-    >
-      <Text style={[styles.chipText, { color: chosen ? colors.primaryInk : colors.ink }]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { minHeight: 40, borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, justifyContent: 'center' },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipOff: { backgroundColor: colors.surface, borderColor: colors.line },
   newChip: { backgroundColor: colors.surface, borderColor: colors.primary, borderStyle: 'dashed' },
   chipText: { fontSize: 13, fontWeight: '700' },
   form: { marginTop: 12, gap: 8 },

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { controlState, reach } from '../core/a11y';
+import { Choice } from '../core/compactKit';
 import { formatRupees } from '../core/money';
 import { colors } from '../core/theme';
 import { CloseIcon } from '../core/icons';
@@ -144,16 +145,14 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
             {KIND_OPTIONS.map((option) => {
               const active = option.value === row.kind;
               return (
-                <Pressable
+                <Choice
                   key={option.value}
+                  look="kind"
+                  label={option.label}
+                  active={active}
                   onPress={() => onKind(option.value)}
-                  {...controlState('button', { selected: active })}
                   accessibilityLabel={`${option.label} for row ${n}`}
-                  hitSlop={reach(null, 36)}
-                  style={[styles.chip, active ? styles.chipOn : styles.chipOff]}
-                >
-                  <Text style={[styles.chipText, { color: active ? colors.primaryInk : colors.ink }]}>{option.label}</Text>
-                </Pressable>
+                />
               );
             })}
           </View>
@@ -300,10 +299,6 @@ const styles = StyleSheet.create({
   chipsHeading: { fontSize: 12, fontWeight: '700', color: colors.inkSoft, marginTop: 4 },
   // Rows of chips 12 apart, so a chip's slop stops short of the chip below.
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 12 },
-  chip: { minHeight: 36, borderRadius: 999, borderWidth: 1, paddingHorizontal: 12, justifyContent: 'center' },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipOff: { backgroundColor: colors.surface2, borderColor: colors.line },
-  chipText: { fontSize: 12.5, fontWeight: '700' },
   badBox: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, marginTop: 10 },
   badText: { fontSize: 13, color: colors.bad },
   move: { fontSize: 13, color: colors.bad, fontWeight: '700', textDecorationLine: 'underline', marginTop: 6 },

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Dimensions, Modal, Platform, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../theme';
-import { Choice, Segmented, Sheet, ValueRow } from '../compactKit';
+import { Choice, Segmented, Sheet, ValueRow, type ChoiceLook } from '../compactKit';
 
 const flat = (element: { props: { style?: unknown } }) =>
   (StyleSheet.flatten(element.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle & TextStyle;
@@ -125,4 +125,48 @@ test.each([
   fireEvent.press(pill);
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(pill.props.accessibilityState).toMatchObject({ selected: active });
+});
+
+describe('Choice: every look of the one chip says what it is and how it stands, on the web too', () => {
+  const onWeb = (check: () => void) => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'web' });
+    try {
+      check();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+    }
+  };
+  const looks: ChoiceLook[] = ['compact', 'sheet', 'form', 'picker', 'kind', 'course', 'room', 'filter'];
+
+  test.each(looks)('%s', (look) =>
+    onWeb(() => {
+      render(
+        <>
+          <Choice look={look} label="Cash" active onPress={jest.fn()} testID="on" />
+          <Choice look={look} label="UPI" active={false} onPress={jest.fn()} testID="off" />
+        </>,
+      );
+      expect(screen.getAllByRole('button').map((b) => [b.props.testID, b.props.accessibilityState.selected, b.props['aria-pressed']])).toEqual([
+        ['on', true, true],
+        ['off', false, false],
+      ]);
+      expect([flat(screen.getByTestId('on')).backgroundColor, flat(screen.getByText('Cash')).color]).toEqual([colors.primary, colors.primaryInk]);
+    }),
+  );
+
+  test('a strip pill is a tab, selected rather than pressed; a disabled chip says so and takes no press', () =>
+    onWeb(() => {
+      render(
+        <>
+          <Choice look="strip" role="tab" label="Dues" active onPress={jest.fn()} testID="tab" />
+          <Choice look="form" label="Rent" active={false} disabled onPress={jest.fn()} testID="locked" />
+        </>,
+      );
+      const tab = screen.getByRole('tab');
+      expect([tab.props.accessibilityState, tab.props['aria-pressed']]).toEqual([{ selected: true }, undefined]);
+      expect(screen.getByTestId('locked')).toBeDisabled();
+      expect(screen.getByTestId('locked').props.accessibilityState).toEqual({ selected: false, disabled: true });
+    }),
+  );
 });

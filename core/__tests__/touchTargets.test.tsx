@@ -11,9 +11,8 @@ import { TOUCH_TARGET, reach } from '../a11y';
 import { AddIcon } from '../icons';
 import { AdmissionWizardHeader } from '../../students/AdmissionWizardHeader';
 import { ChargeRowsEditor } from '../../students/ChargeRowsEditor';
-import { Chip, MoneyToast } from '../../fees/moneySheetKit';
+import { MoneyToast } from '../../fees/moneySheetKit';
 import { RowMenu } from '../../fees/RowMenu';
-import { FormChip } from '../../money/FormChip';
 import { ExportButton, FilterButton, LoadMore } from '../../money/reportKit';
 import { placeOf, setPhoneWindow } from '../../testing/keyboard';
 
@@ -62,10 +61,10 @@ describe('every small pressable of the kits is a touch target of at least 48 by 
     ['a payment’s charge row remove button', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="payment" emptyText="" />, byLabel('Remove row 1')],
     ['the wizard’s charge row remove button', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="wizard" emptyText="" />, byLabel('Remove row 1')],
     ['a charge row’s kind chip', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={0} onOpenIndexChange={none} screen="wizard" emptyText="" />, byLabel('Monthly fee for row 1')],
-    ['a money-sheet chip', <Chip label="Cash" on={false} onPress={none} testID="chip" />, byId('chip')],
+    ['a money-sheet chip', <Choice look="sheet" label="Cash" active={false} onPress={none} testID="chip" />, byId('chip')],
     ['a toast’s Undo', <MoneyToast toast={{ text: 'Saved', undo: none }} />, byId('toast-undo')],
     ['a payment row’s menu', <RowMenu label="Actions for this payment" items={[{ label: 'Refund', onPress: none }] as never} />, byId('payment-menu')],
-    ['a money-book chip', <FormChip label="Cash" on={false} onPress={none} testID="form-chip" />, byId('form-chip')],
+    ['a money-book chip', <Choice look="form" label="Cash" active={false} onPress={none} testID="form-chip" />, byId('form-chip')],
     ['a report’s filter button', <FilterButton label="Filter" onPress={none} testID="filter" />, byId('filter')],
     ['a report’s export button', <ExportButton disabled={false} onPress={none} />, byId('export-open')],
     ['a report’s Load more', <LoadMore shown={20} count={40} onPress={none} />, byId('next-page')],

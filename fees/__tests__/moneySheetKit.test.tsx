@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
+import { Button } from '../../core/uiKit';
 import {
   AmountBox,
-  Chip,
   DateChips,
   ModeChips,
   MoneyToast,
-  SaveButton,
   SheetFooter,
   TOAST_MS,
   useMoneyToast,
@@ -83,19 +83,23 @@ test('ModeChips: the four modes in order, the chosen one selected, a press sends
   expect(onChange).toHaveBeenCalledWith('CARD');
 });
 
-test('Chip: a hint follows the label, and a selected chip takes the primary colour and can be pressed again', () => {
+test('A sheet\'s Choice: a hint follows the label, and a selected chip takes the primary colour and can be pressed again', () => {
   const onPress = jest.fn();
-  render(<Chip label="Monthly fee" hint="up to ₹1,500" on onPress={onPress} testID="head-MONTHLY" />);
+  render(<Choice look="sheet" label="Monthly fee" hint="up to ₹1,500" active onPress={onPress} testID="head-MONTHLY" />);
   expect(screen.getByTestId('head-MONTHLY')).toHaveTextContent('Monthly fee up to ₹1,500');
   expect(flat(screen.getByTestId('head-MONTHLY')).backgroundColor).toBe(colors.primary);
   fireEvent.press(screen.getByTestId('head-MONTHLY'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-describe('SaveButton and SheetFooter', () => {
+describe('The sheet\'s save Button and SheetFooter', () => {
   test('a disabled button ignores presses and says so; the danger tone is red', () => {
     const onPress = jest.fn();
-    render(<SaveButton label="Void payment" tone="danger" disabled onPress={onPress} testID="save" />);
+    render(
+      <Button size="lg" variant="danger" disabled onPress={onPress} testID="save">
+        Void payment
+      </Button>,
+    );
     fireEvent.press(screen.getByTestId('save'));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('save')).toBeDisabled();

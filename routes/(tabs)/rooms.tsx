@@ -2,7 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { controlState } from '../../core/a11y';
+import { Choice } from '../../core/compactKit';
 import { ApiError, apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { confirm } from '../../core/platform/confirm';
@@ -165,15 +165,14 @@ export default function RoomsScreen() {
           {rooms.map((room) => {
             const selected = room.id === chosenId;
             return (
-              <Pressable
+              <Choice
                 key={room.id}
+                look="room"
+                label={roomChipText(room)}
+                active={selected}
                 onPress={() => choose(room.id)}
-                {...controlState('button', { selected })}
                 testID={`room-chip-${room.id}`}
-                style={[styles.chip, selected && styles.chipOn]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextOn]}>{roomChipText(room)}</Text>
-              </Pressable>
+              />
             );
           })}
           {canManage ? (
@@ -230,9 +229,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   chipAdd: { borderStyle: 'dashed', borderColor: colors.primary, backgroundColor: 'transparent' },
   chipAddText: { color: colors.primary },
   hint: { fontSize: 12.5, color: colors.inkSoft },

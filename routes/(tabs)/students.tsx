@@ -2,7 +2,7 @@ import { Link, router, useFocusEffect } from 'expo-router';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { controlState } from '../../core/a11y';
+import { Choice } from '../../core/compactKit';
 import { apiFetch } from '../../core/apiClient';
 import { useAuth } from '../../core/authContext';
 import { feeStatusLabel } from '../../core/feeStatus';
@@ -195,15 +195,14 @@ export default function StudentsScreen() {
           {FILTERS.map((f) => {
             const selected = f.key === filter;
             return (
-              <Pressable
+              <Choice
                 key={f.key}
+                look="filter"
+                label={`${f.label} ${counts[f.key]}`}
+                active={selected}
                 onPress={() => chooseFilter(f.key)}
-                {...controlState('button', { selected })}
                 testID={`filter-${f.key}`}
-                style={[styles.chip, selected && styles.chipOn]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextOn]}>{`${f.label} ${counts[f.key]}`}</Text>
-              </Pressable>
+              />
             );
           })}
         </ScrollView>
@@ -332,17 +331,6 @@ const styles = StyleSheet.create({
   flashText: { color: colors.good, fontSize: 13, fontWeight: '600' },
   search: { marginTop: 2 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: 13, fontWeight: '600', color: colors.ink },
-  chipTextOn: { color: colors.primaryInk },
   sortLine: { fontSize: 13, fontWeight: '600', color: colors.primary, paddingVertical: 4 },
   errorRow: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, gap: 8 },
   errorText: { color: colors.bad, fontSize: 13 },
