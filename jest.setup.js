@@ -1,7 +1,5 @@
 /* eslint-disable no-undef */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // The phone's secure storage, kept in memory for tests.
 jest.mock('./core/platform/secureStore', () => {

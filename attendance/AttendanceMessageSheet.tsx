@@ -6,6 +6,8 @@ import { Segmented } from '../core/compactKit';
 import { useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { errTextInOrder, shortDate } from './attendanceModel';
 import { MessageProgress } from './MessageProgress';
 import { MessageRow, TickBox } from './MessageRow';
@@ -41,15 +43,14 @@ export type AttendanceMessageSheetProps = {
  */
 export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: AttendanceMessageSheetProps) {
   const [kind, setKind] = useState<NotifyKind>(initialKind);
-  const [list, setList] = useState<NotifyList | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [ticked, setTicked] = useState<ReadonlySet<number>>(() => new Set());
   const [withStudent, setWithStudent] = useState(false);
-  const [starting, setStarting] = useState(false);
-  const startingRef = useRef(false);
   const [jobId, setJobId] = useState<number | null>(null);
   const { job, followLost } = useNotifyJob(jobId);
+  // Once a job starts, "Close" lies where "Send" was.
   const footerHold = useTapHold();
+  const [starting, once] = useOneAtATime({ settle: footerHold, at: 'done' });
   // The job followed, and what a job still held when the sheet opened again: those students are as
   // good as messaged, so they are not ticked.
   const jobFor = useRef<JobStart | null>(null);
@@ -73,11 +74,8 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
     }
   }
 
-  useEffect(() => {
-    if (!visible || jobId !== null) return;
-    let live = true;
-    setList(null);
-    setError(null);
+  // The list, and whether a job still holds some of it, asked together.
+  const askList = async () => {
     const earlier = recheck.current ? held.current : null;
     const holding =
       earlier && heldFor(earlier, date, kind)
@@ -86,57 +84,65 @@ export function AttendanceMessageSheet({ visible, onClose, date, initialKind }: 
             () => earlier,
           )
         : Promise.resolve(held.current);
-    Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]).then(
-      ([answer, stillHolding]) => {
-        if (!live) return;
-        held.current = stillHolding;
-        recheck.current = false;
-        setList({ rows: answer?.rows ?? [], preview: answer?.preview ?? '' });
-        setTicked(preselect(answer?.rows ?? [], heldFor(stillHolding, date, kind)));
-      },
-      (failure: unknown) => {
-        if (live) setError(errTextInOrder(failure, 'Could not load the list.'));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [visible, date, kind, jobId]);
+    const [answer, stillHolding] = await Promise.all([apiFetch<NotifyList>(`/api/attendance/notify/?date=${date}&kind=${kind}`), holding]);
+    return { list: { rows: answer?.rows ?? [], preview: answer?.preview ?? '' }, stillHolding };
+  };
+  const {
+    value: loaded,
+    set: setLoaded,
+    load: loadList,
+    drop: dropList,
+  } = useNewestLoad<Awaited<ReturnType<typeof askList>> | null>(askList, null, {
+    focus: false,
+    landed: (answer) => {
+      if (!answer) return;
+      held.current = answer.stillHolding;
+      recheck.current = false;
+      setTicked(preselect(answer.list.rows, heldFor(answer.stillHolding, date, kind)));
+    },
+    failedWith: (failure) => setError(errTextInOrder(failure, 'Could not load the list.')),
+  });
+  const list = loaded?.list ?? null;
+
+  // A new day or kind, a closing or a send started: an answer still coming no longer counts.
+  useEffect(() => {
+    if (!visible || jobId !== null) return;
+    setLoaded(null);
+    setError(null);
+    void loadList();
+    return dropList;
+  }, [visible, date, kind, jobId, setLoaded, loadList, dropList]);
 
   const rows = list?.rows ?? [];
   const { reachable, picked, resend, allPicked } = picking(rows, ticked, withStudent);
 
-  const send = async () => {
-    if (startingRef.current || picked.length === 0) return;
-    startingRef.current = true;
-    setStarting(true);
-    setError(null);
-    const ids = picked.map((r) => r.student_id);
-    try {
-      const answer = await apiFetch<{ job_id: number | null }>('/api/attendance/notify/', {
-        method: 'POST',
-        body: JSON.stringify({
-          date,
-          kind,
-          student_ids: ids,
-          include_student: withStudent,
-          resend,
-        }),
-      });
-      if (answer?.job_id === null || answer?.job_id === undefined) {
-        setError('Everyone you picked was already messaged.');
-      } else {
-        jobFor.current = { job: answer.job_id, date, kind, ids };
-        setJobId(answer.job_id);
-        // "Close" now lies where "Send" was.
-        footerHold.hold();
+  const send = () => {
+    if (picked.length === 0) return;
+    void once(async (turn) => {
+      setError(null);
+      const ids = picked.map((r) => r.student_id);
+      try {
+        const answer = await apiFetch<{ job_id: number | null }>('/api/attendance/notify/', {
+          method: 'POST',
+          body: JSON.stringify({
+            date,
+            kind,
+            student_ids: ids,
+            include_student: withStudent,
+            resend,
+          }),
+        });
+        if (answer?.job_id === null || answer?.job_id === undefined) {
+          setError('Everyone you picked was already messaged.');
+        } else {
+          jobFor.current = { job: answer.job_id, date, kind, ids };
+          setJobId(answer.job_id);
+          turn.done();
+        }
+      } catch (failure) {
+        setError(errTextInOrder(failure, 'Could not start sending.'));
       }
-    } catch (failure) {
-      setError(errTextInOrder(failure, 'Could not start sending.'));
-    } finally {
-      startingRef.current = false;
-      setStarting(false);
-    }
+    });
   };
 
   const openLog = () => {

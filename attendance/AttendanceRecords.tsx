@@ -1,10 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { Segmented } from '../core/compactKit';
 import { errorDetail } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Input } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import { recordsQuery, type AttendanceRecordsFilter } from './attendanceModel';
 import { DailyCard, StudentCard } from './RecordCards';
 import { RecordsExport } from './RecordsExport';
@@ -20,7 +22,6 @@ import {
   type RecordsView,
 } from './recordsRules';
 
-const SEARCH_WAIT_MS = 300;
 const LOAD_FAILED = 'Could not load the records.';
 
 type Props = { month: string; monthLabel: string; batches: readonly RecordsBatch[]; threshold: number };
@@ -29,37 +30,34 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
   const [filter, setFilter] = useState<AttendanceRecordsFilter>(() => defaultFilter(month));
   const [searchText, setSearchText] = useState('');
   const [page, setPage] = useState(1);
-  const [answer, setAnswer] = useState<AttendanceRecordsPage | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const requestNo = useRef(0);
-  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The block belongs to one month: the host makes a new one for another.
   const applied: AttendanceRecordsFilter = { ...filter, month };
   const query = recordsQuery(applied, page);
 
-  useEffect(() => {
-    const number = ++requestNo.current;
-    setLoadError(null);
-    apiFetch<AttendanceRecordsPage>(recordsPath(applied, page))
-      .then((next) => {
-        if (number === requestNo.current) setAnswer(next);
-      })
-      .catch((failure: unknown) => {
-        if (number !== requestNo.current) return;
-        setAnswer(null);
-        setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
-      });
-    // The query text holds everything the request depends on.
-  }, [query, attempt]);
-
-  useEffect(
-    () => () => {
-      if (searchTimer.current) clearTimeout(searchTimer.current);
+  // A failure shows no page: the line says why, with a retry.
+  const {
+    value: answer,
+    set: setAnswer,
+    load,
+  } = useNewestLoad<AttendanceRecordsPage | null>(() => apiFetch<AttendanceRecordsPage>(recordsPath(applied, page)), null, {
+    focus: false,
+    failedWith: (failure) => {
+      setAnswer(null);
+      setLoadError(failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED);
     },
-    [],
-  );
+  });
+
+  useEffect(() => {
+    setLoadError(null);
+    void load();
+    // The query text holds everything the request depends on.
+  }, [query, attempt, load]);
+
+  // The filter takes the box's text as typed; the query trims it.
+  useSearchWait(searchText, SEARCH_WAIT_MS.short, (text) => setFilter((current) => ({ ...current, search: text })), { trim: false });
 
   const change = (patch: Partial<AttendanceRecordsFilter>) => {
     setFilter((current) => ({ ...current, ...patch }));
@@ -69,11 +67,6 @@ export function AttendanceRecords({ month, monthLabel, batches, threshold }: Pro
   const onSearch = (text: string) => {
     setSearchText(text);
     setPage(1);
-    if (searchTimer.current) clearTimeout(searchTimer.current);
-    searchTimer.current = setTimeout(() => {
-      searchTimer.current = null;
-      setFilter((current) => ({ ...current, search: text }));
-    }, SEARCH_WAIT_MS);
   };
 
   return (

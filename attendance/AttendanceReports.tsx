@@ -8,6 +8,7 @@ import { Segmented, compactStyles } from '../core/compactKit';
 import { ChevronRightIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { ActionButton, Card, Pill, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { AttendanceRecords } from './AttendanceRecords';
 import { errText, monthKey, monthLabel, pctText, ymd } from './attendanceModel';
 import { MonthBar } from './MonthBar';
@@ -43,30 +44,22 @@ const WIDE_UP_TO = 10;
  * The last summary stays while a newer one loads or fails.
  */
 export function useSummary(from: string, to: string) {
-  const [data, setData] = useState<AttendanceSummary | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [reloads, setReloads] = useState(0);
+  // A new period or a retry asks again; leaving the screen or the section drops an answer still coming.
+  const {
+    value: data,
+    failure,
+    load,
+  } = useNewestLoad<AttendanceSummary | null>(() => apiFetch<AttendanceSummary>(summaryPath({ from, to })), null);
 
   useFocusEffect(
     useCallback(() => {
-      let live = true;
-      setError(null);
-      apiFetch<AttendanceSummary>(summaryPath({ from, to }))
-        .then((summary) => {
-          if (live) setData(summary);
-        })
-        .catch((failure: unknown) => {
-          if (live) setError(errText(failure, LOAD_FAILED));
-        });
-      // A new period, a retry, leaving the screen or the section: this answer no longer counts.
-      return () => {
-        live = false;
-      };
-    }, [from, to, reloads]),
+      void load();
+    }, [from, to, reloads, load]),
   );
 
   const retry = useCallback(() => setReloads((n) => n + 1), []);
-  return { data, error, retry };
+  return { data, error: failure ? errText(failure, LOAD_FAILED) : null, retry };
 }
 
 export function AttendanceReports({ initialSection = 'monthly' }: { initialSection?: ReportSection }) {

@@ -28,13 +28,7 @@ export function MarkTally({ counts, message, editable, onMessage, onMarkRest }: 
         <Text style={styles.unmarked} testID="att-unmarked">{`${counts.unmarked} not marked`}</Text>
         <View style={styles.tools}>
           {message.shown ? (
-            <ActionButton
-              label={message.label}
-              size="sm"
-              onPress={onMessage}
-              disabled={!message.enabled}
-              testID="att-message-btn"
-            />
+            <ActionButton label={message.label} size="sm" onPress={onMessage} disabled={!message.enabled} testID="att-message-btn" />
           ) : null}
           {editable ? (
             <ActionButton

@@ -21,12 +21,7 @@ export function MessageSheetFrame({ visible, onClose, title, footer, footerHold,
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityLabel="Close"
-          testID="att-message-backdrop"
-        />
+        <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close" testID="att-message-backdrop" />
         <View
           role="dialog"
           aria-modal

@@ -27,7 +27,13 @@ export function StepBar({
 }) {
   return (
     <View style={[styles.bar, style]} testID={testID}>
-      <Pressable onPress={prev.onPress} accessibilityRole="button" accessibilityLabel={prev.label} testID={prev.testID} style={styles.arrow}>
+      <Pressable
+        onPress={prev.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={prev.label}
+        testID={prev.testID}
+        style={styles.arrow}
+      >
         <BackIcon size={iconSize} color={colors.ink} />
       </Pressable>
       {children}

@@ -2,15 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../core/theme';
 import { Card, Pill, TintedPill } from '../core/uiKit';
 import { fullDate, pctText, pctTone } from './attendanceModel';
-import {
-  countedLine,
-  dailyMeta,
-  markTone,
-  markedByLine,
-  studentMeta,
-  type DailyRecordRow,
-  type StudentRecordRow,
-} from './recordsRules';
+import { countedLine, dailyMeta, markTone, markedByLine, studentMeta, type DailyRecordRow, type StudentRecordRow } from './recordsRules';
 
 const COUNT_BOXES = [
   { key: 'present', word: 'Present' },

@@ -10,13 +10,7 @@ import { colors } from '../core/theme';
 import { ActionButton } from '../core/uiKit';
 import { useReportExport } from '../core/useReportExport';
 import type { AttendanceRecordsFilter } from './attendanceModel';
-import {
-  RECORDS_EXPORT_OPTIONS,
-  exportSub,
-  recordsExportPath,
-  recordsFileName,
-  type AttendanceRecordsPage,
-} from './recordsRules';
+import { RECORDS_EXPORT_OPTIONS, exportSub, recordsExportPath, recordsFileName, type AttendanceRecordsPage } from './recordsRules';
 
 const EXPORT_FAILED = 'Could not export the records.';
 

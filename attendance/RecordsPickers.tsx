@@ -58,7 +58,13 @@ export function RecordsPickers({ filter, batches, threshold, onChoose }: Props) 
         <View style={compactStyles.choices}>
           {filter.view === 'student'
             ? pctChoices(threshold).map((c) => (
-                <Choice key={c.testID} label={c.label} active={filter.pct === c.value} onPress={() => choose({ pct: c.value })} testID={c.testID} />
+                <Choice
+                  key={c.testID}
+                  label={c.label}
+                  active={filter.pct === c.value}
+                  onPress={() => choose({ pct: c.value })}
+                  testID={c.testID}
+                />
               ))
             : STATUS_CHOICES.map((c) => (
                 <Choice

@@ -19,22 +19,11 @@ type Props = {
 export function SaveBar({ text, failed, saving, bottomInset, onDiscard, onSave }: Props) {
   return (
     <View style={[styles.bar, { paddingBottom: bottomInset + 12 }]} testID="att-save-bar">
-      <Text
-        style={[styles.text, failed ? styles.error : null]}
-        numberOfLines={2}
-        accessibilityLiveRegion="polite"
-        testID="att-save-status"
-      >
+      <Text style={[styles.text, failed ? styles.error : null]} numberOfLines={2} accessibilityLiveRegion="polite" testID="att-save-status">
         {text}
       </Text>
       <ActionButton label="Discard" onPress={onDiscard} disabled={saving} testID="att-discard" />
-      <ActionButton
-        label={saving ? 'Saving…' : 'Save attendance'}
-        variant="primary"
-        onPress={onSave}
-        disabled={saving}
-        testID="att-save"
-      />
+      <ActionButton label={saving ? 'Saving…' : 'Save attendance'} variant="primary" onPress={onSave} disabled={saving} testID="att-save" />
     </View>
   );
 }

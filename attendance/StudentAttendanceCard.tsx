@@ -6,6 +6,7 @@ import { apiFetch } from '../core/apiClient';
 import { ChevronRightIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { Card, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import {
   STATUSES,
   STATUS_COLORS,
@@ -50,25 +51,22 @@ const TALLIES = [
 export function StudentAttendanceCard({ studentId, threshold = DEFAULT_THRESHOLD }: { studentId: number; threshold?: number }) {
   const today = ymd(new Date());
   const [month, setMonth] = useState(() => monthKey(today));
-  const [record, setRecord] = useState<StudentMonthAttendance | null>(null);
-  const [failed, setFailed] = useState(false);
+  const {
+    value: record,
+    set: setRecord,
+    failed,
+    load,
+    drop,
+  } = useNewestLoad<StudentMonthAttendance | null>(() => apiFetch<StudentMonthAttendance>(studentMonthPath(studentId, month)), null, {
+    focus: false,
+  });
 
   useEffect(() => {
     // An answer for a month or a student no longer on show is dropped.
-    let live = true;
     setRecord(null);
-    setFailed(false);
-    apiFetch<StudentMonthAttendance>(studentMonthPath(studentId, month))
-      .then((answer) => {
-        if (live) setRecord(answer);
-      })
-      .catch(() => {
-        if (live) setFailed(true);
-      });
-    return () => {
-      live = false;
-    };
-  }, [studentId, month]);
+    void load();
+    return drop;
+  }, [studentId, month, setRecord, load, drop]);
 
   const runs = record ? groupRecent(record.recent ?? []).slice(0, RUNS_SHOWN) : [];
 

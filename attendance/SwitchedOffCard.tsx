@@ -9,8 +9,7 @@ export function SwitchedOffCard({ owner }: { owner: boolean }) {
     <Card style={styles.card} testID="att-off">
       <Text style={styles.title}>Attendance is switched off</Text>
       <Text style={styles.text}>
-        Turn it on to mark who comes to class each day, see monthly reports, and message guardians when a student is
-        absent or late.
+        Turn it on to mark who comes to class each day, see monthly reports, and message guardians when a student is absent or late.
       </Text>
       {owner ? (
         <Button onPress={() => router.push('/settings/attendance')} style={styles.button} testID="att-open-settings">

@@ -1,5 +1,17 @@
 import { ApiError } from '../core/apiClient';
-import { MONTH_NAMES, addDays, daysInMonth, formatDisplay, monthLabel, pad2, parseISODate, shiftMonth, shortDate, toISODate, weekdayOf } from '../core/dates';
+import {
+  MONTH_NAMES,
+  addDays,
+  daysInMonth,
+  formatDisplay,
+  monthLabel,
+  pad2,
+  parseISODate,
+  shiftMonth,
+  shortDate,
+  toISODate,
+  weekdayOf,
+} from '../core/dates';
 import { groupIndian } from '../core/money';
 import { formEncodedQuery } from '../core/reportHelpers';
 import { colors } from '../core/theme';

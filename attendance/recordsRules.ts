@@ -1,12 +1,5 @@
 import { EXPORT_FORMATS, type ExportFormatKey } from '../core/reportHelpers';
-import {
-  countText,
-  markedText,
-  recordsQuery,
-  shortDate,
-  type AttendanceRecordsFilter,
-  type StatusCode,
-} from './attendanceModel';
+import { countText, markedText, recordsQuery, shortDate, type AttendanceRecordsFilter, type StatusCode } from './attendanceModel';
 
 export type RecordsView = AttendanceRecordsFilter['view'];
 

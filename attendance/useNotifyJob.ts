@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { apiFetch } from '../core/apiClient';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { POLL_MS, POLL_RETRY_MS, pollGivesUp, type NotifyJob } from './messageRules';
 
 /**
@@ -7,8 +8,29 @@ import { POLL_MS, POLL_RETRY_MS, pollGivesUp, type NotifyJob } from './messageRu
  * A new job, or none, starts from nothing; the polls stop with the sheet.
  */
 export function useNotifyJob(jobId: number | null): { job: NotifyJob | null; followLost: boolean } {
-  const [job, setJob] = useState<NotifyJob | null>(null);
   const [followLost, setFollowLost] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const failures = useRef(0);
+  const next = (wait: number) => {
+    timer.current = setTimeout(() => void poll(), wait);
+  };
+  const {
+    value: job,
+    set: setJob,
+    load: poll,
+    drop,
+  } = useNewestLoad<NotifyJob | null>(() => apiFetch<NotifyJob>(`/api/attendance/notify/jobs/${jobId}/`), null, {
+    focus: false,
+    landed: (answer) => {
+      failures.current = 0;
+      if (!answer?.finished) next(POLL_MS);
+    },
+    failedWith: (failure) => {
+      failures.current += 1;
+      if (pollGivesUp(failure, failures.current)) setFollowLost(true);
+      else next(POLL_RETRY_MS);
+    },
+  });
   const [followed, setFollowed] = useState(jobId);
   if (followed !== jobId) {
     setFollowed(jobId);
@@ -18,29 +40,13 @@ export function useNotifyJob(jobId: number | null): { job: NotifyJob | null; fol
 
   useEffect(() => {
     if (jobId === null) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let failures = 0;
-    const poll = async () => {
-      try {
-        const answer = await apiFetch<NotifyJob>(`/api/attendance/notify/jobs/${jobId}/`);
-        if (!live) return;
-        failures = 0;
-        setJob(answer);
-        if (!answer.finished) timer = setTimeout(poll, POLL_MS);
-      } catch (failure) {
-        if (!live) return;
-        failures += 1;
-        if (pollGivesUp(failure, failures)) setFollowLost(true);
-        else timer = setTimeout(poll, POLL_RETRY_MS);
-      }
-    };
+    failures.current = 0;
     void poll();
     return () => {
-      live = false;
-      clearTimeout(timer);
+      drop();
+      clearTimeout(timer.current);
     };
-  }, [jobId]);
+  }, [jobId, poll, drop]);
 
   return { job, followLost };
 }

@@ -7,11 +7,20 @@
 import { execFileSync } from 'node:child_process';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { connect } from 'puppeteer-core';
 
 const [url] = process.argv.slice(2);
-const { BENCH_USERNAME: username, BENCH_PASSWORD: password } = process.env;
-const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const username = process.env.BENCH_USERNAME;
+const password = process.env.BENCH_PASSWORD;
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function chromiumPath() {
   if (process.env.MORVIK_CHROMIUM) return process.env.MORVIK_CHROMIUM;
@@ -32,7 +41,7 @@ async function signIn(page, origin) {
 const root = typeof process.getuid === 'function' && process.getuid() === 0;
 const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: root ? [...FLAGS, '--no-sandbox'] : FLAGS });
 try {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const browser = await connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
   const page = await browser.newPage();
   if (username) {
     await signIn(page, new URL(url).origin);

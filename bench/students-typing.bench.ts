@@ -58,10 +58,7 @@ async function typeWords(page: Page, boxId: string, rounds: number): Promise<num
       for (const key of keys) {
         await page.keyboard.press(key);
         pressed += 1;
-        await page.waitForFunction(
-          (n) => (window as unknown as { __keyLatency: number[] }).__keyLatency.length >= n,
-          pressed,
-        );
+        await page.waitForFunction((n) => (window as unknown as { __keyLatency: number[] }).__keyLatency.length >= n, pressed);
         await page.waitForTimeout(GAP_MS);
       }
     }
@@ -95,7 +92,9 @@ async function measure(count: number) {
     // The search did run: a typed name narrows the list.
     await byTestId(page, 'students-search').click();
     await page.keyboard.type('kulkarni');
-    await byTestId(page, 'students-showing').getByText(/matching/).waitFor();
+    await byTestId(page, 'students-showing')
+      .getByText(/matching/)
+      .waitFor();
     return { count, app, bare };
   } finally {
     await browser.close();

@@ -27,9 +27,7 @@ function ms(value: number): string {
   return `${(Math.round(value * 1000) / 1000).toString()} ms`;
 }
 
-const rows: StudentListItem[] = generateStudents(COUNT, TODAY).map(
-  (s) => studentListItem(s, TODAY) as StudentListItem,
-);
+const rows: StudentListItem[] = generateStudents(COUNT, TODAY).map((s) => studentListItem(s, TODAY) as StudentListItem);
 
 // A user typing a name, a seat and a mobile fragment, one letter at a time.
 const typed = ['anita', 'kulkarni b', '98765'];

@@ -32,7 +32,14 @@ const OWNER = DEMO_USERS[0];
 const BARE_FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
-    expo: { name: 'Bare', slug: 'bare', scheme: 'bare', platforms: ['web'], web: { bundler: 'metro', output: 'static' }, plugins: ['expo-router'] },
+    expo: {
+      name: 'Bare',
+      slug: 'bare',
+      scheme: 'bare',
+      platforms: ['web'],
+      web: { bundler: 'metro', output: 'static' },
+      plugins: ['expo-router'],
+    },
   }),
   // Its own transform cache: the shared one can hand back another temp app's route.
   'metro.config.js': [
@@ -84,7 +91,8 @@ var by=function(id){return document.querySelector('[data-testid="'+id+'"]');};
 var check=function(){try{if(${works}){b.works=performance.now();return;}}catch(e){}setTimeout(check,5);};check();})();`;
 
 // The sign-in form works once its code has taken what was typed early, and React holds the boxes and the button.
-const LOGIN_WORKS = "window.__morvikEarly&&window.__morvikEarly.done&&live(by('login-username'))&&live(by('login-password'))&&live(by('login-submit'))";
+const LOGIN_WORKS =
+  "window.__morvikEarly&&window.__morvikEarly.done&&live(by('login-username'))&&live(by('login-password'))&&live(by('login-submit'))";
 // Home works once its figures are drawn and its tab bar is React's.
 const HOME_WORKS = "by('tile-students')&&live(by('tab-home'))";
 
@@ -198,17 +206,22 @@ function report(label: string, app: Measured, bare: Measured) {
   row('its scripts have run', pick(app, 'ran'), pick(bare, 'ran'), ms, 'ran');
   row('works (bare: scripts run)', pick(app, 'works'), pick(bare, 'ran'), ms, 'works', 'ran');
   row('total blocking time', pick(app, 'blocking'), pick(bare, 'blocking'), ms, 'blocking');
-  console.log(`${'load average (1 min)'.padEnd(50)}   ${runs(app, 'load', (v) => v.toFixed(1))} | ${runs(bare, 'load', (v) => v.toFixed(1))}`);
+  console.log(
+    `${'load average (1 min)'.padEnd(50)}   ${runs(app, 'load', (v) => v.toFixed(1))} | ${runs(bare, 'load', (v) => v.toFixed(1))}`,
+  );
   console.log(`files: ${app.loads[0].files.map(([name, size]) => `${name} ${kb(size)}`).join(', ')}`);
   if (app.lighthouse.length) {
-    const lh = (m: Measured) => m.lighthouse.map((r) => `${r.score} (${ms(r.painted)}, tbt ${ms(r.blocking)}, load ${r.load.toFixed(1)})`).join('; ');
+    const lh = (m: Measured) =>
+      m.lighthouse.map((r) => `${r.score} (${ms(r.painted)}, tbt ${ms(r.blocking)}, load ${r.load.toFixed(1)})`).join('; ');
     console.log(`Lighthouse mobile, score (largest paint, blocking):\n  app:  ${lh(app)}\n  bare: ${lh(bare)}`);
   }
   const appJs = pick(app, 'js') / pick(bare, 'js');
   const works = pick(app, 'works') / pick(bare, 'ran');
   const blocking = pick(app, 'blocking') / Math.max(1, pick(bare, 'blocking'));
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
-  console.log(`Goals: JavaScript <= ${GOALS.js}x: ${verdict(appJs <= GOALS.js)}; works <= ${GOALS.works}x: ${verdict(works <= GOALS.works)}; blocking <= ${GOALS.blocking}x: ${verdict(blocking <= GOALS.blocking)}`);
+  console.log(
+    `Goals: JavaScript <= ${GOALS.js}x: ${verdict(appJs <= GOALS.js)}; works <= ${GOALS.works}x: ${verdict(works <= GOALS.works)}; blocking <= ${GOALS.blocking}x: ${verdict(blocking <= GOALS.blocking)}`,
+  );
   if (app.lighthouse.length) {
     const score = median(app.lighthouse.map((r) => r.score));
     const painted = median(app.lighthouse.map((r) => r.painted));
@@ -227,14 +240,36 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     console.log('Building the bare expo-router app from the same node_modules...');
     const bareRoot = buildBare(folder);
-    const bare = await measure(browser, bareRoot, { label: 'bare', route: '/', shown: 'Welcome back', works: null, signedIn: false }, false);
-    const login = await measure(browser, webRoot, { label: 'sign-in', route: '/login', shown: 'Welcome back', works: LOGIN_WORKS, signedIn: false }, true);
-    const home = await measure(browser, webRoot, { label: 'home', route: '/', shown: 'Free seats', works: HOME_WORKS, signedIn: true }, true);
+    const bare = await measure(
+      browser,
+      bareRoot,
+      { label: 'bare', route: '/', shown: 'Welcome back', works: null, signedIn: false },
+      false,
+    );
+    const login = await measure(
+      browser,
+      webRoot,
+      { label: 'sign-in', route: '/login', shown: 'Welcome back', works: LOGIN_WORKS, signedIn: false },
+      true,
+    );
+    const home = await measure(
+      browser,
+      webRoot,
+      { label: 'home', route: '/', shown: 'Free seats', works: HOME_WORKS, signedIn: true },
+      true,
+    );
     report(`The sign-in page (${webRoot})`, login, bare);
     report('Home, signed in, opened by its address', home, bare);
   } finally {

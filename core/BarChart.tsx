@@ -93,11 +93,7 @@ export function BarChart({
           <Gridlines ticks={scale.ticks} toHeight={toHeight} />
           <View style={[styles.columns, { columnGap: gap }]}>
             {data.map((datum, index) => (
-              <View
-                key={index}
-                testID={datum.muted ? `${testID}-muted` : undefined}
-                style={[styles.column, datum.muted && styles.muted]}
-              >
+              <View key={index} testID={datum.muted ? `${testID}-muted` : undefined} style={[styles.column, datum.muted && styles.muted]}>
                 {datum.amount > 0 ? (
                   <View
                     style={[

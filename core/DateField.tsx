@@ -4,13 +4,7 @@ import { controlState, reach } from './a11y';
 import { useBackPress } from './backPress';
 import { MONTH_NAMES, formatDisplay, parseISODate, shiftYearMonth, toISODate, todayISO, type YearMonth } from './dates';
 import { colors } from './theme';
-import {
-  WEEKDAY_HEADS,
-  isDayDisabled,
-  isYearDisabled,
-  monthWeeks,
-  yearPage,
-} from './dateFieldRules';
+import { WEEKDAY_HEADS, isDayDisabled, isYearDisabled, monthWeeks, yearPage } from './dateFieldRules';
 
 // Offered beside the field as well; their home is dates.
 export { formatDisplay, todayISO };
@@ -156,9 +150,7 @@ export function DateField({
                       hitSlop={reach(null, 40)}
                       style={[styles.year, selected && styles.chosen]}
                     >
-                      <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>
-                        {year}
-                      </Text>
+                      <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>{year}</Text>
                     </Pressable>
                   );
                 })}
@@ -190,9 +182,7 @@ export function DateField({
                           hitSlop={reach(36)}
                           style={[styles.day, selected ? styles.chosen : iso === today && styles.today]}
                         >
-                          <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>
-                            {day}
-                          </Text>
+                          <Text style={[styles.cellText, selected && styles.chosenText, disabled && styles.faint]}>{day}</Text>
                         </Pressable>
                       </View>
                     );

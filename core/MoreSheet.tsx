@@ -27,11 +27,7 @@ export function MoreSheet({ visible, onClose, items }: { visible: boolean; onClo
           accessibilityLabel="Close menu"
           testID="more-backdrop"
         />
-        <View
-          style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}
-          accessibilityViewIsModal
-          testID="more-sheet"
-        >
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]} accessibilityViewIsModal testID="more-sheet">
           <View style={styles.grabber} {...decorative} />
           <ScrollView style={styles.rows}>
             {items.map((item, index) => {

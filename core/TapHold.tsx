@@ -99,7 +99,11 @@ type TapHoldProps = {
  */
 export function TapHold({ children, after, by, beneath = false, style, testID }: TapHoldProps) {
   // A page rendered at build time is never held.
-  const heldBeneath = useSyncExternalStore(watch, () => held, () => false);
+  const heldBeneath = useSyncExternalStore(
+    watch,
+    () => held,
+    () => false,
+  );
   const own = useTapHold();
   const seen = useRef(after);
   // Before paint, so the new content is never drawn pressable.

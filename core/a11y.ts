@@ -26,7 +26,11 @@ export function currentPlace(active: boolean) {
 }
 
 /** Hides a decorative mark (a watermark, a grabber) from assistive technology on both platforms. */
-export const decorative = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 /** The smallest touch target Android asks for, in dp. */
 export const TOUCH_TARGET = 48;

@@ -29,11 +29,7 @@ export class ApiError extends Error {
 
   constructor(status: number, body: unknown) {
     super(
-      typeof body === 'string'
-        ? body
-        : body !== null && body !== undefined
-          ? JSON.stringify(body)
-          : `Request failed with status ${status}`,
+      typeof body === 'string' ? body : body !== null && body !== undefined ? JSON.stringify(body) : `Request failed with status ${status}`,
     );
     this.name = 'ApiError';
     this.status = status;

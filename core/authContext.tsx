@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import * as api from './apiClient';
 import type { Permission } from './permissions';
+import { useNewestLoad } from './useNewestLoad';
 
 export type Role = 'OWNER' | 'ADMIN' | 'STAFF';
 
@@ -40,18 +41,15 @@ async function loadMe(): Promise<User | null> {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<User | null>(null);
-  const [loading, setLoading] = useState(true);
   // Only the newest load may set the user: a slow start-up check must not
-  // overwrite the user of a sign-in that finished after it began.
-  const loadSeq = useRef(0);
+  // overwrite the user of a sign-in that finished after it began. Drawn outside the navigator.
+  const { value: user, set: setUser, load, drop } = useNewestLoad<User | null>(loadMe, null, { focus: false });
+  const [loading, setLoading] = useState(true);
 
   // Never rejects: a failed load means nobody is signed in, and callers do not wait to catch it.
   const reload = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    const next = await loadMe().catch(() => null);
-    if (seq === loadSeq.current) setUser(next);
-  }, []);
+    await load();
+  }, [load]);
 
   useEffect(() => {
     reload().finally(() => setLoading(false));
@@ -68,7 +66,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Both callers fire it without waiting: it never rejects, and the user leaves the screen even
   // when the secure store fails to delete the tokens.
   const logout = useCallback(async () => {
-    loadSeq.current += 1;
+    drop();
     try {
       await api.logout();
     } catch {
@@ -76,7 +74,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     } finally {
       setUser(null);
     }
-  }, []);
+  }, [drop, setUser]);
 
   const can = useCallback((permission: Permission) => Boolean(user?.permissions?.includes(permission)), [user]);
 

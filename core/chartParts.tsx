@@ -1,12 +1,5 @@
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  type PointerEvent,
-} from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent, type PointerEvent } from 'react-native';
 import type { LabelPin } from './chartLabels';
 import { colors } from './theme';
 
@@ -36,11 +29,7 @@ export function ChartAxis({
   return (
     <View style={[styles.axis, { height }]}>
       {ticks.map((tick) => (
-        <Text
-          key={tick}
-          numberOfLines={1}
-          style={[styles.axisLabel, { right: inset, bottom: toHeight(tick) - AXIS_LABEL_HEIGHT / 2 }]}
-        >
+        <Text key={tick} numberOfLines={1} style={[styles.axisLabel, { right: inset, bottom: toHeight(tick) - AXIS_LABEL_HEIGHT / 2 }]}>
           {format(tick)}
         </Text>
       ))}
@@ -106,7 +95,19 @@ export function Gridlines({ ticks, toHeight }: { ticks: readonly number[]; toHei
 }
 
 /** The touched point's name over its value, `width` wide from `left`. */
-export function ChartTip({ testID, left, width, title, value }: { testID: string; left: number; width: number; title: string; value: string }) {
+export function ChartTip({
+  testID,
+  left,
+  width,
+  title,
+  value,
+}: {
+  testID: string;
+  left: number;
+  width: number;
+  title: string;
+  value: string;
+}) {
   return (
     <View testID={testID} style={[styles.tip, { left, width }]}>
       <Text numberOfLines={1} style={styles.tipTitle}>

@@ -29,8 +29,7 @@ async function errorBody(localUri: string): Promise<unknown> {
   }
 }
 
-const bearer = (access: string | undefined): Record<string, string> =>
-  access ? { Authorization: `Bearer ${access}` } : {};
+const bearer = (access: string | undefined): Record<string, string> => (access ? { Authorization: `Bearer ${access}` } : {});
 
 /**
  * Downloads a server file into the cache with the stored access token (renewed once,

@@ -110,8 +110,7 @@ export function ExpenseIcon(props: IconProps) {
 }
 
 // Also the figure inside the WhatsApp mark, scaled down.
-const HANDSET =
-  'M5 4h3l1.5 4-2 1.5a11 11 0 0 0 7 7l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z';
+const HANDSET = 'M5 4h3l1.5 4-2 1.5a11 11 0 0 0 7 7l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z';
 
 export function CallIcon(props: IconProps) {
   return (
@@ -329,9 +328,7 @@ export function LockIcon(props: IconProps) {
 }
 
 // One figure, filled even-odd: the bubble's outer edge, the hole inside it, and the handset in the hole.
-const WHATSAPP_MARK =
-  'M9.89 20.68A9.3 9.3 0 1 0 3.32 14.11L2.3 21.7z' +
-  'M20 11.7a7.7 7.7 0 1 0-15.4 0 7.7 7.7 0 1 0 15.4 0z';
+const WHATSAPP_MARK = 'M9.89 20.68A9.3 9.3 0 1 0 3.32 14.11L2.3 21.7z' + 'M20 11.7a7.7 7.7 0 1 0-15.4 0 7.7 7.7 0 1 0 15.4 0z';
 
 export function WhatsAppIcon({ size = 16 }: { size?: number }) {
   return (

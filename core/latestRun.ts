@@ -18,3 +18,18 @@ export function latestRun() {
     },
   };
 }
+
+/**
+ * Numbers a series of runs so that only the newest counts: `next` numbers one as it starts,
+ * `isNewest` asks of it when it ends, `drop` lets none started so far count (a screen gone).
+ */
+export function runNumbers() {
+  let newest = 0;
+  return {
+    next: () => ++newest,
+    isNewest: (run: number) => run === newest,
+    drop: () => {
+      newest += 1;
+    },
+  };
+}

@@ -203,12 +203,7 @@ export function exportPath(tab: ReportTab, format: ExportFormatKey, range: DateR
   return `/api/reports/${tab}/export/${format}/${recordsQuery(tab, range, rest)}`;
 }
 
-export function defaultExportFilename(
-  tab: ReportTab,
-  format: ExportFormatKey,
-  range: DateRange,
-  today: string = todayISO(),
-): string {
+export function defaultExportFilename(tab: ReportTab, format: ExportFormatKey, range: DateRange, today: string = todayISO()): string {
   if (tab === 'dues') return `${tab}-report_${today}.${format}`;
   return `${tab}-report_${range.from}_to_${range.to}.${format}`;
 }

@@ -1,13 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { controlState, decorative, reach } from './a11y';
 import { Segmented } from './compactKit';
 import { CheckIcon, InfoIcon, WarnIcon, type IconProps } from './icons';

@@ -207,9 +207,7 @@ export function ActionButton({
       ]}
     >
       {icon ? icon(look.ink) : null}
-      {label ? (
-        <Text style={[styles.actionText, { color: look.ink, fontSize: size === 'sm' ? 13 : 13.5 }]}>{label}</Text>
-      ) : null}
+      {label ? <Text style={[styles.actionText, { color: look.ink, fontSize: size === 'sm' ? 13 : 13.5 }]}>{label}</Text> : null}
     </Pressable>
   );
 }

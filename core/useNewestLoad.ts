@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { latestRun } from './latestRun';
+import { latestRun, runNumbers } from './latestRun';
 
 const noFocus = (_effect: () => unknown) => undefined;
 
@@ -13,6 +13,8 @@ export type NewestLoadOptions<T> = {
   focus?: boolean;
   /** Runs with the newest answer as it lands, before it is drawn: what follows from it goes here. */
   landed?: (answer: T) => void;
+  /** Runs with what the newest load threw, as it fails: a screen that keeps its own failure line or retries. */
+  failedWith?: (thrown: unknown) => void;
 };
 
 /**
@@ -22,6 +24,8 @@ export type NewestLoadOptions<T> = {
  * shown stays. `running` is true while the newest load runs. `load` resolves
  * true once its answer, or that of a newer load, is on screen. `settled` waits for the newest
  * load, and for any started meanwhile, so an action can stay off until its result is on screen.
+ * `set` changes what is shown in place (a row saved, or nothing for a new room, day or student);
+ * `drop` lets no load still running count (the room, day or student it was for has gone).
  */
 export function useNewestLoad<T>(request: () => Promise<T>, initial: T, options: NewestLoadOptions<T> = {}) {
   const [value, setValue] = useState<T>(initial);
@@ -29,7 +33,7 @@ export function useNewestLoad<T>(request: () => Promise<T>, initial: T, options:
   // What the newest failed load threw, for a screen that words it; null while none failed.
   const [failure, setFailure] = useState<unknown>(null);
   const [running, setRunning] = useState(false);
-  const newest = useRef(0);
+  const [numbers] = useState(runNumbers);
   // The number of the load whose answer is on screen.
   const shown = useRef(0);
   const [runs] = useState(latestRun);
@@ -40,29 +44,35 @@ export function useNewestLoad<T>(request: () => Promise<T>, initial: T, options:
   const onFocusOnly = options.focus ?? true;
 
   const load = useCallback((): Promise<boolean> => {
-    const mine = ++newest.current;
+    const mine = numbers.next();
     setFailed(false);
     setFailure(null);
     setRunning(true);
     const run = (async () => {
       try {
         const answer = await ask.current();
-        if (mine !== newest.current) return;
+        if (!numbers.isNewest(mine)) return;
         shown.current = mine;
         given.current.landed?.(answer);
         setValue(answer);
       } catch (thrown) {
-        if (mine === newest.current) {
+        if (numbers.isNewest(mine)) {
+          given.current.failedWith?.(thrown);
           setFailed(true);
           setFailure(thrown ?? new Error('failed'));
         }
       } finally {
-        if (mine === newest.current) setRunning(false);
+        if (numbers.isNewest(mine)) setRunning(false);
       }
     })();
     runs.track(run);
     return run.then(() => runs.settled()).then(() => shown.current >= mine);
-  }, [runs]);
+  }, [numbers, runs]);
+
+  const drop = useCallback(() => {
+    numbers.drop();
+    setRunning(false);
+  }, [numbers]);
 
   // Fixed for a call site's life, so the hooks called stay the same; without focus the hook also
   // serves a control drawn outside a navigator.
@@ -70,18 +80,18 @@ export function useNewestLoad<T>(request: () => Promise<T>, initial: T, options:
   whileFocused(
     useCallback(
       () => () => {
-        newest.current += 1;
+        numbers.drop();
       },
-      [],
+      [numbers],
     ),
   );
 
   useEffect(
     () => () => {
-      newest.current += 1;
+      numbers.drop();
     },
-    [],
+    [numbers],
   );
 
-  return { value, failed, failure, running, load, settled: runs.settled };
+  return { value, set: setValue, failed, failure, running, load, drop, settled: runs.settled };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiError } from './apiClient';
-import { latestRun } from './latestRun';
+import { latestRun, runNumbers } from './latestRun';
 import { FIRST_PAGE, NOTHING_PAGED, landPage, nextAsk, type PageAsk, type PageLoader, type Paged } from './paging';
 import { errorDetail } from './reportHelpers';
 
@@ -23,7 +23,7 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [loading, setLoading] = useState<PagingLoad>(null);
   const [error, setError] = useState<string | null>(null);
-  const requests = useRef(0);
+  const [requests] = useState(runNumbers);
   // Read by requests started before the screen has drawn again.
   const heldNow = useRef<Paged<Row>>(NOTHING_PAGED);
   const busy = useRef(false);
@@ -32,37 +32,42 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
   const given = useRef({ loader, inputs, fallback });
   given.current = { loader, inputs, fallback };
 
-  const load = useCallback((ask: PageAsk): Promise<void> => {
-    const request = ++requests.current;
-    const { loader: loadPage, inputs: asked } = given.current;
-    busy.current = true;
-    setLoading(ask.page <= 1 ? 'first' : 'later');
-    setError(null);
-    const run = (async () => {
-      try {
-        const got = await loadPage(ask);
-        if (request !== requests.current) return;
-        const landed = landPage(heldNow.current, asked, ask, got);
-        if (landed.held !== heldNow.current) {
-          heldNow.current = landed.held;
-          setHeld(landed.held);
-          setAnswer(got.answer);
+  const load = useCallback(
+    (ask: PageAsk): Promise<void> => {
+      const request = requests.next();
+      const { loader: loadPage, inputs: asked } = given.current;
+      busy.current = true;
+      setLoading(ask.page <= 1 ? 'first' : 'later');
+      setError(null);
+      const run = (async () => {
+        try {
+          const got = await loadPage(ask);
+          if (!requests.isNewest(request)) return;
+          const landed = landPage(heldNow.current, asked, ask, got);
+          if (landed.held !== heldNow.current) {
+            heldNow.current = landed.held;
+            setHeld(landed.held);
+            setAnswer(got.answer);
+          }
+          failedAsk.current = null;
+          // The next page is asked for after this answer has landed, when `load` is long defined.
+          // eslint-disable-next-line react-hooks/immutability
+          if (landed.then) void load(landed.then);
+        } catch (failure) {
+          if (!requests.isNewest(request)) return;
+          failedAsk.current = ask;
+          setError(wordFailure(failure, given.current.fallback));
+        } finally {
+          if (requests.isNewest(request)) {
+            busy.current = false;
+            setLoading(null);
+          }
         }
-        failedAsk.current = null;
-        if (landed.then) void load(landed.then);
-      } catch (failure) {
-        if (request !== requests.current) return;
-        failedAsk.current = ask;
-        setError(wordFailure(failure, given.current.fallback));
-      } finally {
-        if (request === requests.current) {
-          busy.current = false;
-          setLoading(null);
-        }
-      }
-    })();
-    return loads.track(run);
-  }, [loads]);
+      })();
+      return loads.track(run);
+    },
+    [loads, requests],
+  );
 
   useEffect(() => {
     if (enabled) void load(FIRST_PAGE);
@@ -71,9 +76,9 @@ export function usePagedList<Row extends { id: unknown }, Answer>(
   // Answers that come after the list has gone change nothing.
   useEffect(
     () => () => {
-      requests.current += 1;
+      requests.drop();
     },
-    [],
+    [requests],
   );
 
   return {

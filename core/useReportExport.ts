@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiError } from './apiClient';
 import { useTapHold } from './TapHold';
 import { errorDetail, type ExportFormat, type ExportFormatKey } from './reportHelpers';
+import { useOneAtATime } from './useOneAtATime';
 
 export const EXPORT_FAILED = 'Export failed. Please try again.';
 
@@ -13,24 +14,21 @@ export const EXPORT_FAILED = 'Export failed. Please try again.';
 export function useReportExport(run: (format: ExportFormat) => Promise<void>, failed = EXPORT_FAILED) {
   const [exporting, setExporting] = useState<ExportFormatKey | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
   const hold = useTapHold();
-  const start = async (format: ExportFormat) => {
-    if (running.current) return;
-    running.current = true;
-    setExporting(format.key);
-    setError(null);
-    try {
-      await run(format);
-    } catch (failure) {
-      // A phone without a share sheet fails with no server words.
-      setError(failure instanceof ApiError ? errorDetail(failure.body, failed) : failed);
-    } finally {
-      hold.hold();
-      running.current = false;
-      setExporting(null);
-    }
-  };
+  const [, once] = useOneAtATime({ settle: hold, at: 'end' });
+  const start = (format: ExportFormat) =>
+    once(async () => {
+      setExporting(format.key);
+      setError(null);
+      try {
+        await run(format);
+      } catch (failure) {
+        // A phone without a share sheet fails with no server words.
+        setError(failure instanceof ApiError ? errorDetail(failure.body, failed) : failed);
+      } finally {
+        setExporting(null);
+      }
+    });
   return { exporting, error, start, hold, clearError: () => setError(null) };
 }
 

@@ -13,7 +13,15 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { drawable, pdfResponse, pdfRupees, pdfWords, rupeeText } from './exportFiles';
 import { KIND_LABEL, paymentsOf, type PaymentRow } from './payments';
 import { paiseOf, stamp } from './records';
-import { FEE_HEADS, depositPaise, refundablePaise, refundedPaise, settlementAnswer, settlementsOf, type SettlementRow } from './settlements';
+import {
+  FEE_HEADS,
+  depositPaise,
+  refundablePaise,
+  refundedPaise,
+  settlementAnswer,
+  settlementsOf,
+  type SettlementRow,
+} from './settlements';
 import type { SeedStudent } from './seed/students';
 import { findStudent } from './students';
 import type { AppEnv, Resource, TenantDb } from './types';
@@ -79,14 +87,37 @@ function settlementLine(db: TenantDb, r: SettlementRow): Line {
   if (r.kind === 'FEE_REFUND') {
     const receipt = paymentsOf(db).find((p) => p.id === r.payment)?.receipt?.receipt_number;
     const what = `${HEAD_WORD[r.head ?? ''] ?? 'Fee'} refunded${receipt ? ` from ${receipt}` : ''}`;
-    return { ...base, description: 'Fee refund', detail: r.note ? `${what}, ${r.note}` : what, mode: r.mode, direction: 'OUT', money_out: money, status: base.status || 'Refunded' };
+    return {
+      ...base,
+      description: 'Fee refund',
+      detail: r.note ? `${what}, ${r.note}` : what,
+      mode: r.mode,
+      direction: 'OUT',
+      money_out: money,
+      status: base.status || 'Refunded',
+    };
   }
   if (r.kind === 'DEPOSIT_REFUND') {
-    return { ...base, description: 'Deposit given back', detail: r.note, mode: r.mode, direction: 'OUT', money_out: money, status: base.status || 'Given back' };
+    return {
+      ...base,
+      description: 'Deposit given back',
+      detail: r.note,
+      mode: r.mode,
+      direction: 'OUT',
+      money_out: money,
+      status: base.status || 'Given back',
+    };
   }
   // Kept as income: the money was already here, so no cash moves.
   const what = `Deposit of ${rupeeText(r.amount)} kept as income`;
-  return { ...base, description: what, detail: r.note ? `${what}, ${r.note}` : '', mode: '', direction: 'NONE', status: base.status || 'Kept' };
+  return {
+    ...base,
+    description: what,
+    detail: r.note ? `${what}, ${r.note}` : '',
+    mode: '',
+    direction: 'NONE',
+    status: base.status || 'Kept',
+  };
 }
 
 export function statement(s: SeedStudent, db: TenantDb) {
@@ -109,7 +140,10 @@ export function statement(s: SeedStudent, db: TenantDb) {
       .map((r) => settlementLine(db, r)),
   ];
   // Same-day lines keep their order: payments first, then what followed them.
-  const results = lines.map((line, at) => ({ line, at })).sort((a, b) => (a.line.date < b.line.date ? -1 : a.line.date > b.line.date ? 1 : a.at - b.at)).map(({ line }) => line);
+  const results = lines
+    .map((line, at) => ({ line, at }))
+    .sort((a, b) => (a.line.date < b.line.date ? -1 : a.line.date > b.line.date ? 1 : a.at - b.at))
+    .map(({ line }) => line);
   const counted = results.filter((line) => line.status !== 'Voided');
   const total = (pick: (line: Line) => number) => Math.round(counted.reduce((sum, line) => sum + pick(line) * 100, 0)) / 100;
   return { results, totals: { money_in: total((l) => l.money_in), money_out: total((l) => l.money_out) } };

@@ -233,7 +233,10 @@ function change(c: AppContext, p: Plan, sendWhatsapp: boolean) {
   const { student, newDate } = p;
   const oldDate = student.admission_date;
   const standings = standingsFrom(db, student, newDate);
-  const replaced = p.reissued.map(({ payment, receipt }) => ({ receipt, fresh: reissue(c, p, payment, receipt, standings.get(payment.id)) }));
+  const replaced = p.reissued.map(({ payment, receipt }) => ({
+    receipt,
+    fresh: reissue(c, p, payment, receipt, standings.get(payment.id)),
+  }));
   if (p.seatMoves && student.current_assignment_id !== null) {
     const hold = findAssignment(db, student.current_assignment_id);
     if (hold) hold.started_on = newDate;

@@ -30,7 +30,8 @@ const fill = (text: string, sample: Record<string, string>) =>
 
 /** The Latin lines of a text wrapped to the width, or one line naming a text the font cannot draw. */
 function lines(font: PDFFont, text: string, size: number, width: number, language: string): string[] {
-  if (drawable(font, text) !== text) return [`(${language} text of ${[...text].length} characters; this sample's font draws Latin letters only.)`];
+  if (drawable(font, text) !== text)
+    return [`(${language} text of ${[...text].length} characters; this sample's font draws Latin letters only.)`];
   const out: string[] = [];
   for (const paragraph of text.split('\n')) {
     let line = '';
@@ -52,7 +53,12 @@ export function declarationsFor(db: TenantDb, lang: Lang): { language: string; t
   const english = saved.admission_declaration_en.trim() ? saved.admission_declaration_en : STANDARD_DECLARATION.en;
   const marathi = saved.admission_declaration_mr.trim() ? saved.admission_declaration_mr : '';
   if (saved.form_declaration_language === 'BILINGUAL') {
-    return marathi ? [{ language: 'English', text: english }, { language: 'Marathi', text: marathi }] : [{ language: 'English', text: english }];
+    return marathi
+      ? [
+          { language: 'English', text: english },
+          { language: 'Marathi', text: marathi },
+        ]
+      : [{ language: 'English', text: english }];
   }
   if (lang === 'mr' && marathi) return [{ language: 'Marathi', text: marathi }];
   return [{ language: 'English', text: english }];

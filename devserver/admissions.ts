@@ -126,7 +126,7 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
   if (consent !== undefined && consent !== null && typeof consent !== 'boolean') errors.whatsapp_consent = ['Must be a valid boolean.'];
 
   const seatId = body.seat_id;
-  const seat = seatId === undefined || seatId === null ? null : typeof seatId === 'number' ? findSeat(db, seatId) ?? null : null;
+  const seat = seatId === undefined || seatId === null ? null : typeof seatId === 'number' ? (findSeat(db, seatId) ?? null) : null;
   if (seatId !== undefined && seatId !== null) {
     if (!seat) errors.seat_id = invalidPk(seatId);
     else {
@@ -167,7 +167,8 @@ function admit(db: TenantDb, c: AppContext, body: Record<string, unknown>) {
   const rawPayment = body.payment;
   let checked: ReturnType<typeof checkPayment> | null = null;
   if (rawPayment !== undefined && rawPayment !== null) {
-    if (typeof rawPayment !== 'object' || Array.isArray(rawPayment)) return { errors: { payment: ['Invalid data. Expected a dictionary.'] } };
+    if (typeof rawPayment !== 'object' || Array.isArray(rawPayment))
+      return { errors: { payment: ['Invalid data. Expected a dictionary.'] } };
     checked = checkPayment(rawPayment as Record<string, unknown>, db, student);
     if ('errors' in checked) return { errors: { payment: checked.errors } };
   }

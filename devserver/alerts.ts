@@ -60,9 +60,7 @@ function alertRow(db: TenantDb, { student, dues, oneTime }: Owing) {
     alternate_mobile_number: student.alternate_mobile_number,
     fee_status: feeStatusOf(student.ledger, db.today),
     one_time_pending: oneTime > 0 ? { days: Math.max(0, daysBetween(student.admission_date, db.today)) } : null,
-    last_reminder: last
-      ? { channel: last.channel, attempt_number: last.attempt_number, status: last.status, sent_at: last.sent_at }
-      : null,
+    last_reminder: last ? { channel: last.channel, attempt_number: last.attempt_number, status: last.status, sent_at: last.sent_at } : null,
     urgent: overdue && dues.days >= URGENT_DAYS,
     reminder_old: last ? sinceReminder >= (overdue ? 3 : 7) : false,
   };

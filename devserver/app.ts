@@ -50,7 +50,10 @@ export function createDevServer(options: ServerOptions = {}): DevServer {
 
   const app = new Hono<AppEnv>();
   authRoutes(app, auth, opts);
-  app.use('/api/*', requireSignIn(auth, opts, (user) => dbs.get(user.tenantId)!));
+  app.use(
+    '/api/*',
+    requireSignIn(auth, opts, (user) => dbs.get(user.tenantId)!),
+  );
   app.get('/api/auth/me/', (c) => c.json(mePayload(c.get('user'), c.get('db'))));
   for (const resource of RESOURCES) resource.routes(app, (tenantId) => dbs.get(tenantId));
   app.all('/api/*', (c) => c.json({ detail: 'Not found.' }, 404));

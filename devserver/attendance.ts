@@ -227,9 +227,7 @@ function reach(s: SeedStudent) {
 }
 
 function lastSent(db: TenantDb, studentId: number, day: string, kind: string): string | null {
-  const sent = noticesOf(db).filter(
-    (n) => n.student_id === studentId && n.date === day && n.kind === kind && n.state === 'sent',
-  );
+  const sent = noticesOf(db).filter((n) => n.student_id === studentId && n.date === day && n.kind === kind && n.state === 'sent');
   return sent.length ? sent[sent.length - 1].sent_at : null;
 }
 
@@ -289,9 +287,7 @@ function advance(db: TenantDb, job: JobRow) {
     if (item.state !== 'sending') continue;
     const student = students.find((s) => s.id === item.student_id)!;
     // A WhatsApp number ending in 0 stands for one that is not on WhatsApp; SMS always arrives.
-    const errors = item.to.map((to) =>
-      whatsappFor(db, student) && to.number.replace(/\D/g, '').endsWith('0') ? NOT_ON_WHATSAPP : '',
-    );
+    const errors = item.to.map((to) => (whatsappFor(db, student) && to.number.replace(/\D/g, '').endsWith('0') ? NOT_ON_WHATSAPP : ''));
     const sentAt = stampNow(db);
     item.to.forEach((to, i) => logMessage(db, student, job.date, job.kind, to, errors[i], sentAt, job.sent_by));
     const delivered = errors.some((e) => !e);

@@ -150,7 +150,14 @@ export function summaryOf(db: TenantDb, from: string, to: string) {
     today: { off, present, late, total, not_marked },
     daily: daysFrom(from, to).map((date) => {
       const closed = closedDay(db, date);
-      return { date, pct: tally(marks.filter((m) => m.date === date), rules).pct, off: closed ? closed.kind : null };
+      return {
+        date,
+        pct: tally(
+          marks.filter((m) => m.date === date),
+          rules,
+        ).pct,
+        off: closed ? closed.kind : null,
+      };
     }),
     by_batch: groups.map((g) => {
       const memberIds = new Set(g.members.map((s) => s.id));
@@ -159,7 +166,10 @@ export function summaryOf(db: TenantDb, from: string, to: string) {
         batch: g.batch,
         students: g.members.length,
         below: g.members.filter(needsAttention).length,
-        pct: tally(marks.filter((m) => memberIds.has(m.student_id)), rules).pct,
+        pct: tally(
+          marks.filter((m) => memberIds.has(m.student_id)),
+          rules,
+        ).pct,
       };
     }),
     needs_attention: below
@@ -348,7 +358,11 @@ function exportTable(db: TenantDb, query: RecordsQuery): ExportTable {
  * still to mark). Closed days are stepped over; an open day left unmarked ends the streak.
  */
 function streakOf(db: TenantDb, student: SeedStudent, rules: Rules): number {
-  const byDay = new Map(marksOf(db).filter((m) => m.student_id === student.id).map((m) => [m.date, m.status]));
+  const byDay = new Map(
+    marksOf(db)
+      .filter((m) => m.student_id === student.id)
+      .map((m) => [m.date, m.status]),
+  );
   let day = byDay.has(db.today) ? db.today : addDays(db.today, -1);
   let streak = 0;
   for (; day >= student.admission_date; day = addDays(day, -1)) {

@@ -34,7 +34,9 @@ function recentFailures(state: AuthState, opts: AuthOptions, username: string): 
 
 function token(state: AuthState, kind: string): string {
   state.counter += 1;
-  const noise = Math.floor(Math.random() * 0xffffffff).toString(16).padStart(8, '0');
+  const noise = Math.floor(Math.random() * 0xffffffff)
+    .toString(16)
+    .padStart(8, '0');
   return `${kind}.${state.counter.toString(36)}.${noise}`;
 }
 
@@ -101,19 +103,12 @@ export function authRoutes(app: Hono<AppEnv>, state: AuthState, opts: AuthOption
 }
 
 /** Every other /api/ path needs a live access token. */
-export function requireSignIn(
-  state: AuthState,
-  opts: AuthOptions,
-  dbFor: (user: DevUser) => TenantDb,
-): MiddlewareHandler<AppEnv> {
+export function requireSignIn(state: AuthState, opts: AuthOptions, dbFor: (user: DevUser) => TenantDb): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const bearer = bearerOf(c);
     const held = bearer ? state.access.get(bearer) : undefined;
     if (!held || held.expiresAt <= opts.now()) {
-      return c.json(
-        { detail: 'Given token not valid for any token type', code: 'token_not_valid' },
-        401,
-      );
+      return c.json({ detail: 'Given token not valid for any token type', code: 'token_not_valid' }, 401);
     }
     const user = state.users.find((u) => u.id === held.userId);
     if (!user || user.is_active === false) return c.json({ detail: 'User not found', code: 'user_not_found' }, 401);

@@ -61,7 +61,8 @@ function standingOn(student: SeedStudent | undefined, payments: readonly Payment
   return { received, given_back: givenBack, kept, held: Math.max(0, balance), paid_on: paidOn, balance };
 }
 
-const activeDepositPayments = (db: TenantDb) => table<PaymentRow>(db, 'payments').filter((p) => p.status === 'ACTIVE' && depositLines(p) > 0);
+const activeDepositPayments = (db: TenantDb) =>
+  table<PaymentRow>(db, 'payments').filter((p) => p.status === 'ACTIVE' && depositLines(p) > 0);
 const activeDepositSettlements = (db: TenantDb) =>
   table<SettlementRow>(db, 'settlements').filter((s) => s.status === 'ACTIVE' && s.kind !== 'FEE_REFUND');
 

@@ -202,7 +202,7 @@ function restoreRefusal(db: TenantDb, row: EntryRow): string | null {
   const rows = entriesOf(db);
   // Every version of the entry: what it corrected and what corrected it, however far.
   const versions = new Set<EntryRow>([row]);
-  for (let grew = true; grew; ) {
+  for (let grew = true; grew;) {
     grew = false;
     for (const other of rows) {
       if (versions.has(other)) continue;

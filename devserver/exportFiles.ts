@@ -81,7 +81,6 @@ export function drawable(font: PDFFont, text: string): string {
   return [...text].map((ch) => (known.has(ch.codePointAt(0) ?? 0) ? ch : '?')).join('');
 }
 
-
 function fitted(font: PDFFont, text: string, size: number, width: number): string {
   if (font.widthOfTextAtSize(text, size) <= width) return text;
   let cut = text;

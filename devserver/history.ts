@@ -56,7 +56,12 @@ function plannedFor(student: SeedStudent, from: string, today: string, rand: () 
     const next = buildMonthLineItems(ledger.cycle_start, ledger.cycles_paid + 1, ledger.monthly_fee / 100)[ledger.cycles_paid];
     const due = addMonthsClamped(ledger.cycle_start, ledger.cycles_paid);
     const back = addDays(today, -PART_DAYS_BACK[Math.floor(rand() * PART_DAYS_BACK.length)]);
-    add(due > back && due <= today ? due : back, { description: next.description, note: next.note, kind: 'MONTHLY', paise: ledger.monthly_credit });
+    add(due > back && due <= today ? due : back, {
+      description: next.description,
+      note: next.note,
+      kind: 'MONTHLY',
+      paise: ledger.monthly_credit,
+    });
   }
   if (admitted && ledger.admission_paid > 0) {
     add(student.admission_date, { description: 'Admission Fee', note: '', kind: 'ADMISSION', paise: ledger.admission_paid });

@@ -57,16 +57,18 @@ export function leaveResult(db: TenantDb, row: LeavingRow) {
   return {
     audit_id: row.id,
     seat_released: row.seat_label,
-    deposit: settlement
-      ? { amount: Number(settlement.amount), action: settlement.kind === 'DEPOSIT_KEEP' ? 'KEEP' : 'GIVE_BACK' }
-      : null,
+    deposit: settlement ? { amount: Number(settlement.amount), action: settlement.kind === 'DEPOSIT_KEEP' ? 'KEEP' : 'GIVE_BACK' } : null,
     deposit_choice: row.deposit_choice,
   };
 }
 
 type Checked = { date: string; release: boolean; choice: DepositChoice; mode: PaymentMode; note: string; token: string };
 
-function check(c: AppContext, student: SeedStudent, body: Record<string, unknown>): Checked | { errors: Record<string, unknown>; status: 400 | 403 } {
+function check(
+  c: AppContext,
+  student: SeedStudent,
+  body: Record<string, unknown>,
+): Checked | { errors: Record<string, unknown>; status: 400 | 403 } {
   const db = c.get('db');
   const errors: Record<string, string[]> = {};
   const date = body.date;
@@ -122,7 +124,9 @@ function settleDeposit(c: AppContext, student: SeedStudent, checked: Checked): S
 function undoRefusal(db: TenantDb, student: SeedStudent, row: LeavingRow | undefined): string | null {
   if (!row || row.student !== student.id) return 'This leaving was not found.';
   if (row.undone) return 'This leaving was already undone.';
-  const latest = leavingsOf(db).filter((l) => l.student === student.id).pop();
+  const latest = leavingsOf(db)
+    .filter((l) => l.student === student.id)
+    .pop();
   if (latest !== row || student.status !== 'LEFT') return `${student.name} is no longer marked as left by this change.`;
   return null;
 }

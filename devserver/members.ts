@@ -31,7 +31,12 @@ export const PERMISSIONS: { key: string; label: string; desc: string; owner_only
   { key: 'mark_attendance', label: 'Mark attendance', desc: "Mark the day's attendance and message guardians.", owner_only: false },
   { key: 'manage_money', label: 'Money book', desc: 'Record expenses and manage repeating costs.', owner_only: false },
   { key: 'view_reports', label: 'View reports', desc: 'Profit and loss, the cash book and deposits.', owner_only: false },
-  { key: 'edit_settings', label: 'Change settings', desc: "Edit the study room's profile, fees, reminders and messages.", owner_only: false },
+  {
+    key: 'edit_settings',
+    label: 'Change settings',
+    desc: "Edit the study room's profile, fees, reminders and messages.",
+    owner_only: false,
+  },
 ];
 
 const OWNER_ONLY_MEMBERS = 'Only the Owner can add or change members.';

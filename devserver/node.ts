@@ -58,7 +58,10 @@ type Page = { file: string; segments: string[] };
 
 /** A page's address pattern from its file in the export: `(tabs)/index.html` is `/`, `students/[id]/pay.html` any `/students/N/pay`. */
 function pagePattern(relative: string): string[] {
-  const segments = relative.replace(/\.html$/, '').split('/').filter((s) => !/^\(.*\)$/.test(s));
+  const segments = relative
+    .replace(/\.html$/, '')
+    .split('/')
+    .filter((s) => !/^\(.*\)$/.test(s));
   if (segments[segments.length - 1] === 'index') segments.pop();
   return segments;
 }
@@ -182,9 +185,7 @@ export function staticFiles(root: string) {
 export type RunningServer = { url: string; server: DevServer; close: () => Promise<void> };
 
 /** The stand-in API under /api/ (its media under /media/) and the web export at /, on one address (loopback unless `host` says otherwise). */
-export function startServer(
-  options: ServerOptions & { port?: number; host?: string; webRoot?: string } = {},
-): Promise<RunningServer> {
+export function startServer(options: ServerOptions & { port?: number; host?: string; webRoot?: string } = {}): Promise<RunningServer> {
   const server = createDevServer(options);
   const files = options.webRoot ? staticFiles(options.webRoot) : null;
   const host = options.host ?? '127.0.0.1';

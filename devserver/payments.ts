@@ -212,7 +212,14 @@ export function feeSummary(s: SeedStudent, db: TenantDb) {
 }
 
 export type CheckedLine = { description: string; note: string; kind: PaymentKind; paise: number };
-export type Checked = { student: SeedStudent; paise: number; mode: PaymentMode; paid_on: string; replaces: PaymentRow | null; lines: CheckedLine[] };
+export type Checked = {
+  student: SeedStudent;
+  paise: number;
+  mode: PaymentMode;
+  paid_on: string;
+  replaces: PaymentRow | null;
+  lines: CheckedLine[];
+};
 
 /**
  * Checks a new payment the way the server does; the errors come back shaped per field.
@@ -266,7 +273,8 @@ export function checkPayment(
       const itemErrors: Record<string, string[]> = {};
       const description = readText(item, 'description', itemErrors, { required: true, max: TEXT_MAX.lineDescription });
       const kind = item.kind as PaymentKind;
-      if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(KIND_LABEL, kind)) itemErrors.kind = [`"${String(item.kind)}" is not a valid choice.`];
+      if (typeof kind !== 'string' || !Object.prototype.hasOwnProperty.call(KIND_LABEL, kind))
+        itemErrors.kind = [`"${String(item.kind)}" is not a valid choice.`];
       const lineAmount = readMoney(item.amount, true);
       if ('error' in lineAmount) itemErrors.amount = [lineAmount.error];
       const note = readText(item, 'note', itemErrors, { max: TEXT_MAX.note });

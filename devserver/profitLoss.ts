@@ -287,7 +287,14 @@ export function profitLoss(db: TenantDb, period: Period) {
         to: month === endMonth ? period.to : lastOf(month),
       };
       const m = flows(db, part);
-      return { month, start: part.from, end: part.to, income: rupees(m.income), running_costs: rupees(m.running_costs), profit: rupees(m.profit) };
+      return {
+        month,
+        start: part.from,
+        end: part.to,
+        income: rupees(m.income),
+        running_costs: rupees(m.running_costs),
+        profit: rupees(m.profit),
+      };
     }),
     trend: [5, 4, 3, 2, 1, 0].map((back) => {
       const month = monthShift(endMonth, -back);
@@ -326,7 +333,8 @@ export function profitLoss(db: TenantDb, period: Period) {
 
 type ProfitLossAnswer = ReturnType<typeof profitLoss>;
 
-const money = (value: XlsxCell) => (typeof value === 'number' ? pdfRupees(String(value)) : value === null || value === undefined ? '' : String(value));
+const money = (value: XlsxCell) =>
+  typeof value === 'number' ? pdfRupees(String(value)) : value === null || value === undefined ? '' : String(value);
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const monthName = (month: string) => `${SHORT[Number(month.slice(5, 7)) - 1]} ${month.slice(0, 4)}`;
 

@@ -45,4 +45,3 @@ export function paginate<T>(c: AppContext, rows: T[], defaultSize = 25): Paged<T
     page_size: size,
   };
 }
-

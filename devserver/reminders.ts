@@ -204,8 +204,10 @@ function readLogQuery(c: AppContext): LogQuery | { errors: Record<string, string
   const status = queryText(c, 'status').toUpperCase();
   const channel = queryText(c, 'channel').toUpperCase();
   const student = queryText(c, 'student');
-  if (status && status !== 'SENT' && status !== 'FAILED') errors.status = [`Select a valid choice. ${status} is not one of the available choices.`];
-  if (channel && channel !== 'SMS' && channel !== 'WHATSAPP') errors.channel = [`Select a valid choice. ${channel} is not one of the available choices.`];
+  if (status && status !== 'SENT' && status !== 'FAILED')
+    errors.status = [`Select a valid choice. ${status} is not one of the available choices.`];
+  if (channel && channel !== 'SMS' && channel !== 'WHATSAPP')
+    errors.channel = [`Select a valid choice. ${channel} is not one of the available choices.`];
   if (student && !/^\d+$/.test(student)) errors.student = ['Enter a whole number.'];
   if (Object.keys(errors).length) return { errors };
   return { ...period, q: queryText(c, 'q'), status, channel, student, ordering: queryText(c, 'ordering') || '-date' };
@@ -226,7 +228,8 @@ function logRows(db: TenantDb, query: LogQuery): NotificationRow[] {
     if (needle) {
       const student = names.get(row.student);
       const byName = student?.name.toLowerCase().includes(needle) ?? false;
-      const byNumber = digits.length >= 3 && [row.recipient_number, student?.mobile_number ?? ''].some((n) => n.replace(/\D/g, '').includes(digits));
+      const byNumber =
+        digits.length >= 3 && [row.recipient_number, student?.mobile_number ?? ''].some((n) => n.replace(/\D/g, '').includes(digits));
       if (!byName && !byNumber) return false;
     }
     return true;
@@ -254,7 +257,11 @@ function logTotals(rows: NotificationRow[]) {
 function logTable(db: TenantDb, query: LogQuery, rows: NotificationRow[]): ExportTable {
   const totals = logTotals(rows);
   const period = query.from || query.to ? `Period: ${query.from || 'start'} to ${query.to || 'today'}` : 'All reminders';
-  const filters = [query.status && `Status ${query.status}`, query.channel && `Channel ${query.channel}`, query.q && `Search "${query.q}"`].filter(Boolean);
+  const filters = [
+    query.status && `Status ${query.status}`,
+    query.channel && `Channel ${query.channel}`,
+    query.q && `Search "${query.q}"`,
+  ].filter(Boolean);
   return {
     title: 'Reminder log',
     subtitle: [
@@ -278,7 +285,19 @@ function logTable(db: TenantDb, query: LogQuery, rows: NotificationRow[]): Expor
     rows: rows.map((row) => {
       const r = logRow(db, row);
       const status = r.status === 'Failed' && r.resent ? 'Failed, resent' : r.status;
-      return [r.date, r.time, r.student_name, r.channel, r.recipient_number, r.recipient, r.attempt, status, r.message, r.due_date, r.error];
+      return [
+        r.date,
+        r.time,
+        r.student_name,
+        r.channel,
+        r.recipient_number,
+        r.recipient,
+        r.attempt,
+        status,
+        r.message,
+        r.due_date,
+        r.error,
+      ];
     }),
   };
 }
@@ -353,7 +372,12 @@ export const remindersResource: Resource = {
       const student = queryText(c, 'student');
       if (student && !/^\d+$/.test(student)) return c.json({ student: ['Enter a whole number.'] }, 400);
       const rows = notificationsOf(db).filter((row) => !student || row.student === Number(student));
-      return c.json(rows.slice().reverse().map((row) => notificationAnswer(db, row)));
+      return c.json(
+        rows
+          .slice()
+          .reverse()
+          .map((row) => notificationAnswer(db, row)),
+      );
     });
 
     app.post('/api/notifications/:id/resend/', send, (c) => {

@@ -218,7 +218,10 @@ export const repeatingCostsResource: Resource = {
       return c.json(costAnswer(c.get('db'), cost));
     });
 
-    for (const [action, active] of [['pause', false], ['resume', true]] as const) {
+    for (const [action, active] of [
+      ['pause', false],
+      ['resume', true],
+    ] as const) {
       app.post(`/api/repeating-costs/:id/${action}/`, money, (c) => {
         const cost = pathCost(c);
         if (!cost) return c.json({ detail: 'Not found.' }, 404);

@@ -107,8 +107,7 @@ function steps(period: Period, bucket: Bucket): { label: string; from: string; t
   return out;
 }
 
-const activePayments = (db: TenantDb, period: Period) =>
-  paymentsOf(db).filter((p) => p.status === 'ACTIVE' && within(p.paid_on, period));
+const activePayments = (db: TenantDb, period: Period) => paymentsOf(db).filter((p) => p.status === 'ACTIVE' && within(p.paid_on, period));
 
 export function reportsSummary(db: TenantDb, period: Period) {
   const payments = activePayments(db, period);
@@ -117,7 +116,12 @@ export function reportsSummary(db: TenantDb, period: Period) {
   const bucket = bucketOf(period);
   const trend = steps(period, bucket).map((step) => ({
     label: step.label,
-    collection: rupees(sumPaise(payments.filter((p) => within(p.paid_on, step)), (p) => paiseOf(p.amount))),
+    collection: rupees(
+      sumPaise(
+        payments.filter((p) => within(p.paid_on, step)),
+        (p) => paiseOf(p.amount),
+      ),
+    ),
     admissions: admitted.filter((s) => within(s.admission_date, step)).length,
   }));
 
@@ -167,7 +171,8 @@ function readRecordsQuery(c: AppContext, tab: Tab): RecordsQuery | { errors: Rec
   if ('errors' in period) return period;
   const errors: Record<string, string[]> = {};
   const mode = queryText(c, 'mode').toUpperCase();
-  if (mode && !PAYMENT_MODES.includes(mode as (typeof PAYMENT_MODES)[number])) errors.mode = [`Select a valid choice. ${mode} is not one of the available choices.`];
+  if (mode && !PAYMENT_MODES.includes(mode as (typeof PAYMENT_MODES)[number]))
+    errors.mode = [`Select a valid choice. ${mode} is not one of the available choices.`];
   const status = queryText(c, 'status').toUpperCase();
   const statuses = tab === 'admissions' ? ['ACTIVE', 'INACTIVE', 'LEFT'] : tab === 'dues' ? ['OVERDUE', 'DUE_SOON'] : [];
   if (status && !statuses.includes(status)) errors.status = [`Select a valid choice. ${status} is not one of the available choices.`];
@@ -214,7 +219,10 @@ function paymentRecords(db: TenantDb, query: RecordsQuery): PaymentRecord[] {
     .filter((p) => query.includeVoided || p.status !== 'VOIDED')
     .filter((p) => !query.mode || p.mode === query.mode)
     .filter((p) => !query.room || roomOf(db, student(p.student)) === query.room)
-    .filter((p) => studentMatches(student(p.student), query.q) || (!!query.q && (p.receipt?.receipt_number ?? '').toLowerCase().includes(query.q)))
+    .filter(
+      (p) =>
+        studentMatches(student(p.student), query.q) || (!!query.q && (p.receipt?.receipt_number ?? '').toLowerCase().includes(query.q)),
+    )
     .sort((a, b) => (a.paid_on === b.paid_on ? b.id - a.id : (a.paid_on < b.paid_on ? 1 : -1) * (oldestFirst ? -1 : 1)))
     .map((p) => paymentRecordRow(p, student(p.student)));
 }
@@ -301,7 +309,17 @@ type AnyRecord = PaymentRecord | AdmissionRecord | DuesRecord;
 function recordsOf(db: TenantDb, tab: Tab, query: RecordsQuery): { rows: AnyRecord[]; totals: Record<string, unknown> } {
   if (tab === 'payments') {
     const rows = paymentRecords(db, query);
-    return { rows, totals: { amount: money(sumPaise(rows.filter((r) => r.status !== 'Voided'), (r) => paiseOf(r.amount))) } };
+    return {
+      rows,
+      totals: {
+        amount: money(
+          sumPaise(
+            rows.filter((r) => r.status !== 'Voided'),
+            (r) => paiseOf(r.amount),
+          ),
+        ),
+      },
+    };
   }
   if (tab === 'admissions') {
     const rows = admissionRecords(db, query);
@@ -340,7 +358,16 @@ function recordsTable(db: TenantDb, tab: Tab, query: RecordsQuery): ExportTable 
         moneyColumn('Amount'),
       ],
       rows: [
-        ...list.map((r) => [r.date, r.student_name, r.receipt_number, r.seat, MODE_LABEL[r.mode] ?? r.mode, r.items, r.status, amount(r.amount)]),
+        ...list.map((r) => [
+          r.date,
+          r.student_name,
+          r.receipt_number,
+          r.seat,
+          MODE_LABEL[r.mode] ?? r.mode,
+          r.items,
+          r.status,
+          amount(r.amount),
+        ]),
         ['Total', '', '', '', '', '', '', total('amount')],
       ],
     };
@@ -434,7 +461,10 @@ function depositsTable(db: TenantDb, query: DepositsQuery): ExportTable {
   const period = query.from ? `paid ${formatDisplay(query.from)} to ${formatDisplay(query.to)}` : 'every deposit still held';
   return {
     title: 'Deposits held',
-    subtitle: [`${db.tenant.name} · ${period}`, `${totals.count} students · ${totals.left_count} already left · Held ${pdfRupees(String(totals.held))}`],
+    subtitle: [
+      `${db.tenant.name} · ${period}`,
+      `${totals.count} students · ${totals.left_count} already left · Held ${pdfRupees(String(totals.held))}`,
+    ],
     columns: [
       { header: 'Student', weight: 1.8 },
       { header: 'Seat', weight: 0.6 },

@@ -216,7 +216,12 @@ function seedRooms(db: TenantDb) {
   let lastSeats: SeatRow[] = [];
   for (let r = 0; r === 0 || (placed < held && r < lastRoom); r += 1) {
     const code = codeOf(r);
-    const room = addRoom(db, { name: ROOM_NAMES[r] ?? `Room ${code}`, code, floor: r === 0 ? 'Ground' : r < 3 ? 'First' : 'Second', is_active: true });
+    const room = addRoom(db, {
+      name: ROOM_NAMES[r] ?? `Room ${code}`,
+      code,
+      floor: r === 0 ? 'Ground' : r < 3 ? 'First' : 'Second',
+      is_active: true,
+    });
     rooms.push(room);
     lastSeats = [];
     for (let k = 0; k < SEATS_PER_ROOM; k += 1) {
@@ -367,7 +372,11 @@ export const roomsResource: Resource = {
       const id = pathId(c);
       const room = id === null ? undefined : findRoom(db, id);
       if (!room) return notFound(c);
-      return c.json(seatsOf(db).filter((s) => s.room === room.id).map((s) => seatAnswer(db, s)));
+      return c.json(
+        seatsOf(db)
+          .filter((s) => s.room === room.id)
+          .map((s) => seatAnswer(db, s)),
+      );
     });
 
     app.post('/api/rooms/:id/add-seats/', manage, async (c) => {

@@ -236,7 +236,8 @@ export const settlementsResource: Resource = {
       if (settlement.status === 'ACTIVE') return c.json({ detail: 'This is not undone.' }, 400);
       // A refund counts only against a payment that still stands, as a new one does.
       const paid = settlement.kind === 'FEE_REFUND' ? paymentsOf(db).find((p) => p.id === settlement.payment) : undefined;
-      if (settlement.kind === 'FEE_REFUND' && paid?.status !== 'ACTIVE') return c.json({ detail: 'A voided payment cannot be refunded.' }, 400);
+      if (settlement.kind === 'FEE_REFUND' && paid?.status !== 'ACTIVE')
+        return c.json({ detail: 'A voided payment cannot be refunded.' }, 400);
       const limit = room(db, settlement);
       if (paiseOf(settlement.amount) > limit.paise) return c.json({ detail: limit.message }, 400);
       Object.assign(settlement, { status: 'ACTIVE', void_reason: '', voided_at: null });

@@ -100,7 +100,15 @@ function settlementRow(db: TenantDb, r: SettlementRow, name: string): StatementR
   if (r.kind === 'FEE_REFUND') {
     const receipt = paymentsOf(db).find((p) => p.id === r.payment)?.receipt?.receipt_number;
     const what = `${REFUND_HEAD[r.head ?? ''] ?? 'Fee'} refunded${receipt ? ` from ${receipt}` : ''}`;
-    return { ...base, type: 'refund', detail: withNote(what), mode: MODE_LABEL[r.mode] ?? r.mode, direction: 'OUT', money_out: amount, heads: ['REFUND'] };
+    return {
+      ...base,
+      type: 'refund',
+      detail: withNote(what),
+      mode: MODE_LABEL[r.mode] ?? r.mode,
+      direction: 'OUT',
+      money_out: amount,
+      heads: ['REFUND'],
+    };
   }
   if (r.kind === 'DEPOSIT_REFUND') {
     return {

@@ -21,10 +21,34 @@ function jobs(db: TenantDb) {
   const now = new Date(`${today}T00:00:00`).getTime() + (clock.getHours() * 60 + clock.getMinutes()) * 60_000;
   const ranToday = (time: string) => (new Date(`${today}T${time}:00`).getTime() <= now ? today : addDays(today, -1));
   const rows = [
-    { key: 'send_reminders', label: 'Fee reminders', schedule: 'Every day at 10:00', last_run_at: at(ranToday('10:00'), '10:00'), last_run_ok: true },
-    { key: 'release_seats', label: 'Seat auto-release', schedule: 'Every day at 00:30', last_run_at: at(ranToday('00:30'), '00:30'), last_run_ok: true },
-    { key: 'backup', label: 'Database backup', schedule: 'Every day at 02:00', last_run_at: at(addDays(today, -2), '02:00'), last_run_ok: true },
-    { key: 'absent_messages', label: 'Absent-student messages', schedule: 'Every day at the send time', last_run_at: null, last_run_ok: false },
+    {
+      key: 'send_reminders',
+      label: 'Fee reminders',
+      schedule: 'Every day at 10:00',
+      last_run_at: at(ranToday('10:00'), '10:00'),
+      last_run_ok: true,
+    },
+    {
+      key: 'release_seats',
+      label: 'Seat auto-release',
+      schedule: 'Every day at 00:30',
+      last_run_at: at(ranToday('00:30'), '00:30'),
+      last_run_ok: true,
+    },
+    {
+      key: 'backup',
+      label: 'Database backup',
+      schedule: 'Every day at 02:00',
+      last_run_at: at(addDays(today, -2), '02:00'),
+      last_run_ok: true,
+    },
+    {
+      key: 'absent_messages',
+      label: 'Absent-student messages',
+      schedule: 'Every day at the send time',
+      last_run_at: null,
+      last_run_ok: false,
+    },
   ];
   return rows.map((job) => ({
     ...job,

@@ -86,7 +86,14 @@ const PROFILES: Record<number, Pick<Stored, 'tagline' | 'contact_phone' | 'conta
     city: 'Pune',
   },
   // A landline and no web address: the letterhead shows only what is set.
-  2: { tagline: '', address: 'Near Bus Stand, Satara 415001', contact_phone: '02162 234567', contact_email: '', website: '', city: 'Satara' },
+  2: {
+    tagline: '',
+    address: 'Near Bus Stand, Satara 415001',
+    contact_phone: '02162 234567',
+    contact_email: '',
+    website: '',
+    city: 'Satara',
+  },
 };
 
 function seedRecord(db: TenantDb): Stored {

@@ -88,7 +88,12 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'attendance reports', user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' },
-  { name: 'attendance reports, needs attention', user: 'owner', path: '/reports?report=attendance&section=attention', ready: 'att-attention-intro' },
+  {
+    name: 'attendance reports, needs attention',
+    user: 'owner',
+    path: '/reports?report=attendance&section=attention',
+    ready: 'att-attention-intro',
+  },
   { name: 'money book', user: 'owner', path: '/expenses', ready: 'expense-stats' },
   { name: 'money book without money', user: 'staff', path: '/expenses', ready: 'no-access' },
   { name: 'attendance', user: 'owner', path: '/attendance', ready: 'att-day' },
@@ -172,7 +177,13 @@ const SCREENS: Screen[] = [
 const RECORDS = { user: 'owner', path: '/reports?report=attendance', ready: 'records-footer' } as const;
 
 const SHEETS: OpenSheet[] = [
-  { ...RECORDS, name: 'records batch sheet', title: 'Batch', open: (page) => byTestId(page, 'records-batch').click(), shown: 'records-batch-sheet' },
+  {
+    ...RECORDS,
+    name: 'records batch sheet',
+    title: 'Batch',
+    open: (page) => byTestId(page, 'records-batch').click(),
+    shown: 'records-batch-sheet',
+  },
   {
     ...RECORDS,
     name: 'records filter sheet',
@@ -180,9 +191,31 @@ const SHEETS: OpenSheet[] = [
     open: (page) => byTestId(page, 'records-pct').click(),
     shown: 'records-filter-sheet',
   },
-  { ...RECORDS, name: 'records export sheet', title: 'Export records', open: (page) => byTestId(page, 'export-button').click(), shown: 'export-sheet' },
-  { name: 'report period sheet', user: 'owner', path: '/reports', ready: 'collections', title: 'Date range', open: (page) => byTestId(page, 'range-button').click(), shown: 'range-sheet' },
-  { name: 'collections filters sheet', user: 'owner', path: '/reports', ready: 'records-count', title: 'Filter payments', open: (page) => byTestId(page, 'filters-open').click(), shown: 'filters-sheet' },
+  {
+    ...RECORDS,
+    name: 'records export sheet',
+    title: 'Export records',
+    open: (page) => byTestId(page, 'export-button').click(),
+    shown: 'export-sheet',
+  },
+  {
+    name: 'report period sheet',
+    user: 'owner',
+    path: '/reports',
+    ready: 'collections',
+    title: 'Date range',
+    open: (page) => byTestId(page, 'range-button').click(),
+    shown: 'range-sheet',
+  },
+  {
+    name: 'collections filters sheet',
+    user: 'owner',
+    path: '/reports',
+    ready: 'records-count',
+    title: 'Filter payments',
+    open: (page) => byTestId(page, 'filters-open').click(),
+    shown: 'filters-sheet',
+  },
   {
     name: 'deposits filter sheet',
     user: 'owner',
@@ -263,25 +296,61 @@ const SHEETS: OpenSheet[] = [
 // rule and what the element's markup holds. A visible text that is not part of the label it was
 // given ("label-content-name-mismatch") comes from labels kept word for word.
 const ALLOWED: { rule: string; html: RegExp; why: string }[] = [
-  { rule: 'label-content-name-mismatch', html: /aria-label="Change sort order"/, why: 'the sort line "Sort: {label} ⇅" is labelled "Change sort order"' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Open [^"]+"/, why: 'a student row is labelled "Open {name}" over its badge, batch, seat and pill' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Edit details of row \d+"/, why: 'a charge row\'s title area is labelled "Edit details of row {N}"' },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Change sort order"/,
+    why: 'the sort line "Sort: {label} ⇅" is labelled "Change sort order"',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Open [^"]+"/,
+    why: 'a student row is labelled "Open {name}" over its badge, batch, seat and pill',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Edit details of row \d+"/,
+    why: 'a charge row\'s title area is labelled "Edit details of row {N}"',
+  },
   {
     rule: 'label-content-name-mismatch',
     html: /aria-label="Payment details: [^"]+, paid on [^"]+\. Change"/,
     why: 'the payment-details row reads "{mode} · {date}" but is labelled "Payment details: {mode}, paid on {date}. Change"',
   },
-  { rule: 'label-content-name-mismatch', html: /aria-label="[^"]+: [^"]+\. Change"/, why: 'a date field is labelled "{label}: {date}. Change"' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Collect from [^"]+"/, why: 'a home row is labelled "Collect from {name}" over its badge, name, batch, seat and pill' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Profit this month, open Profit and loss"/, why: 'the home profit card reads "Profit this month {amount}" and is labelled "Profit this month, open Profit and loss"' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Send reminder to [^"]+"/, why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"' },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Pick a date"/, why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"' },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="[^"]+: [^"]+\. Change"/,
+    why: 'a date field is labelled "{label}: {date}. Change"',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Collect from [^"]+"/,
+    why: 'a home row is labelled "Collect from {name}" over its badge, name, batch, seat and pill',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Profit this month, open Profit and loss"/,
+    why: 'the home profit card reads "Profit this month {amount}" and is labelled "Profit this month, open Profit and loss"',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Send reminder to [^"]+"/,
+    why: 'an alert card\'s "Remind" is labelled "Send reminder to {name}"',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Pick a date"/,
+    why: 'the attendance day button reads "{day} · {date}" but is labelled "Pick a date"',
+  },
   {
     rule: 'label-content-name-mismatch',
     html: /aria-label="(Mon|Tues|Wednes|Thurs|Fri|Satur|Sun)day"/,
     why: 'a weekly off day reads "Mon" to "Sun" and is labelled with the whole day\'s name',
   },
-  { rule: 'label-content-name-mismatch', html: /aria-label="Period [^"]+, change"/, why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"' },
+  {
+    rule: 'label-content-name-mismatch',
+    html: /aria-label="Period [^"]+, change"/,
+    why: 'the range bar reads "{period} Change" and is labelled "Period {period}, change"',
+  },
   { rule: 'color-contrast', html: />VOIDED</, why: 'the "VOIDED" watermark is drawn at 15 % opacity and hidden from assistive technology' },
   { rule: 'color-contrast', html: />₹0</, why: 'the entry form\'s empty amount is a "0" drawn in the line colour, as a placeholder' },
 ];
@@ -386,6 +455,9 @@ for (const sheet of SHEETS) {
     await page.keyboard.press('Escape');
     await byTestId(page, sheet.shown).waitFor({ state: 'detached' });
     page.off('dialog', answer);
-    assert.deepEqual(asked.map((m) => m.split('\n')[0]), sheet.closeAsks ? [sheet.closeAsks] : []);
+    assert.deepEqual(
+      asked.map((m) => m.split('\n')[0]),
+      sheet.closeAsks ? [sheet.closeAsks] : [],
+    );
   });
 }

@@ -20,7 +20,7 @@ after(async () => {
 /** "5 Jan", as the calendar names its days. */
 const shortDate = (day: string) => formatDisplay(day).replace(/ \d{4}$/, '');
 
-test('the desk marks the roster on two days, then finds the marks in the records, the register, the monthly report and the student\'s card, and exports them', async () => {
+test("the desk marks the roster on two days, then finds the marks in the records, the register, the monthly report and the student's card, and exports them", async () => {
   const db = stack.server.db();
   // Open every day, so that neither day is a weekly off day whatever the calendar says.
   tenantSettingsOf(db).attendance_weekly_off = [];
@@ -29,7 +29,11 @@ test('the desk marks the roster on two days, then finds the marks in the records
   const sameMonth = today.slice(0, 7) === yesterday.slice(0, 7);
   // The seed marks the days before today: a student it already put on leave yesterday would have
   // the journey's tap on "Leave" clear that mark instead.
-  const onLeave = new Set(marksOf(db).filter((m) => m.date === yesterday && m.status === 'V').map((m) => m.student_id));
+  const onLeave = new Set(
+    marksOf(db)
+      .filter((m) => m.date === yesterday && m.status === 'V')
+      .map((m) => m.student_id),
+  );
   const [first, second] = (db.students as SeedStudent[]).filter(
     (s) => s.status === 'ACTIVE' && s.admission_date < yesterday && !onLeave.has(s.id),
   );
@@ -43,7 +47,9 @@ test('the desk marks the roster on two days, then finds the marks in the records
   await byTestId(page, 'att-flash').getByText('Attendance saved for 2 students').waitFor();
 
   await byTestId(page, 'att-prev').click();
-  await byTestId(page, 'att-day').getByText(/^Yesterday · /).waitFor();
+  await byTestId(page, 'att-day')
+    .getByText(/^Yesterday · /)
+    .waitFor();
   await byTestId(page, `att-row-${first.id}`).waitFor();
   await page.getByRole('button', { name: `Leave: ${first.name}`, exact: true }).click();
   await byTestId(page, 'att-save').click();
@@ -61,7 +67,9 @@ test('the desk marks the roster on two days, then finds the marks in the records
   // The records: the student's month, then the daily register with who marked it.
   await typeInto(page, 'records-search', first.name);
   await byTestId(page, 'records-row').filter({ hasText: first.name }).first().waitFor();
-  await byTestId(page, 'records-showing').getByText(/^Showing 1 to \d+ of \d+ students$/).waitFor();
+  await byTestId(page, 'records-showing')
+    .getByText(/^Showing 1 to \d+ of \d+ students$/)
+    .waitFor();
   await byTestId(page, 'records-view-daily').click();
   const todays = byTestId(page, 'records-row').first();
   await todays.getByText(formatDisplay(today)).waitFor();
@@ -73,7 +81,9 @@ test('the desk marks the roster on two days, then finds the marks in the records
     await retype(page, 'records-search', first.name);
     await byTestId(page, 'records-view-daily').click();
   }
-  const leave = byTestId(page, 'records-row').filter({ hasText: formatDisplay(yesterday) }).filter({ hasText: first.name });
+  const leave = byTestId(page, 'records-row')
+    .filter({ hasText: formatDisplay(yesterday) })
+    .filter({ hasText: first.name });
   await leave.getByText('Leave', { exact: true }).waitFor();
 
   // The register as a spreadsheet, with the search as applied.

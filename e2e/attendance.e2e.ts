@@ -93,10 +93,14 @@ test('a mark saved while the page moves to the day before and back stays saved',
   await saveHeld;
 
   await byTestId(page, 'att-prev').click();
-  await byTestId(page, 'att-day').getByText(/^Yesterday · /).waitFor();
+  await byTestId(page, 'att-day')
+    .getByText(/^Yesterday · /)
+    .waitFor();
   await byTestId(page, 'att-row-1').waitFor();
   await byTestId(page, 'att-next').click();
-  await byTestId(page, 'att-day').getByText(/^Today · /).waitFor();
+  await byTestId(page, 'att-day')
+    .getByText(/^Today · /)
+    .waitFor();
   await byTestId(page, 'att-row-1').waitFor();
   letSaveThrough();
 

@@ -38,7 +38,10 @@ test('the front desk collects an overdue fee and lands on its receipt', async ()
   await byTestId(page, 'pay-submit').click();
 
   await page.waitForURL(/\/receipts\/1$/);
-  await page.getByText(`MVK/${financialYear(stack.server.db().today)}/0001`).first().waitFor();
+  await page
+    .getByText(`MVK/${financialYear(stack.server.db().today)}/0001`)
+    .first()
+    .waitFor();
   assert.equal(sent.length, 1);
   const body = sent[0] as Record<string, unknown>;
   assert.deepEqual(Object.keys(body), ['student', 'amount', 'mode', 'paid_on', 'line_items']);

@@ -36,7 +36,14 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     ...running,
@@ -71,7 +78,20 @@ export async function retype(page: Page, id: string, text: string): Promise<void
 }
 
 // The journeys' own month names, kept apart from the app's so a wrong name in the app shows up.
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** "March 2026" for a month ("2026-03") or a day of it ("2026-03-14"). */
 export const monthText = (text: string) => `${MONTH_NAMES[Number(text.slice(5, 7)) - 1]} ${text.slice(0, 4)}`;
@@ -104,7 +124,9 @@ export async function collectLine(
   line: { student: number; amount: string; description: string; kind: string },
 ): Promise<{ id: number; receipt_number: string }> {
   const { student, amount, description, kind } = line;
-  const paid = await (await callAs(stack.server, username)).post('/api/payments/', {
+  const paid = await (
+    await callAs(stack.server, username)
+  ).post('/api/payments/', {
     student,
     amount,
     mode: 'CASH',

@@ -69,10 +69,14 @@ test("a student's record from the profile: the mobile, the admission date after 
   assert.equal(await byTestId(page, 'leave-deposit-GIVE_BACK').getAttribute('aria-pressed'), 'true');
   await byTestId(page, 'leave-save').click();
   await byTestId(page, 'toast').getByText('Neha Shirke is marked as left, seat A-08 released, ₹1,000 deposit given back.').waitFor();
-  await byTestId(page, 'profile-line').getByText(/No seat • Left$/).waitFor();
+  await byTestId(page, 'profile-line')
+    .getByText(/No seat • Left$/)
+    .waitFor();
   await byTestId(page, 'toast-undo').click();
   await byTestId(page, 'toast').getByText('Back as active.', { exact: true }).waitFor();
-  await byTestId(page, 'profile-line').getByText(/Seat A-08 • Active$/).waitFor();
+  await byTestId(page, 'profile-line')
+    .getByText(/Seat A-08 • Active$/)
+    .waitFor();
 
   // The old receipt, found by its number, names the one that replaced it.
   await page.goBack();

@@ -46,7 +46,8 @@ test('the receipt of a payment shows its number and balance, and its PDF arrives
 });
 
 test('a payment made elsewhere between two pages of the receipts list leaves no receipt number twice', async () => {
-  const locker = async () => (await collectLine(stack, 'staff', { student: 3, amount: '10', description: 'Locker', kind: 'OTHER' })).receipt_number;
+  const locker = async () =>
+    (await collectLine(stack, 'staff', { student: 3, amount: '10', description: 'Locker', kind: 'OTHER' })).receipt_number;
   for (let i = 0; i < 60; i += 1) await locker();
   const page = await signIn(stack, 'staff');
   await page.goto(`${stack.url}/receipts`);

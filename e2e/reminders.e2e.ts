@@ -27,7 +27,9 @@ test('a reminder sent from the fee-due alerts shows in the reminder log, and the
   await anita.getByText(/reminder \d+( · failed)? · just now/).waitFor();
 
   await byTestId(page, 'reminder-log-link').click();
-  await byTestId(page, 'records-count').getByText(/\d+ reminders?/).waitFor();
+  await byTestId(page, 'records-count')
+    .getByText(/\d+ reminders?/)
+    .waitFor();
   await typeInto(page, 'reminder-search', 'Anita Rao');
   const rows = byTestId(page, 'reminder-card');
   await page.waitForFunction(() => {
@@ -45,7 +47,10 @@ test('a reminder sent from the fee-due alerts shows in the reminder log, and the
   const header = sheet.findIndex((row) => row[0] === 'Date');
   const body = sheet.slice(header + 1);
   assert.ok(body.length > 0);
-  assert.ok(body.every((row) => row[2] === 'Anita Rao'), 'the export keeps the search');
+  assert.ok(
+    body.every((row) => row[2] === 'Anita Rao'),
+    'the export keeps the search',
+  );
   assert.equal(body[0][0], today);
 
   const [pdf] = await Promise.all([page.waitForEvent('download'), byTestId(page, 'export-pdf').click()]);

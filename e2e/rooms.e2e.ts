@@ -49,7 +49,9 @@ test('the desk adds a room with seats, blocks one, gives another to a seatless s
   await page.waitForURL(/\/students$/);
   await byTestId(page, 'students-showing').getByText('Showing 50 of 120').waitFor();
   await typeInto(page, 'students-search', seatless.name);
-  await byTestId(page, 'student-row').getByText(/• Seat E-02$/).waitFor();
+  await byTestId(page, 'student-row')
+    .getByText(/• Seat E-02$/)
+    .waitFor();
   await byTestId(page, 'tab-rooms').click();
   await page.waitForURL(/\/rooms$/);
   await title.getByText('Reading loft — 6 seats, 4 available').waitFor();

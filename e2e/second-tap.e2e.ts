@@ -120,7 +120,11 @@ for (const gap of [150, 400]) {
     await page.waitForLoadState('networkidle');
     const name = ((await remind.getAttribute('aria-label')) ?? '').replace('Send reminder to ', '');
     await doubleTap(page, remind, gap);
-    await byTestId(page, 'alert-row').filter({ hasText: name }).first().getByText(/ · just now$/).waitFor();
+    await byTestId(page, 'alert-row')
+      .filter({ hasText: name })
+      .first()
+      .getByText(/ · just now$/)
+      .waitFor();
     await sleep(600);
     assert.equal(reminders.length, 1);
     await page.context().close();

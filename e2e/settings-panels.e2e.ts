@@ -11,7 +11,6 @@ after(async () => {
   await stack?.stop();
 });
 
-
 async function openSettingsSection(page: Page, key: string) {
   await byTestId(page, 'tab-more').click();
   await byTestId(page, 'more-item-settings').click();

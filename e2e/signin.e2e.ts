@@ -53,9 +53,7 @@ test('Staff do not see the gated tab and entries', async () => {
   assert.equal(await byTestId(page, 'tab-add').count(), 0);
   await byTestId(page, 'tab-more').click();
   await byTestId(page, 'more-sheet').waitFor();
-  const keys = await page
-    .locator('[data-testid^="more-item-"]')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  const keys = await page.locator('[data-testid^="more-item-"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   assert.deepEqual(keys, [
     'more-item-attendance',
     'more-item-receipts',

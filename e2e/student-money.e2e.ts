@@ -18,12 +18,20 @@ const STUDENT = 4;
 
 function account() {
   const db = stack.server.db();
-  return studentAccount(studentsOf(db).find((s) => s.id === STUDENT)!, db);
+  return studentAccount(
+    studentsOf(db).find((s) => s.id === STUDENT)!,
+    db,
+  );
 }
 
 function totalDue() {
   const db = stack.server.db();
-  return Number(feeSummary(studentsOf(db).find((s) => s.id === STUDENT)!, db).fee_plan!.dues.total_due);
+  return Number(
+    feeSummary(
+      studentsOf(db).find((s) => s.id === STUDENT)!,
+      db,
+    ).fee_plan!.dues.total_due,
+  );
 }
 
 test('the desk refunds part of a payment, gives back a deposit and undoes it, voids a payment and records its replacement', async () => {
@@ -93,6 +101,8 @@ test('the desk refunds part of a payment, gives back a deposit and undoes it, vo
 
   await history();
   await page.getByText(`Replaces ${first.receipt!.receipt_number}`).waitFor();
-  await byTestId(page, 'voided-note').getByText(/^Wrong student — by Anita Deshmukh on /).waitFor();
+  await byTestId(page, 'voided-note')
+    .getByText(/^Wrong student — by Anita Deshmukh on /)
+    .waitFor();
   await page.context().close();
 });

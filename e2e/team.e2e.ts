@@ -42,7 +42,9 @@ test('the Owner invites a member, who signs in on a new phone, changes the passw
   // The temporary password stays hidden on a shared screen until asked for.
   assert.equal(await byTestId(owner, 'invite-password').getAttribute('type'), 'password');
   await byTestId(owner, 'invite-add').click();
-  await byTestId(owner, 'team-invite-notice').getByText(/Priya Kulkarni can sign in now with the username “priyak”/).waitFor();
+  await byTestId(owner, 'team-invite-notice')
+    .getByText(/Priya Kulkarni can sign in now with the username “priyak”/)
+    .waitFor();
   await owner.getByText('Priya Kulkarni', { exact: true }).waitFor();
 
   const member = await signInFresh('priyak', 'desk-pass-9');
@@ -54,7 +56,9 @@ test('the Owner invites a member, who signs in on a new phone, changes the passw
   await typeInto(member, 'password-next', 'my own pass 7');
   await typeInto(member, 'password-again', 'my own pass 7');
   await byTestId(member, 'password-submit').click();
-  await byTestId(member, 'password-changed').getByText(/Other phones and browsers have been signed out\./).waitFor();
+  await byTestId(member, 'password-changed')
+    .getByText(/Other phones and browsers have been signed out\./)
+    .waitFor();
 
   await member.getByRole('button', { name: 'Back to settings' }).click();
   member.once('dialog', (dialog) => void dialog.accept());

@@ -69,7 +69,10 @@ test('an unknown address carries only itself; a return address that resolves to 
 test('the browser back asks before it drops an edited form; "Cancel" keeps it, "OK" goes', async () => {
   const page = await signIn(stack, 'owner');
   await byTestId(page, 'tab-students').click();
-  await page.getByRole('link', { name: /^Open / }).first().click();
+  await page
+    .getByRole('link', { name: /^Open / })
+    .first()
+    .click();
   await byTestId(page, 'profile-edit').click();
   await typeInto(page, 'edit-mobile', '1');
   const edited = await byTestId(page, 'edit-mobile').inputValue();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { ApiError, apiFetch } from '../core/apiClient';
@@ -10,6 +10,7 @@ import { errorDetail } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import {
   depositLine,
   depositStanding,
@@ -108,10 +109,20 @@ export function AccountCard({ account, today, canMoney, canVoid = false, student
         ))}
         {canMoney && held > 0 && !off ? (
           <View style={styles.depositButtons}>
-            <Pressable onPress={() => setDepositAction('GIVE_BACK')} accessibilityRole="button" testID="give-back" style={moneyStyles.secondaryBtn}>
+            <Pressable
+              onPress={() => setDepositAction('GIVE_BACK')}
+              accessibilityRole="button"
+              testID="give-back"
+              style={moneyStyles.secondaryBtn}
+            >
               <Text style={moneyStyles.secondaryText}>Give back</Text>
             </Pressable>
-            <Pressable onPress={() => setDepositAction('KEEP')} accessibilityRole="button" testID="keep-deposit" style={moneyStyles.secondaryBtn}>
+            <Pressable
+              onPress={() => setDepositAction('KEEP')}
+              accessibilityRole="button"
+              testID="keep-deposit"
+              style={moneyStyles.secondaryBtn}
+            >
               <Text style={moneyStyles.secondaryText}>Keep it</Text>
             </Pressable>
           </View>
@@ -207,8 +218,7 @@ export function StatementSheet({ studentId, studentName, today, onClose }: State
   const ask = useCallback(() => apiFetch<Statement>(`/api/students/${studentId}/statement/`), [studentId]);
   const { value: statement, failure, load } = useNewestLoad<Statement | null>(ask, null, { focus: false });
   const [shareError, setError] = useState<string | null>(null);
-  const [sharing, setSharing] = useState(false);
-  const guard = useRef(false);
+  const [sharing, once] = useOneAtATime();
   const loadError = failure ? (failure instanceof ApiError ? errorDetail(failure.body, STATEMENT_FAILED) : STATEMENT_FAILED) : null;
   const error = shareError ?? loadError;
 
@@ -216,19 +226,16 @@ export function StatementSheet({ studentId, studentName, today, onClose }: State
     void load();
   }, [load]);
 
-  const share = async () => {
-    if (guard.current || !statement) return;
-    guard.current = true;
-    setError(null);
-    setSharing(true);
-    try {
-      await sharePdf(`/api/students/${studentId}/statement/pdf/`, statementFileName(studentName), 'Share statement');
-    } catch (failure) {
-      setError(failure instanceof ApiError ? errorDetail(failure.body, PDF_FAILED) : PDF_FAILED);
-    } finally {
-      guard.current = false;
-      setSharing(false);
-    }
+  const share = () => {
+    if (!statement) return;
+    void once(async () => {
+      setError(null);
+      try {
+        await sharePdf(`/api/students/${studentId}/statement/pdf/`, statementFileName(studentName), 'Share statement');
+      } catch (failure) {
+        setError(failure instanceof ApiError ? errorDetail(failure.body, PDF_FAILED) : PDF_FAILED);
+      }
+    });
   };
 
   const disabled = sharing || !statement;

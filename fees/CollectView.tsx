@@ -1,9 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatDisplay } from '../core/dates';
 import { modeLabel, toNumber } from '../core/money';
 import { colors } from '../core/theme';
-import { ActionButton, Card, SectionLabel } from '../core/uiKit';
-import { AfterPaymentBox, AmountProblem, ChargeRowsEditor, OverpayWarnings } from '../students/ChargeRowsEditor';
+import { CollectBlock } from '../students/CollectBlock';
 import type { FeePlan } from '../students/feeRecord';
 import { DuesHero } from './DuesHero';
 import type { CollectFigures, ReplacementTarget } from './paymentRules';
@@ -51,56 +49,24 @@ export function CollectView({ plan, form, figures, canCollect, target, onCancelT
         </Text>
       ) : null}
 
-      <View style={styles.section}>
-        <SectionLabel>Collecting now</SectionLabel>
-        <Card>
-          <ChargeRowsEditor
-            rows={rows}
-            onChange={form.setRows}
-            dues={kindDues}
-            openIndex={form.openIndex}
-            onOpenIndexChange={form.setOpenIndex}
-            screen="payment"
-            emptyText="Nothing to collect yet. Add a month or another charge below."
-          />
-        </Card>
-        <View style={styles.chips}>
-          <ActionButton
-            label="+ 1 Month"
-            size="sm"
-            onPress={() => form.addOneMonth(plan)}
-            // Month rows start at the next due date, so a plan without one cannot add months.
-            disabled={!(monthlyFee > 0) || !plan?.next_due_date}
-          />
-          <ActionButton label="+ Other charge" size="sm" onPress={() => form.addManualCharge(kindDues)} />
-        </View>
-      </View>
-
-      <AmountProblem issue={figures.issue} />
-      <OverpayWarnings
-        overpays={figures.overpays}
-        rows={rows}
-        onChange={form.setRows}
+      <CollectBlock
         screen="payment"
+        rows={rows}
+        onRows={form.setRows}
         openIndex={form.openIndex}
-        onOpenIndexChange={form.setOpenIndex}
+        onOpenIndex={form.setOpenIndex}
+        dues={kindDues}
+        quickAdds={[
+          // Month rows start at the next due date, so a plan without one cannot add months.
+          { label: '+ 1 Month', onPress: () => form.addOneMonth(plan), disabled: !(monthlyFee > 0) || !plan?.next_due_date },
+          { label: '+ Other charge', onPress: () => form.addManualCharge(kindDues) },
+        ]}
+        total={figures.total}
+        issue={figures.issue}
+        overpays={figures.overpays}
+        after={showAfter ? figures.after : null}
+        details={{ modeText: modeLabel(form.mode), paidOn: form.paidOn, onOpen: () => form.setDetailsOpen(true) }}
       />
-
-      <Pressable
-        testID="payment-details"
-        onPress={() => form.setDetailsOpen(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`Payment details: ${modeLabel(form.mode)}, paid on ${formatDisplay(form.paidOn)}. Change`}
-        style={styles.details}
-      >
-        <View style={styles.detailsText}>
-          <Text style={styles.caption}>Payment details</Text>
-          <Text style={styles.detailsValue}>{`${modeLabel(form.mode)} · ${formatDisplay(form.paidOn)}`}</Text>
-        </View>
-        <Text style={styles.link}>Change</Text>
-      </Pressable>
-
-      {showAfter ? <AfterPaymentBox figures={figures.after} dues={kindDues} screen="payment" /> : null}
     </>
   );
 }
@@ -110,19 +76,4 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 13, color: colors.ink },
   link: { fontSize: 13, fontWeight: '700', color: colors.primary },
   autoNote: { fontSize: 12.5, color: colors.inkSoft, marginTop: 12 },
-  section: { marginTop: 16 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  details: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 14,
-    padding: 14,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.line,
-    borderRadius: 12,
-  },
-  detailsText: { flex: 1 },
-  caption: { fontSize: 12, fontWeight: '700', color: colors.inkSoft },
-  detailsValue: { fontSize: 14, color: colors.ink, marginTop: 2 },
 });

@@ -85,14 +85,7 @@ export function DuesHero({ plan, monthlyFee, breakupOpen, onToggleBreakup, canCo
         <Text style={styles.creditNote}>{`${formatRupees(credit)} of the monthly fee is already paid.`}</Text>
       ) : null}
       {dues && toNumber(dues.total_due) > 0 ? (
-        <ActionButton
-          label="Add all dues"
-          variant="text"
-          size="sm"
-          onPress={onAddAllDues}
-          disabled={!canCollect}
-          style={styles.addAll}
-        />
+        <ActionButton label="Add all dues" variant="text" size="sm" onPress={onAddAllDues} disabled={!canCollect} style={styles.addAll} />
       ) : null}
     </Card>
   );

@@ -34,7 +34,10 @@ export type MarkLeftSheetProps = {
 /** Marks a student as left: the day, the seat and the deposit in one request. The caller closes it. */
 export function MarkLeftSheet({ student, held, today, canSettle, canRelease, host, onClose, onDone }: MarkLeftSheetProps) {
   const seat = student.seat_label || '';
-  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `leave-${student.id}`, unanswered: UNANSWERED.leave });
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, {
+    key: `leave-${student.id}`,
+    unanswered: UNANSWERED.leave,
+  });
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
   // After a lost answer the next opening for this student takes the same form back.
   const [form, setForm] = useState<LeaveForm>(() => start(() => blankLeave(today, Boolean(seat) && canRelease)));

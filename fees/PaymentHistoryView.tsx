@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ApiError } from '../core/apiClient';
 import { colors } from '../core/theme';
+import { useOneAtATime } from '../core/useOneAtATime';
 import type { PaymentRecord } from '../students/feeRecord';
 import type { AccountPayment, StudentAccount } from './accountRules';
 import { VOID_FAILED, voidFailureText } from './moneyActionRules';
@@ -29,7 +30,7 @@ type VoidOutcome = {
  */
 export function useHistoryVoid({ host, onVoided, onLost, onRefused }: VoidOutcome) {
   const [voidForm, setVoidForm] = useState<VoidForm>(NO_VOID_FORM);
-  const voidGuard = useRef(false);
+  const [, once] = useOneAtATime();
 
   const confirmVoid = async (payment: PaymentRecord) => {
     const reason = voidForm.reason.trim();
@@ -37,15 +38,13 @@ export function useHistoryVoid({ host, onVoided, onLost, onRefused }: VoidOutcom
       setVoidForm({ ...voidForm, error: VOID_REASON_SHORT });
       return;
     }
-    if (voidGuard.current) return;
-    voidGuard.current = true;
-    setVoidForm({ ...voidForm, running: true, error: null });
-    const words = {
-      refused: (failure: ApiError) => voidFailureText(failure, VOID_FAILED),
-      unanswered: UNANSWERED.voidPayment,
-      done: refusedWith(ALREADY_VOIDED),
-    };
-    try {
+    await once(async () => {
+      setVoidForm({ ...voidForm, running: true, error: null });
+      const words = {
+        refused: (failure: ApiError) => voidFailureText(failure, VOID_FAILED),
+        unanswered: UNANSWERED.voidPayment,
+        done: refusedWith(ALREADY_VOIDED),
+      };
       const outcome = await sendMoneyWrite(() => voidPayment(payment.id, reason), words, {
         recheck: () => {
           onLost(payment);
@@ -59,9 +58,7 @@ export function useHistoryVoid({ host, onVoided, onLost, onRefused }: VoidOutcom
         setVoidForm((current) => ({ ...voidForm, reason: current.reason, running: false, error: outcome.text }));
         if (outcome.status === 400) onRefused();
       }
-    } finally {
-      voidGuard.current = false;
-    }
+    });
   };
 
   return { voidForm, setVoidForm, confirmVoid };

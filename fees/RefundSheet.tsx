@@ -30,7 +30,10 @@ type Props = {
 
 /** Hands part of a payment back, by fee head; what the student owes does not change. The caller closes it. */
 export function RefundSheet({ payment, today, host, onClose, onSaved }: Props) {
-  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, { key: `refund-${payment.id}`, unanswered: UNANSWERED.refund });
+  const { saving, error, clearError, run, close, start } = useMoneyWrite(host, {
+    key: `refund-${payment.id}`,
+    unanswered: UNANSWERED.refund,
+  });
   // Made once per opening, with its client token: every submit of this sheet sends the same one.
   // After a lost answer the next opening for this payment takes the same form back.
   const [form, setForm] = useState<RefundForm>(() => start(() => blankRefund(payment, today, 'CASH')));

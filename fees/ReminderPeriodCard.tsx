@@ -38,7 +38,12 @@ export function ReminderPeriodCard({ range, onApply }: { range: DateRange; onApp
           {formatRangeLabel(range)}
         </Text>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         {PRESETS.map((preset) => (
           <Choice
             key={preset.key}

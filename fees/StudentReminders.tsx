@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
 import { formatDisplayDate } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Card, Pill, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorMessage, resendOutcome, resendPath, type ResendResult } from './reminderLogHelpers';
 import { ResendButton } from './ResendButton';
 
@@ -30,38 +31,40 @@ type Notice = { text: string; bad: boolean };
 export function StudentReminders({ studentId }: { studentId: number }) {
   const { can } = useAuth();
   const canResend = can('send_reminders');
-  const [records, setRecords] = useState<ReminderNotification[] | null>(null);
   const [failed, setFailed] = useState(false);
   const [resending, setResending] = useState<ReadonlySet<number>>(new Set());
   const [notice, setNotice] = useState<Notice | null>(null);
   const busy = useRef(new Set<number>());
-  // Bumped when the student changes or the card goes, so a late answer is dropped.
-  const current = useRef(0);
-
-  const load = useCallback(async (generation: number) => {
-    try {
-      const answer = await apiFetch<ReminderNotification[] | { results?: ReminderNotification[] }>(
-        `/api/notifications/?student=${studentId}`,
-      );
-      if (generation !== current.current) return;
-      const list = Array.isArray(answer) ? answer : (answer?.results ?? []);
-      setRecords(list);
-      setFailed(false);
-    } catch {
-      if (generation === current.current) setFailed(true);
-    }
-  }, [studentId]);
+  const ask = async () => {
+    const answer = await apiFetch<ReminderNotification[] | { results?: ReminderNotification[] }>(
+      `/api/notifications/?student=${studentId}`,
+    );
+    return Array.isArray(answer) ? answer : (answer?.results ?? []);
+  };
+  const {
+    value: records,
+    set: setRecords,
+    load,
+    drop,
+  } = useNewestLoad<ReminderNotification[] | null>(ask, null, {
+    focus: false,
+    landed: () => setFailed(false),
+    failedWith: () => setFailed(true),
+  });
+  // The student whose reminders are shown: a resend that ends after another one came changes nothing.
+  const shownFor = useRef<number | null>(studentId);
 
   useEffect(() => {
-    const generation = ++current.current;
+    shownFor.current = studentId;
     setRecords(null);
     setFailed(false);
     setNotice(null);
-    void load(generation);
+    void load();
     return () => {
-      current.current += 1;
+      shownFor.current = null;
+      drop();
     };
-  }, [load]);
+  }, [studentId, load, drop, setRecords]);
 
   const mark = (id: number, on: boolean) => {
     if (on) busy.current.add(id);
@@ -71,16 +74,16 @@ export function StudentReminders({ studentId }: { studentId: number }) {
 
   const resend = async (record: ReminderNotification) => {
     if (busy.current.has(record.id)) return;
-    const generation = current.current;
+    const forStudent = shownFor.current;
     mark(record.id, true);
     setNotice(null);
     try {
       const result = await apiFetch<ResendResult>(resendPath(record.id), { method: 'POST' });
-      if (generation !== current.current) return;
+      if (forStudent !== shownFor.current) return;
       setNotice({ text: resendOutcome(result?.status, record.student_name), bad: result?.status === 'FAILED' });
-      await load(generation);
+      await load();
     } catch (error) {
-      if (generation === current.current) setNotice({ text: errorMessage(error, 'Could not resend.'), bad: true });
+      if (forStudent === shownFor.current) setNotice({ text: errorMessage(error, 'Could not resend.'), bad: true });
     } finally {
       mark(record.id, false);
     }

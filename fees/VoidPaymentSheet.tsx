@@ -63,8 +63,8 @@ export function VoidPaymentSheet({ payment, host, onClose, onVoided }: Props) {
     >
       <Text style={moneyStyles.note}>{`${inr(payment.amount)} · ${payment.label} · ${shortDate(payment.date)}`}</Text>
       <Text testID="void-effect" style={styles.effect}>
-        The receipt stays on record, marked Voided. What this payment covered is owed again. If you are only handing money
-        back, use Refund instead.
+        The receipt stays on record, marked Voided. What this payment covered is owed again. If you are only handing money back, use Refund
+        instead.
       </Text>
       {refunded > 0 ? (
         <Text testID="void-refund-warning" style={styles.warning}>

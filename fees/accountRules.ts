@@ -43,9 +43,9 @@ export type StatementRow = {
 export type Statement = { results: StatementRow[]; totals: { money_in: Money; money_out: Money } };
 
 /** The deposit box's top right: a pill while money is held, else a word. */
-export function depositStanding(account: Pick<StudentAccount, 'deposit' | 'student'>):
-  | { pill: string; tone: 'good' | 'warn' }
-  | { word: 'Settled' | 'None' } {
+export function depositStanding(
+  account: Pick<StudentAccount, 'deposit' | 'student'>,
+): { pill: string; tone: 'good' | 'warn' } | { word: 'Settled' | 'None' } {
   const { held, received } = account.deposit;
   if (toNumber(held) > 0) return { pill: `${inr(held)} held`, tone: account.student.status === 'LEFT' ? 'warn' : 'good' };
   return { word: toNumber(received) > 0 ? 'Settled' : 'None' };

@@ -118,8 +118,7 @@ export function timeAgo(when: string, now: number = Date.now()): string {
   return `${Math.floor(hours / 24)}d ago`;
 }
 
-const dayNumber = (iso: string) =>
-  Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY;
+const dayNumber = (iso: string) => Date.UTC(Number(iso.slice(0, 4)), Number(iso.slice(5, 7)) - 1, Number(iso.slice(8, 10))) / DAY;
 
 /** When a held seat frees: "today" (also for a day gone by), "tomorrow" or "on 5 Mar". */
 export function releaseWhen(releaseDate: string, today: string = todayISO()): string {

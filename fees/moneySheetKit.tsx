@@ -6,8 +6,8 @@ import { DateField } from '../core/DateField';
 import { addDays } from '../core/dates';
 import { MODES, type PaymentMode } from '../core/money';
 import { colors } from '../core/theme';
-import { holdTaps } from '../core/TapHold';
 import { Button, Input } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 // The small controls every money sheet is built from, and the toast that reports a finished money action.
 // None of them keeps state: each shows its inputs and reports presses and typing to its caller.
@@ -157,26 +157,23 @@ export function SheetFooter({ error, errorID, problem, problemID, label, tone, o
  * error line worded by the sheet, and everything typed left as it was after a failure.
  */
 export function useSheetSave() {
-  const [saving, setSaving] = useState(false);
+  // The sheet closes or moves on once it went through: what comes under the finger takes no second tap.
+  const [saving, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
 
-  const run = useCallback(async (send: () => Promise<void>, failureText: (failure: unknown) => string) => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await send();
-      // The sheet has closed or moved on: what comes under the finger takes no second tap.
-      holdTaps();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
-  }, []);
+  const run = useCallback(
+    (send: () => Promise<void>, failureText: (failure: unknown) => string) =>
+      once(async (turn) => {
+        setError(null);
+        try {
+          await send();
+          turn.done();
+        } catch (failure) {
+          setError(failureText(failure));
+        }
+      }),
+    [once],
+  );
 
   return { saving, error, clearError: useCallback(() => setError(null), []), run };
 }

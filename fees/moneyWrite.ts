@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../core/apiClient';
+import { runNumbers } from '../core/latestRun';
 import { errorDetail } from '../core/reportHelpers';
-import { holdTaps } from '../core/TapHold';
 import { useMounted } from '../core/useMounted';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 // Every money write goes out through here: a sheet's save (`useMoneyWrite`) and the screen that
 // opened it (`useWriteHost`). An answer that never came may still mean the money moved, so the
@@ -74,19 +75,19 @@ export type WriteHost = {
 export function useWriteHost(reload: () => Promise<boolean>) {
   const [off, setOff] = useState(false);
   const mounted = useMounted();
-  const asks = useRef(0);
+  const [asks] = useState(runNumbers);
   const given = useRef(reload);
   given.current = reload;
   const recheck = useCallback(() => {
-    const mine = ++asks.current;
+    const mine = asks.next();
     setOff(true);
     void given
       .current()
       .catch(() => false)
       .then((landed) => {
-        if (landed && mine === asks.current && mounted.current) setOff(false);
+        if (landed && asks.isNewest(mine) && mounted.current) setOff(false);
       });
-  }, [mounted]);
+  }, [asks, mounted]);
   const [kept] = useState(() => new Map<string, unknown>());
   const host = useMemo<WriteHost>(() => ({ recheck, kept }), [recheck, kept]);
   return { off, host };
@@ -122,28 +123,24 @@ export type KeptForm = { key: string; unanswered: string };
  */
 export function useMoneyWrite(host: WriteHost, keep?: KeptForm) {
   const resumed = keep ? host.kept?.has(keep.key) === true : false;
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(resumed ? keep!.unanswered : null);
   // A lost answer with no safe repeat: the save stays off until the sheet is closed.
   const [stuck, setStuck] = useState(false);
-  const running = useRef(false);
+  // The sheet closes or moves on once it went through: what comes under the finger takes no second tap.
+  const [saving, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const lost = useRef(resumed);
 
-  const start = <T,>(blank: () => T): T => (keep && host.kept?.has(keep.key) ? (host.kept.get(keep.key) as T) : blank());
+  const start = <T>(blank: () => T): T => (keep && host.kept?.has(keep.key) ? (host.kept.get(keep.key) as T) : blank());
 
   const run = useCallback(
-    async (send: () => Promise<void>, words: WriteWords, whenDone?: () => void, form?: unknown) => {
-      if (running.current) return;
-      running.current = true;
-      setSaving(true);
-      setError(null);
-      try {
+    (send: () => Promise<void>, words: WriteWords, whenDone?: () => void, form?: unknown) =>
+      once(async (turn) => {
+        setError(null);
         const outcome = await sendMoneyWrite(send, words, host);
         if (outcome.ok) {
           lost.current = false;
           if (keep) host.kept?.delete(keep.key);
-          // The sheet has closed or moved on: what comes under the finger takes no second tap.
-          holdTaps();
+          turn.done();
           if (outcome.repeated) whenDone?.();
         } else {
           if (outcome.lost) {
@@ -153,12 +150,8 @@ export function useMoneyWrite(host: WriteHost, keep?: KeptForm) {
           }
           setError(outcome.text);
         }
-      } finally {
-        running.current = false;
-        setSaving(false);
-      }
-    },
-    [host, keep?.key],
+      }),
+    [once, host, keep?.key],
   );
 
   const close = useCallback(

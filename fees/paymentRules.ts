@@ -70,9 +70,7 @@ export function allDuesRows(plan: FeePlan | null): ChargeRow[] {
   if (!plan || !dues) return [];
   const rows: ChargeRow[] = [];
   if (dues.cycles_due > 0 && plan.next_due_date) {
-    rows.push(
-      ...buildMonthLineItems(plan.next_due_date, dues.cycles_due, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit)),
-    );
+    rows.push(...buildMonthLineItems(plan.next_due_date, dues.cycles_due, toNumber(plan.monthly_fee), toNumber(plan.monthly_credit)));
   }
   const admission = toNumber(dues.admission_due);
   if (admission > 0) {
@@ -151,7 +149,10 @@ export function collectFigures(plan: FeePlan | null, rows: readonly ChargeRow[])
  * Whether the submit stays off: nothing to collect, a user who may not collect, an amount problem
  * or too much for a fee, or a payment whose answer was lost and whose reload has not shown it yet.
  */
-export function collectOff(figures: Pick<CollectFigures, 'total' | 'issue' | 'overpays'>, can: { collect: boolean; unanswered: boolean }): boolean {
+export function collectOff(
+  figures: Pick<CollectFigures, 'total' | 'issue' | 'overpays'>,
+  can: { collect: boolean; unanswered: boolean },
+): boolean {
   return figures.total <= 0 || !can.collect || figures.overpays.length > 0 || figures.issue !== null || can.unanswered;
 }
 

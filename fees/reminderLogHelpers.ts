@@ -90,9 +90,7 @@ export function reminderExportFilename(range: DateRange, format: ExportFormatKey
 export const resendPath = (id: number) => `/api/notifications/${id}/resend/`;
 
 export function resendOutcome(status: string | null | undefined, name: string): string {
-  return status === 'FAILED'
-    ? `Resend to ${name} failed again. See the new row for the reason.`
-    : `Reminder resent to ${name}.`;
+  return status === 'FAILED' ? `Resend to ${name} failed again. See the new row for the reason.` : `Reminder resent to ${name}.`;
 }
 
 /** A refusal's detail (or first field message), else the fallback; a failure to reach the server is the fallback. */

@@ -89,7 +89,9 @@ export function AreaChart({
                 </>
               ) : null}
               {showsDots(n)
-                ? data.map((_, i) => <Circle key={i} testID={`${testID}-dot`} cx={point(i).x} cy={point(i).y} r={2.5} fill={colors.primary} />)
+                ? data.map((_, i) => (
+                    <Circle key={i} testID={`${testID}-dot`} cx={point(i).x} cy={point(i).y} r={2.5} fill={colors.primary} />
+                  ))
                 : null}
               {active !== null ? (
                 <Circle

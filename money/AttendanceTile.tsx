@@ -1,38 +1,27 @@
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { attendanceEnabled, useAuth } from '../core/authContext';
 import { colors } from '../core/theme';
 import { ActionButton, Card } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import type { AttendanceToday } from './dashboardRules';
 
 /** Today's attendance on the home tab, while the study room keeps attendance. */
 export function AttendanceTile() {
   const { user } = useAuth();
   const enabled = attendanceEnabled(user);
-  const [today, setToday] = useState<AttendanceToday | null>(null);
-  const requests = useRef(0);
+  const { value: today, load } = useNewestLoad<AttendanceToday | null>(() => apiFetch<AttendanceToday>('/api/attendance/today/'), null, {
+    focus: false,
+  });
 
-  useEffect(
-    () => () => {
-      requests.current += 1;
-    },
-    [],
-  );
-
-  // Runs on each focus, and again when the switch turns on while the screen is in focus.
+  // Runs on each focus, and again when the switch turns on while the screen is in focus. A failed
+  // load keeps what was shown.
   useFocusEffect(
     useCallback(() => {
-      if (!enabled) return;
-      const request = ++requests.current;
-      apiFetch<AttendanceToday>('/api/attendance/today/')
-        .then((answer) => {
-          if (request === requests.current) setToday(answer);
-        })
-        // A failed load keeps what was shown.
-        .catch(() => undefined);
-    }, [enabled]),
+      if (enabled) void load();
+    }, [enabled, load]),
   );
 
   if (!enabled || !today) return null;

@@ -11,7 +11,7 @@ import { colors } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import type { Entry } from './entry';
 import { EntryDetail } from './EntryDetail';
 import { EntryForm } from './EntryForm';
@@ -23,14 +23,14 @@ import { CASH_FILTERS, cashQuery, type CashBookRow } from './reportViews';
 type CashTotals = { count: number; money_in: number; money_out: number };
 
 const PAGE_SIZE = 25;
-const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load the cash book.';
 const OPEN_FAILED = 'Could not open that entry.';
 
 /** The cash book's pages for a period, a head and an applied search. */
 export function cashBookLoader(range: DateRange, head: string, q: string) {
   return pageLoader<CashBookRow, CashTotals>(
-    (page) => `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q, page, page_size: PAGE_SIZE })}&include_voided=1`,
+    (page) =>
+      `/api/reports/statement/${cashQuery({ from: range.from, to: range.to, head, q, page, page_size: PAGE_SIZE })}&include_voided=1`,
   );
 }
 
@@ -47,7 +47,7 @@ export function CashBookReport({ range }: { range: DateRange }) {
   const [editing, setEditing] = useState<Entry | null>(null);
 
   const list = usePagedList(cashBookLoader(range, head, search.q), JSON.stringify([range.from, range.to, head, search]), LOAD_FAILED);
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
   // An entry is opened again, after a lost answer, only once the reload shows whether it went through.
   const { off, host } = useWriteHost(list.refresh);
 

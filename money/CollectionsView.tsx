@@ -5,14 +5,7 @@ import { decorative } from '../core/a11y';
 import { Segmented } from '../core/compactKit';
 import { shareDownload } from '../core/fileSharing';
 import { ChevronRightIcon, ReceiptIcon } from '../core/icons';
-import {
-  REPORT_TABS,
-  defaultExportFilename,
-  exportPath,
-  formatRangeLabel,
-  type DateRange,
-  type ReportTab,
-} from '../core/reportHelpers';
+import { REPORT_TABS, defaultExportFilename, exportPath, formatRangeLabel, type DateRange, type ReportTab } from '../core/reportHelpers';
 import { colors } from '../core/theme';
 import { Input } from '../core/uiKit';
 import { useReportExport } from '../core/useReportExport';
@@ -140,7 +133,13 @@ export function CollectionsSheets({ collections: c, range }: { collections: Coll
   const close = () => c.setSheet(null);
   if (c.sheet === 'export') {
     const tabLabel = REPORT_TABS.find((one) => one.key === tab)!.label.toLowerCase();
-    return <ExportSheet text={`The ${tabLabel} list for ${formatRangeLabel(range)}, with the filters you have on.`} state={c.exporting} onClose={close} />;
+    return (
+      <ExportSheet
+        text={`The ${tabLabel} list for ${formatRangeLabel(range)}, with the filters you have on.`}
+        state={c.exporting}
+        onClose={close}
+      />
+    );
   }
   if (c.sheet !== 'filters') return null;
   return <RecordsFilterSheet tab={tab} filter={filter} onChange={setFilter} rooms={c.rooms} totals={list.answer?.totals} onClose={close} />;

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
@@ -10,8 +10,9 @@ import { formatDisplayDate, formatRangeLabel, todayISO, type DateRange } from '.
 import { colors } from '../core/theme';
 import { Card, Input, Pill } from '../core/uiKit';
 import { pageLoader } from '../core/paging';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
 import { DepositSheet } from '../fees/DepositSheet';
 import { UNDO_REASON, type DepositAction, type HeldDeposit, type VoidRequest } from '../fees/moneyActionRules';
 import { MoneyToast, moneyStyles, useMoneyToast } from '../fees/moneySheetKit';
@@ -30,14 +31,15 @@ export const DEPOSIT_STATUSES = [
 ] as const;
 
 const PAGE_SIZE = 20;
-const SEARCH_WAIT_MS = 350;
 const LOAD_FAILED = 'Could not load deposits.';
 
 type InHand = { row: HeldDeposit; action: DepositAction };
 
 /** The deposits report's pages for a period (or all dates), a search and a status. */
 export function depositsLoader(query: Omit<DepositsQuery, 'page' | 'page_size'>) {
-  return pageLoader<HeldDeposit, DepositTotals>((page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`);
+  return pageLoader<HeldDeposit, DepositTotals>(
+    (page) => `/api/reports/deposits/${depositsQuery({ ...query, page, page_size: PAGE_SIZE })}`,
+  );
 }
 
 /** The deposits held for students, with settling, its undo, a search, a status filter and export. */
@@ -50,11 +52,12 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
   const [sheet, setSheet] = useState<'filter' | 'export' | null>(null);
   const [inHand, setInHand] = useState<InHand | null>(null);
   const { toast, notify, clear } = useMoneyToast();
-  const undoing = useRef(false);
+  // One undo at a time: a second tap while the first runs sends nothing.
+  const [, oneUndo] = useOneAtATime();
 
   const query = { from: range?.from, to: range?.to, q: search.q, status };
   const list = usePagedList(depositsLoader(query), JSON.stringify([range?.from, range?.to, search, status]), LOAD_FAILED);
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => setSearch((applied) => ({ q, n: applied.n + 1 })));
   // The rows' settle buttons wait, after a lost answer, for the reload that shows whether it went through.
   const { off, host } = useWriteHost(list.refresh);
 
@@ -66,21 +69,18 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
     ),
   );
 
-  const undo = (settlementId: number) => async () => {
-    // One undo at a time: a second tap while the first runs sends nothing.
-    if (undoing.current) return;
-    undoing.current = true;
-    try {
-      const body: VoidRequest = { reason: UNDO_REASON };
-      await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
-      clear();
-    } catch (failure) {
-      notify(undoFailureText(failure, false));
-    } finally {
-      undoing.current = false;
-      host.recheck();
-    }
-  };
+  const undo = (settlementId: number) => () =>
+    oneUndo(async () => {
+      try {
+        const body: VoidRequest = { reason: UNDO_REASON };
+        await apiFetch(`/api/settlements/${settlementId}/void/`, { method: 'POST', body: JSON.stringify(body) });
+        clear();
+      } catch (failure) {
+        notify(undoFailureText(failure, false));
+      } finally {
+        host.recheck();
+      }
+    });
 
   const settled = (action: DepositAction, settlementId: number) => {
     setInHand(null);
@@ -129,7 +129,11 @@ export function DepositsReport({ range }: { range: DateRange | null }) {
           testID="deposit-search"
           style={styles.search}
         />
-        <FilterButton label={status ? `Filter: ${statusLabel}` : 'Filter'} onPress={() => setSheet('filter')} testID="deposit-filter-open" />
+        <FilterButton
+          label={status ? `Filter: ${statusLabel}` : 'Filter'}
+          onPress={() => setSheet('filter')}
+          testID="deposit-filter-open"
+        />
         <ExportButton disabled={!answer} onPress={() => setSheet('export')} />
       </View>
       {list.error ? (
@@ -229,10 +233,20 @@ function DepositRow({ row, first, canSettle, onOpen, onSettle }: RowProps) {
       </Pressable>
       {canSettle ? (
         <View style={styles.actions}>
-          <Pressable onPress={() => onSettle('GIVE_BACK')} accessibilityRole="button" testID="row-give-back" style={[moneyStyles.secondaryBtn, styles.action]}>
+          <Pressable
+            onPress={() => onSettle('GIVE_BACK')}
+            accessibilityRole="button"
+            testID="row-give-back"
+            style={[moneyStyles.secondaryBtn, styles.action]}
+          >
             <Text style={moneyStyles.secondaryText}>Give back</Text>
           </Pressable>
-          <Pressable onPress={() => onSettle('KEEP')} accessibilityRole="button" testID="row-keep" style={[moneyStyles.secondaryBtn, styles.action]}>
+          <Pressable
+            onPress={() => onSettle('KEEP')}
+            accessibilityRole="button"
+            testID="row-keep"
+            style={[moneyStyles.secondaryBtn, styles.action]}
+          >
             <Text style={moneyStyles.secondaryText}>Keep it</Text>
           </Pressable>
         </View>

@@ -60,7 +60,11 @@ export function EntryDetail({ entry, today, host, onClose, onEdit, onChanged }: 
         // A repeat that finds it already so means the lost one went through.
         done: refusedWith(kind === 'voided' ? 'This entry is already voided.' : 'This entry is not voided.'),
       },
-      () => onChanged(kind === 'voided' ? { ...entry, status: 'VOIDED', void_reason: reason } : { ...entry, status: 'ACTIVE', void_reason: '' }, kind),
+      () =>
+        onChanged(
+          kind === 'voided' ? { ...entry, status: 'VOIDED', void_reason: reason } : { ...entry, status: 'ACTIVE', void_reason: '' },
+          kind,
+        ),
     );
 
   const title = voiding ? `Void ${inr(entry.amount)}?` : signed(entry.direction, entry.amount);

@@ -6,27 +6,13 @@ import { Choice, Sheet, compactStyles } from '../core/compactKit';
 import { inr, type PaymentMode } from '../core/money';
 import { confirm } from '../core/platform/confirm';
 import { colors } from '../core/theme';
-import {
-  blankForm,
-  entryBody,
-  formFromEntry,
-  formProblem,
-  type Direction,
-  type EntryFormValues,
-} from '../fees/moneyVocabulary';
+import { blankForm, entryBody, formFromEntry, formProblem, type Direction, type EntryFormValues } from '../fees/moneyVocabulary';
 import { UNANSWERED, useMoneyWrite, type WriteHost } from '../fees/moneyWrite';
 import { AmountKeypad, AmountShown } from './AmountKeypad';
 import { entryCategoryLabel, type Entry } from './entry';
 import { EntryCategoryChips } from './EntryCategoryChips';
 import { EntryMoreDetails } from './EntryMoreDetails';
-import {
-  confirmBody,
-  itemDateProblem,
-  itemDateRange,
-  itemStartDate,
-  monthName,
-  type PendingCost,
-} from './repeatingCostRules';
+import { confirmBody, itemDateProblem, itemDateRange, itemStartDate, monthName, type PendingCost } from './repeatingCostRules';
 
 export type EntryFormProps = {
   today: string;
@@ -79,7 +65,10 @@ export function EntryForm(props: EntryFormProps) {
   const keep =
     mode === 'confirm'
       ? undefined
-      : { key: mode === 'edit' ? `entry-edit-${editing!.id}` : 'entry-new', unanswered: mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry };
+      : {
+          key: mode === 'edit' ? `entry-edit-${editing!.id}` : 'entry-new',
+          unanswered: mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry,
+        };
   const { saving, error, stuck, clearError, run, close, start: resume } = useMoneyWrite(host, keep);
   const [start] = useState<EntryFormValues>(() => initialValues(mode, props));
   // After a lost answer the next opening for the same entry takes the same values and token back.
@@ -120,26 +109,31 @@ export function EntryForm(props: EntryFormProps) {
 
   const save = async () => {
     if (problem) return;
-    await run(async () => {
-      const body = entryBody(values);
-      let answer: Entry;
-      if (mode === 'confirm') {
-        const { amount, date, mode: payMode, note } = body;
-        answer = await apiFetch<Entry>(`/api/pending-costs/${pending!.id}/confirm/`, {
-          method: 'POST',
-          body: JSON.stringify(confirmBody(pending!, { amount, date, mode: payMode, note })),
-        });
-      } else {
-        const path = mode === 'edit' ? `/api/entries/${editing!.id}/replace/` : '/api/entries/';
-        answer = await apiFetch<Entry>(path, { method: 'POST', body: JSON.stringify(body) });
-      }
-      onSaved(answer, mode === 'edit');
-    }, {
-      refused: failureText,
-      unanswered: mode === 'confirm' ? UNANSWERED.confirm : mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry,
-      // A confirmation has no token: repeated, it is refused as no longer waiting, so the reload decides.
-      retry: mode !== 'confirm',
-    }, undefined, values);
+    await run(
+      async () => {
+        const body = entryBody(values);
+        let answer: Entry;
+        if (mode === 'confirm') {
+          const { amount, date, mode: payMode, note } = body;
+          answer = await apiFetch<Entry>(`/api/pending-costs/${pending!.id}/confirm/`, {
+            method: 'POST',
+            body: JSON.stringify(confirmBody(pending!, { amount, date, mode: payMode, note })),
+          });
+        } else {
+          const path = mode === 'edit' ? `/api/entries/${editing!.id}/replace/` : '/api/entries/';
+          answer = await apiFetch<Entry>(path, { method: 'POST', body: JSON.stringify(body) });
+        }
+        onSaved(answer, mode === 'edit');
+      },
+      {
+        refused: failureText,
+        unanswered: mode === 'confirm' ? UNANSWERED.confirm : mode === 'edit' ? UNANSWERED.entryEdit : UNANSWERED.entry,
+        // A confirmation has no token: repeated, it is refused as no longer waiting, so the reload decides.
+        retry: mode !== 'confirm',
+      },
+      undefined,
+      values,
+    );
   };
 
   // The phone's back asks before it drops a typed entry; the sheet's own close buttons close.
@@ -178,8 +172,20 @@ export function EntryForm(props: EntryFormProps) {
     <Sheet visible tall title={title} onClose={closeSheet} onBack={() => void closeAsked()} testID="entry-form" footer={footer}>
       {mode === 'new' ? (
         <View style={[compactStyles.choices, styles.directions]}>
-          <Choice look="form" label="Money out" active={!isIn} onPress={() => change({ direction: 'OUT', category: null })} testID="dir-out" />
-          <Choice look="form" label="Money in" active={isIn} onPress={() => change({ direction: 'IN', category: 'OTHER_INCOME' })} testID="dir-in" />
+          <Choice
+            look="form"
+            label="Money out"
+            active={!isIn}
+            onPress={() => change({ direction: 'OUT', category: null })}
+            testID="dir-out"
+          />
+          <Choice
+            look="form"
+            label="Money in"
+            active={isIn}
+            onPress={() => change({ direction: 'IN', category: 'OTHER_INCOME' })}
+            testID="dir-in"
+          />
         </View>
       ) : null}
 
@@ -223,14 +229,7 @@ export function EntryForm(props: EntryFormProps) {
         onPick={(category) => change({ category })}
       />
 
-      <EntryMoreDetails
-        values={values}
-        today={today}
-        carried={carried}
-        range={range}
-        initiallyOpen={mode !== 'new'}
-        onChange={change}
-      />
+      <EntryMoreDetails values={values} today={today} carried={carried} range={range} initiallyOpen={mode !== 'new'} onChange={change} />
 
       {mode === 'edit' ? (
         <Text style={styles.hint}>Saving keeps the old entry in the log as voided and adds the corrected one.</Text>

@@ -52,7 +52,13 @@ export function EntryMoreDetails({ values, today, carried, range, initiallyOpen,
           <Text style={compactStyles.sheetLabel}>When</Text>
           {!carried ? (
             <View style={[compactStyles.choices, styles.dateChips]}>
-              <Choice look="form" label="Today" active={values.date === today} onPress={() => onChange({ date: today })} testID="date-today" />
+              <Choice
+                look="form"
+                label="Today"
+                active={values.date === today}
+                onPress={() => onChange({ date: today })}
+                testID="date-today"
+              />
               <Choice
                 look="form"
                 label="Yesterday"

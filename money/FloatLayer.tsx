@@ -10,9 +10,7 @@ export function FloatHost({ children, bottom = 0 }: { children: ReactNode; botto
     <FloatContext.Provider value={setNode}>
       <View style={styles.host}>
         {children}
-        <View style={[styles.layer, { bottom }]}>
-          {node}
-        </View>
+        <View style={[styles.layer, { bottom }]}>{node}</View>
       </View>
     </FloatContext.Provider>
   );

@@ -207,7 +207,9 @@ function Body({ pl, more, onMore }: { pl: ProfitLoss; more: boolean; onMore: () 
         <Line name="Admission fee" value={plAmount(pl.heads.admission)} dot={DOT.admission} />
         <Line name="Other charges" value={plAmount(pl.heads.other)} dot={DOT.other} />
         {pl.deposits_kept > 0 ? <Line name="Deposits kept" value={plAmount(pl.deposits_kept)} dot={DOT.kept} /> : null}
-        {pl.other_income > 0 ? <Line name="Other income" note="(not fees)" value={plAmount(pl.other_income)} dot={DOT.otherIncome} /> : null}
+        {pl.other_income > 0 ? (
+          <Line name="Other income" note="(not fees)" value={plAmount(pl.other_income)} dot={DOT.otherIncome} />
+        ) : null}
         {pl.fees_refunded > 0 ? <Line name="Less: fees refunded" value={`${MINUS}${inr(pl.fees_refunded)}`} dot={DOT.refunded} /> : null}
         <Line name="Income" strong="grand" value={plAmount(pl.income)} />
       </PLCard>
@@ -340,6 +342,14 @@ const styles = StyleSheet.create({
   trendValue: { width: 92, fontSize: 13, color: colors.ink, textAlign: 'right', fontVariant: ['tabular-nums'] },
   track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.surface2, overflow: 'hidden' },
   bar: { height: 8, borderRadius: 4 },
-  more: { minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 10, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.surface },
+  more: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.surface,
+  },
   moreText: { fontSize: 13.5, fontWeight: '700', color: colors.primary },
 });

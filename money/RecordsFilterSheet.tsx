@@ -64,7 +64,12 @@ export function RecordsFilterSheet({ tab, filter, onChange, rooms, totals, onClo
       {tab === 'payments' ? (
         <>
           <Text style={compactStyles.sheetLabel}>Mode</Text>
-          <OptionRow options={MODE_CHOICES} value={filter.mode ?? ''} onPick={(mode) => onChange(withFilter(filter, 'mode', mode))} testID="mode" />
+          <OptionRow
+            options={MODE_CHOICES}
+            value={filter.mode ?? ''}
+            onPick={(mode) => onChange(withFilter(filter, 'mode', mode))}
+            testID="mode"
+          />
         </>
       ) : (
         <>
@@ -105,7 +110,12 @@ export function RecordsFilterSheet({ tab, filter, onChange, rooms, totals, onClo
         </View>
       ) : null}
       {filtersOn(tab, filter) > 0 ? (
-        <Pressable onPress={() => onChange(clearedFilter(tab, filter))} accessibilityRole="button" testID="clear-filters" style={styles.clear}>
+        <Pressable
+          onPress={() => onChange(clearedFilter(tab, filter))}
+          accessibilityRole="button"
+          testID="clear-filters"
+          style={styles.clear}
+        >
           <Text style={styles.clearText}>Clear filters</Text>
         </Pressable>
       ) : null}

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { apiFetch, refusalMessage } from '../core/apiClient';
 import { shortDate } from '../core/dates';
@@ -8,16 +8,10 @@ import { colors } from '../core/theme';
 import { TapHold, useTapHold } from '../core/TapHold';
 import { ActionButton, Card, Pill } from '../core/uiKit';
 import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { UNANSWERED, sendMoneyWrite, undoFailureText } from '../fees/moneyWrite';
 import type { Entry } from './entry';
-import {
-  confirmBody,
-  confirmProblem,
-  confirmedText,
-  monthName,
-  skippedText,
-  type PendingCost,
-} from './repeatingCostRules';
+import { confirmBody, confirmProblem, confirmedText, monthName, skippedText, type PendingCost } from './repeatingCostRules';
 
 export type PendingList = { month: string; count: number; results: PendingCost[] };
 
@@ -54,9 +48,9 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
   const answer = failed ? null : list;
   const [busyKey, setBusyKey] = useState<string | null>(null);
   const [errors, setErrors] = useState<Record<string, string>>({});
-  const busy = useRef(false);
   // Once an action's reload lands the next row (or the link) moves up under the finger.
   const rowsHold = useTapHold();
+  const [, once] = useOneAtATime({ settle: rowsHold, at: 'end' });
 
   useEffect(() => {
     void load();
@@ -64,28 +58,29 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
 
   const setError = (key: string, text: string) => setErrors((current) => ({ ...current, [key]: text }));
 
-  const act = async (item: PendingCost, run: () => Promise<void>, clearError: boolean, unanswered: string) => {
-    if (busy.current) return;
-    const key = itemKey(item);
-    busy.current = true;
-    setBusyKey(key);
-    if (clearError) setError(key, '');
-    try {
-      // The row holds its own reload: it stays off until the list shows whether a lost one went through.
-      const outcome = await sendMoneyWrite(run, { refused: (failure) => refusalMessage(failure.body) ?? 'Could not do that.', unanswered }, NO_HOST);
-      if (!outcome.ok) {
-        setError(key, outcome.text);
-        if (outcome.lost) {
-          await load();
-          onChanged();
+  const act = (item: PendingCost, run: () => Promise<void>, clearError: boolean, unanswered: string) =>
+    once(async () => {
+      const key = itemKey(item);
+      setBusyKey(key);
+      if (clearError) setError(key, '');
+      try {
+        // The row holds its own reload: it stays off until the list shows whether a lost one went through.
+        const outcome = await sendMoneyWrite(
+          run,
+          { refused: (failure) => refusalMessage(failure.body) ?? 'Could not do that.', unanswered },
+          NO_HOST,
+        );
+        if (!outcome.ok) {
+          setError(key, outcome.text);
+          if (outcome.lost) {
+            await load();
+            onChanged();
+          }
         }
+      } finally {
+        setBusyKey(null);
       }
-    } finally {
-      rowsHold.hold();
-      busy.current = false;
-      setBusyKey(null);
-    }
-  };
+    });
 
   const confirm = (item: PendingCost) => {
     const problem = confirmProblem(item, '');
@@ -191,11 +186,24 @@ export function ToConfirmCard({ refreshKey, off: allOff = false, onChanged, noti
                   </View>
                   <ActionButton label="Skip" variant="text" size="sm" disabled={off} onPress={() => skip(item)} testID="pending-skip" />
                   {item.needs_amount ? (
-                    <ActionButton label="Enter amount" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-enter" />
+                    <ActionButton
+                      label="Enter amount"
+                      size="sm"
+                      disabled={off}
+                      onPress={() => onEnterAmount(item)}
+                      testID="pending-enter"
+                    />
                   ) : item.carried ? (
                     <ActionButton label="Review" size="sm" disabled={off} onPress={() => onEnterAmount(item)} testID="pending-review" />
                   ) : (
-                    <ActionButton label="Confirm" variant="primary" size="sm" disabled={off} onPress={() => confirm(item)} testID="pending-confirm" />
+                    <ActionButton
+                      label="Confirm"
+                      variant="primary"
+                      size="sm"
+                      disabled={off}
+                      onPress={() => confirm(item)}
+                      testID="pending-confirm"
+                    />
                   )}
                 </View>
                 {error ? (

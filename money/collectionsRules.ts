@@ -97,7 +97,11 @@ export function clearedFilter(tab: ReportTab, filter: RecordsFilter): RecordsFil
 }
 
 /** The filter with one key set, or removed for an empty value. */
-export function withFilter(filter: RecordsFilter, key: 'q' | 'room' | 'mode' | 'status' | 'owes', value: string | null | undefined): RecordsFilter {
+export function withFilter(
+  filter: RecordsFilter,
+  key: 'q' | 'room' | 'mode' | 'status' | 'owes',
+  value: string | null | undefined,
+): RecordsFilter {
   const next: RecordsFilter = { ...filter };
   if (value) next[key] = value;
   else delete next[key];

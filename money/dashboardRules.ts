@@ -90,4 +90,5 @@ export function weekTotal(days: readonly WeekDay[]): number {
 }
 
 /** The seat and batch of a row, the empty ones left out. */
-export const attentionDetail = (row: Pick<AttentionRow, 'batch_name' | 'seat_label'>) => [row.batch_name, row.seat_label].filter(Boolean).join(' · ');
+export const attentionDetail = (row: Pick<AttentionRow, 'batch_name' | 'seat_label'>) =>
+  [row.batch_name, row.seat_label].filter(Boolean).join(' · ');

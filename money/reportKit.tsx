@@ -58,7 +58,14 @@ type FilterButtonProps = {
 /** The sliders button that opens a report list's filters. */
 export function FilterButton({ label, onPress, testID, accessibilityLabel, count = 0 }: FilterButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} hitSlop={reach(null, 44)} style={styles.filterButton}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      hitSlop={reach(null, 44)}
+      style={styles.filterButton}
+    >
       <View {...decorative}>
         <SlidersIcon size={16} color={colors.ink} />
       </View>

@@ -2,17 +2,9 @@ import { useState } from 'react';
 import { pageLoader } from '../core/paging';
 import { recordsQuery, type DateRange, type ReportTab } from '../core/reportHelpers';
 import { usePagedList } from '../core/usePagedList';
-import { useSearchWait } from '../core/useSearchWait';
-import {
-  recordsRequest,
-  tabFilter,
-  withFilter,
-  type RecordsFilter,
-  type RecordsTotals,
-  type ReportRecord,
-} from './collectionsRules';
+import { SEARCH_WAIT_MS, useSearchWait } from '../core/useSearchWait';
+import { recordsRequest, tabFilter, withFilter, type RecordsFilter, type RecordsTotals, type ReportRecord } from './collectionsRules';
 
-const SEARCH_WAIT_MS = 350;
 const RECORDS_FAILED = 'Could not load records.';
 
 /** The records' pages of a tab, for a period and a filter. */
@@ -38,7 +30,7 @@ export function useCollectionRecords(range: DateRange, active: boolean, visit: n
     active,
   );
 
-  useSearchWait(typed, SEARCH_WAIT_MS, (q) => {
+  useSearchWait(typed, SEARCH_WAIT_MS.long, (q) => {
     if (q !== (filter.q ?? '')) setFilter((current) => withFilter(current, 'q', q));
   });
 

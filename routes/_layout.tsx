@@ -70,10 +70,7 @@ export default function RootLayout() {
         >
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="login" options={{ headerShown: false }} />
-          <Stack.Screen
-            name="students/new"
-            options={{ title: 'New admission', presentation: 'modal', headerBackTitle: 'Cancel' }}
-          />
+          <Stack.Screen name="students/new" options={{ title: 'New admission', presentation: 'modal', headerBackTitle: 'Cancel' }} />
           <Stack.Screen name="students/[id]/index" options={{ title: 'Student' }} />
           <Stack.Screen name="students/[id]/pay" options={{ title: 'Collect payment' }} />
           <Stack.Screen name="students/[id]/edit" options={{ title: 'Edit student' }} />
@@ -88,6 +85,5 @@ export default function RootLayout() {
     </KeyboardProvider>
   );
 }
-
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

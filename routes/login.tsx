@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { API_BASE, ApiError, loginErrorText } from '../core/apiClient';
@@ -8,6 +8,7 @@ import { takeEarlyInput } from '../core/platform/earlyInput';
 import { returnPath } from '../core/signInReturn';
 import { colors } from '../core/theme';
 import { Button, Field, Input, KeyboardDismissView } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 export const UNREACHABLE_TEXT =
   'Could not reach the server. Check that EXPO_PUBLIC_API_BASE points at the study-room server and that it is running.';
@@ -24,27 +25,23 @@ export default function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, once] = useOneAtATime();
 
-  const submit = async (username: string, password: string) => {
-    if (busyRef.current) return;
+  const submit = (username: string, password: string) => {
+    // Without a server no sign-in ever starts, so none can be running here.
     if (!API_BASE) {
       setError(NO_SERVER_TEXT);
-      return;
+      return Promise.resolve();
     }
-    busyRef.current = true;
-    setError('');
-    setBusy(true);
-    try {
-      await login(username, password);
-      router.replace(returnPath(next) ?? '/(tabs)');
-    } catch (e) {
-      setError(e instanceof ApiError ? loginErrorText(e) : UNREACHABLE_TEXT);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    return once(async () => {
+      setError('');
+      try {
+        await login(username, password);
+        router.replace(returnPath(next) ?? '/(tabs)');
+      } catch (e) {
+        setError(e instanceof ApiError ? loginErrorText(e) : UNREACHABLE_TEXT);
+      }
+    });
   };
 
   const onSubmit = () => submit(username, password);

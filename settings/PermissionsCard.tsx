@@ -5,6 +5,7 @@ import { CheckIcon } from '../core/icons';
 import { SCard, SmallButton, Switch, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText, roleLabel, toggleKey } from './settingsRules';
 import { GRANT_ROLES, copyGrants, grantsChanged, type RoleGrants, type RolePermissions } from './teamRules';
 import { teamStyles } from './teamStyles';
@@ -22,9 +23,18 @@ const SAVE_ERROR = "Couldn't save permissions.";
 
 /** The grants of each role: switches for the Owner, marks for everyone else. */
 export function PermissionsCard() {
-  const [answer, setAnswer] = useState<RolePermissions | null>(null);
   const [pending, setPending] = useState<RoleGrants | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: answer,
+    set: setAnswer,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<RolePermissions | null>(() => apiFetch<RolePermissions>(PERMISSIONS_PATH), null, {
+    focus: false,
+    landed: (next) => {
+      if (next) setPending(copyGrants(next.roles));
+    },
+  });
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [busy, run] = useOneAtATime();
@@ -35,18 +45,8 @@ export function PermissionsCard() {
   };
 
   useEffect(() => {
-    let open = true;
-    apiFetch<RolePermissions>(PERMISSIONS_PATH)
-      .then((next) => {
-        if (open) apply(next);
-      })
-      .catch(() => {
-        if (open) setLoadFailed(true);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const send = (method: 'PUT' | 'DELETE', done: string) =>
     run(async () => {
@@ -123,7 +123,12 @@ export function PermissionsCard() {
             ))}
             {canEdit ? (
               <View style={teamStyles.buttons}>
-                <SmallButton primary onPress={() => void send('PUT', 'Permissions saved')} disabled={busy || !changed} testID="permissions-save">
+                <SmallButton
+                  primary
+                  onPress={() => void send('PUT', 'Permissions saved')}
+                  disabled={busy || !changed}
+                  testID="permissions-save"
+                >
                   {busy ? 'Saving…' : 'Save permissions'}
                 </SmallButton>
                 {changed ? (
@@ -131,7 +136,11 @@ export function PermissionsCard() {
                     Undo edits
                   </SmallButton>
                 ) : !atStandard ? (
-                  <SmallButton onPress={() => void send('DELETE', 'Back to the standard permissions')} disabled={busy} testID="permissions-reset">
+                  <SmallButton
+                    onPress={() => void send('DELETE', 'Back to the standard permissions')}
+                    disabled={busy}
+                    testID="permissions-reset"
+                  >
                     Reset to standard
                   </SmallButton>
                 ) : null}

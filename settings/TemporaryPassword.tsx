@@ -40,7 +40,11 @@ export function TemporaryPassword({
       />
       <View style={teamStyles.buttons}>
         {children}
-        <SmallButton onPress={() => setShown((now) => !now)} accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${showLabel}`} testID={`${testID}-show`}>
+        <SmallButton
+          onPress={() => setShown((now) => !now)}
+          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${showLabel}`}
+          testID={`${testID}-show`}
+        >
           {shown ? 'Hide password' : 'Show password'}
         </SmallButton>
       </View>

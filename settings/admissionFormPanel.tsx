@@ -106,7 +106,13 @@ export function AdmissionFormPanel({ form, set, api, canEdit, dirty }: PanelProp
       <SCard title="Language on the printed form" desc="Choose for each page. Bilingual prints English and मराठी together.">
         {PAGE_ROWS.map((row, i) => (
           <SRow key={row.key} title={row.title} desc={form[row.key] === 'BILINGUAL' ? row.bilingual : row.follow} stack first={i === 0}>
-            <Seg options={PAGE_LANGUAGES} value={form[row.key]} onChange={(v) => set({ [row.key]: v })} label={row.label} disabled={!canEdit} />
+            <Seg
+              options={PAGE_LANGUAGES}
+              value={form[row.key]}
+              onChange={(v) => set({ [row.key]: v })}
+              label={row.label}
+              disabled={!canEdit}
+            />
           </SRow>
         ))}
       </SCard>

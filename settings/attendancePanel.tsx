@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WEEKDAY_NAMES, WEEKDAY_SHORT, shortDate } from '../attendance/attendanceModel';
 import { ApiError, apiFetch } from '../core/apiClient';
@@ -13,6 +13,7 @@ import { Stepper } from '../core/Stepper';
 import { TapHold, useTapHold } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import type { PanelProps } from './settingsStore';
 
 export type Holiday = { id: number; date: string; label: string };
@@ -76,13 +77,19 @@ export function AttendancePanel({ form, set, canEdit }: Pick<PanelProps, 'form' 
           title="Use attendance"
           desc="When off, Attendance disappears from the menus, reports and student profiles. Saved marks are kept."
         >
-          <Switch checked={on} onChange={(next) => set({ attendance_enabled: next })} label="Use attendance" disabled={!canEdit} testID="att-enabled" />
+          <Switch
+            checked={on}
+            onChange={(next) => set({ attendance_enabled: next })}
+            label="Use attendance"
+            disabled={!canEdit}
+            testID="att-enabled"
+          />
         </SRow>
         {on ? (
           <View style={styles.callout}>
             <Callout kind="info">
-              The Owner can always mark. Give Admin or Staff the Mark attendance permission in Settings {'>'} Team & access. Everyone
-              else can still view attendance and its reports.
+              The Owner can always mark. Give Admin or Staff the Mark attendance permission in Settings {'>'} Team & access. Everyone else
+              can still view attendance and its reports.
             </Callout>
           </View>
         ) : null}
@@ -216,35 +223,26 @@ export function AttendancePanel({ form, set, canEdit }: Pick<PanelProps, 'form' 
 export function HolidayList() {
   const { can } = useAuth();
   const canMark = can('mark_attendance');
-  const [list, setList] = useState<Holiday[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [date, setDate] = useState('');
   const [label, setLabel] = useState('');
   const [error, setError] = useState<string | null>(null);
   // One change at a time; a second tap while one runs does nothing.
-  const [busy, run] = useOneAtATime();
+  // After a removal the next holiday has moved under the finger.
   const chipsHold = useTapHold();
-  // Loads are numbered: only the latest answer is shown, and none after the list has gone.
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
+  const [busy, run] = useOneAtATime({ settle: chipsHold, at: 'done' });
+  // Only the latest answer is shown, and none after the list has gone.
+  const { value: list, load } = useNewestLoad<Holiday[] | null>(
+    async () => {
       const answer = await apiFetch<Holiday[]>(`/api/attendance/holidays/?from=${todayISO()}`);
-      if (seq !== loadSeq.current) return;
-      setList(Array.isArray(answer) ? answer : []);
-      setLoadFailed(false);
-    } catch {
-      if (seq !== loadSeq.current) return;
-      setLoadFailed(true);
-    }
-  }, []);
+      return Array.isArray(answer) ? answer : [];
+    },
+    null,
+    { focus: false, landed: () => setLoadFailed(false), failedWith: () => setLoadFailed(true) },
+  );
 
   useEffect(() => {
     void load();
-    return () => {
-      loadSeq.current += 1;
-    };
   }, [load]);
 
   const add = () => {
@@ -268,7 +266,7 @@ export function HolidayList() {
   };
 
   const remove = (holiday: Holiday) =>
-    run(async () => {
+    run(async (turn) => {
       try {
         await apiFetch(`/api/attendance/holidays/${holiday.id}/`, { method: 'DELETE' });
       } catch {
@@ -276,8 +274,7 @@ export function HolidayList() {
         return;
       }
       await load();
-      // The next holiday has moved under the finger.
-      chipsHold.hold();
+      turn.done();
     });
 
   return (
@@ -317,7 +314,14 @@ export function HolidayList() {
         ) : null}
         {canMark ? (
           <View style={styles.addForm}>
-            <DateField value={date} onChange={setDate} min={todayISO()} label="Holiday date" placeholder="Pick a date" testID="holiday-date" />
+            <DateField
+              value={date}
+              onChange={setDate}
+              min={todayISO()}
+              label="Holiday date"
+              placeholder="Pick a date"
+              testID="holiday-date"
+            />
             <TextField
               value={label}
               onChangeText={setLabel}

@@ -9,6 +9,7 @@ import { colors } from '../core/theme';
 import { TapHold } from '../core/TapHold';
 import { ActionButton } from '../core/uiKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText } from './settingsRules';
 
 export type Batch = { id: number; course_name: string; batch_label: string; student_count: number; is_active: boolean };
@@ -45,19 +46,17 @@ const HIDDEN_HINT =
 export function BatchesPanel() {
   const { can } = useAuth();
   const canManage = can('admit_students');
-  const [batches, setBatches] = useState<Batch[] | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: batches,
+    set: setBatches,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<Batch[] | null>(async () => (await apiFetch<Batch[]>('/api/batches/')) ?? [], null, { focus: false });
   const [note, setNote] = useState<string | null>(null);
 
   useEffect(() => {
-    let live = true;
-    apiFetch<Batch[]>('/api/batches/')
-      .then((answer) => live && setBatches(answer ?? []))
-      .catch(() => live && setLoadFailed(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   if (loadFailed) {
     return (
@@ -105,7 +104,11 @@ export function BatchesPanel() {
         </Text>
       ) : null}
       {batches.length === 0 ? (
-        <SCard title="No batches yet" desc="Add your first course and batch above. You can also add one while admitting a student." testID="batches-empty" />
+        <SCard
+          title="No batches yet"
+          desc="Add your first course and batch above. You can also add one while admitting a student."
+          testID="batches-empty"
+        />
       ) : null}
       {/* A deleted batch takes its row away: the one that moves up takes no second tap. */}
       <TapHold after={batches.length}>
@@ -231,8 +234,7 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
 
   const newCourse = course.trim();
   const newLabel = label.trim();
-  const canSave =
-    !busy && Boolean(newCourse && newLabel) && (newCourse !== batch.course_name || newLabel !== batch.batch_label);
+  const canSave = !busy && Boolean(newCourse && newLabel) && (newCourse !== batch.course_name || newLabel !== batch.batch_label);
   const students = batch.student_count;
 
   return (
@@ -285,7 +287,14 @@ function BatchItem({ batch, first, canManage, onChanged, onDeleted }: ItemProps)
             <View style={styles.question}>
               <Text style={styles.questionText}>{`Delete ${batch.batch_label} for good?`}</Text>
               <View style={styles.actions}>
-                <ActionButton label="Yes, delete" variant="danger" size="sm" disabled={busy} onPress={() => void remove()} testID="batch-delete-yes" />
+                <ActionButton
+                  label="Yes, delete"
+                  variant="danger"
+                  size="sm"
+                  disabled={busy}
+                  onPress={() => void remove()}
+                  testID="batch-delete-yes"
+                />
                 <SmallButton onPress={() => setAsking(false)} testID="batch-delete-keep">
                   Keep
                 </SmallButton>

@@ -19,8 +19,7 @@ export function passwordProblem(current: string, next: string, again: string): s
 }
 
 // The server ends every other sign-in of the user; the phone that made the change stays signed in.
-const CHANGED =
-  'Password changed. Use the new one the next time you sign in. Other phones and browsers have been signed out.';
+const CHANGED = 'Password changed. Use the new one the next time you sign in. Other phones and browsers have been signed out.';
 const FALLBACK = "Couldn't change your password.";
 const OFFLINE = "Couldn't change your password. Check your connection and try again.";
 

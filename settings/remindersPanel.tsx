@@ -4,13 +4,37 @@ import { Stepper } from '../core/Stepper';
 import { CardNote } from './formPanelKit';
 import type { PanelProps } from './settingsStore';
 
-type DaysKey = 'reminder_lead_days' | 'reminder_gap_days' | 'reminder_max_attempts' | 'alert_urgent_days' | 'alert_old_reminder_days' | 'freed_seats_days';
+type DaysKey =
+  | 'reminder_lead_days'
+  | 'reminder_gap_days'
+  | 'reminder_max_attempts'
+  | 'alert_urgent_days'
+  | 'alert_old_reminder_days'
+  | 'freed_seats_days';
 type DaysRow = { key: DaysKey; title: string; desc: string; label: string; unit: string };
 
 const REMINDER_STEPPERS: readonly DaysRow[] = [
-  { key: 'reminder_lead_days', title: 'Start before the due date', desc: 'The first reminder goes out this many days ahead.', label: 'start days', unit: 'days' },
-  { key: 'reminder_gap_days', title: 'Repeat every', desc: 'Gap between reminders to the same student.', label: 'repeat gap', unit: 'days' },
-  { key: 'reminder_max_attempts', title: 'Stop after', desc: 'Most reminders sent for one fee cycle.', label: 'maximum reminders', unit: 'reminders' },
+  {
+    key: 'reminder_lead_days',
+    title: 'Start before the due date',
+    desc: 'The first reminder goes out this many days ahead.',
+    label: 'start days',
+    unit: 'days',
+  },
+  {
+    key: 'reminder_gap_days',
+    title: 'Repeat every',
+    desc: 'Gap between reminders to the same student.',
+    label: 'repeat gap',
+    unit: 'days',
+  },
+  {
+    key: 'reminder_max_attempts',
+    title: 'Stop after',
+    desc: 'Most reminders sent for one fee cycle.',
+    label: 'maximum reminders',
+    unit: 'reminders',
+  },
 ];
 
 const ALERT_STEPPERS: readonly DaysRow[] = [
@@ -28,7 +52,13 @@ const ALERT_STEPPERS: readonly DaysRow[] = [
     label: 'old reminder days',
     unit: 'days',
   },
-  { key: 'freed_seats_days', title: 'Recently freed seats shows', desc: 'Seats freed in the last this many days.', label: 'freed seats days', unit: 'days' },
+  {
+    key: 'freed_seats_days',
+    title: 'Recently freed seats shows',
+    desc: 'Seats freed in the last this many days.',
+    label: 'freed seats days',
+    unit: 'days',
+  },
 ];
 
 function DaysRows({ rows, form, set, canEdit }: { rows: readonly DaysRow[] } & Pick<PanelProps, 'form' | 'set' | 'canEdit'>) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ApiError, apiFetch, refusalMessage } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
@@ -8,6 +8,7 @@ import { Callout, Pill, SCard, settingsStyles, type PillTone } from '../core/set
 import { Stepper } from '../core/Stepper';
 import { colors } from '../core/theme';
 import { ActionButton, Input } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { AmountBox, Label, ModeChips, SheetFooter, moneyStyles, useSheetSave } from '../fees/moneySheetKit';
 import { CATEGORIES } from '../fees/moneyVocabulary';
 import {
@@ -63,7 +64,6 @@ const INFO =
 export function RepeatingCostsPanel() {
   const { can } = useAuth();
   const allowed = can('manage_money');
-  const [costs, setCosts] = useState<RepeatingCost[] | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [note, setNote] = useState<Note | null>(null);
   const [open, setOpen] = useState<Open>(null);
@@ -72,26 +72,20 @@ export function RepeatingCostsPanel() {
   // would send the same action again against a state the list no longer has.
   const [toggling, setToggling] = useState<ReadonlySet<number>>(new Set());
   const togglingRef = useRef(new Set<number>());
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
-      const answer = await apiFetch<{ results: RepeatingCost[] }>('/api/repeating-costs/');
-      if (seq !== loadSeq.current) return;
-      setCosts(answer?.results ?? []);
-      setLoadFailed(false);
-    } catch {
-      if (seq === loadSeq.current) setLoadFailed(true);
-    }
-  }, []);
+  const {
+    value: costs,
+    load,
+    drop,
+  } = useNewestLoad<RepeatingCost[] | null>(
+    async () => (await apiFetch<{ results: RepeatingCost[] }>('/api/repeating-costs/'))?.results ?? [],
+    null,
+    { focus: false, landed: () => setLoadFailed(false), failedWith: () => setLoadFailed(true) },
+  );
 
   useEffect(() => {
     if (allowed) void load();
-    return () => {
-      loadSeq.current += 1;
-    };
-  }, [allowed, load]);
+    return drop;
+  }, [allowed, load, drop]);
 
   const toggle = async (cost: RepeatingCost) => {
     if (togglingRef.current.has(cost.id)) return;
@@ -176,11 +170,7 @@ export function RepeatingCostsPanel() {
         <View style={styles.foot}>
           <ActionButton label="Add a repeating cost" variant="primary" onPress={() => openSheet(null)} testID="repeating-add" />
           {note ? (
-            <Text
-              style={note.failed ? settingsStyles.error : settingsStyles.good}
-              accessibilityRole="alert"
-              testID="repeating-note"
-            >
+            <Text style={note.failed ? settingsStyles.error : settingsStyles.good} accessibilityRole="alert" testID="repeating-note">
               {note.text}
             </Text>
           ) : null}
@@ -257,13 +247,32 @@ export function CostSheet({ cost, close, saved }: SheetProps) {
       <Label>What is it?</Label>
       <View style={compactStyles.choices}>
         {COST_CATEGORIES.map((c) => (
-          <Choice look="sheet" key={c.key} label={c.label} active={form.category === c.key} onPress={() => change({ category: c.key })} testID={`repeating-cat-${c.key}`} />
+          <Choice
+            look="sheet"
+            key={c.key}
+            label={c.label}
+            active={form.category === c.key}
+            onPress={() => change({ category: c.key })}
+            testID={`repeating-cat-${c.key}`}
+          />
         ))}
       </View>
       <Label>Amount</Label>
       <View style={compactStyles.choices}>
-        <Choice look="sheet" label="Same every month" active={!form.varies} onPress={() => change({ varies: false })} testID="repeating-fixed" />
-        <Choice look="sheet" label="Changes each month" active={form.varies} onPress={() => change({ varies: true })} testID="repeating-varies" />
+        <Choice
+          look="sheet"
+          label="Same every month"
+          active={!form.varies}
+          onPress={() => change({ varies: false })}
+          testID="repeating-fixed"
+        />
+        <Choice
+          look="sheet"
+          label="Changes each month"
+          active={form.varies}
+          onPress={() => change({ varies: true })}
+          testID="repeating-varies"
+        />
       </View>
       {form.varies ? (
         <Text style={moneyStyles.note} testID="repeating-varies-hint">

@@ -51,8 +51,8 @@ export function SeatsPanel({ form, set, canEdit }: PanelProps) {
           </>
         ) : null}
         <CardNote kind="info">
-          Only unpaid fees start the clock. Marking a student as <Text style={panelStyles.bold}>Left</Text> doesn't free the seat by
-          itself — release it from Rooms & seats.
+          Only unpaid fees start the clock. Marking a student as <Text style={panelStyles.bold}>Left</Text> doesn't free the seat by itself
+          — release it from Rooms & seats.
         </CardNote>
       </SCard>
       <SCard title="Room layouts" desc="Match each room to your real floor plan.">

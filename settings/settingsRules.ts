@@ -209,7 +209,7 @@ const MONEY_KEYS: readonly MoneyKey[] = ['default_admission_fee', 'default_month
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 // Only a number or a numeric text is money; anything else reads as none.
 const amount = (value: unknown): number => (typeof value === 'number' || typeof value === 'string' ? toNumber(value) : 0);
-const orDefault = <T,>(value: T | null | undefined, fallback: T): T => (value === null || value === undefined ? fallback : value);
+const orDefault = <T>(value: T | null | undefined, fallback: T): T => (value === null || value === undefined ? fallback : value);
 
 /** The web address without a lower-case scheme and one trailing "/"; one with white space inside is only trimmed. */
 export function cleanWebsite(value: unknown): string {
@@ -393,9 +393,7 @@ const unique = (names: string[]) => Array.from(new Set(names));
 
 /** The text with each placeholder that has a sample value filled in; others stay as written. */
 export function previewWording(body: string, sample: Record<string, string>): string {
-  return body.replace(NAMED, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(sample, name) ? String(sample[name]) : whole,
-  );
+  return body.replace(NAMED, (whole, name: string) => (Object.prototype.hasOwnProperty.call(sample, name) ? String(sample[name]) : whole));
 }
 
 /** Placeholders the message does not allow, each in braces; empty braces count as "{}". */

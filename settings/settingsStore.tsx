@@ -1,7 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ApiError, apiFetch } from '../core/apiClient';
 import { useAuth } from '../core/authContext';
-import { holdTaps } from '../core/TapHold';
+import { useMounted } from '../core/useMounted';
+import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { firstError, toForm, toPayload, type SettingsForm, type TenantSettings } from './settingsRules';
 
 // One editable copy of the study room's settings for as long as the settings screens are open.
@@ -37,8 +39,7 @@ export type PanelProps = {
 
 const SettingsContext = createContext<SettingsContextValue | null>(null);
 
-const isRecord = (value: unknown): value is TenantSettings =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isRecord = (value: unknown): value is TenantSettings => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The save's failure in one line; the typed access token never appears in it. */
 export function saveErrorText(failure: unknown, typedToken = ''): string {
@@ -60,85 +61,90 @@ function withEditsKept(fresh: SettingsForm, current: SettingsForm | null, edited
 
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const { user, can, refresh } = useAuth();
-  const [api, setApi] = useState<TenantSettings | null>(null);
+  const {
+    value: api,
+    set: setApi,
+    load,
+  } = useNewestLoad<TenantSettings | null>(
+    async () => {
+      const record = await apiFetch<unknown>(PATH);
+      if (!isRecord(record)) throw new Error('not a settings record');
+      return record;
+    },
+    null,
+    {
+      focus: false,
+      landed: (record) => {
+        if (!record) return;
+        const fresh = toForm(record);
+        setBaseline(fresh);
+        setForm(fresh);
+      },
+      failedWith: () => setLoadError(LOAD_ERROR),
+    },
+  );
   const [baseline, setBaseline] = useState<SettingsForm | null>(null);
   const [form, setForm] = useState<SettingsForm | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  // A second tap on "Save changes" before the bar re-renders must not send a second PATCH; the bar
+  // goes once it went through, and the panel under it must not take that second tap.
+  const [saving, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const [saved, setSaved] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
   // Read by save() when it runs, not when it was made.
   const latest = useRef({ form, baseline, api, user });
   latest.current = { form, baseline, api, user };
-  const mounted = useRef(false);
+  const mounted = useMounted();
+  // The settings load once for the screens' life, whatever the user does after.
   const loadStarted = useRef(false);
-  // A second tap on "Save changes" before the bar re-renders must not send a second PATCH.
-  const savingNow = useRef(false);
-  // Keys changed while a save runs; they are put back over the answer so no typing is lost.
-  const editedDuringSave = useRef<Set<string>>(new Set());
+  // Keys changed while a save runs (none is running when null); they are put back over the answer so no typing is lost.
+  const editedDuringSave = useRef<Set<string> | null>(null);
 
   // Loaded once there is a user: the stack is drawn before the session check has answered.
   useEffect(() => {
-    mounted.current = true;
     if (user && !loadStarted.current) {
       loadStarted.current = true;
-      apiFetch<unknown>(PATH)
-        .then((record) => {
-          if (!mounted.current) return;
-          if (!isRecord(record)) throw new Error('not a settings record');
-          const fresh = toForm(record);
-          setApi(record);
-          setBaseline(fresh);
-          setForm(fresh);
-        })
-        .catch(() => {
-          if (mounted.current) setLoadError(LOAD_ERROR);
-        });
+      void load();
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [user]);
+  }, [user, load]);
 
   const set = useCallback((patch: Partial<SettingsForm>) => {
     setForm((current) => (current ? { ...current, ...patch } : current));
-    if (savingNow.current) for (const key of Object.keys(patch)) editedDuringSave.current.add(key);
+    const edited = editedDuringSave.current;
+    if (edited) for (const key of Object.keys(patch)) edited.add(key);
     setSaved(false);
     setError(null);
   }, []);
 
-  const save = useCallback(async () => {
+  const save = useCallback(() => {
     const { form: sent, api: record } = latest.current;
-    if (!sent || savingNow.current) return;
-    savingNow.current = true;
-    editedDuringSave.current = new Set();
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await apiFetch<unknown>(PATH, { method: 'PATCH', body: JSON.stringify(toPayload(sent, record)) });
-      if (!isRecord(answer)) throw new Error('not a settings record');
-      if (!mounted.current) return;
-      const fresh = toForm(answer);
-      const edited = editedDuringSave.current;
-      setApi(answer);
-      setBaseline(fresh);
-      setForm((current) => withEditsKept(fresh, current, edited));
-      // The save bar goes: the panel under it must not take the second tap of "Save changes".
-      holdTaps();
-      // The rest of the app reads the attendance switch from the signed-in user.
-      const userFlag = latest.current.user?.tenant?.attendance_enabled === true;
-      const answerFlag = answer.attendance_enabled;
-      if (!(typeof answerFlag === 'boolean' && answerFlag === userFlag)) await refresh();
-      if (mounted.current) setSaved(true);
-    } catch (failure) {
-      if (mounted.current) setError(saveErrorText(failure, sent.whatsapp_access_token));
-    } finally {
-      savingNow.current = false;
-      editedDuringSave.current = new Set();
-      if (mounted.current) setSaving(false);
-    }
-  }, [refresh]);
+    if (!sent) return Promise.resolve();
+    return once(async (turn) => {
+      const edited = new Set<string>();
+      editedDuringSave.current = edited;
+      setError(null);
+      try {
+        const answer = await apiFetch<unknown>(PATH, { method: 'PATCH', body: JSON.stringify(toPayload(sent, record)) });
+        if (!isRecord(answer)) throw new Error('not a settings record');
+        if (!mounted.current) return;
+        const fresh = toForm(answer);
+        setApi(answer);
+        setBaseline(fresh);
+        setForm((current) => withEditsKept(fresh, current, edited));
+        turn.done();
+        // The rest of the app reads the attendance switch from the signed-in user.
+        const userFlag = latest.current.user?.tenant?.attendance_enabled === true;
+        const answerFlag = answer.attendance_enabled;
+        if (!(typeof answerFlag === 'boolean' && answerFlag === userFlag)) await refresh();
+        if (mounted.current) setSaved(true);
+      } catch (failure) {
+        if (mounted.current) setError(saveErrorText(failure, sent.whatsapp_access_token));
+      } finally {
+        editedDuringSave.current = null;
+      }
+    });
+  }, [once, refresh]);
 
   const discard = useCallback(() => {
     setForm(latest.current.baseline);
@@ -147,10 +153,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
 
   const clearSaved = useCallback(() => setSaved(false), []);
 
-  const dirty = useMemo(
-    () => Boolean(form && baseline) && JSON.stringify(form) !== JSON.stringify(baseline),
-    [form, baseline],
-  );
+  const dirty = useMemo(() => Boolean(form && baseline) && JSON.stringify(form) !== JSON.stringify(baseline), [form, baseline]);
   const canEdit = can('edit_settings');
 
   const value = useMemo<SettingsContextValue>(

@@ -6,6 +6,7 @@ import { shareDownload } from '../core/fileSharing';
 import { EXPORT_FORMATS, type ExportFormatKey } from '../core/reportHelpers';
 import { Callout, Pill, SCard, SRow, SmallButton, settingsStyles } from '../core/settingsKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { errorText, jobPill, whenText, type HealthJob } from './settingsRules';
 
 export type SystemHealth = {
@@ -73,32 +74,30 @@ export function sendingRows(health: Pick<SystemHealth, 'sms_test_mode' | 'whatsa
   }
   return [
     { title: 'SMS', desc: sms ? 'Logged, not delivered, until an SMS provider is switched on.' : 'Being delivered.', test: sms },
-    { title: 'WhatsApp', desc: whatsapp ? 'Logged, not delivered, until WhatsApp sending is switched on.' : 'Being delivered.', test: whatsapp },
+    {
+      title: 'WhatsApp',
+      desc: whatsapp ? 'Logged, not delivered, until WhatsApp sending is switched on.' : 'Being delivered.',
+      test: whatsapp,
+    },
   ];
 }
 
 export function SystemPanel() {
-  const [health, setHealth] = useState<SystemHealth | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    value: health,
+    failed: loadFailed,
+    load,
+  } = useNewestLoad<SystemHealth | null>(() => apiFetch<SystemHealth>('/api/auth/system-health/'), null, {
+    focus: false,
+    failedWith: () => setError(LOAD_ERROR),
+  });
   const [running, setRunning] = useState<string | null>(null);
   const [busy, run] = useOneAtATime();
 
   useEffect(() => {
-    let open = true;
-    apiFetch<SystemHealth>('/api/auth/system-health/')
-      .then((answer) => {
-        if (open) setHealth(answer);
-      })
-      .catch(() => {
-        if (!open) return;
-        setLoadFailed(true);
-        setError(LOAD_ERROR);
-      });
-    return () => {
-      open = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const download = (item: DataExport) =>
     run(async () => {
@@ -106,7 +105,11 @@ export function SystemPanel() {
       setError(null);
       const format = EXPORT_FORMATS.find((f) => f.key === item.format)!;
       try {
-        await shareDownload(dataExportPath(item), item.fileName, { mimeType: format.mimeType, uti: format.uti, dialogTitle: 'Share export' });
+        await shareDownload(dataExportPath(item), item.fileName, {
+          mimeType: format.mimeType,
+          uti: format.uti,
+          dialogTitle: 'Share export',
+        });
       } catch (failure) {
         setError(errorText(failure, EXPORT_ERROR));
       } finally {

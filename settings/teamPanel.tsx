@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
 import { LeaveQuestion, changedFrom } from '../core/backPress';
 import { Callout, SCard, Seg, SmallButton, TextField, settingsStyles } from '../core/settingsKit';
 import { useOneAtATime } from '../core/useOneAtATime';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { MemberRow } from './MemberRow';
 import { PermissionsCard } from './PermissionsCard';
 import { errorText } from './settingsRules';
@@ -14,34 +15,30 @@ import { TemporaryPassword } from './TemporaryPassword';
 const LOAD_ERROR = "Couldn't load members.";
 
 export function TeamPanel({ isOwner }: { isOwner: boolean }) {
-  const [members, setMembers] = useState<Member[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
   const [inviting, setInviting] = useState(false);
   const [invite, setInvite] = useState<NewMember>(BLANK_MEMBER);
   const [adding, run] = useOneAtATime();
-  const loadSeq = useRef(0);
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    try {
-      const list = await apiFetch<Member[]>(MEMBERS_PATH);
-      if (seq === loadSeq.current) setMembers(list);
-    } catch {
-      if (seq === loadSeq.current) setError(LOAD_ERROR);
-    }
-  }, []);
+  const {
+    value: members,
+    set: setMembers,
+    load,
+  } = useNewestLoad<Member[] | null>(() => apiFetch<Member[]>(MEMBERS_PATH), null, {
+    focus: false,
+    failedWith: () => setError(LOAD_ERROR),
+  });
 
   useEffect(() => {
     void load();
-    return () => {
-      loadSeq.current += 1;
-    };
   }, [load]);
 
-  const onChanged = useCallback((changed: Member) => {
-    setMembers((list) => list?.map((m) => (m.id === changed.id ? changed : m)) ?? list);
-  }, []);
+  const onChanged = useCallback(
+    (changed: Member) => {
+      setMembers((list) => list?.map((m) => (m.id === changed.id ? changed : m)) ?? list);
+    },
+    [setMembers],
+  );
 
   const edit = (patch: Partial<NewMember>) => setInvite((now) => ({ ...now, ...patch }));
 

@@ -41,7 +41,6 @@ export function isManageable(member: Member, isOwner: boolean): boolean {
   return isOwner && !member.is_you && member.role !== 'OWNER';
 }
 
-export const grantsChanged = (pending: RoleGrants, saved: RoleGrants) =>
-  GRANT_ROLES.some((role) => !sameKeys(pending[role], saved[role]));
+export const grantsChanged = (pending: RoleGrants, saved: RoleGrants) => GRANT_ROLES.some((role) => !sameKeys(pending[role], saved[role]));
 
 export const copyGrants = (grants: RoleGrants): RoleGrants => ({ ADMIN: [...grants.ADMIN], STAFF: [...grants.STAFF] });

@@ -125,7 +125,12 @@ export function WhatsAppPanel({ form, set, api, canEdit }: PanelProps) {
       {mode === 'UNOFFICIAL' ? (
         <SCard title="Sending safety" desc="Gentle pacing, no hard limits unless you want one." testID="whatsapp-safety">
           <SRow first title="Pause between messages" desc={pauseDescription(api.whatsapp_pause_seconds)}>
-            <Switch checked={form.whatsapp_pacing} onChange={(v) => set({ whatsapp_pacing: v })} label="Pause between messages" disabled={!canEdit} />
+            <Switch
+              checked={form.whatsapp_pacing}
+              onChange={(v) => set({ whatsapp_pacing: v })}
+              label="Pause between messages"
+              disabled={!canEdit}
+            />
           </SRow>
           <SRow title="Daily message cap" desc="Off by default. Switch on only if a number ever gets flagged.">
             <Switch checked={form.cap_on} onChange={(v) => set({ cap_on: v })} label="Daily message cap" disabled={!canEdit} />
@@ -358,11 +363,7 @@ export function MetaConnection({ form, set, api, canEdit }: PanelProps) {
         </SmallButton>
       ) : null}
       {shown ? (
-        <Text
-          style={shown.ok ? settingsStyles.good : settingsStyles.error}
-          accessibilityRole="alert"
-          testID="whatsapp-test-result"
-        >
+        <Text style={shown.ok ? settingsStyles.good : settingsStyles.error} accessibilityRole="alert" testID="whatsapp-test-result">
           {shown.detail}
         </Text>
       ) : null}

@@ -4,6 +4,8 @@ import { apiFetch } from '../core/apiClient';
 import { LeaveQuestion } from '../core/backPress';
 import { Callout, Pill, SCard, SRow, Seg, SmallButton, Switch, TextField, settingsStyles } from '../core/settingsKit';
 import { colors } from '../core/theme';
+import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { PlaceholderChips, textAreaStyles } from './PlaceholderChips';
 import {
   LANG_LABEL,
@@ -63,28 +65,27 @@ export function templatePath(type: string): string | null {
 }
 
 export function WordingPanel({ form, set, canEdit }: PanelProps) {
-  const [list, setList] = useState<MessageTemplateList | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const {
+    value: list,
+    set: setList,
+    failed,
+    load,
+  } = useNewestLoad<MessageTemplateList | null>(
+    async () => {
+      const answer = await apiFetch<MessageTemplateList>(LIST_PATH);
+      if (!answer || !Array.isArray(answer.messages)) throw new Error('not a message list');
+      return answer;
+    },
+    null,
+    { focus: false },
+  );
+  const loadError = failed ? LOAD_FAILED : null;
 
   useEffect(() => {
-    mounted.current = true;
-    apiFetch<MessageTemplateList>(LIST_PATH)
-      .then((answer) => {
-        if (!mounted.current) return;
-        if (!answer || !Array.isArray(answer.messages)) throw new Error('not a message list');
-        setList(answer);
-      })
-      .catch(() => {
-        if (mounted.current) setLoadError(LOAD_FAILED);
-      });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const replace = (changed: MessageTemplate) => {
-    if (!mounted.current) return;
     setList((current) =>
       current ? { ...current, messages: current.messages.map((m) => (m.type === changed.type ? changed : m)) } : current,
     );
@@ -149,14 +150,13 @@ export function MessageCard({
   tagline: string;
 }) {
   const [draft, setDraft] = useState<Draft>(() => draftFor(message, 'en'));
-  const [busy, setBusy] = useState(false);
+  const [busy, once] = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [noRoom, setNoRoom] = useState<string | null>(null);
   // Puts the caret just after an inserted chip; dropped at the next selection the box reports.
   const [caret, setCaret] = useState<TextSelection | undefined>(undefined);
   const [focusAsked, setFocusAsked] = useState(0);
-  const busyNow = useRef(false);
   const box = useRef<TextInput>(null);
 
   const lang = draft.lang;
@@ -202,34 +202,32 @@ export function MessageCard({
     setFocusAsked((n) => n + 1);
   };
 
-  const send = async (method: 'PUT' | 'DELETE') => {
-    if (busyNow.current) return;
+  const send = (method: 'PUT' | 'DELETE') => {
     const fallback = method === 'PUT' ? SAVE_FAILED : RESET_FAILED;
     const path = templatePath(message.type);
-    setError(null);
-    setSuccess(null);
+    // A card without a path never starts a request, so none can be running here.
     if (!path) {
       setError(fallback);
-      return;
+      setSuccess(null);
+      return Promise.resolve();
     }
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      const answer =
-        method === 'PUT'
-          ? await apiFetch<MessageTemplate>(path, { method, body: JSON.stringify({ language: lang, body: draft.text }) })
-          : await apiFetch<MessageTemplate>(`${path}?language=${lang}`, { method });
-      onChanged(answer);
-      if (shownLang.current !== lang) return;
-      // The box shows the server's text, even when it reads as the one saved before.
-      setDraft(draftFor(answer, lang));
-      setSuccess(method === 'PUT' ? 'Wording saved' : 'Back to the standard wording');
-    } catch (failure) {
-      if (shownLang.current === lang) setError(errorText(failure, fallback));
-    } finally {
-      busyNow.current = false;
-      setBusy(false);
-    }
+    return once(async () => {
+      setError(null);
+      setSuccess(null);
+      try {
+        const answer =
+          method === 'PUT'
+            ? await apiFetch<MessageTemplate>(path, { method, body: JSON.stringify({ language: lang, body: draft.text }) })
+            : await apiFetch<MessageTemplate>(`${path}?language=${lang}`, { method });
+        onChanged(answer);
+        if (shownLang.current !== lang) return;
+        // The box shows the server's text, even when it reads as the one saved before.
+        setDraft(draftFor(answer, lang));
+        setSuccess(method === 'PUT' ? 'Wording saved' : 'Back to the standard wording');
+      } catch (failure) {
+        if (shownLang.current === lang) setError(errorText(failure, fallback));
+      }
+    });
   };
 
   const label = message.label;

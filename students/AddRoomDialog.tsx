@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
-import { holdTaps } from '../core/TapHold';
 import { useMounted } from '../core/useMounted';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { Button } from '../core/uiKit';
 import { DialogMessage, RoomDialog, dialogStyles } from './RoomDialog';
 import { NEW_ROOM, RoomFields, type RoomForm } from './RoomFields';
@@ -17,44 +17,41 @@ export function useAddRoom(onCreated: (room: Room, notice: string) => void) {
   const mounted = useMounted();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<RoomForm>(NEW_ROOM);
-  const [running, setRunning] = useState(false);
   const [message, setMessage] = useState('');
-  // A second tap while the request runs sends nothing.
-  const busy = useRef(false);
+  // A second tap while the request runs sends nothing; the dialog goes from over the grid once it went through.
+  const [running, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
 
-  const create = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMessage('');
-    let created: Room | null = null;
-    try {
-      created = await apiFetch<Room>('/api/rooms/', {
-        method: 'POST',
-        body: JSON.stringify({ name: form.name, code: form.code, floor: form.floor }),
-      });
-      const count = seatCountOf(form.seats);
-      let seatsMissing = false;
-      if (count > 0) {
-        try {
-          await apiFetch(`/api/rooms/${created.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
-        } catch {
-          seatsMissing = true;
+  const create = () =>
+    once(async (turn) => {
+      setMessage('');
+      let created: Room | null = null;
+      try {
+        created = await apiFetch<Room>('/api/rooms/', {
+          method: 'POST',
+          body: JSON.stringify({ name: form.name, code: form.code, floor: form.floor }),
+        });
+        const count = seatCountOf(form.seats);
+        let seatsMissing = false;
+        if (count > 0) {
+          try {
+            await apiFetch(`/api/rooms/${created.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
+          } catch {
+            seatsMissing = true;
+          }
         }
+        if (!mounted.current) return;
+        // The room exists either way; keeping the dialog open would let a retry create it twice.
+        turn.done();
+        setOpen(false);
+        setForm(NEW_ROOM);
+        onCreated(
+          created,
+          seatsMissing ? `${created.name || form.name} was created, but its seats could not be added. Add them with the pencil.` : '',
+        );
+      } catch {
+        if (mounted.current) setMessage('Could not create this room.');
       }
-      if (!mounted.current) return;
-      // The room exists either way; keeping the dialog open would let a retry create it twice.
-      holdTaps();
-      setOpen(false);
-      setForm(NEW_ROOM);
-      onCreated(created, seatsMissing ? `${created.name || form.name} was created, but its seats could not be added. Add them with the pencil.` : '');
-    } catch {
-      if (mounted.current) setMessage('Could not create this room.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
-  };
+    });
 
   return {
     open,

@@ -5,34 +5,32 @@ import { todayISO } from '../core/dates';
 import { CheckIcon } from '../core/icons';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input } from '../core/uiKit';
-import { stepStyles, type DetailsField, type DetailsTouched, type FormPatch } from './admissionSteps';
-import BatchPicker, { offeredBatches, type Batch } from './BatchPicker';
-import type { AdmissionForm, DetailsErrors } from './wizardRules';
+import { stepStyles } from './admissionSteps';
+import BatchPicker, { offeredBatches } from './BatchPicker';
+import { useWizard } from './useAdmissionWizard';
 
 const LANGUAGES = [
   { value: 'en', label: 'English', testID: 'lang-en' },
   { value: 'mr', label: 'मराठी', testID: 'lang-mr' },
 ] as const;
 
-type Props = {
-  form: AdmissionForm;
-  patch: FormPatch;
-  errors: DetailsErrors;
-  touched: DetailsTouched;
-  touch: (field: DetailsField) => void;
-  alternateRequired: boolean;
-  consentRequired: boolean;
-  consent: boolean;
-  onConsent: () => void;
-  sameAddress: boolean;
-  onSameAddress: () => void;
-  batches: Batch[];
-  onBatchCreated: (batch: Batch) => void;
-};
-
 /** The wizard's first step: who the student is, their batch and their addresses. */
-export function AdmissionDetailsStep(props: Props) {
-  const { form, patch, errors, touched, touch, alternateRequired, sameAddress } = props;
+export function AdmissionDetailsStep() {
+  const {
+    form,
+    patch,
+    errors,
+    touched,
+    touch,
+    alternateRequired,
+    consentRequired,
+    consent,
+    flipConsent,
+    sameAddress,
+    flipSameAddress,
+    batches,
+    addBatch,
+  } = useWizard().details;
   const alternateError = touched.alternate ? errors.alternate : null;
   return (
     <View style={stepStyles.cards}>
@@ -69,13 +67,17 @@ export function AdmissionDetailsStep(props: Props) {
             accessibilityLabel="Alternate mobile number"
             testID="adm-alternate"
           />
-          {alternateError ? <FieldError message={alternateError} /> : <Text style={stepStyles.hint}>Must be different from the student's mobile.</Text>}
+          {alternateError ? (
+            <FieldError message={alternateError} />
+          ) : (
+            <Text style={stepStyles.hint}>Must be different from the student's mobile.</Text>
+          )}
         </Field>
-        {props.consentRequired ? (
+        {consentRequired ? (
           <Tick
             testID="consent-row"
-            checked={props.consent}
-            onPress={props.onConsent}
+            checked={consent}
+            onPress={flipConsent}
             label="Agrees to get fee reminders on WhatsApp"
             hint="Receipts and reminders are sent to the mobile number above."
           />
@@ -106,13 +108,13 @@ export function AdmissionDetailsStep(props: Props) {
         <Text style={stepStyles.cardTitle}>Course and batch</Text>
         <Field label="Batch">
           <BatchPicker
-            batches={offeredBatches(props.batches, form.batch)}
+            batches={offeredBatches(batches, form.batch)}
             value={form.batch}
             onChange={(batch) => {
               // The wizard offers no "No batch": a chosen batch can be changed, not cleared.
               if (batch !== null) patch({ batch });
             }}
-            onCreated={props.onBatchCreated}
+            onCreated={addBatch}
           />
         </Field>
       </Card>
@@ -141,7 +143,7 @@ export function AdmissionDetailsStep(props: Props) {
             testID="adm-permanent"
             style={[styles.multiline, sameAddress && styles.faded]}
           />
-          <Tick testID="same-address" checked={sameAddress} onPress={props.onSameAddress} label="Same as current address" />
+          <Tick testID="same-address" checked={sameAddress} onPress={flipSameAddress} label="Same as current address" />
           {sameAddress ? null : <Text style={stepStyles.hint}>Enter it exactly as it appears on the student's Aadhar card.</Text>}
         </Field>
       </Card>
@@ -149,7 +151,19 @@ export function AdmissionDetailsStep(props: Props) {
   );
 }
 
-function Tick({ checked, onPress, label, hint, testID }: { checked: boolean; onPress: () => void; label: string; hint?: string; testID?: string }) {
+function Tick({
+  checked,
+  onPress,
+  label,
+  hint,
+  testID,
+}: {
+  checked: boolean;
+  onPress: () => void;
+  label: string;
+  hint?: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -160,7 +174,9 @@ function Tick({ checked, onPress, label, hint, testID }: { checked: boolean; onP
       testID={testID}
       style={styles.tickRow}
     >
-      <View style={[styles.tickBox, checked && styles.tickBoxOn]}>{checked ? <CheckIcon size={14} color={colors.primaryInk} /> : null}</View>
+      <View style={[styles.tickBox, checked && styles.tickBoxOn]}>
+        {checked ? <CheckIcon size={14} color={colors.primaryInk} /> : null}
+      </View>
       <View style={styles.tickText}>
         <Text style={styles.tickLabel}>{label}</Text>
         {hint ? <Text style={stepStyles.hint}>{hint}</Text> : null}

@@ -84,7 +84,12 @@ export function AdmissionDone({ studentId, name, details, payment, canCollect, o
         >
           <Text style={[styles.barText, { color: colors.ink }]}>Open profile</Text>
         </Pressable>
-        <Pressable onPress={onAdmitAnother} accessibilityRole="button" testID="done-admit-another" style={[styles.barButton, styles.primary]}>
+        <Pressable
+          onPress={onAdmitAnother}
+          accessibilityRole="button"
+          testID="done-admit-another"
+          style={[styles.barButton, styles.primary]}
+        >
           <Text style={[styles.barText, { color: colors.primaryInk }]}>Admit another</Text>
         </Pressable>
       </View>

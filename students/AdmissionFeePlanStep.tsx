@@ -5,22 +5,12 @@ import { formatRupees } from '../core/money';
 import { colors } from '../core/theme';
 import { Button, Card, Field, Input } from '../core/uiKit';
 import { stepStyles } from './admissionSteps';
+import { useWizard } from './useAdmissionWizard';
 import { feeDues, monthsPaidText, nextDueDate, type DateConsequence, type FeeInputs } from './wizardRules';
 
-type Props = {
-  fees: FeeInputs;
-  onFees: (change: Partial<FeeInputs>) => void;
-  admissionDate: string;
-  onAdmissionDate: (date: string) => void;
-  /** The months the admission date makes due today. */
-  monthsDue: number;
-  consequence: DateConsequence | null;
-  confirmPending: boolean;
-  onConfirm: () => void;
-};
-
 /** The wizard's third step: the fees, the admission date and what a far date will mean. */
-export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionDate, monthsDue, consequence, confirmPending, onConfirm }: Props) {
+export function AdmissionFeePlanStep() {
+  const { fees, patchFees, admissionDate, setAdmissionDate, monthsDue, consequence, confirmPending, confirmDate } = useWizard().plan;
   const monthly = feeDues(fees).MONTHLY;
   const due = nextDueDate(admissionDate, monthsDue);
   return (
@@ -28,21 +18,21 @@ export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionD
       <Card>
         <Text style={stepStyles.cardTitle}>Fees</Text>
         <Field label="Monthly fee">
-          <FeeInput fees={fees} onFees={onFees} fee="monthly" label="Monthly fee" testID="fee-monthly" />
+          <FeeInput fees={fees} onFees={patchFees} fee="monthly" label="Monthly fee" testID="fee-monthly" />
         </Field>
         <Field label="Admission date">
-          <DateField value={admissionDate} onChange={onAdmissionDate} label="Admission date" testID="admission-date" />
+          <DateField value={admissionDate} onChange={setAdmissionDate} label="Admission date" testID="admission-date" />
         </Field>
         <Field label="Admission fee (optional)">
-          <FeeInput fees={fees} onFees={onFees} fee="admission" label="Admission fee" testID="fee-admission" />
+          <FeeInput fees={fees} onFees={patchFees} fee="admission" label="Admission fee" testID="fee-admission" />
         </Field>
         <Field label="Security deposit (optional)">
-          <FeeInput fees={fees} onFees={onFees} fee="deposit" label="Security deposit" testID="fee-deposit" />
+          <FeeInput fees={fees} onFees={patchFees} fee="deposit" label="Security deposit" testID="fee-deposit" />
           <Text style={stepStyles.hint}>Pre-filled from Settings. Change it for this student if needed.</Text>
         </Field>
       </Card>
 
-      {consequence ? <DateBox consequence={consequence} pending={confirmPending} onConfirm={onConfirm} /> : null}
+      {consequence ? <DateBox consequence={consequence} pending={confirmPending} onConfirm={confirmDate} /> : null}
 
       {monthly > 0 && due ? (
         <Text testID="plan-note" style={stepStyles.note}>
@@ -56,7 +46,9 @@ export function AdmissionFeePlanStep({ fees, onFees, admissionDate, onAdmissionD
 }
 
 /** One fee typed as rupees, kept as text in the form. */
-function FeeInput({ fees, onFees, fee, label, testID }: Pick<Props, 'fees' | 'onFees'> & { fee: keyof FeeInputs; label: string; testID: string }) {
+type FeeInputProps = { fees: FeeInputs; onFees: (change: Partial<FeeInputs>) => void; fee: keyof FeeInputs; label: string; testID: string };
+
+function FeeInput({ fees, onFees, fee, label, testID }: FeeInputProps) {
   return (
     <Input
       value={fees[fee]}
@@ -75,7 +67,11 @@ function DateBox({ consequence, pending, onConfirm }: { consequence: DateConsequ
   const lead: ReactNode = cut < 0 ? consequence.text : consequence.text.slice(0, cut + 1);
   const rest = cut < 0 ? '' : consequence.text.slice(cut + 2);
   return (
-    <View testID="date-consequence" accessibilityRole="alert" style={[styles.dateBox, { backgroundColor: bad ? colors.badSoft : colors.warnSoft }]}>
+    <View
+      testID="date-consequence"
+      accessibilityRole="alert"
+      style={[styles.dateBox, { backgroundColor: bad ? colors.badSoft : colors.warnSoft }]}
+    >
       <Text testID="date-consequence-text" style={[styles.dateText, { color: ink }]}>
         <Text style={styles.bold}>{lead}</Text>
         {rest ? ` ${rest}` : ''}

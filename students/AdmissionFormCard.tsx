@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { router } from 'expo-router';
 import { ApiError, type ApiErrorBody } from '../core/apiClient';
@@ -6,6 +6,7 @@ import { DocIcon, LockIcon } from '../core/icons';
 import { sharePdf } from '../core/pdfSharing';
 import { colors } from '../core/theme';
 import { Button, Card, Pill } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 type Props = {
   studentId: number;
@@ -28,24 +29,18 @@ export function formShareFailure(error: unknown): string {
 
 /** The student's admission form as a server-made PDF, locked until the first fee payment. */
 export function AdmissionFormCard({ studentId, ready, receiptNumber, canCollect }: Props) {
-  const [preparing, setPreparing] = useState(false);
+  const [preparing, once] = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
-  const busy = useRef(false);
 
-  const share = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setPreparing(true);
-    setError(null);
-    try {
-      await sharePdf(`/api/students/${studentId}/admission-form/`, `admission-form-${studentId}.pdf`, 'Share admission form');
-    } catch (failure) {
-      setError(formShareFailure(failure));
-    } finally {
-      busy.current = false;
-      setPreparing(false);
-    }
-  };
+  const share = () =>
+    once(async () => {
+      setError(null);
+      try {
+        await sharePdf(`/api/students/${studentId}/admission-form/`, `admission-form-${studentId}.pdf`, 'Share admission form');
+      } catch (failure) {
+        setError(formShareFailure(failure));
+      }
+    });
 
   const text = !ready
     ? 'Available after the first fee payment, so the form can carry the receipt number.'

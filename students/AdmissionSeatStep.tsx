@@ -3,26 +3,13 @@ import { Choice, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Card } from '../core/uiKit';
 import { stepStyles } from './admissionSteps';
-import type { Room, Seat } from './roomRecord';
 import { Legend, SeatGrid } from './SeatGrid';
+import { useWizard } from './useAdmissionWizard';
 import { firstName } from './wizardRules';
 
-type Props = {
-  rooms: Room[];
-  roomId: number | null;
-  onRoom: (id: number) => void;
-  /** The chosen room's seats; null while they load or when they failed. */
-  seats: Seat[] | null;
-  seatsLoading: boolean;
-  seatsFailed: boolean;
-  seat: Seat | null;
-  onSeat: (seat: Seat) => void;
-  studentName: string;
-  onWithoutSeat: () => void;
-};
-
 /** The wizard's second step: a room, then one of its available seats, or none. */
-export function AdmissionSeatStep({ rooms, roomId, onRoom, seats, seatsLoading, seatsFailed, seat, onSeat, studentName, onWithoutSeat }: Props) {
+export function AdmissionSeatStep() {
+  const { rooms, roomId, chooseRoom, seats, loading, failed, seat, chooseSeat, studentName, withoutSeat } = useWizard().seats;
   return (
     <View>
       <Card>
@@ -33,7 +20,7 @@ export function AdmissionSeatStep({ rooms, roomId, onRoom, seats, seatsLoading, 
               key={room.id}
               label={`${room.name} · ${room.available_count} available`}
               active={room.id === roomId}
-              onPress={() => onRoom(room.id)}
+              onPress={() => chooseRoom(room.id)}
               testID={`room-${room.id}`}
             />
           ))}
@@ -42,12 +29,12 @@ export function AdmissionSeatStep({ rooms, roomId, onRoom, seats, seatsLoading, 
           <Legend />
         </View>
         {seats ? (
-          <SeatGrid seats={seats} selectable selectedSeatId={seat?.id ?? null} onSelectSeat={onSeat} />
-        ) : seatsFailed ? (
+          <SeatGrid seats={seats} selectable selectedSeatId={seat?.id ?? null} onSelectSeat={chooseSeat} />
+        ) : failed ? (
           <Text style={styles.seatsFailed} accessibilityRole="alert" testID="seats-error">
             Could not load seats.
           </Text>
-        ) : seatsLoading ? (
+        ) : loading ? (
           <ActivityIndicator color={colors.primary} style={styles.seatsLoading} testID="seats-loading" />
         ) : null}
       </Card>
@@ -56,7 +43,7 @@ export function AdmissionSeatStep({ rooms, roomId, onRoom, seats, seatsLoading, 
           ? `Seat ${seat.label} will be ${firstName(studentName)}'s to use every day.`
           : `No seat chosen. ${firstName(studentName)} is admitted without a seat and you can assign one later from Rooms & seats.`}
       </Text>
-      <Pressable onPress={onWithoutSeat} accessibilityRole="button" testID="admit-without-seat" style={styles.linkButton}>
+      <Pressable onPress={withoutSeat} accessibilityRole="button" testID="admit-without-seat" style={styles.linkButton}>
         <Text style={stepStyles.link}>Admit without a seat</Text>
       </Pressable>
     </View>

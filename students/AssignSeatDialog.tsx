@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { ApiError, apiFetch } from '../core/apiClient';
-import { holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/useMounted';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { Button } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
 import { DialogMessage, RoomDialog, dialogStyles } from './RoomDialog';
 import type { Seat } from './roomRecord';
 import { seatlessActive } from './roomRules';
@@ -21,49 +22,50 @@ export function useAssignSeat(onAssigned: () => void) {
   const [seat, setSeat] = useState<Seat | null>(null);
   // Kept after closing, so the title does not change while the dialog fades out.
   const [label, setLabel] = useState('');
-  const [seatless, setSeatless] = useState<StudentListItem[] | null>(null);
   const [message, setMessage] = useState('');
-  const [running, setRunning] = useState(false);
-  // A second tap while the request runs sends nothing.
-  const busy = useRef(false);
+  const {
+    value: seatless,
+    set: setSeatless,
+    load,
+  } = useNewestLoad<StudentListItem[] | null>(
+    async () => {
+      const rows = await apiFetch<StudentListItem[]>('/api/students/');
+      if (!Array.isArray(rows)) throw new Error('not a student list');
+      return seatlessActive(rows);
+    },
+    null,
+    { focus: false, failedWith: () => setMessage('Could not load students.') },
+  );
+  // A second tap while the request runs sends nothing; the dialog goes from over the grid once it went through.
+  const [running, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
 
   const show = async (chosen: Seat) => {
     setSeat(chosen);
     setLabel(chosen.label);
     setMessage('');
     if (seatless !== null) return;
-    try {
-      const rows = await apiFetch<StudentListItem[]>('/api/students/');
-      if (!mounted.current) return;
-      if (!Array.isArray(rows)) throw new Error('not a student list');
-      setSeatless(seatlessActive(rows));
-    } catch {
-      if (mounted.current) setMessage('Could not load students.');
-    }
+    await load();
   };
 
-  const assign = async (student: StudentListItem) => {
-    if (!seat || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMessage('');
-    try {
-      await apiFetch(`/api/students/${student.id}/assign-seat/`, {
-        method: 'POST',
-        body: JSON.stringify({ seat_id: seat.id }),
-      });
-      if (!mounted.current) return;
-      // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
-      holdTaps();
-      setSeat(null);
-      setSeatless(null);
-      onAssigned();
-    } catch (e) {
-      if (mounted.current) setMessage(e instanceof ApiError ? TAKEN : 'Something went wrong.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
+  const assign = (student: StudentListItem) => {
+    if (!seat) return;
+    void once(async (turn) => {
+      setMessage('');
+      try {
+        await apiFetch(`/api/students/${student.id}/assign-seat/`, {
+          method: 'POST',
+          body: JSON.stringify({ seat_id: seat.id }),
+        });
+        if (!mounted.current) return;
+        // The dialog closes over the seat grid: the grid takes no second tap of the student's row.
+        turn.done();
+        setSeat(null);
+        setSeatless(null);
+        onAssigned();
+      } catch (e) {
+        if (mounted.current) setMessage(e instanceof ApiError ? TAKEN : 'Something went wrong.');
+      }
+    });
   };
 
   return { open: seat !== null, label, seatless, message, running, show, assign, close: () => setSeat(null) };

@@ -4,6 +4,7 @@ import { ApiError, apiFetch } from '../core/apiClient';
 import { Choice } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button, Input } from '../core/uiKit';
+import { useOneAtATime } from '../core/useOneAtATime';
 
 /** One course batch as the server sends it. */
 export type Batch = {
@@ -49,9 +50,8 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
   const [adding, setAdding] = useState(false);
   const [course, setCourse] = useState('');
   const [label, setLabel] = useState('');
-  const [saving, setSaving] = useState(false);
+  const [saving, once] = useOneAtATime();
   const [error, setError] = useState<string | null>(null);
-  const savingRef = useRef(false);
   // The latest callbacks, so a save that ends after a redraw reports to the current form.
   const report = useRef({ onChange, onCreated });
   useEffect(() => {
@@ -60,27 +60,24 @@ export default function BatchPicker({ batches, value, onChange, onCreated, allow
 
   const canSave = course.trim() !== '' && label.trim() !== '';
 
-  const save = async () => {
-    if (savingRef.current || !canSave) return;
-    savingRef.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const batch = await apiFetch<Batch>('/api/batches/', {
-        method: 'POST',
-        body: JSON.stringify({ course_name: course.trim(), batch_label: label.trim() }),
-      });
-      report.current.onCreated?.(batch);
-      report.current.onChange(batch.id);
-      setAdding(false);
-      setCourse('');
-      setLabel('');
-    } catch (failure) {
-      setError(batchRefusal(failure));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+  const save = () => {
+    if (!canSave) return;
+    void once(async () => {
+      setError(null);
+      try {
+        const batch = await apiFetch<Batch>('/api/batches/', {
+          method: 'POST',
+          body: JSON.stringify({ course_name: course.trim(), batch_label: label.trim() }),
+        });
+        report.current.onCreated?.(batch);
+        report.current.onChange(batch.id);
+        setAdding(false);
+        setCourse('');
+        setLabel('');
+      } catch (failure) {
+        setError(batchRefusal(failure));
+      }
+    });
   };
 
   return (

@@ -20,12 +20,50 @@ import {
   type Overpay,
 } from './kindRules';
 
-/**
- * Where the admission wizard and the payment screen draw the rows differently:
- * test ids, the size of the remove control, what a removal does to the open editor,
- * the "Pays for" heading, field labels and the wording of the notices.
- */
+/** The two screens that collect charge rows: the admission wizard's payment step and the payment screen. */
 export type ChargeScreen = 'wizard' | 'payment';
+
+/** Where the two screens draw the rows and their notices differently; the collect block adds its own points. */
+type ChargePoints = {
+  rowTestID: string;
+  /** The remove control 44 by 44, or 30 by 30 with its reach widened. */
+  largeRemove: boolean;
+  /** After a removal the open editor stays on its row, or closes. */
+  keepsOpenRow: boolean;
+  /** The heading over the kind chips, if any. */
+  kindHeading: string | null;
+  /** The description and note fields carry labels of their own. */
+  fieldLabels: boolean;
+  /** What the over-payment box calls the most that may be taken. */
+  capDue: string;
+  /** The after-payment box's fee lines as label and value side by side, or as one text each. */
+  sideBySide: boolean;
+  /** The after-payment box's monthly line whatever is due, or only when a monthly due or an advance counts. */
+  monthlyAlways: boolean;
+};
+
+const CHARGE_POINTS: Record<ChargeScreen, ChargePoints> = {
+  wizard: {
+    rowTestID: 'line-item-row',
+    largeRemove: true,
+    keepsOpenRow: false,
+    kindHeading: null,
+    fieldLabels: true,
+    capDue: 'due',
+    sideBySide: false,
+    monthlyAlways: true,
+  },
+  payment: {
+    rowTestID: 'charge-row',
+    largeRemove: false,
+    keepsOpenRow: true,
+    kindHeading: 'Pays for',
+    fieldLabels: false,
+    capDue: 'still due',
+    sideBySide: true,
+    monthlyAlways: false,
+  },
+};
 
 type EditorProps = {
   rows: readonly ChargeRow[];
@@ -39,7 +77,7 @@ type EditorProps = {
 
 /** After a removal the payment screen keeps the open editor on its row; the wizard closes it. */
 export function openAfterRemoval(screen: ChargeScreen, open: number | null, removed: number): number | null {
-  if (screen === 'wizard' || open === null || open === removed) return null;
+  if (!CHARGE_POINTS[screen].keepsOpenRow || open === null || open === removed) return null;
   return open > removed ? open - 1 : open;
 }
 
@@ -89,11 +127,11 @@ type RowProps = {
 };
 
 function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRemove }: RowProps) {
-  const payment = screen === 'payment';
+  const points = CHARGE_POINTS[screen];
   const facts = [kindLabel(row.kind), row.note].filter(Boolean).join(' · ');
   const action = open ? 'Done' : 'Edit';
   return (
-    <View testID={payment ? 'charge-row' : 'line-item-row'} style={[styles.row, !first && styles.rowDivider]}>
+    <View testID={points.rowTestID} style={[styles.row, !first && styles.rowDivider]}>
       <View style={styles.line}>
         <Pressable
           onPress={onToggle}
@@ -119,8 +157,8 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
           onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={`Remove row ${n}`}
-          hitSlop={payment ? reach(30) : reach(44)}
-          style={[styles.remove, payment ? styles.removeSmall : styles.removeLarge]}
+          hitSlop={points.largeRemove ? reach(44) : reach(30)}
+          style={[styles.remove, points.largeRemove ? styles.removeLarge : styles.removeSmall]}
         >
           <CloseIcon size={16} color={colors.inkSoft} />
         </Pressable>
@@ -131,16 +169,16 @@ function RowEditor({ row, n, first, open, screen, onToggle, onEdit, onKind, onRe
             value={row.description}
             onChangeText={(description) => onEdit({ description })}
             placeholder="Description (e.g. Monthly Plan)"
-            accessibilityLabel={payment ? undefined : `Description for row ${n}`}
+            accessibilityLabel={points.fieldLabels ? `Description for row ${n}` : undefined}
           />
           <Input
             value={row.note}
             onChangeText={(note) => onEdit({ note })}
             placeholder="Note (optional)"
-            accessibilityLabel={payment ? undefined : `Note for row ${n}`}
+            accessibilityLabel={points.fieldLabels ? `Note for row ${n}` : undefined}
             style={styles.note}
           />
-          {payment ? <Text style={styles.chipsHeading}>Pays for</Text> : null}
+          {points.kindHeading ? <Text style={styles.chipsHeading}>{points.kindHeading}</Text> : null}
           <View style={styles.chips}>
             {KIND_OPTIONS.map((option) => {
               const active = option.value === row.kind;
@@ -184,7 +222,7 @@ type OverpayProps = {
 
 /** One box per over-paid fee, each with the one-tap move of the extra to the monthly fee. */
 export function OverpayWarnings({ overpays, rows, onChange, screen, openIndex = null, onOpenIndexChange }: OverpayProps) {
-  const due = screen === 'payment' ? 'still due' : 'due';
+  const due = CHARGE_POINTS[screen].capDue;
   const move = (entry: Overpay) => {
     const moved = moveExtra(rows, entry.kind, entry.extra, ADVANCE_TEMPLATE);
     onChange(moved.rows);
@@ -197,10 +235,7 @@ export function OverpayWarnings({ overpays, rows, onChange, screen, openIndex = 
           <Text style={styles.badText}>
             {`${entry.label}: ${formatRupees(entry.paying)} is more than the ${formatRupees(entry.cap)} ${due}. Only what is due can be taken here.`}
           </Text>
-          <Pressable
-            onPress={() => move(entry)}
-            accessibilityRole="button"
-          >
+          <Pressable onPress={() => move(entry)} accessibilityRole="button">
             <Text style={styles.move}>{`Move ${formatRupees(entry.extra)} to the monthly fee (counts towards next month)`}</Text>
           </Pressable>
         </View>
@@ -209,19 +244,26 @@ export function OverpayWarnings({ overpays, rows, onChange, screen, openIndex = 
   );
 }
 
+type FeeLineProps = { label: string; left: number; ahead?: number };
+
+/** "₹500 left", "Paid, ₹200 ahead" or "Paid": one fee after the payment. */
+function leftOrPaid(left: number, ahead = 0): string {
+  return left > 0 ? `${formatRupees(left)} left` : ahead > 0 ? `Paid, ${formatRupees(ahead)} ahead` : 'Paid';
+}
+
 /** One fee of the after-payment box: the label, and what is left or paid, side by side. */
-export function AfterLine({ label, left, ahead = 0 }: { label: string; left: number; ahead?: number }) {
-  const value = left > 0 ? `${formatRupees(left)} left` : ahead > 0 ? `Paid, ${formatRupees(ahead)} ahead` : 'Paid';
+export function AfterLine({ label, left, ahead = 0 }: FeeLineProps) {
   return (
     <View style={styles.afterLine}>
       <Text style={styles.afterLabel}>{label}</Text>
-      <Text style={[styles.afterValue, { color: left > 0 ? colors.bad : colors.good }]}>{value}</Text>
+      <Text style={[styles.afterValue, { color: left > 0 ? colors.bad : colors.good }]}>{leftOrPaid(left, ahead)}</Text>
     </View>
   );
 }
 
-function leftOrPaid(left: number): string {
-  return left > 0 ? `${formatRupees(left)} left` : 'Paid';
+/** One fee of the after-payment box as one line of text. */
+function AfterText({ label, left, ahead = 0 }: FeeLineProps) {
+  return <Text style={styles.afterText}>{`${label}: ${leftOrPaid(left, ahead)}`}</Text>;
 }
 
 type AfterProps = { figures: AfterPayment; dues: KindDues; screen: ChargeScreen };
@@ -229,39 +271,20 @@ type AfterProps = { figures: AfterPayment; dues: KindDues; screen: ChargeScreen 
 /** What is left of each fee once the filled rows are paid. */
 export function AfterPaymentBox({ figures, dues, screen }: AfterProps) {
   const { monthlyLeft, monthlyAhead, admissionLeft, depositLeft, other, totalLeft } = figures;
-  const payment = screen === 'payment';
-  const showMonthly = !payment || dues.MONTHLY > 0 || monthlyAhead > 0;
-  const monthlyText =
-    monthlyLeft > 0 ? `${formatRupees(monthlyLeft)} left` : monthlyAhead > 0 ? `Paid, ${formatRupees(monthlyAhead)} ahead` : 'Paid';
+  const points = CHARGE_POINTS[screen];
+  const showMonthly = points.monthlyAlways || dues.MONTHLY > 0 || monthlyAhead > 0;
+  const Line = points.sideBySide ? AfterLine : AfterText;
   return (
     <View testID="after-payment" style={styles.afterBox}>
       <Text style={styles.afterTitle}>After this payment</Text>
-      {showMonthly ? (
-        payment ? (
-          <AfterLine label="Monthly fee" left={monthlyLeft} ahead={monthlyAhead} />
-        ) : (
-          <Text style={styles.afterText}>{`Monthly fee: ${monthlyText}`}</Text>
-        )
-      ) : null}
+      {showMonthly ? <Line label="Monthly fee" left={monthlyLeft} ahead={monthlyAhead} /> : null}
       {monthlyAhead > 0 ? (
         <Text testID="ahead-note" style={[styles.afterText, { color: colors.good }]}>
           {`Extra ${formatRupees(monthlyAhead)} is an advance — it counts towards next month's fee.`}
         </Text>
       ) : null}
-      {dues.ADMISSION > 0 ? (
-        payment ? (
-          <AfterLine label="Admission fee" left={admissionLeft} />
-        ) : (
-          <Text style={styles.afterText}>{`Admission fee: ${leftOrPaid(admissionLeft)}`}</Text>
-        )
-      ) : null}
-      {dues.DEPOSIT > 0 ? (
-        payment ? (
-          <AfterLine label="Security deposit" left={depositLeft} />
-        ) : (
-          <Text style={styles.afterText}>{`Security deposit: ${leftOrPaid(depositLeft)}`}</Text>
-        )
-      ) : null}
+      {dues.ADMISSION > 0 ? <Line label="Admission fee" left={admissionLeft} /> : null}
+      {dues.DEPOSIT > 0 ? <Line label="Security deposit" left={depositLeft} /> : null}
       {other > 0 ? (
         <Text style={styles.afterText}>{`${formatRupees(other)} is for other charges — it does not reduce any due.`}</Text>
       ) : null}
@@ -302,7 +325,15 @@ const styles = StyleSheet.create({
   badBox: { backgroundColor: colors.badSoft, borderRadius: 10, padding: 12, marginTop: 10 },
   badText: { fontSize: 13, color: colors.bad },
   move: { fontSize: 13, color: colors.bad, fontWeight: '700', textDecorationLine: 'underline', marginTop: 6 },
-  afterBox: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.line, borderRadius: 12, padding: 14, marginTop: 12, gap: 6 },
+  afterBox: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    padding: 14,
+    marginTop: 12,
+    gap: 6,
+  },
   afterTitle: { fontSize: 13, fontWeight: '700', color: colors.ink },
   afterLine: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   afterLabel: { fontSize: 13, color: colors.inkSoft },

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { apiFetch } from '../core/apiClient';
-import { holdTaps } from '../core/TapHold';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/useMounted';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { Button } from '../core/uiKit';
 import { DialogMessage, RoomDialog, dialogStyles } from './RoomDialog';
 import { RoomFields, type RoomForm } from './RoomFields';
@@ -22,10 +22,10 @@ export function useEditRoom(room: Room | null, { onSaved, onRoomChanged }: Reloa
   const mounted = useMounted();
   const [open, setOpen] = useState(false);
   const [form, setForm] = useState<RoomForm>({ name: '', code: '', floor: '', seats: '' });
-  const [running, setRunning] = useState(false);
   const [message, setMessage] = useState('');
-  // A second tap while a request runs sends nothing; the save and the switch share it.
-  const busy = useRef(false);
+  // A second tap while a request runs sends nothing; the save and the switch share it. A save that
+  // went through closes the dialog over the grid, which then takes no second tap.
+  const [running, once] = useOneAtATime({ settle: 'beneath', at: 'done' });
 
   const show = () => {
     if (!room) return;
@@ -34,57 +34,51 @@ export function useEditRoom(room: Room | null, { onSaved, onRoomChanged }: Reloa
     setOpen(true);
   };
 
-  const save = async () => {
-    if (!room || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMessage('');
-    let saved = false;
-    try {
-      await apiFetch(`/api/rooms/${room.id}/`, {
-        method: 'PATCH',
-        body: JSON.stringify({ name: form.name, code: form.code, floor: form.floor }),
-      });
-      saved = true;
-      const count = seatCountOf(form.seats);
-      if (count > 0) {
-        await apiFetch(`/api/rooms/${room.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
+  const save = () => {
+    if (!room) return;
+    void once(async (turn) => {
+      setMessage('');
+      let saved = false;
+      try {
+        await apiFetch(`/api/rooms/${room.id}/`, {
+          method: 'PATCH',
+          body: JSON.stringify({ name: form.name, code: form.code, floor: form.floor }),
+        });
+        saved = true;
+        const count = seatCountOf(form.seats);
+        if (count > 0) {
+          await apiFetch(`/api/rooms/${room.id}/add-seats/`, { method: 'POST', body: JSON.stringify({ count }) });
+        }
+        if (!mounted.current) return;
+        turn.done();
+        setOpen(false);
+        onSaved();
+      } catch {
+        if (!mounted.current) return;
+        // The rename stands even when the seats failed; a second save sends the same names again.
+        if (saved) {
+          setMessage('The room was saved, but the seats could not be added.');
+          onRoomChanged();
+        } else {
+          setMessage('Could not save these changes.');
+        }
       }
-      if (!mounted.current) return;
-      holdTaps();
-      setOpen(false);
-      onSaved();
-    } catch {
-      if (!mounted.current) return;
-      // The rename stands even when the seats failed; a second save sends the same names again.
-      if (saved) {
-        setMessage('The room was saved, but the seats could not be added.');
-        onRoomChanged();
-      } else {
-        setMessage('Could not save these changes.');
-      }
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
+    });
   };
 
-  const toggleActive = async () => {
-    if (!room || busy.current) return;
-    busy.current = true;
-    setRunning(true);
-    setMessage('');
-    try {
-      await apiFetch(`/api/rooms/${room.id}/`, { method: 'PATCH', body: JSON.stringify({ is_active: !room.is_active }) });
-      if (!mounted.current) return;
-      setOpen(false);
-      onRoomChanged();
-    } catch {
-      if (mounted.current) setMessage('Could not update this room.');
-    } finally {
-      busy.current = false;
-      if (mounted.current) setRunning(false);
-    }
+  const toggleActive = () => {
+    if (!room) return;
+    void once(async () => {
+      setMessage('');
+      try {
+        await apiFetch(`/api/rooms/${room.id}/`, { method: 'PATCH', body: JSON.stringify({ is_active: !room.is_active }) });
+        if (!mounted.current) return;
+        setOpen(false);
+        onRoomChanged();
+      } catch {
+        if (mounted.current) setMessage('Could not update this room.');
+      }
+    });
   };
 
   return { room, open, form, setForm, running, message, show, save, toggleActive, close: () => setOpen(false) };

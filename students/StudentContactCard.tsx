@@ -3,11 +3,12 @@ import { DateField } from '../core/DateField';
 import { todayISO } from '../core/dates';
 import { colors } from '../core/theme';
 import { Card, Field, FieldError, Input, SectionLabel } from '../core/uiKit';
-import type { EditForm, FormProblems } from './editStudentRules';
+import type { EditForm } from './editStudentRules';
+import type { DetailsProblems } from './studentDetails';
 
 type Props = {
   form: EditForm;
-  problems: FormProblems;
+  problems: DetailsProblems;
   alternateRequired: boolean;
   onEdit: (patch: Partial<EditForm>) => void;
 };
@@ -29,7 +30,11 @@ export function StudentContactCard({ form, problems, alternateRequired, onEdit }
           accessibilityLabel="Mobile number"
           testID="edit-mobile"
         />
-        {problems.mobile ? <FieldError message={problems.mobile} /> : <Text style={styles.hint}>Fee reminders go here — double-check before saving.</Text>}
+        {problems.mobile ? (
+          <FieldError message={problems.mobile} />
+        ) : (
+          <Text style={styles.hint}>Fee reminders go here — double-check before saving.</Text>
+        )}
       </Field>
       <Field label={alternateRequired ? 'Alternate / relative mobile *' : 'Alternate / relative mobile (optional)'}>
         <Input

@@ -38,14 +38,15 @@ export function StudentCourseCard({ record, form, onEdit, batches, onBatchCreate
               size="sm"
               testID="change-admission-date"
               onPress={() =>
-                router.push({ pathname: '/students/[id]/admission-date', params: { id: String(record.id), current: record.admission_date } })
+                router.push({
+                  pathname: '/students/[id]/admission-date',
+                  params: { id: String(record.id), current: record.admission_date },
+                })
               }
             />
           ) : null}
         </View>
-        {record.date_flag ? (
-          <Text style={styles.flag} testID="date-flag">{`Check this date: ${record.date_flag.message}.`}</Text>
-        ) : null}
+        {record.date_flag ? <Text style={styles.flag} testID="date-flag">{`Check this date: ${record.date_flag.message}.`}</Text> : null}
         <Text style={styles.hint}>Fee due dates are worked out from it. Changing it shows what will change first.</Text>
       </Field>
       <Field label="Batch">

@@ -24,7 +24,12 @@ export function StudentFeesCard({ record, totalDue, canCollect }: { record: Stud
           )}
         </View>
       )}
-      <Pressable onPress={() => router.push(`/students/${record.id}/pay`)} accessibilityRole="link" testID="edit-fees-link" style={styles.linkRow}>
+      <Pressable
+        onPress={() => router.push(`/students/${record.id}/pay`)}
+        accessibilityRole="link"
+        testID="edit-fees-link"
+        style={styles.linkRow}
+      >
         <Text style={styles.link}>{`${canCollect ? 'Collect fees' : 'View fees'} →`}</Text>
       </Pressable>
     </Card>

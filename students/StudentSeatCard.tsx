@@ -4,6 +4,8 @@ import { ApiError, apiFetch } from '../core/apiClient';
 import { Choice, compactStyles } from '../core/compactKit';
 import { colors } from '../core/theme';
 import { Button, Card, SectionLabel } from '../core/uiKit';
+import { useNewestLoad } from '../core/useNewestLoad';
+import { useOneAtATime } from '../core/useOneAtATime';
 import type { Room, Seat } from './roomRecord';
 import { assignSeatBody, pickBarText, roomChipText } from './roomRules';
 import { Legend, SeatGrid } from './SeatGrid';
@@ -18,15 +20,33 @@ type SeatMode = 'show' | 'confirm' | 'pick';
  */
 export function useStudentSeat(record: Student | null, onSeatChanged: () => void) {
   const [mode, setMode] = useState<SeatMode>('show');
-  const [rooms, setRooms] = useState<Room[] | null>(null);
   const [roomId, setRoomId] = useState<number | null>(null);
   const roomSeats = useRoomSeats(roomId);
   const [chosen, setChosen] = useState<Seat | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const [busy, once] = useOneAtATime();
 
   const label = record?.seat_label ?? null;
+  // The picker's first rooms answer chooses the first room and words a failure; later ones bring the counts alone.
+  const opening = useRef(false);
+  const { value: rooms, load: loadRooms } = useNewestLoad<Room[] | null>(
+    async () => {
+      const list = await apiFetch<Room[]>('/api/rooms/');
+      return Array.isArray(list) ? list : [];
+    },
+    null,
+    {
+      focus: false,
+      landed: (loaded) => {
+        if (opening.current && loaded?.length) chooseRoom(loaded[0].id);
+        opening.current = false;
+      },
+      failedWith: () => {
+        if (opening.current) setError('Could not load rooms.');
+        opening.current = false;
+      },
+    },
+  );
 
   useEffect(() => {
     if (roomSeats.failed) setError('Could not load seats.');
@@ -49,10 +69,7 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
   /** After a seat change: the rooms' counts and the chosen room's seats as the server now holds them. */
   const reloadPicker = () => {
     if (!rooms) return;
-    apiFetch<Room[]>('/api/rooms/').then(
-      (list) => setRooms(Array.isArray(list) ? list : []),
-      () => undefined,
-    );
+    void loadRooms();
     void roomSeats.reload();
   };
 
@@ -61,36 +78,25 @@ export function useStudentSeat(record: Student | null, onSeatChanged: () => void
     setError(null);
     setMode('pick');
     if (rooms) return;
-    try {
-      const list = await apiFetch<Room[]>('/api/rooms/');
-      const loaded = Array.isArray(list) ? list : [];
-      setRooms(loaded);
-      if (loaded.length) chooseRoom(loaded[0].id);
-    } catch {
-      setError('Could not load rooms.');
-    }
+    opening.current = true;
+    await loadRooms();
   };
 
   /** One seat request at a time; back to showing the seat when it went through. */
-  const seatRequest = async (send: () => Promise<unknown>, failureText: (failure: unknown) => string) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await send();
-      setMode('show');
-      onSeatChanged();
-      reloadPicker();
-    } catch (failure) {
-      setError(failureText(failure));
-      // Refused: the server sees the seats otherwise (one just taken, say), so the picker shows them as they stand.
-      if (failure instanceof ApiError) reloadPicker();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const seatRequest = (send: () => Promise<unknown>, failureText: (failure: unknown) => string) =>
+    once(async () => {
+      setError(null);
+      try {
+        await send();
+        setMode('show');
+        onSeatChanged();
+        reloadPicker();
+      } catch (failure) {
+        setError(failureText(failure));
+        // Refused: the server sees the seats otherwise (one just taken, say), so the picker shows them as they stand.
+        if (failure instanceof ApiError) reloadPicker();
+      }
+    });
 
   const confirmAssign = () => {
     if (!record || !chosen) return;

@@ -51,7 +51,9 @@ export function StudentStatusCard({ status, onStatus, seatLabel, canSeats, alsoR
           testID="edit-also-release"
         />
       ) : null}
-      {releaseOffered && !alsoRelease ? <Text style={styles.hint}>The seat stays reserved for this student until it is released.</Text> : null}
+      {releaseOffered && !alsoRelease ? (
+        <Text style={styles.hint}>The seat stays reserved for this student until it is released.</Text>
+      ) : null}
     </Card>
   );
 }
@@ -60,7 +62,16 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   hint: { fontSize: 12, color: colors.inkSoft, marginTop: 4, lineHeight: 17 },
   radios: { gap: 8 },
-  radio: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', padding: 10, borderRadius: 10, borderWidth: 1, borderColor: colors.line, minHeight: 44 },
+  radio: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'flex-start',
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.line,
+    minHeight: 44,
+  },
   radioOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
   radioDot: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, borderColor: colors.inkSoft, marginTop: 1 },
   radioDotOn: { borderColor: colors.primary, borderWidth: 6 },

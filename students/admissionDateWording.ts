@@ -67,7 +67,10 @@ function receiptAmount(amount: Money): string {
   return `₹${sign}${groupIndian(text.slice(0, -3))}${fraction ? `.${fraction}` : ''}`;
 }
 
-export function reissueSummary(preview: Pick<AdmissionDatePreview, 'receipts_reissued'>, today: string = todayISO()): ReissueSummary | null {
+export function reissueSummary(
+  preview: Pick<AdmissionDatePreview, 'receipts_reissued'>,
+  today: string = todayISO(),
+): ReissueSummary | null {
   const receipts = preview.receipts_reissued ?? [];
   if (!receipts.length) return null;
   const one = receipts.length === 1;
@@ -93,7 +96,8 @@ export function doneMessage(result: AdmissionDateChangeResult): string {
   const numbers = replaced.map((r) => r.receipt_number).join(', ');
   let text = `Admission date changed to ${fmtDay(result.new_date)}. `;
   if (replaced.length === 1) text += `1 receipt was re-issued (${numbers}) and the change is saved in this student's history.`;
-  else if (replaced.length) text += `${replaced.length} receipts were re-issued (${numbers}) and the change is saved in this student's history.`;
+  else if (replaced.length)
+    text += `${replaced.length} receipts were re-issued (${numbers}) and the change is saved in this student's history.`;
   else text += "No receipt needed to change. The change is saved in this student's history.";
   const sent = result.whatsapp_sent ?? 0;
   if (sent > 0) text += sent === 1 ? ' 1 WhatsApp message sent.' : ` ${sent} WhatsApp messages sent.`;

@@ -1,15 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { colors } from '../core/theme';
 import type { PaymentRecord } from './feeRecord';
-import type { AdmissionForm } from './wizardRules';
 
 /** The details whose problems show once they were left, or once "Next" was pressed. */
 export type DetailsField = 'name' | 'mobile' | 'alternate';
 
 export type DetailsTouched = Record<DetailsField, boolean>;
-
-/** Changes some fields of the admission, keeping the rest. */
-export type FormPatch = (change: Partial<AdmissionForm>) => void;
 
 /** The student the wizard admitted, as the done screen shows them. */
 export type Admitted = { id: number; name: string; details: string; payment: PaymentRecord | null };

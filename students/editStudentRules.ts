@@ -1,21 +1,10 @@
-import { alternateProblem, mobileProblem } from './indianMobile';
+import { detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
 import type { StudentStatus } from './studentListRules';
 import { birthDate, hasWhatsappConsent, recordLanguage, recordStatus, type Student } from './studentRecord';
 
 // The rules of the edit-student form: its fields, their checks, what changed and what is sent.
 
-export type EditForm = {
-  name: string;
-  mobile_number: string;
-  alternate_mobile_number: string;
-  address: string;
-  permanent_address: string;
-  /** Empty for none. */
-  date_of_birth: string;
-  batch: number | null;
-  status: StudentStatus;
-  preferred_language: 'en' | 'mr';
-};
+export type EditForm = StudentDetails & { status: StudentStatus };
 
 export const FORM_FIELDS: readonly (keyof EditForm)[] = [
   'name',
@@ -70,26 +59,12 @@ export function formFromRecord(record: LooseStudent): EditForm {
 
 export { hasWhatsappConsent };
 
-export function nameProblem(name: string): string | null {
-  const trimmed = name.trim();
-  if (!trimmed) return 'Name is required.';
-  if (trimmed.length < 2) return "Enter the student's full name.";
-  return null;
+/** The form's checks, shown at once; a blank name is worded as required here. */
+export function formProblems(form: EditForm, alternateRequired: boolean): DetailsProblems {
+  return detailsProblems(form, alternateRequired, { blankName: 'Name is required.' });
 }
 
-export type FormProblems = { name: string | null; mobile: string | null; alternate: string | null };
-
-export function formProblems(form: EditForm, alternateRequired: boolean): FormProblems {
-  return {
-    name: nameProblem(form.name),
-    mobile: mobileProblem(form.mobile_number),
-    alternate: alternateProblem(form.alternate_mobile_number, form.mobile_number, alternateRequired),
-  };
-}
-
-export function isValid(problems: FormProblems): boolean {
-  return !problems.name && !problems.mobile && !problems.alternate;
-}
+export const isValid = detailsSound;
 
 export type Baseline = { form: EditForm; consent: boolean };
 

@@ -196,11 +196,6 @@ export function moveExtra(rows: readonly ChargeRow[], kind: PaymentKind, extra: 
   return { rows: kept.map((k) => k.row), from: kept.map((k) => k.from) };
 }
 
-export function moveExtraToMonthly(
-  rows: readonly ChargeRow[],
-  kind: PaymentKind,
-  extra: number,
-  template: ChargeRow,
-): ChargeRow[] {
+export function moveExtraToMonthly(rows: readonly ChargeRow[], kind: PaymentKind, extra: number, template: ChargeRow): ChargeRow[] {
   return moveExtra(rows, kind, extra, template).rows;
 }

@@ -1,6 +1,7 @@
 import { useNavigation } from 'expo-router';
 import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { apiFetch } from '../core/apiClient';
+import { useNewestLoad } from '../core/useNewestLoad';
 import type { Admitted } from './admissionSteps';
 import type { FeeSummary } from './feeRecord';
 import { firstLivePayment } from './wizardRules';
@@ -11,23 +12,19 @@ import { firstLivePayment } from './wizardRules';
  */
 export function usePaymentOnReturn(admittedId: number | null, setAdmitted: Dispatch<SetStateAction<Admitted | null>>) {
   const navigation = useNavigation();
+  const { load, drop } = useNewestLoad<FeeSummary | null>(() => apiFetch<FeeSummary>(`/api/students/${admittedId}/fee-summary/`), null, {
+    focus: false,
+    landed: (summary) => {
+      const payment = firstLivePayment(summary?.payments);
+      setAdmitted((current) => (current && current.id === admittedId ? { ...current, payment } : current));
+    },
+  });
   useEffect(() => {
     if (admittedId === null) return undefined;
-    let request = 0;
-    const unsubscribe = navigation.addListener('focus', () => {
-      const mine = ++request;
-      apiFetch<FeeSummary>(`/api/students/${admittedId}/fee-summary/`).then(
-        (summary) => {
-          if (mine !== request) return;
-          const payment = firstLivePayment(summary?.payments);
-          setAdmitted((current) => (current && current.id === admittedId ? { ...current, payment } : current));
-        },
-        () => undefined,
-      );
-    });
+    const unsubscribe = navigation.addListener('focus', () => void load());
     return () => {
-      request += 1;
+      drop();
       unsubscribe();
     };
-  }, [admittedId, navigation, setAdmitted]);
+  }, [admittedId, navigation, load, drop]);
 }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiFetch } from '../core/apiClient';
+import { useMounted } from '../core/useMounted';
+import { useNewestLoad } from '../core/useNewestLoad';
 import type { Seat } from './roomRecord';
 
 /**
@@ -8,38 +10,47 @@ import type { Seat } from './roomRecord';
  * is chosen; `reload` asks again for the room chosen.
  */
 export function useRoomSeats(roomId: number | null) {
-  const [held, setHeld] = useState<{ roomId: number; seats: Seat[] } | null>(null);
   const [failedFor, setFailedFor] = useState<number | null>(null);
   const chosen = useRef(roomId);
   chosen.current = roomId;
-  const live = useRef(true);
-
-  const reload = useCallback(async (room: number | null = chosen.current): Promise<'loaded' | 'failed' | 'dropped'> => {
-    if (room === null) return 'dropped';
-    setFailedFor((failed) => (failed === room ? null : failed));
-    try {
+  // The room the newest load asks for.
+  const asking = useRef(roomId);
+  const mounted = useMounted();
+  const {
+    value: held,
+    set: setHeld,
+    load,
+    drop,
+  } = useNewestLoad<{ roomId: number; seats: Seat[] } | null>(
+    async () => {
+      const room = asking.current as number;
       const list = await apiFetch<Seat[]>(`/api/rooms/${room}/seats/`);
-      if (!live.current || room !== chosen.current) return 'dropped';
       if (!Array.isArray(list)) throw new Error('not a seat list');
-      setHeld({ roomId: room, seats: list });
-      return 'loaded';
-    } catch {
-      if (!live.current || room !== chosen.current) return 'dropped';
-      setFailedFor(room);
-      return 'failed';
-    }
-  }, []);
+      return { roomId: room, seats: list };
+    },
+    null,
+    // A newer load is only ever for the same room or the one chosen since.
+    { focus: false, failedWith: () => setFailedFor(asking.current) },
+  );
+
+  const reload = useCallback(
+    async (room: number | null = chosen.current): Promise<'loaded' | 'failed' | 'dropped'> => {
+      if (room === null) {
+        drop();
+        return 'dropped';
+      }
+      asking.current = room;
+      setFailedFor((failed) => (failed === room ? null : failed));
+      const landed = await load();
+      if (!mounted.current || room !== chosen.current) return 'dropped';
+      return landed ? 'loaded' : 'failed';
+    },
+    [load, drop, mounted],
+  );
 
   useEffect(() => {
     void reload(roomId);
   }, [roomId, reload]);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const seats = held !== null && held.roomId === roomId ? held.seats : null;
   return {

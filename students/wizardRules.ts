@@ -3,7 +3,6 @@ import { addMonthsClamped, dayNumber, formatLongDate, parseISODate } from '../co
 import { formatAmount, formatRupees, plainAmount, readAmount, rupeesToPaise, sumMoney } from '../core/money';
 import { firstAmountIssue } from './amountRules';
 import { paymentBody, type PaymentLineItem, type PaymentRecord } from './feeRecord';
-import { alternateProblem, mobileProblem } from './indianMobile';
 import {
   DEFAULT_DESCRIPTION,
   afterPayment,
@@ -20,6 +19,7 @@ import {
 } from './kindRules';
 import { cyclesDueOn } from './dueCycles';
 import { buildMonthLineItems } from './monthRows';
+import { detailsProblems, detailsSound, type DetailsProblems, type StudentDetails } from './studentDetails';
 
 export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Student details' },
@@ -29,13 +29,41 @@ export const WIZARD_STEPS: readonly { title: string }[] = [
   { title: 'Admission complete' },
 ];
 
-/** The steps that are form pages; the last entry is the done screen. */
-export const FORM_STEP_COUNT = 4;
+/** The form pages, in their order; the done screen after them is no step of the form. */
+export const FORM_STEPS = ['details', 'seat', 'plan', 'payment'] as const;
 
-const NEXT_LABELS = ['Continue to seat', 'Continue to fee plan', 'Continue to payment', 'Complete admission'] as const;
+export type WizardStep = (typeof FORM_STEPS)[number];
 
-export function nextLabel(step: number): string {
-  return NEXT_LABELS[Math.min(Math.max(step, 0), NEXT_LABELS.length - 1)];
+/** The steps that are form pages; the last entry of the titles is the done screen. */
+export const FORM_STEP_COUNT = FORM_STEPS.length;
+
+/** Where a step stands from 0, as the header counts it ("Step 1 of 4"). */
+export function stepPlace(step: WizardStep): number {
+  return FORM_STEPS.indexOf(step);
+}
+
+/** A step by its name, or by its place (clamped to the form's steps). */
+export type StepRef = WizardStep | number;
+
+function stepOf(step: StepRef): WizardStep {
+  if (typeof step === 'string') return step;
+  return FORM_STEPS[Math.min(Math.max(step, 0), FORM_STEP_COUNT - 1)];
+}
+
+/** The step before this one, or none before the first. */
+export function stepBefore(step: WizardStep): WizardStep | null {
+  return FORM_STEPS[stepPlace(step) - 1] ?? null;
+}
+
+const NEXT_LABELS: Record<WizardStep, string> = {
+  details: 'Continue to seat',
+  seat: 'Continue to fee plan',
+  plan: 'Continue to payment',
+  payment: 'Complete admission',
+};
+
+export function nextLabel(step: StepRef): string {
+  return NEXT_LABELS[stepOf(step)];
 }
 
 /** What the screen knows that can hold the main button back. */
@@ -55,12 +83,12 @@ export type NextGate = {
  * details a press shows what is missing. The fee plan needs a monthly fee and a confirmed date; the
  * payment also needs its rows sound, unless nothing is collected now.
  */
-export function nextAvailable(step: number, gate: NextGate): boolean {
+export function nextAvailable(step: StepRef, gate: NextGate): boolean {
   const planReady = gate.monthlyFee > 0 && !gate.confirmPending;
-  switch (step) {
-    case 2:
+  switch (stepOf(step)) {
+    case 'plan':
       return planReady;
-    case 3:
+    case 'payment':
       return planReady && !(gate.collecting && (gate.overpaid || gate.amountIssue));
     default:
       return true;
@@ -70,12 +98,18 @@ export function nextAvailable(step: number, gate: NextGate): boolean {
 export type BarFigure = { label: string; value: string; testID: string };
 
 /** The figure beside the main button: the chosen seat, what falls due today, what is paid now. */
-export function barFigure(step: number, seatLabel: string | null, collecting: boolean, summary: WizardSummary): BarFigure | null {
-  if (step === 1) return seatLabel ? { label: 'Seat', value: seatLabel, testID: 'bar-seat' } : null;
-  if (step === 2) return { label: 'Due today', value: formatRupees(summary.dueToday), testID: 'bar-due' };
-  if (step !== 3) return null;
-  if (collecting) return { label: 'Total', value: formatAmount(summary.payingNow), testID: 'bar-total' };
-  return { label: 'Pay later', value: formatAmount(summary.dueToday), testID: 'bar-total' };
+export function barFigure(step: StepRef, seatLabel: string | null, collecting: boolean, summary: WizardSummary): BarFigure | null {
+  switch (stepOf(step)) {
+    case 'seat':
+      return seatLabel ? { label: 'Seat', value: seatLabel, testID: 'bar-seat' } : null;
+    case 'plan':
+      return { label: 'Due today', value: formatRupees(summary.dueToday), testID: 'bar-due' };
+    case 'payment':
+      if (collecting) return { label: 'Total', value: formatAmount(summary.payingNow), testID: 'bar-total' };
+      return { label: 'Pay later', value: formatAmount(summary.dueToday), testID: 'bar-total' };
+    default:
+      return null;
+  }
 }
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
@@ -127,11 +161,7 @@ function span(days: number): string {
  * What an admission date far from today will mean, so a mistyped year or month is caught
  * before fees and reminders follow it. Today and up to a week back need no word.
  */
-export function dateConsequence(
-  admissionDate: string,
-  today: string,
-  fees: { monthly: number; oneTime: number },
-): DateConsequence | null {
+export function dateConsequence(admissionDate: string, today: string, fees: { monthly: number; oneTime: number }): DateConsequence | null {
   if (!DATE_SHAPE.test(admissionDate) || !parseISODate(admissionDate) || !parseISODate(today)) return null;
   const days = dayNumber(admissionDate)! - dayNumber(today)!;
   if (days > 0) {
@@ -158,22 +188,17 @@ export function dateConsequence(
 // ---------------------------------------------------------------------------
 // The details step
 
-export type DetailsErrors = { name: string | null; mobile: string | null; alternate: string | null };
-
+/** The details step's checks; a blank name asks for the full name, as a short one does. */
 export function detailsErrors(
   form: Pick<AdmissionForm, 'name' | 'mobile_number' | 'alternate_mobile_number'>,
   alternateRequired: boolean,
-): DetailsErrors {
-  return {
-    name: form.name.trim().length < 2 ? "Enter the student's full name." : null,
-    mobile: mobileProblem(form.mobile_number),
-    alternate: alternateProblem(form.alternate_mobile_number, form.mobile_number, alternateRequired),
-  };
+): DetailsProblems {
+  return detailsProblems(form, alternateRequired);
 }
 
 /** The details let the wizard go on to the seat: no field problem, and an admission date. */
-export function detailsComplete(errors: DetailsErrors, admissionDate: string): boolean {
-  return !errors.name && !errors.mobile && !errors.alternate && admissionDate !== '';
+export function detailsComplete(errors: DetailsProblems, admissionDate: string): boolean {
+  return detailsSound(errors) && admissionDate !== '';
 }
 
 /** "Seat A-03 · UPSC - Morning": what the done screen says under the name. */
@@ -305,17 +330,7 @@ export function checkCharges(rows: readonly ChargeRow[], dues: KindDues, collect
 // ---------------------------------------------------------------------------
 // The admission request and its answer
 
-export type AdmissionForm = {
-  name: string;
-  mobile_number: string;
-  alternate_mobile_number: string;
-  address: string;
-  permanent_address: string;
-  date_of_birth: string;
-  batch: number | null;
-  admission_date: string;
-  preferred_language: 'en' | 'mr';
-};
+export type AdmissionForm = StudentDetails & { admission_date: string };
 
 /** A new admission: nothing typed, admitted today, in English. */
 export function emptyAdmission(today: string): AdmissionForm {

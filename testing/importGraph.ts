@@ -23,7 +23,9 @@ const isFile = (rel: string) => fs.existsSync(path.join(ROOT, rel)) && fs.statSy
 /** The file an import names; with `web`, its `.web` twin where there is one, as the web build takes it. */
 export function resolveImport(from: string, target: string, web = false): string {
   const base = target.startsWith('@/') ? target.slice(2) : path.posix.join(path.posix.dirname(from), target);
-  const endings = web ? ['.web.ts', '.web.tsx', '', '.ts', '.tsx', '/index.ts', '/index.tsx'] : ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+  const endings = web
+    ? ['.web.ts', '.web.tsx', '', '.ts', '.tsx', '/index.ts', '/index.tsx']
+    : ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
   const found = endings.find((ending) => isFile(base + ending));
   return base + (found ?? '');
 }

@@ -20,7 +20,9 @@ export function setPhoneWindow(window: PhoneWindow = PHONE) {
 /** Every safe-area provider on screen hears the phone's insets, as its native view reports them once drawn. */
 export function reportInsets(insets: { top: number; bottom: number }) {
   const window = Dimensions.get('window');
-  const event = { nativeEvent: { frame: { x: 0, y: 0, width: window.width, height: window.height }, insets: { left: 0, right: 0, ...insets } } };
+  const event = {
+    nativeEvent: { frame: { x: 0, y: 0, width: window.width, height: window.height }, insets: { left: 0, right: 0, ...insets } },
+  };
   for (const provider of screen.UNSAFE_root.findAll((node) => kindOf(node) === 'RNCSafeAreaProvider')) {
     act(() => provider.props.onInsetsChange(event));
   }

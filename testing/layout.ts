@@ -107,7 +107,7 @@ function textSize(node: Node, width: number | undefined): { width: number; heigh
   const { el, style } = node;
   const scale = fontScaleFor(style, el);
   const size = (num(style.fontSize) ?? 14) * scale;
-  const line = (num(style.lineHeight) ?? size * LINE_HEIGHT / scale) * scale;
+  const line = (num(style.lineHeight) ?? (size * LINE_HEIGHT) / scale) * scale;
   const pad = inner(style);
   if (kindOf(el) === 'TextInput') {
     const rows = el.props.multiline ? Math.max(1, el.props.numberOfLines ?? 1) : 1;
@@ -133,9 +133,7 @@ function naturalWidth(node: Node, parentWidth: number | undefined): number {
     const pad = inner(style);
     const kids = node.kids.filter(inFlow).map((kid) => naturalWidth(kid, undefined));
     const gap = num(style.columnGap) ?? num(style.gap) ?? 0;
-    const content = isRow(style)
-      ? kids.reduce((a, b) => a + b, 0) + gap * Math.max(0, kids.length - 1)
-      : Math.max(0, ...kids);
+    const content = isRow(style) ? kids.reduce((a, b) => a + b, 0) + gap * Math.max(0, kids.length - 1) : Math.max(0, ...kids);
     width = content + pad.left + pad.right;
   }
   return clamp(width, num(style.minWidth, parentWidth), num(style.maxWidth, parentWidth)) + margin.left + margin.right;
@@ -205,9 +203,7 @@ function arrange(node: Node, width: number, height: number | undefined): { slots
       const heights = line.map((it) => contentHeight(it.kid, it.size, room));
       const margins = line.map((it) => edges(it.kid.style, 'margin'));
       const lineHeight =
-        lines.length === 1 && room !== undefined
-          ? room
-          : Math.max(0, ...heights.map((h, i) => h + margins[i].top + margins[i].bottom));
+        lines.length === 1 && room !== undefined ? room : Math.max(0, ...heights.map((h, i) => h + margins[i].top + margins[i].bottom));
       const used = line.reduce((sum, it) => sum + it.size + it.margin.left + it.margin.right, 0) + gap * Math.max(0, line.length - 1);
       let x = justify === 'flex-end' ? width - used : justify === 'center' ? (width - used) / 2 : 0;
       const between = justify === 'space-between' && line.length > 1 ? (width - used) / (line.length - 1) : 0;
@@ -234,13 +230,10 @@ function arrange(node: Node, width: number, height: number | undefined): { slots
     const fixedWidth = num(kid.style.width, width);
     const w =
       fixedWidth ??
-      (align === 'stretch'
-        ? width - margin.left - margin.right
-        : Math.min(naturalWidth(kid, width), width) - margin.left - margin.right);
+      (align === 'stretch' ? width - margin.left - margin.right : Math.min(naturalWidth(kid, width), width) - margin.left - margin.right);
     const cw = clamp(w, num(kid.style.minWidth, width), num(kid.style.maxWidth, width));
     // With no height to share, a flexible child is as tall as its content.
-    const basis =
-      num(kid.style.height, room) ?? (room !== undefined ? flex.basis : undefined) ?? contentHeight(kid, cw, room);
+    const basis = num(kid.style.height, room) ?? (room !== undefined ? flex.basis : undefined) ?? contentHeight(kid, cw, room);
     return { kid, margin, flex, align, width: cw, basis, size: basis };
   });
   const outer = items.reduce((sum, it) => sum + it.basis + it.margin.top + it.margin.bottom, 0) + gap * Math.max(0, items.length - 1);

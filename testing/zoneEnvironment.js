@@ -1,4 +1,3 @@
-/* eslint-disable no-undef */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 /**

@@ -264,7 +264,9 @@ describe('sending', () => {
 
     // Meanwhile the job ended without reaching them (on another phone it was stopped, say).
     const gets = jobGets().length;
-    answerNext(harness.server, 'GET', JOBS, () => json(200, { id: 1, total: 2, sent: 0, failed: 2, skipped: 0, finished: true, items: [] }));
+    answerNext(harness.server, 'GET', JOBS, () =>
+      json(200, { id: 1, total: 2, sent: 0, failed: 2, skipped: 0, finished: true, items: [] }),
+    );
     fireEvent.press(screen.getByTestId('att-message-btn'));
     await waitFor(() => expect([checked(row(1)), checked(row(3))]).toEqual([true, true]));
     expect(jobGets()).toHaveLength(gets + 1);

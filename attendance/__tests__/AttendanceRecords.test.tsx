@@ -48,7 +48,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const gets = () => harness.requests.filter((r) => r.path.startsWith('/api/attendance/records/?')).map((r) => r.path.slice('/api/attendance/records/?'.length));
+const gets = () =>
+  harness.requests
+    .filter((r) => r.path.startsWith('/api/attendance/records/?'))
+    .map((r) => r.path.slice('/api/attendance/records/?'.length));
 const lastGet = () => gets()[gets().length - 1];
 const rows = () => screen.getAllByTestId('records-row');
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
@@ -117,7 +120,11 @@ describe('the list by student', () => {
 
     fireEvent.press(screen.getByLabelText('Batch: All batches'));
     const sheet = screen.getByTestId('records-batch-sheet');
-    expect(within(sheet).getAllByRole('button').map((b) => b.props.testID)).toEqual(['batch-all', 'batch-2', 'batch-3', undefined]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.props.testID),
+    ).toEqual(['batch-all', 'batch-2', 'batch-3', undefined]);
     fireEvent.press(screen.getByTestId('batch-3'));
     await waitFor(() => expect(lastGet()).toBe('view=student&month=2026-01&batch=3&page=1&page_size=8'));
     expect(screen.queryByTestId('records-batch-sheet')).toBeNull();
@@ -156,13 +163,12 @@ describe('the daily register', () => {
 
     fireEvent.press(screen.getByLabelText('Status: All statuses'));
     const sheet = screen.getByTestId('records-filter-sheet');
-    expect(within(sheet).getAllByRole('button').slice(0, 5).map((b) => b.props.testID)).toEqual([
-      'status-all',
-      'status-A',
-      'status-L',
-      'status-V',
-      'status-P',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .slice(0, 5)
+        .map((b) => b.props.testID),
+    ).toEqual(['status-all', 'status-A', 'status-L', 'status-V', 'status-P']);
     fireEvent.press(screen.getByTestId('status-A'));
     await screen.findByText('Showing 1 to 3 of 3 records');
     expect(lastGet()).toBe('view=daily&month=2026-01&status=A&page=1&page_size=8');
@@ -173,7 +179,7 @@ describe('the daily register', () => {
     expect(screen.getByLabelText('Attendance: 75% and above')).toBeTruthy();
   });
 
-  test('a leave mark shows its word in a plain chip; no matching mark shows the register\'s empty card', async () => {
+  test("a leave mark shows its word in a plain chip; no matching mark shows the register's empty card", async () => {
     await open();
     fireEvent.press(screen.getByTestId('records-view-daily'));
     fireEvent.press(screen.getByLabelText('Status: All statuses'));
@@ -212,9 +218,11 @@ describe('exports', () => {
     await waitFor(() => expect(screen.queryByTestId('export-sheet')).toBeNull());
   });
 
-  test('one export at a time; a refusal shows the server\'s reason and a phone without sharing the fallback', async () => {
+  test("one export at a time; a refusal shows the server's reason and a phone without sharing the fallback", async () => {
     await open();
-    const held = holdNext(harness.server, 'GET', '/api/attendance/records/export/xlsx/', () => json(403, { detail: 'Exports are for the Owner.' }));
+    const held = holdNext(harness.server, 'GET', '/api/attendance/records/export/xlsx/', () =>
+      json(403, { detail: 'Exports are for the Owner.' }),
+    );
     fireEvent.press(screen.getByTestId('export-button'));
     expect(screen.getByTestId('export-sub')).toHaveTextContent('By student · January 2026 · 11 rows');
     // A double tap lands before the options redraw as disabled.

@@ -29,7 +29,10 @@ const JANUARY: [string, Record<number, MarkStatus>][] = [
   ['2026-01-05', { 1: 'V', 3: 'A', 12: 'P' }],
   ['2026-01-06', { 1: 'P', 3: 'A', 12: 'P' }],
   ['2026-01-07', { 1: 'P', 3: 'L', 4: 'A' }],
-  ...Array.from({ length: 10 }, (_, i) => [`2025-11-${String(i + 1).padStart(2, '0')}`, { 4: 'A' as MarkStatus }] as [string, Record<number, MarkStatus>]),
+  ...Array.from(
+    { length: 10 },
+    (_, i) => [`2025-11-${String(i + 1).padStart(2, '0')}`, { 4: 'A' as MarkStatus }] as [string, Record<number, MarkStatus>],
+  ),
 ];
 
 let harness: ReturnType<typeof serveForTests>;
@@ -54,7 +57,8 @@ async function open(today = '2026-01-07', initialSection?: 'monthly' | 'attentio
 }
 afterEach(() => jest.useRealTimers());
 
-const summaries = () => harness.requests.filter((r) => r.path.startsWith('/api/attendance/summary/')).map((r) => r.path.slice('/api/attendance/summary/'.length));
+const summaries = () =>
+  harness.requests.filter((r) => r.path.startsWith('/api/attendance/summary/')).map((r) => r.path.slice('/api/attendance/summary/'.length));
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled;
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 
@@ -69,14 +73,18 @@ describe('the monthly report', () => {
     expect(screen.getByTestId('att-not-marked')).toHaveTextContent('Not marked8');
 
     const chart = screen.getByTestId('attendance-chart');
-    expect(chart.props.accessibilityLabel).toBe(
-      'Daily attendance: 1 66.7%, 2 Closed, 3 33.3%, 4 Closed, 5 50%, 6 66.7%, 7 66.7%',
-    );
+    expect(chart.props.accessibilityLabel).toBe('Daily attendance: 1 66.7%, 2 Closed, 3 33.3%, 4 Closed, 5 50%, 6 66.7%, 7 66.7%');
     // The holiday and the Sunday, the room's weekly off day, both marked before they were closed.
     expect(screen.getAllByTestId('attendance-chart-muted')).toHaveLength(2);
     expect(screen.UNSAFE_getByType(BarChart).props.wide).toBe(true);
 
-    expect(screen.getAllByTestId('att-batch-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      screen.getAllByTestId('att-batch-row').map((row) =>
+        within(row)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['UPSC · Morning', '1 student', '—'],
       ['UPSC · Evening', '3 students', '0%'],
       ['MPSC · Morning', '4 students · 1 below 75%', '61.5%'],
@@ -148,7 +156,9 @@ describe('the monthly report', () => {
 
   test('a failed reload keeps the month under the error; after a change of month only the bar shows; Try again loads', async () => {
     await open();
-    answerNext(harness.server, 'GET', '/api/attendance/summary/', () => json(400, { from: ['Enter a valid date.'], detail: 'Server busy.' }));
+    answerNext(harness.server, 'GET', '/api/attendance/summary/', () =>
+      json(400, { from: ['Enter a valid date.'], detail: 'Server busy.' }),
+    );
     await act(() => router.push('/reports'));
     await act(() => router.back());
     expect(await screen.findByText('Server busy.')).toBeTruthy();
@@ -214,7 +224,7 @@ describe('needs attention', () => {
   });
 });
 
-test('the reports word failures with the model\'s reader', () => {
+test("the reports word failures with the model's reader", () => {
   expect(errText).toBe(modelErrText);
 });
 

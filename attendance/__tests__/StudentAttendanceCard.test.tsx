@@ -58,7 +58,10 @@ async function open() {
 const label = () => screen.getByTestId('card-month-label');
 const blanks = () => screen.queryAllByTestId('card-blank').length;
 const days = () => within(screen.getByTestId('card-calendar')).queryAllByLabelText(/^\d+ \w{3}:/);
-const texts = (id: string) => within(screen.getByTestId(id)).getAllByText(/./).map((t) => String(t.props.children));
+const texts = (id: string) =>
+  within(screen.getByTestId(id))
+    .getAllByText(/./)
+    .map((t) => String(t.props.children));
 const cell = (date: string) => screen.getByTestId(`card-day-${date}`);
 const pressBack = async (times: number) => {
   for (let i = 0; i < times; i += 1) {
@@ -80,7 +83,11 @@ describe('the month', () => {
     // 37 cells: five full rows of seven and two days left on the sixth.
     expect((blanks() + days().length) % 7).toBe(2);
 
-    expect(days().slice(0, 11).map((d) => d.props.accessibilityLabel)).toEqual([
+    expect(
+      days()
+        .slice(0, 11)
+        .map((d) => d.props.accessibilityLabel),
+    ).toEqual([
       '1 Mar: weekly off',
       '2 Mar: Absent',
       '3 Mar: Absent',
@@ -93,7 +100,11 @@ describe('the month', () => {
       '10 Mar: not marked',
       '11 Mar: ',
     ]);
-    expect(within(cell('2026-03-05')).getAllByText(/./).map((t) => t.props.children)).toEqual(['5']);
+    expect(
+      within(cell('2026-03-05'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['5']);
     expect(within(cell('2026-03-07')).getByText('Lv')).toHaveStyle({ color: colors.inkSoft });
     expect(within(cell('2026-03-06')).getByText('L')).toHaveStyle({ color: colors.warn });
     expect(cell('2026-03-06')).toHaveStyle({ backgroundColor: colors.warnSoft });
@@ -113,7 +124,13 @@ describe('the month', () => {
     expect(texts('card-tallies')).toEqual(['2', 'Present', '0', 'Late', '3', 'Absent', '1', 'Leave']);
     expect(texts('card-legend')).toEqual(['Present', 'A Absent', 'L Late', 'Lv Leave', 'H Holiday', 'Off Weekly off']);
 
-    expect(screen.getAllByTestId('card-run').map((run) => within(run).getAllByText(/./).map((t) => t.props.children))).toEqual([
+    expect(
+      screen.getAllByTestId('card-run').map((run) =>
+        within(run)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([
       ['Sat 7 Mar', 'Wedding', 'Leave'],
       ['Fri 6 Mar', 'Late'],
       ['Mon 2 – Wed 4 Mar', 'Fever', 'Absent'],
@@ -229,7 +246,7 @@ test('more than five runs show the five newest', async () => {
 });
 
 describe('on the student profile', () => {
-  test("loads once, and not again when the profile reloads on coming back", async () => {
+  test('loads once, and not again when the profile reloads on coming back', async () => {
     renderApp('/students/1');
     await screen.findByTestId('card-calendar');
     expect(label()).toHaveTextContent('March 2026');

@@ -175,10 +175,7 @@ describe('groupRecent', () => {
     expect(groupRecent([A('2026-01-05', 'Fever'), A('2026-01-06')])).toEqual([
       { from: '2026-01-05', to: '2026-01-06', status: 'A', note: 'Fever' },
     ]);
-    expect(groupRecent([A('2026-01-05', 'Fever'), A('2026-01-06', 'Travel')]).map((r) => r.note)).toEqual([
-      'Travel',
-      'Fever',
-    ]);
+    expect(groupRecent([A('2026-01-05', 'Fever'), A('2026-01-06', 'Travel')]).map((r) => r.note)).toEqual(['Travel', 'Fever']);
     expect(groupRecent([A('2026-01-05', 'Fever'), A('2026-01-06', 'Fever')])).toHaveLength(1);
   });
 
@@ -235,7 +232,12 @@ describe('errText and the sheet reading', () => {
     ['no body', apiError(null), 'Fallback', 'Fallback'],
     ['a text body', apiError('Bad Gateway'), 'Fallback', 'Fallback'],
     ['a number body', apiError(502), 'Fallback', 'Fallback'],
-    ['a list under name first', apiError({ name: ['Name is required.', 'x'], mobile_number: 'Bad number' }), 'Name is required.', 'Name is required.'],
+    [
+      'a list under name first',
+      apiError({ name: ['Name is required.', 'x'], mobile_number: 'Bad number' }),
+      'Name is required.',
+      'Name is required.',
+    ],
     ['detail after other fields', apiError({ date: ['Bad date'], detail: 'Day is locked.' }), 'Day is locked.', 'Bad date'],
     ['only a nested object', apiError({ marks: { 0: ['Bad status'] } }), 'Fallback', 'Fallback'],
     ['numbers and odd lists passed over', apiError({ code: 7, marks: [{ x: 1 }], note: 'Third field' }), 'Third field', 'Third field'],

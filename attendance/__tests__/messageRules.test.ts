@@ -94,8 +94,18 @@ describe('students a running job still holds', () => {
     ['the job has not answered yet', [1, 2, 3], started, null],
     ['the job runs', [2, 3], started, job({ items: items('sent', 'sending', 'queued') })],
     ['the job has finished', null, started, job({ finished: true, items: items('sent', 'failed', 'sent') })],
-    ['an earlier hold is asked again and its job runs', [3], { ...started, ids: new Set([2, 3]) }, job({ items: items('sent', 'failed', 'sending') })],
-    ['an earlier hold is asked again and its job has finished', null, { ...started, ids: new Set([2, 3]) }, job({ finished: true, items: items('sent', 'failed', 'sent') })],
+    [
+      'an earlier hold is asked again and its job runs',
+      [3],
+      { ...started, ids: new Set([2, 3]) },
+      job({ items: items('sent', 'failed', 'sending') }),
+    ],
+    [
+      'an earlier hold is asked again and its job has finished',
+      null,
+      { ...started, ids: new Set([2, 3]) },
+      job({ finished: true, items: items('sent', 'failed', 'sent') }),
+    ],
   ])('opened again when %s, the sheet holds back %j', (_, ids, start, j) => {
     const held = heldOnReopen(start, j);
     expect(held && [held.date, held.kind, [...held.ids]]).toEqual(ids && ['2026-01-07', 'A', ids]);

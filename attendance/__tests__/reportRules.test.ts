@@ -89,15 +89,27 @@ describe('records texts', () => {
   });
 
   test.each([
-    [{ seat: 'A-01', batch: 'UPSC · Morning', counted: 1, last_present: null }, 'Seat A-01 · UPSC · Morning', '1 counted day · not present this month'],
-    [{ seat: '', batch: 'UPSC · Morning', counted: 12, last_present: '2026-01-05' }, 'UPSC · Morning', '12 counted days · last present 5 Jan'],
+    [
+      { seat: 'A-01', batch: 'UPSC · Morning', counted: 1, last_present: null },
+      'Seat A-01 · UPSC · Morning',
+      '1 counted day · not present this month',
+    ],
+    [
+      { seat: '', batch: 'UPSC · Morning', counted: 12, last_present: '2026-01-05' },
+      'UPSC · Morning',
+      '12 counted days · last present 5 Jan',
+    ],
     [{ seat: '', batch: '', counted: 0, last_present: null }, '', '0 counted days · not present this month'],
   ])('student card lines %j', (row, meta, counted) => {
     expect([studentMeta(row), countedLine(row)]).toEqual([meta, counted]);
   });
 
   test.each([
-    [{ seat: 'B-02', batch: '', note: 'Fever', marked_by: 'Sneha', marked_at: '2026-01-05T09:05:00+05:30' }, 'Seat B-02 · Fever', 'Marked by Sneha, 9:05 am'],
+    [
+      { seat: 'B-02', batch: '', note: 'Fever', marked_by: 'Sneha', marked_at: '2026-01-05T09:05:00+05:30' },
+      'Seat B-02 · Fever',
+      'Marked by Sneha, 9:05 am',
+    ],
     [{ seat: '', batch: '', note: '', marked_by: '', marked_at: '2026-01-05T15:30:00+05:30' }, '', 'Marked by 3:30 pm'],
     [{ seat: '', batch: 'X', note: '', marked_by: '', marked_at: 'not a time' }, 'X', 'Marked by —'],
   ])('daily card lines %j', (row, meta, marked) => {
@@ -171,7 +183,10 @@ describe('report rules', () => {
   });
 
   test.each([
-    [{ seat: 'A-31', batch: 'UPSC · Morning', absent_days: 8, last_present: '2026-01-05' }, 'Seat A-31 · UPSC · Morning · 8 days absent · last present 5 Jan'],
+    [
+      { seat: 'A-31', batch: 'UPSC · Morning', absent_days: 8, last_present: '2026-01-05' },
+      'Seat A-31 · UPSC · Morning · 8 days absent · last present 5 Jan',
+    ],
     [{ seat: '', batch: '', absent_days: 1, last_present: null }, '1 day absent · not seen yet'],
   ])('needs-attention line %j', (row, text) => {
     expect(attentionLine({ student_id: 1, name: 'X', pct: 50, ...row })).toBe(text);

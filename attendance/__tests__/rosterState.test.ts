@@ -70,7 +70,10 @@ const heldAnswer =
   (request: number, day: string, answer: AttendanceRoster): Step =>
   (s) =>
     loadAnswered(s, request, day, answer);
-const tap = (id: number, code: 'P' | 'A' | 'L' | 'V'): Step => (s) => markTapped(s, id, code);
+const tap =
+  (id: number, code: 'P' | 'A' | 'L' | 'V'): Step =>
+  (s) =>
+    markTapped(s, id, code);
 const startSave: Step = (s) => saveStarted(s, s.day);
 const saveWentThrough =
   (sent: BulkBody, reload: AttendanceRoster): Step =>
@@ -98,11 +101,31 @@ const opened = load(TODAY, UNMARKED)(rosterStart(TODAY));
 
 test.each<[string, Step[], Partial<ReturnType<typeof drawn>>]>([
   ['a load shows the server marks', [], { marks: [null, null, null], unsaved: 0, loadError: null }],
-  ['a tap marks, a second tap of the same mark clears it', [tap(1, 'A'), tap(2, 'P'), tap(2, 'P')], { marks: ['A', null, null], unsaved: 1 }],
-  ['"Mark the rest present" fills the unmarked', [tap(2, 'L'), (s) => restMarked(s, UNMARKED.students)], { marks: ['P', 'L', 'P'], unsaved: 3 }],
-  ['Discard goes back to the saved marks and forgets a failed save', [tap(1, 'A'), startSave, (s) => saveFailed(s, TODAY, 'Busy.'), discarded], { marks: [null, null, null], unsaved: 0, saveError: null }],
-  ['a save shows "Saving…" until its reload has ended', [tap(1, 'A'), startSave, (s) => saveAnswered(s, SENT_ABSENT), held], { saving: true, flash: 'Attendance saved for 1 student' }],
-  ['a save that went through leaves nothing unsaved', [tap(1, 'A'), startSave, saveWentThrough(SENT_ABSENT, SAVED_ABSENT)], { marks: ['A', null, null], unsaved: 0, saving: false, flash: 'Attendance saved for 1 student' }],
+  [
+    'a tap marks, a second tap of the same mark clears it',
+    [tap(1, 'A'), tap(2, 'P'), tap(2, 'P')],
+    { marks: ['A', null, null], unsaved: 1 },
+  ],
+  [
+    '"Mark the rest present" fills the unmarked',
+    [tap(2, 'L'), (s) => restMarked(s, UNMARKED.students)],
+    { marks: ['P', 'L', 'P'], unsaved: 3 },
+  ],
+  [
+    'Discard goes back to the saved marks and forgets a failed save',
+    [tap(1, 'A'), startSave, (s) => saveFailed(s, TODAY, 'Busy.'), discarded],
+    { marks: [null, null, null], unsaved: 0, saveError: null },
+  ],
+  [
+    'a save shows "Saving…" until its reload has ended',
+    [tap(1, 'A'), startSave, (s) => saveAnswered(s, SENT_ABSENT), held],
+    { saving: true, flash: 'Attendance saved for 1 student' },
+  ],
+  [
+    'a save that went through leaves nothing unsaved',
+    [tap(1, 'A'), startSave, saveWentThrough(SENT_ABSENT, SAVED_ABSENT)],
+    { marks: ['A', null, null], unsaved: 0, saving: false, flash: 'Attendance saved for 1 student' },
+  ],
   [
     'marks tapped while the save ran survive its reload',
     [tap(1, 'A'), startSave, tap(2, 'L'), tap(1, 'P'), saveWentThrough(SENT_ABSENT, SAVED_ABSENT)],
@@ -150,15 +173,37 @@ test.each<[string, Step[], Partial<ReturnType<typeof drawn>>]>([
   ],
   [
     'of two quick day changes the last one wins, whatever order the answers come in',
-    [(s) => dayChanged(s, YESTERDAY), held, (s) => dayChanged(s, '2026-01-05'), load('2026-01-05', roster(student(1, 'V'))), heldAnswer(2, YESTERDAY, YESTERDAYS)],
+    [
+      (s) => dayChanged(s, YESTERDAY),
+      held,
+      (s) => dayChanged(s, '2026-01-05'),
+      load('2026-01-05', roster(student(1, 'V'))),
+      heldAnswer(2, YESTERDAY, YESTERDAYS),
+    ],
     { marks: ['V'] },
   ],
   ['a move to another day shows no roster until its own load lands', [(s) => dayChanged(s, YESTERDAY)], { marks: null, unsaved: 0 }],
-  ['a failed load says so', [held, (s) => loadFailed(s, s.request, 'Could not load attendance.')], { loadError: 'Could not load attendance.' }],
-  ['a failure overtaken by a newer load is dropped', [held, held, (s) => loadFailed(s, s.request - 1, 'Could not load attendance.')], { loadError: null }],
-  ['Try again clears the failure while it loads', [held, (s) => loadFailed(s, s.request, 'Could not load attendance.'), held], { loadError: null }],
+  [
+    'a failed load says so',
+    [held, (s) => loadFailed(s, s.request, 'Could not load attendance.')],
+    { loadError: 'Could not load attendance.' },
+  ],
+  [
+    'a failure overtaken by a newer load is dropped',
+    [held, held, (s) => loadFailed(s, s.request - 1, 'Could not load attendance.')],
+    { loadError: null },
+  ],
+  [
+    'Try again clears the failure while it loads',
+    [held, (s) => loadFailed(s, s.request, 'Could not load attendance.'), held],
+    { loadError: null },
+  ],
   ['a pull-to-refresh drops unsaved marks', [tap(1, 'A'), load(TODAY, UNMARKED)], { marks: [null, null, null], unsaved: 0 }],
-  ['a tap clears the saved flash', [tap(1, 'A'), startSave, saveWentThrough(SENT_ABSENT, SAVED_ABSENT), tap(2, 'P')], { flash: null, unsaved: 1 }],
+  [
+    'a tap clears the saved flash',
+    [tap(1, 'A'), startSave, saveWentThrough(SENT_ABSENT, SAVED_ABSENT), tap(2, 'P')],
+    { flash: null, unsaved: 1 },
+  ],
 ])('%s', (_, steps, expected) => {
   expect(drawn(steps.reduce((s, step) => step(s), opened))).toMatchObject(expected);
 });
@@ -168,7 +213,11 @@ describe('the save request', () => {
     ['nothing changed', [], null],
     ['a change of the day on show', [tap(1, 'A'), tap(3, 'L'), tap(3, 'L')], SENT_ABSENT],
     ["that day's save already runs: a second tap sends nothing", [tap(1, 'A'), startSave], null],
-    ['another day runs its save: this one goes out', [tap(1, 'A'), startSave, moveTo(YESTERDAY, YESTERDAYS), tap(2, 'P')], { date: YESTERDAY, marks: [{ student_id: 2, status: 'P' }] }],
+    [
+      'another day runs its save: this one goes out',
+      [tap(1, 'A'), startSave, moveTo(YESTERDAY, YESTERDAYS), tap(2, 'P')],
+      { date: YESTERDAY, marks: [{ student_id: 2, status: 'P' }] },
+    ],
     ['the roster held is another day’s', [tap(1, 'A'), (s) => dayChanged(s, YESTERDAY)], null],
   ])('%s', (_, steps, expected) => {
     expect(saveRequest(steps.reduce((s, step) => step(s), opened))).toEqual(expected);

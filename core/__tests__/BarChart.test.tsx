@@ -4,13 +4,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { BarChart, barMetrics, type BarDatum } from '../BarChart';
 import { colors } from '../theme';
 
-const flat = (node: ReactTestInstance) =>
-  (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle & TextStyle;
+const flat = (node: ReactTestInstance) => (StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {}) as ViewStyle & TextStyle;
 
 const isHost = (node: ReactTestInstance, type: string) => (node.type as unknown) === type;
 const plot = () => screen.getByTestId('bar-chart-plot');
-const bars = () =>
-  plot().findAll((node) => isHost(node, 'View') && flat(node).backgroundColor === colors.primary);
+const bars = () => plot().findAll((node) => isHost(node, 'View') && flat(node).backgroundColor === colors.primary);
 const axisLabels = () =>
   screen
     .getByTestId('bar-chart')
@@ -23,7 +21,10 @@ function layout(width: number) {
 const touch = (x: number) => fireEvent(plot(), 'responderGrant', { nativeEvent: { locationX: x } });
 const drag = (x: number) => fireEvent(plot(), 'responderMove', { nativeEvent: { locationX: x } });
 const tip = () => screen.queryByTestId('bar-chart-tip');
-const tipTexts = () => within(screen.getByTestId('bar-chart-tip')).getAllByText(/.*/).map((t) => t.props.children);
+const tipTexts = () =>
+  within(screen.getByTestId('bar-chart-tip'))
+    .getAllByText(/.*/)
+    .map((t) => t.props.children);
 
 const week: BarDatum[] = [
   { label: 'Mon', amount: 1500, tipLabel: 'Monday 3 Jun' },

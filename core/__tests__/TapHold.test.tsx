@@ -22,10 +22,13 @@ function Screen({ record }: { record: (label: string) => void }) {
   return (
     <>
       <TapHold after={step} testID="step-place">
-        <Button label={`Step ${step}`} onPress={() => {
+        <Button
+          label={`Step ${step}`}
+          onPress={() => {
             record(`Step ${step}`);
             setStep(step + 1);
-          }} />
+          }}
+        />
       </TapHold>
       <TapHold by={action}>
         <Button label="Remind" onPress={() => record('Remind')} />

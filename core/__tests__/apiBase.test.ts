@@ -14,9 +14,19 @@ describe('the server address of a build given none', () => {
 
 describe('the computer serving the code', () => {
   test.each<[string, string | undefined, string | null | undefined, string | undefined]>([
-    ['Expo Go: its manifest’s host', '192.168.1.20:8081', 'http://192.168.1.20:8081/node_modules/expo-router/entry.bundle?platform=android', '192.168.1.20:8081'],
+    [
+      'Expo Go: its manifest’s host',
+      '192.168.1.20:8081',
+      'http://192.168.1.20:8081/node_modules/expo-router/entry.bundle?platform=android',
+      '192.168.1.20:8081',
+    ],
     ['Expo Go: the manifest wins over the bundle', '192.168.1.20:8081', 'http://10.0.2.2:8081/index.bundle', '192.168.1.20:8081'],
-    ['a development build: the bundle’s own address', undefined, 'http://192.168.1.20:8081/index.bundle?platform=android&dev=true', '192.168.1.20:8081'],
+    [
+      'a development build: the bundle’s own address',
+      undefined,
+      'http://192.168.1.20:8081/index.bundle?platform=android&dev=true',
+      '192.168.1.20:8081',
+    ],
     ['a development build in the emulator', undefined, 'http://10.0.2.2:8081/index.bundle?platform=android', '10.0.2.2:8081'],
     ['a development build over a named host', '', 'https://desk-laptop.local/index.bundle', 'desk-laptop.local'],
     ['a bundle read from the app’s own files', undefined, 'assets://index.android.bundle', undefined],

@@ -118,7 +118,11 @@ describe('renewal on 401', () => {
   test('a refused renewal raises each first 401 and signs nobody out', async () => {
     store('OLD', 'R1');
     scriptFetch((c) => json(401, { detail: path(c) === '/api/auth/token/refresh/' ? 'refused' : 'expired' }));
-    const failed = (p: Promise<unknown>) => p.then(() => null, (e: ApiError) => [e.status, (e.body as { detail: string }).detail]);
+    const failed = (p: Promise<unknown>) =>
+      p.then(
+        () => null,
+        (e: ApiError) => [e.status, (e.body as { detail: string }).detail],
+      );
     const errors = await Promise.all([failed(apiFetch('/api/a/')), failed(apiFetch('/api/b/'))]);
     expect(errors).toEqual([
       [401, 'expired'],
@@ -232,8 +236,11 @@ describe('rooms cache', () => {
 
 describe('refusal readers', () => {
   test.each([
-    ['four labelled fields give the first three', { amount: ['Too big'], mode: ['Pick one'], paid_on: ['Bad date'], reason: ['Say why'] },
-      'Amount: Too big Payment mode: Pick one Payment date: Bad date'],
+    [
+      'four labelled fields give the first three',
+      { amount: ['Too big'], mode: ['Pick one'], paid_on: ['Bad date'], reason: ['Say why'] },
+      'Amount: Too big Payment mode: Pick one Payment date: Bad date',
+    ],
     ['the same message under two unlabelled fields comes once', { a: ['Required'], b: 'Required' }, 'Required'],
     ['detail alone has no label', { detail: 'Seat is taken.' }, 'Seat is taken.'],
     ['blank texts are skipped', { name: ['  '], mobile_number: [' Ten digits '] }, 'Mobile number: Ten digits'],

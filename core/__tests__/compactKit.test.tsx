@@ -147,11 +147,16 @@ describe('Choice: every look of the one chip says what it is and how it stands, 
           <Choice look={look} label="UPI" active={false} onPress={jest.fn()} testID="off" />
         </>,
       );
-      expect(screen.getAllByRole('button').map((b) => [b.props.testID, b.props.accessibilityState.selected, b.props['aria-pressed']])).toEqual([
+      expect(
+        screen.getAllByRole('button').map((b) => [b.props.testID, b.props.accessibilityState.selected, b.props['aria-pressed']]),
+      ).toEqual([
         ['on', true, true],
         ['off', false, false],
       ]);
-      expect([flat(screen.getByTestId('on')).backgroundColor, flat(screen.getByText('Cash')).color]).toEqual([colors.primary, colors.primaryInk]);
+      expect([flat(screen.getByTestId('on')).backgroundColor, flat(screen.getByText('Cash')).color]).toEqual([
+        colors.primary,
+        colors.primaryInk,
+      ]);
     }),
   );
 
@@ -167,6 +172,5 @@ describe('Choice: every look of the one chip says what it is and how it stands, 
       expect([tab.props.accessibilityState, tab.props['aria-pressed']]).toEqual([{ selected: true }, undefined]);
       expect(screen.getByTestId('locked')).toBeDisabled();
       expect(screen.getByTestId('locked').props.accessibilityState).toEqual({ selected: false, disabled: true });
-    }),
-  );
+    }));
 });

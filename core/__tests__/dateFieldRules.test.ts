@@ -1,9 +1,4 @@
-import {
-  isDayDisabled,
-  isYearDisabled,
-  monthWeeks,
-  yearPage,
-} from '../dateFieldRules';
+import { isDayDisabled, isYearDisabled, monthWeeks, yearPage } from '../dateFieldRules';
 import { formatDisplay, parseISODate, shiftYearMonth, todayISO } from '../dates';
 
 test.each([

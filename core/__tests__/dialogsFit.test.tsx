@@ -52,17 +52,20 @@ describe('on a short phone at 1.3 font scale, with the keyboard up', () => {
       'entry-save',
       () => screen.getByTestId('sheet-close'),
     ],
-  ])('%s: the box and the main button can be brought above the keyboard; its top stays below the status bar', async (_name, address, openIt, box, main, head) => {
-    setPhoneWindow(SHORT_PHONE);
-    renderApp(address);
-    reportInsets({ top: STATUS_BAR, bottom: 16 });
-    await openIt();
-    fireEvent(screen.getByTestId(box), 'focus');
-    const top = await showKeyboard(KEYBOARD);
-    expect(bottomOf(screen.getByTestId(box))).toBeLessThanOrEqual(top);
-    expect(bottomOf(screen.getByTestId(main))).toBeLessThanOrEqual(top);
-    expect(placeOf(head()).y).toBeGreaterThanOrEqual(STATUS_BAR);
-  });
+  ])(
+    '%s: the box and the main button can be brought above the keyboard; its top stays below the status bar',
+    async (_name, address, openIt, box, main, head) => {
+      setPhoneWindow(SHORT_PHONE);
+      renderApp(address);
+      reportInsets({ top: STATUS_BAR, bottom: 16 });
+      await openIt();
+      fireEvent(screen.getByTestId(box), 'focus');
+      const top = await showKeyboard(KEYBOARD);
+      expect(bottomOf(screen.getByTestId(box))).toBeLessThanOrEqual(top);
+      expect(bottomOf(screen.getByTestId(main))).toBeLessThanOrEqual(top);
+      expect(placeOf(head()).y).toBeGreaterThanOrEqual(STATUS_BAR);
+    },
+  );
 });
 
 test('on a turned phone the More sheet’s rows scroll, "Log out" in reach, and its top stays below the status bar', async () => {

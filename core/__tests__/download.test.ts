@@ -15,7 +15,11 @@ let calls: Call[];
 function scriptFetch(handler: (call: Call) => Response) {
   calls = [];
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const call = { path: url.slice(API_BASE.length), method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) } };
+    const call = {
+      path: url.slice(API_BASE.length),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+    };
     calls.push(call);
     return handler(call);
   }) as unknown as typeof fetch;
@@ -23,7 +27,8 @@ function scriptFetch(handler: (call: Call) => Response) {
 
 const PDF = '%PDF-1.7 receipt';
 const pdf = () => new Response(PDF, { status: 200, headers: { 'Content-Type': 'application/pdf' } });
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 const store = (access: string, refresh: string) => secureItems.set('mvk_tokens', JSON.stringify({ access, refresh }));
 const downloads = () => calls.filter((c) => c.path.startsWith('/api/receipts/'));
 
@@ -130,7 +135,11 @@ describe('an expired access token', () => {
     const renewalGate = new Promise<void>((r) => (releaseRenewal = r));
     calls = [];
     global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-      const call = { path: url.slice(API_BASE.length), method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) } };
+      const call = {
+        path: url.slice(API_BASE.length),
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string>) },
+      };
       calls.push(call);
       if (call.path === '/api/auth/token/refresh/') {
         await renewalGate;

@@ -39,12 +39,27 @@ type Place = {
 
 // Every screen and panel that keeps typed work of its own.
 const PLACES: [string, Place][] = [
-  ['the admission wizard', { address: '/students/new', shown: 'adm-name', work: () => type('adm-name', 'Ravi Kale'), question: LEAVE_QUESTIONS.admission }],
+  [
+    'the admission wizard',
+    { address: '/students/new', shown: 'adm-name', work: () => type('adm-name', 'Ravi Kale'), question: LEAVE_QUESTIONS.admission },
+  ],
   ['edit student', { address: '/students/1/edit', shown: 'edit-mobile', work: () => type('edit-mobile', '98220 11111') }],
-  ['collect payment, a charge added', { address: '/students/1/pay', shown: 'charge-row', work: () => fireEvent.press(screen.getByText('+ Other charge')) }],
-  ['attendance, a mark not saved', { address: '/attendance', shown: 'att-row-1', work: () => fireEvent.press(screen.getByTestId('att-mark-1-A')) }],
-  ['a settings section, the shared form', { address: '/settings/profile', shown: 'profile-tagline', work: () => type('profile-tagline', 'Quiet hours') }],
-  ['the wording panel, a draft', { address: '/settings/wording', shown: 'wording-text-fee_due', work: () => type('wording-text-fee_due', 'Pay {name}') }],
+  [
+    'collect payment, a charge added',
+    { address: '/students/1/pay', shown: 'charge-row', work: () => fireEvent.press(screen.getByText('+ Other charge')) },
+  ],
+  [
+    'attendance, a mark not saved',
+    { address: '/attendance', shown: 'att-row-1', work: () => fireEvent.press(screen.getByTestId('att-mark-1-A')) },
+  ],
+  [
+    'a settings section, the shared form',
+    { address: '/settings/profile', shown: 'profile-tagline', work: () => type('profile-tagline', 'Quiet hours') },
+  ],
+  [
+    'the wording panel, a draft',
+    { address: '/settings/wording', shown: 'wording-text-fee_due', work: () => type('wording-text-fee_due', 'Pay {name}') },
+  ],
   [
     'the team panel, an invite',
     {
@@ -56,7 +71,10 @@ const PLACES: [string, Place][] = [
       },
     },
   ],
-  ['the batches panel, a new batch', { address: '/settings/batches', shown: 'batch-add-course', work: () => type('batch-add-course', 'CET') }],
+  [
+    'the batches panel, a new batch',
+    { address: '/settings/batches', shown: 'batch-add-course', work: () => type('batch-add-course', 'CET') },
+  ],
   ['the password panel', { address: '/settings/account', shown: 'password-current', work: () => type('password-current', 'secret') }],
 ];
 

@@ -9,8 +9,22 @@ describe('landPage', () => {
     ['a first page replaces the rows, each once', held, { page: 1, offset: 0 }, got(ids(5, 5, 4), 2, false), [5, 4], null],
     ['a later page adds the rows not yet shown', held, { page: 2, offset: 3 }, got(ids(7, 6, 5), 6, true), [9, 8, 7, 6, 5], null],
     ['a later page whose count moved starts again', held, { page: 2, offset: 3 }, got(ids(7, 6, 5), 7, true), [9, 8, 7], FIRST_PAGE],
-    ['a later page for rows of other inputs starts again', { ...held, inputs: 'old' }, { page: 2, offset: 3 }, got(ids(6), 6, true), [9, 8, 7], FIRST_PAGE],
-    ['a later page of rows already shown asks on', held, { page: 2, offset: 3 }, got(ids(8, 7), 6, true), [9, 8, 7], { page: 3, offset: 5 }],
+    [
+      'a later page for rows of other inputs starts again',
+      { ...held, inputs: 'old' },
+      { page: 2, offset: 3 },
+      got(ids(6), 6, true),
+      [9, 8, 7],
+      FIRST_PAGE,
+    ],
+    [
+      'a later page of rows already shown asks on',
+      held,
+      { page: 2, offset: 3 },
+      got(ids(8, 7), 6, true),
+      [9, 8, 7],
+      { page: 3, offset: 5 },
+    ],
     ['the last page of rows already shown ends there', held, { page: 2, offset: 3 }, got(ids(8, 7), 6, false), [9, 8, 7], null],
   ])('%s', (_name, before, ask, page, rows, then) => {
     const landed = landPage(before, 'all', ask, page);

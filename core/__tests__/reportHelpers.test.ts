@@ -125,23 +125,21 @@ describe('queries', () => {
   });
 
   test('formEncodedQuery keeps the pairs in their order, numbers as text, with no "?"', () => {
-    expect(formEncodedQuery([['to', '2025-04-30'], ['from', '2025-04-01'], ['page', 2]])).toBe('to=2025-04-30&from=2025-04-01&page=2');
+    expect(
+      formEncodedQuery([
+        ['to', '2025-04-30'],
+        ['from', '2025-04-01'],
+        ['page', 2],
+      ]),
+    ).toBe('to=2025-04-30&from=2025-04-01&page=2');
     expect(formEncodedQuery([])).toBe('');
   });
 
   const april = { from: '2024-04-01', to: '2024-04-30' };
 
   test.each([
-    [
-      'payments',
-      { page_size: 20, page: 1, ordering: '-date' },
-      '?from=2024-04-01&to=2024-04-30&ordering=-date&page=1&page_size=20',
-    ],
-    [
-      'payments',
-      { include_voided: false, mode: 'UPI', q: 'ravi', status: 'active' },
-      '?from=2024-04-01&to=2024-04-30&q=ravi&mode=UPI',
-    ],
+    ['payments', { page_size: 20, page: 1, ordering: '-date' }, '?from=2024-04-01&to=2024-04-30&ordering=-date&page=1&page_size=20'],
+    ['payments', { include_voided: false, mode: 'UPI', q: 'ravi', status: 'active' }, '?from=2024-04-01&to=2024-04-30&q=ravi&mode=UPI'],
     ['admissions', { status: 'ACTIVE', room: 2, mode: 'CASH' }, '?from=2024-04-01&to=2024-04-30&room=2&status=ACTIVE'],
     ['dues', { owes: 'monthly,deposit', q: 'a', page: 2 }, '?q=a&owes=monthly%2Cdeposit&page=2'],
   ] as const)('recordsQuery for %s with %j', (tab, filters, query) => {

@@ -52,7 +52,14 @@ describe('stepper rules', () => {
 });
 
 /** A stepper whose caller keeps the value, as a panel does. */
-function HeldStepper(props: { start: number; min?: number; max?: number; step?: number; editable?: boolean; onValue?: (n: number) => void }) {
+function HeldStepper(props: {
+  start: number;
+  min?: number;
+  max?: number;
+  step?: number;
+  editable?: boolean;
+  onValue?: (n: number) => void;
+}) {
   const [value, setValue] = useState(props.start);
   return (
     <Stepper
@@ -226,7 +233,11 @@ test.each([
 
 describe('look of the notices', () => {
   test('a bad callout shows the warning icon in the bad colour on its soft fill, hidden from screen readers', () => {
-    render(<Callout kind="bad" testID="c">Could not save.</Callout>);
+    render(
+      <Callout kind="bad" testID="c">
+        Could not save.
+      </Callout>,
+    );
     expect(flat(screen.getByTestId('c')).backgroundColor).toBe(colors.badSoft);
     const icon = screen.UNSAFE_getByType(WarnIcon);
     expect(icon.props).toMatchObject({ size: 18, color: colors.bad });
@@ -235,14 +246,22 @@ describe('look of the notices', () => {
   });
 
   test('a neutral pill is drawn in the primary colours', () => {
-    render(<Pill tone="neutral" testID="p">Admin</Pill>);
+    render(
+      <Pill tone="neutral" testID="p">
+        Admin
+      </Pill>,
+    );
     expect(flat(screen.getByTestId('p')).backgroundColor).toBe(colors.primarySoft);
     expect(flat(screen.getByText('Admin')).color).toBe(colors.primary);
   });
 
   test('a disabled small button is dimmed and takes no press', () => {
     const onPress = jest.fn();
-    render(<SmallButton onPress={onPress} primary disabled>Add holiday</SmallButton>);
+    render(
+      <SmallButton onPress={onPress} primary disabled>
+        Add holiday
+      </SmallButton>,
+    );
     const button = screen.getByRole('button', { name: 'Add holiday' });
     expect(flat(button)).toMatchObject({ opacity: 0.5, backgroundColor: colors.primary });
     fireEvent.press(button);

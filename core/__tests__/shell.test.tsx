@@ -262,7 +262,9 @@ describe('tabs and the More sheet', () => {
     confirmMock.mockResolvedValueOnce(false);
     fireEvent.press(await screen.findByTestId('tab-more'));
     fireEvent.press(await screen.findByTestId('more-item-logout'));
-    await waitFor(() => expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Log out', message: 'Log out of Morvik?' })));
+    await waitFor(() =>
+      expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Log out', message: 'Log out of Morvik?' })),
+    );
     expect(screen.getByTestId('tab-home')).toBeTruthy();
     expect(screen.queryByTestId('more-sheet')).toBeNull();
 

@@ -8,6 +8,7 @@ import { resetFakeFiles, sharing } from '../../testing/fakeFiles';
 import { renderApp, signInAs } from '../../testing/renderApp';
 import { clearStores } from '../../testing/stores';
 import { letPass, tapTwice, waitOutTapHold } from '../../testing/tapHold';
+import { TAP_HOLD_MS } from '../TapHold';
 
 jest.mock('../platform/files', () => require('../../testing/fakeFiles').files);
 jest.mock('../platform/sharing', () => require('../../testing/fakeFiles').sharing);
@@ -70,6 +71,23 @@ async function toFeePlan() {
   await waitOutTapHold();
   fireEvent.changeText(screen.getByLabelText('Monthly fee'), '1500');
 }
+async function openExpenseForm() {
+  fireEvent.press(byId('add-expense'));
+  await screen.findByTestId('entry-form');
+  for (const key of ['1', '2', '0', '0']) fireEvent.press(byId(`key-${key}`));
+  fireEvent.press(byId('cat-REPAIRS'));
+}
+// A payment of student 1 today: its receipt, and the student's admission form made ready.
+const payStudentOne = () =>
+  callAs(server, 'owner').then((api) =>
+    api.post('/api/payments/', {
+      student: 1,
+      amount: '500',
+      mode: 'CASH',
+      paid_on: server.db().today,
+      line_items: [{ description: 'Locker', amount: '500', note: '', kind: 'OTHER' }],
+    }),
+  );
 async function toPaymentStep() {
   await toFeePlan();
   fireEvent.press(byId('wizard-next'));
@@ -82,7 +100,9 @@ const PLACES: Place[] = [
     address: '/alerts',
     ready: async () => {
       await waitFor(() => expect(seatCards().length).toBeGreaterThan(1));
-      firstName = within(byId('group-seat')).getAllByTestId('alert-row')[0].findAll((n) => typeof n.props.children === 'string')[0].props.children;
+      firstName = within(byId('group-seat'))
+        .getAllByTestId('alert-row')[0]
+        .findAll((n) => typeof n.props.children === 'string')[0].props.children;
     },
     first: () => seatCards()[0],
     landed: () => waitFor(() => expect(within(byId('group-seat')).queryByText(firstName)).toBeNull()),
@@ -103,30 +123,25 @@ const PLACES: Place[] = [
     once: () => expect(posts(/\/send-reminder\/$/)).toHaveLength(1),
     elsewhere: [() => byId('filter-over'), () => expect(selected(byId('filter-over'))).toBe(true)],
   },
-  ...(['pending-confirm', 'pending-skip'] as const).map(
-    (id): Place => ({
-      name: `"${id === 'pending-confirm' ? 'Confirm' : 'Skip'}" in the costs to confirm: the next cost moves up`,
-      address: '/expenses',
-      ready: async () => {
-        await waitFor(() => expect(monthsCosts().length).toBeGreaterThan(1));
-        firstName = monthsCosts()[0].findByProps({ testID: 'pending-name' }).props.children;
-      },
-      first: () => within(monthsCosts()[0]).getByTestId(id),
-      landed: () => waitFor(() => expect(within(byId('to-confirm')).queryByText(firstName)).toBeNull()),
-      under: () => within(monthsCosts()[0]).getByTestId(id),
-      once: () => expect(posts(/^\/api\/pending-costs\/\d+\/(confirm|skip)\/$/)).toHaveLength(1),
-      elsewhere: [() => byId('add-expense'), () => expect(byId('entry-form')).toBeTruthy()],
-    }),
-  ),
+  ...(['pending-confirm', 'pending-skip'] as const).map((id): Place => ({
+    name: `"${id === 'pending-confirm' ? 'Confirm' : 'Skip'}" in the costs to confirm: the next cost moves up`,
+    address: '/expenses',
+    ready: async () => {
+      await waitFor(() => expect(monthsCosts().length).toBeGreaterThan(1));
+      firstName = monthsCosts()[0].findByProps({ testID: 'pending-name' }).props.children;
+    },
+    first: () => within(monthsCosts()[0]).getByTestId(id),
+    landed: () => waitFor(() => expect(within(byId('to-confirm')).queryByText(firstName)).toBeNull()),
+    under: () => within(monthsCosts()[0]).getByTestId(id),
+    once: () => expect(posts(/^\/api\/pending-costs\/\d+\/(confirm|skip)\/$/)).toHaveLength(1),
+    elsewhere: [() => byId('add-expense'), () => expect(byId('entry-form')).toBeTruthy()],
+  })),
   {
     name: '"Save expense": the sheet closes over the tab bar',
     address: '/expenses',
     ready: async () => {
       await screen.findByTestId('entries-count');
-      fireEvent.press(byId('add-expense'));
-      await screen.findByTestId('entry-form');
-      for (const key of ['1', '2', '0', '0']) fireEvent.press(byId(`key-${key}`));
-      fireEvent.press(byId('cat-REPAIRS'));
+      await openExpenseForm();
     },
     first: () => byId('entry-save'),
     landed: () => screen.findByText('Added ₹1,200.00 for Repairs.'),
@@ -188,16 +203,7 @@ const PLACES: Place[] = [
   {
     name: '"Download / Share PDF" on a receipt: the same button comes back',
     address: '/receipts/1',
-    prepare: () =>
-      callAs(server, 'owner').then((api) =>
-        api.post('/api/payments/', {
-          student: 1,
-          amount: '500',
-          mode: 'CASH',
-          paid_on: server.db().today,
-          line_items: [{ description: 'Locker', amount: '500', note: '', kind: 'OTHER' }],
-        }),
-      ),
+    prepare: payStudentOne,
     ready: async () => void (await screen.findByTestId('receipt-number')),
     first: () => byId('receipt-pdf'),
     landed: () => waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1)),
@@ -250,14 +256,85 @@ const PLACES: Place[] = [
       expect(posts('/api/attendance/notify/')).toHaveLength(1);
       expect(byId('att-message-progress')).toBeTruthy();
     },
-    elsewhere: [() => screen.getByTestId('att-message-backdrop', { includeHiddenElements: true }), () => expect(screen.queryByTestId('att-message-progress')).toBeNull()],
+    elsewhere: [
+      () => screen.getByTestId('att-message-backdrop', { includeHiddenElements: true }),
+      () => expect(screen.queryByTestId('att-message-progress')).toBeNull(),
+    ],
+  },
+];
+
+/**
+ * Places of the one-at-a-time guard, each with the settle it asks for: two presses at once send one
+ * request, and a press once the task has ended and its settle has run out sends the next.
+ */
+type Opened = Pick<Place, 'name' | 'user' | 'attendance' | 'address' | 'prepare' | 'ready'>;
+type Guarded = Opened & {
+  press: () => ReactTestInstance;
+  /** How many of the guarded requests have gone out. */
+  sent: () => number;
+  /** From the first one's result back to the control, as a person would go. */
+  again?: () => Promise<void>;
+};
+
+const shares = () => sharing.shareFile.mock.calls.length;
+
+const GUARDED: Guarded[] = [
+  {
+    name: '"Download / Share PDF" on a receipt (its own hold, after every run)',
+    address: '/receipts/1',
+    prepare: payStudentOne,
+    ready: async () => void (await screen.findByTestId('receipt-number')),
+    press: () => byId('receipt-pdf'),
+    sent: shares,
+  },
+  {
+    name: 'a share button of the export sheet (its own hold, after every run)',
+    address: '/reports?report=deposits',
+    ready: async () => {
+      fireEvent.press(await screen.findByTestId('export-open'));
+    },
+    press: () => byId('export-xlsx'),
+    sent: shares,
+  },
+  {
+    name: '"Share" of the admission form (no settle: nothing moves)',
+    address: '/students/1',
+    prepare: payStudentOne,
+    ready: async () => void (await screen.findByTestId('admission-form-share')),
+    press: () => byId('admission-form-share'),
+    sent: shares,
+  },
+  {
+    name: '"Save expense" (the places beneath, once it went through)',
+    address: '/expenses',
+    ready: async () => {
+      await screen.findByTestId('entries-count');
+      await openExpenseForm();
+    },
+    press: () => byId('entry-save'),
+    sent: () => posts('/api/entries/').length,
+    again: async () => {
+      await screen.findByText('Added ₹1,200.00 for Repairs.');
+      await openExpenseForm();
+    },
+  },
+  {
+    name: '"Remind" on the alerts (the cards\' own hold, once its reload landed; per row)',
+    address: '/alerts',
+    ready: async () => {
+      await waitFor(() => expect(screen.getAllByLabelText(/^Send reminder to /).length).toBeGreaterThan(1));
+      firstName = screen.getAllByLabelText(/^Send reminder to /)[0].props.accessibilityLabel;
+    },
+    press: () => screen.getByLabelText(firstName),
+    sent: () => posts(/\/send-reminder\/$/).length,
+    again: () => waitFor(() => expect(within(screen.getByLabelText(firstName)).queryByText('…')).toBeNull()),
   },
 ];
 
 beforeEach(() => resetFakeFiles());
 afterEach(() => jest.useRealTimers());
 
-async function openPlace(place: Place) {
+async function openPlace(place: Opened) {
   if (place.attendance) {
     const harness = await attendanceDay();
     markDay(harness.server, ATTENDANCE_TODAY, { 2: 'A', 3: 'A' });
@@ -290,4 +367,20 @@ describe.each(PLACES)('$name', (place) => {
       await waitFor(worked);
     });
   }
+});
+
+describe.each(GUARDED)('$name', (place) => {
+  test('two presses at once send one request; a press after the settle sends the next', async () => {
+    await openPlace(place);
+    const control = place.press();
+    await act(async () => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    await waitFor(() => expect(place.sent()).toBe(1));
+    await place.again?.();
+    await letPass(TAP_HOLD_MS);
+    fireEvent.press(place.press());
+    await waitFor(() => expect(place.sent()).toBe(2));
+  });
 });

@@ -44,26 +44,86 @@ describe('every small pressable of the kits is a touch target of at least 48 by 
   test.each<[string, ReactElement, () => ReactTestInstance]>([
     ['the settings button', <SettingsButton />, byId('settings-button')],
     ['a main button', <Button onPress={none}>Save</Button>, byText('Save')],
-    ['a small icon-only action', <ActionButton size="sm" icon={(c) => <AddIcon size={14} color={c} />} accessibilityLabel="Add" onPress={none} />, byLabel('Add')],
-    ['a medium icon-only action', <ActionButton icon={(c) => <AddIcon size={16} color={c} />} accessibilityLabel="Add" onPress={none} />, byLabel('Add')],
+    [
+      'a small icon-only action',
+      <ActionButton size="sm" icon={(c) => <AddIcon size={14} color={c} />} accessibilityLabel="Add" onPress={none} />,
+      byLabel('Add'),
+    ],
+    [
+      'a medium icon-only action',
+      <ActionButton icon={(c) => <AddIcon size={16} color={c} />} accessibilityLabel="Add" onPress={none} />,
+      byLabel('Add'),
+    ],
     ['a small labelled action', <ActionButton size="sm" label="Edit" onPress={none} />, byText('Edit')],
-    ['a sheet’s close control', <Sheet visible closable title="Batch" onClose={none}><Text>Body</Text></Sheet>, byId('sheet-close')],
-    ['a sheet’s Done', <Sheet visible title="Batch" onClose={none}><Text>Body</Text></Sheet>, byText('Done')],
-    ['a segment', <Segmented options={[{ value: 'a', label: 'Cash', testID: 'seg-a' }, { value: 'b', label: 'UPI' }]} value="a" onChange={none} label="Mode" />, byId('seg-a')],
+    [
+      'a sheet’s close control',
+      <Sheet visible closable title="Batch" onClose={none}>
+        <Text>Body</Text>
+      </Sheet>,
+      byId('sheet-close'),
+    ],
+    [
+      'a sheet’s Done',
+      <Sheet visible title="Batch" onClose={none}>
+        <Text>Body</Text>
+      </Sheet>,
+      byText('Done'),
+    ],
+    [
+      'a segment',
+      <Segmented
+        options={[
+          { value: 'a', label: 'Cash', testID: 'seg-a' },
+          { value: 'b', label: 'UPI' },
+        ]}
+        value="a"
+        onChange={none}
+        label="Mode"
+      />,
+      byId('seg-a'),
+    ],
     ['a pill toggle', <Choice label="Paid" active={false} onPress={none} testID="choice" />, byId('choice')],
     ['a settings switch', <Switch checked={false} onChange={none} label="Reminders on" />, byLabel('Reminders on')],
-    ['a settings segment', <Seg options={[{ v: 'a', label: 'A' }, { v: 'b', label: 'B' }]} value="a" onChange={none} label="Pick" />, byText('A')],
+    [
+      'a settings segment',
+      <Seg
+        options={[
+          { v: 'a', label: 'A' },
+          { v: 'b', label: 'B' },
+        ]}
+        value="a"
+        onChange={none}
+        label="Pick"
+      />,
+      byText('A'),
+    ],
     ['a settings small button', <SmallButton onPress={none}>Add</SmallButton>, byText('Add')],
     ['a stepper’s minus', <Stepper value={3} onChange={none} unit="days" label="Grace" />, () => screen.getAllByRole('button')[0]],
     ['the date field', <DateField value="2026-04-10" onChange={none} label="Paid on" />, byLabel('Paid on: 10 Apr 2026. Change')],
     ['the date field’s Clear', <DateField value="2026-04-10" onChange={none} label="Paid on" allowClear />, byLabel('Clear Paid on')],
     ['the wizard’s "‹"', <AdmissionWizardHeader step={1} onBack={none} />, byId('wizard-back')],
-    ['a payment’s charge row remove button', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="payment" emptyText="" />, byLabel('Remove row 1')],
-    ['the wizard’s charge row remove button', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="wizard" emptyText="" />, byLabel('Remove row 1')],
-    ['a charge row’s kind chip', <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={0} onOpenIndexChange={none} screen="wizard" emptyText="" />, byLabel('Monthly fee for row 1')],
+    [
+      'a payment’s charge row remove button',
+      <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="payment" emptyText="" />,
+      byLabel('Remove row 1'),
+    ],
+    [
+      'the wizard’s charge row remove button',
+      <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={null} onOpenIndexChange={none} screen="wizard" emptyText="" />,
+      byLabel('Remove row 1'),
+    ],
+    [
+      'a charge row’s kind chip',
+      <ChargeRowsEditor rows={rows} onChange={none} dues={dues} openIndex={0} onOpenIndexChange={none} screen="wizard" emptyText="" />,
+      byLabel('Monthly fee for row 1'),
+    ],
     ['a money-sheet chip', <Choice look="sheet" label="Cash" active={false} onPress={none} testID="chip" />, byId('chip')],
     ['a toast’s Undo', <MoneyToast toast={{ text: 'Saved', undo: none }} />, byId('toast-undo')],
-    ['a payment row’s menu', <RowMenu label="Actions for this payment" items={[{ label: 'Refund', onPress: none }] as never} />, byId('payment-menu')],
+    [
+      'a payment row’s menu',
+      <RowMenu label="Actions for this payment" items={[{ label: 'Refund', onPress: none }] as never} />,
+      byId('payment-menu'),
+    ],
     ['a money-book chip', <Choice look="form" label="Cash" active={false} onPress={none} testID="form-chip" />, byId('form-chip')],
     ['a report’s filter button', <FilterButton label="Filter" onPress={none} testID="filter" />, byId('filter')],
     ['a report’s export button', <ExportButton disabled={false} onPress={none} />, byId('export-open')],

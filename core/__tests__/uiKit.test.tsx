@@ -57,9 +57,7 @@ describe('ActionButton', () => {
   ] as const)('icon-only %s %s is a %d square hit over 48 each way, icon in the content colour', (size, variant, side, ink) => {
     const icon = jest.fn(() => <Text>i</Text>);
     const onPress = jest.fn();
-    render(
-      <ActionButton size={size} variant={variant} icon={icon} onPress={onPress} accessibilityLabel="Edit room" testID="a" />,
-    );
+    render(<ActionButton size={size} variant={variant} icon={icon} onPress={onPress} accessibilityLabel="Edit room" testID="a" />);
     const button = screen.getByTestId('a');
     expect(flat(button)).toMatchObject({ width: side, height: side });
     const slop = button.props.hitSlop;

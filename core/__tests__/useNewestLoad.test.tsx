@@ -87,3 +87,42 @@ test('loading only when asked: answers count until the screen goes, and one that
   await act(async () => pending[1].resolve('dropped'));
   await expect(late).resolves.toBe(false);
 });
+
+test('drop: an answer still coming for what was shown before counts for nothing; set changes what is shown', async () => {
+  const { request, pending } = heldAnswers();
+  const failedWith = jest.fn();
+  const { result } = renderHook(() => useNewestLoad<string | null>(request, null, { focus: false, failedWith }));
+  act(() => void result.current.load());
+  await act(async () => pending[0].resolve('first'));
+  // Another room, say: nothing of the one before stays, and its late answers are dropped.
+  let dropped: Promise<boolean> = Promise.resolve(true);
+  act(() => {
+    dropped = result.current.load();
+    result.current.set(null);
+    result.current.drop();
+  });
+  expect(result.current).toMatchObject({ value: null, running: false });
+  await act(async () => pending[1].resolve('for the room before'));
+  await expect(dropped).resolves.toBe(false);
+  expect(result.current.value).toBeNull();
+
+  act(() => void result.current.load());
+  act(() => void result.current.drop());
+  await act(async () => pending[2].reject(new Error('late failure')));
+  expect(result.current.failed).toBe(false);
+  expect(failedWith).not.toHaveBeenCalled();
+});
+
+test('failedWith hears what the newest load threw, and only the newest', async () => {
+  const { request, pending } = heldAnswers();
+  const failedWith = jest.fn();
+  const { result } = renderHook(() => useNewestLoad(request, 'none', { failedWith }));
+  act(() => {
+    void result.current.load();
+    void result.current.load();
+  });
+  const down = new Error('down');
+  await act(async () => pending[0].reject(new Error('older')));
+  await act(async () => pending[1].reject(down));
+  expect(failedWith.mock.calls).toEqual([[down]]);
+});

@@ -1,5 +1,7 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { useOneAtATime, useOneAtATimePerRow } from '../useOneAtATime';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { TAP_HOLD_MS, TapHold, useTapHold } from '../TapHold';
+import { useOneAtATime, useOneAtATimePerRow, type GuardedTask, type Settle } from '../useOneAtATime';
 
 /** A task the test ends when it wants, counting its starts. */
 function heldTask() {
@@ -61,4 +63,58 @@ test('useOneAtATime runs one task at a time and is busy while it runs', async ()
     await run;
   });
   expect(result.current[0]).toBe(false);
+});
+
+describe('the settle after a press', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A guard with the settle asked for, a place held by its own handle and one beneath. */
+  function Guarded({ settle, at, task }: { settle: 'beneath' | 'own'; at: Settle['at']; task: GuardedTask }) {
+    const own = useTapHold();
+    const [, run] = useOneAtATime({ settle: settle === 'beneath' ? 'beneath' : own, at });
+    runNow = () => run(task);
+    return (
+      <>
+        <TapHold by={own} testID="own">
+          <Text>own</Text>
+        </TapHold>
+        <TapHold beneath testID="beneath">
+          <Text>beneath</Text>
+        </TapHold>
+      </>
+    );
+  }
+  let runNow: () => Promise<void>;
+  const heldNow = () => ['own', 'beneath'].filter((id) => screen.getByTestId(id).props.pointerEvents === 'none');
+
+  test.each([
+    // where, when, what the task does, what holds after it
+    ['beneath', 'done', 'goes through', ['beneath']],
+    ['beneath', 'done', 'fails', []],
+    ['beneath', 'done', 'ends without going through', []],
+    ['own', 'done', 'goes through', ['own']],
+    ['own', 'end', 'fails', ['own']],
+    ['own', 'end', 'ends without going through', ['own']],
+    ['beneath', 'end', 'fails', ['beneath']],
+  ] as const)('settle %s at %s: a task that %s leaves %j held, for the hold only', async (settle, at, outcome, held) => {
+    const task: GuardedTask = async (turn) => {
+      if (outcome === 'fails') throw new Error('down');
+      if (outcome === 'goes through') turn.done();
+    };
+    render(<Guarded settle={settle} at={at} task={task} />);
+    await act(() => runNow().catch(() => undefined));
+    expect(heldNow()).toEqual(held);
+    await act(async () => void jest.advanceTimersByTime(TAP_HOLD_MS));
+    expect(heldNow()).toEqual([]);
+  });
+
+  test('a task that keeps the guard shut lets no later press start, yet draws no progress', async () => {
+    const { result } = renderHook(() => useOneAtATime({ settle: 'beneath', at: 'done' }));
+    await act(() => result.current[1](async (turn) => turn.keepShut()));
+    expect(result.current[0]).toBe(false);
+    const again = jest.fn(async () => undefined);
+    await act(() => result.current[1](again));
+    expect(again).not.toHaveBeenCalled();
+  });
 });

@@ -38,8 +38,14 @@ describe('POST /api/auth/change-password/', () => {
 
   test.each([
     [{ current_password: 'wrong-one-1', new_password: 'a new pass 1' }, { current_password: ['Your current password is incorrect.'] }],
-    [{ current_password: 'staff-demo-1', new_password: 'seven77' }, { new_password: ['This password is too short. It must contain at least 8 characters.'] }],
-    [{ current_password: 'staff-demo-1', new_password: 'staff-demo-1' }, { new_password: ['The new password must be different from the current one.'] }],
+    [
+      { current_password: 'staff-demo-1', new_password: 'seven77' },
+      { new_password: ['This password is too short. It must contain at least 8 characters.'] },
+    ],
+    [
+      { current_password: 'staff-demo-1', new_password: 'staff-demo-1' },
+      { new_password: ['The new password must be different from the current one.'] },
+    ],
   ])('refuses %p by field', async (body, errors) => {
     const { status, body: answer } = await (await callAs(server, 'staff')).post('/api/auth/change-password/', body);
     expect([status, answer]).toEqual([400, errors]);
@@ -106,7 +112,9 @@ describe('system health and the yearly exports', () => {
   test('jobs that ran, one overdue and one never run; SMS in test mode, WhatsApp live', async () => {
     const { body } = await (await callAs(server, 'staff')).get('/api/auth/system-health/');
     expect(body).toMatchObject({ all_healthy: false, max_age_hours: 26, sms_test_mode: true, whatsapp_test_mode: false });
-    expect(body.jobs.map((j: { key: string; healthy: boolean; last_run_at: string | null }) => [j.key, j.healthy, j.last_run_at === null])).toEqual([
+    expect(
+      body.jobs.map((j: { key: string; healthy: boolean; last_run_at: string | null }) => [j.key, j.healthy, j.last_run_at === null]),
+    ).toEqual([
       ['send_reminders', true, false],
       ['release_seats', true, false],
       ['backup', false, false],

@@ -26,18 +26,32 @@ describe('the admission form preview', () => {
 
   test.each([
     // Follow the student: the Marathi student gets the Marathi text, named since the font cannot draw it.
-    [{ form_declaration_language: 'FOLLOW', admission_declaration_mr: 'मी {student_name}' }, 'mr', ['Marathi', '(Marathi text of'], ['I, Sakshi']],
+    [
+      { form_declaration_language: 'FOLLOW', admission_declaration_mr: 'मी {student_name}' },
+      'mr',
+      ['Marathi', '(Marathi text of'],
+      ['I, Sakshi'],
+    ],
     // No Marathi text: English is printed instead.
     [{ form_declaration_language: 'FOLLOW' }, 'mr', ['I, Sakshi Pawar, have read'], ['Marathi text']],
     [
-      { form_declaration_language: 'BILINGUAL', admission_declaration_en: 'Seat {seat} for {student_name}.', admission_declaration_mr: 'मी' },
+      {
+        form_declaration_language: 'BILINGUAL',
+        admission_declaration_en: 'Seat {seat} for {student_name}.',
+        admission_declaration_mr: 'मी',
+      },
       'en',
       ['Seat A-12 for Priya Kulkarni.', '(Marathi text of 2 characters'],
       ['have read the rules'],
     ],
     [{ form_details_language: 'BILINGUAL' }, 'en', ['Labels printed in: English and Marathi'], []],
     // Only the sample's own names are filled; any other stays as typed.
-    [{ admission_declaration_en: 'I, {student_name}, note {constructor} and {toString}.' }, 'en', ['I, Priya Kulkarni, note {constructor} and {toString}.'], ['function', 'native code']],
+    [
+      { admission_declaration_en: 'I, {student_name}, note {constructor} and {toString}.' },
+      'en',
+      ['I, Priya Kulkarni, note {constructor} and {toString}.'],
+      ['function', 'native code'],
+    ],
   ])('from the saved settings %j for lang %s', async (changes, lang, shown, absent) => {
     const text = pdfText((await preview(changes, lang)).bytes);
     for (const part of shown) expect(text).toContain(part);

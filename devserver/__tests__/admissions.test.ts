@@ -85,16 +85,55 @@ describe('POST /api/students/admit/', () => {
   });
 
   test.each<[string, (seat: SeatRow) => Record<string, unknown>, object]>([
-    ['a mobile number already admitted, written another way', () => admission({ mobile_number: '09876543210' }), { mobile_number: ['A student with this mobile number is already admitted.'] }],
-    ['a blank name and a bad number', () => admission({ name: ' ', mobile_number: '12345' }), { name: ['This field may not be blank.'], mobile_number: ['Enter a valid 10-digit Indian mobile number.'] }],
-    ['no monthly fee', () => admission({ fee_plan: { admission_fee: '0', security_deposit: '0', monthly_fee: '0' } }), { fee_plan: { monthly_fee: ['Ensure this value is greater than or equal to 0.01.'] } }],
+    [
+      'a mobile number already admitted, written another way',
+      () => admission({ mobile_number: '09876543210' }),
+      { mobile_number: ['A student with this mobile number is already admitted.'] },
+    ],
+    [
+      'a blank name and a bad number',
+      () => admission({ name: ' ', mobile_number: '12345' }),
+      { name: ['This field may not be blank.'], mobile_number: ['Enter a valid 10-digit Indian mobile number.'] },
+    ],
+    [
+      'no monthly fee',
+      () => admission({ fee_plan: { admission_fee: '0', security_deposit: '0', monthly_fee: '0' } }),
+      { fee_plan: { monthly_fee: ['Ensure this value is greater than or equal to 0.01.'] } },
+    ],
     ['an unknown batch', () => admission({ batch: 99 }), { batch: ['Invalid pk "99" - object does not exist.'] }],
-    ['the own number again as the alternate', () => admission({ alternate_mobile_number: '+91 91234 56780' }), { alternate_mobile_number: [SAME_NUMBER] }],
-    ['the own number written another way as the alternate', () => admission({ alternate_mobile_number: '091234 56780' }), { alternate_mobile_number: [SAME_NUMBER] }],
-    ['no alternate while the study room asks for one', () => ({ ...admission(), alternate_mobile_number: undefined }), { alternate_mobile_number: ['This field is required.'] }],
-    ['a blank alternate while the study room asks for one', () => admission({ alternate_mobile_number: ' ' }), { alternate_mobile_number: ['This field may not be blank.'] }],
-    ['an over-paid admission fee', () => admission({ payment: payment({ amount: '2200', line_items: [{ description: 'Admission Fee', amount: '2200', note: '', kind: 'ADMISSION' }] }) }), { payment: { line_items: [{ amount: ['This is more than the admission fee still due.'] }] } }],
-    ['a payment whose lines do not add up', () => admission({ payment: payment({ amount: '100' }) }), { payment: { amount: ['The amount must equal the sum of the line items.'] } }],
+    [
+      'the own number again as the alternate',
+      () => admission({ alternate_mobile_number: '+91 91234 56780' }),
+      { alternate_mobile_number: [SAME_NUMBER] },
+    ],
+    [
+      'the own number written another way as the alternate',
+      () => admission({ alternate_mobile_number: '091234 56780' }),
+      { alternate_mobile_number: [SAME_NUMBER] },
+    ],
+    [
+      'no alternate while the study room asks for one',
+      () => ({ ...admission(), alternate_mobile_number: undefined }),
+      { alternate_mobile_number: ['This field is required.'] },
+    ],
+    [
+      'a blank alternate while the study room asks for one',
+      () => admission({ alternate_mobile_number: ' ' }),
+      { alternate_mobile_number: ['This field may not be blank.'] },
+    ],
+    [
+      'an over-paid admission fee',
+      () =>
+        admission({
+          payment: payment({ amount: '2200', line_items: [{ description: 'Admission Fee', amount: '2200', note: '', kind: 'ADMISSION' }] }),
+        }),
+      { payment: { line_items: [{ amount: ['This is more than the admission fee still due.'] }] } },
+    ],
+    [
+      'a payment whose lines do not add up',
+      () => admission({ payment: payment({ amount: '100' }) }),
+      { payment: { amount: ['The amount must equal the sum of the line items.'] } },
+    ],
   ])('refuses %s and creates nothing', async (_name, body, errors) => {
     const { db, post, freeSeat, server } = await signedIn();
     // Student 1's own number, so the duplicate case has something to meet.
@@ -174,7 +213,10 @@ describe('/api/batches/', () => {
   test('adds a batch with trimmed texts; a blank or repeated one is refused by field', async () => {
     const { post, get } = await signedIn();
     const added = await post('/api/batches/', { course_name: '  NEET 2027 ', batch_label: 'Morning ' });
-    expect(added).toEqual({ status: 201, body: { id: 6, course_name: 'NEET 2027', batch_label: 'Morning', is_active: true, student_count: 0 } });
+    expect(added).toEqual({
+      status: 201,
+      body: { id: 6, course_name: 'NEET 2027', batch_label: 'Morning', is_active: true, student_count: 0 },
+    });
     expect((await get('/api/batches/')).body).toHaveLength(6);
     expect(await post('/api/batches/', { course_name: 'neet 2027', batch_label: 'morning' })).toEqual({
       status: 400,

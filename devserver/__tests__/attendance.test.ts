@@ -164,11 +164,17 @@ describe('guardian messages', () => {
     expect(logged.every((n) => n.recipient_type === 'ALTERNATE')).toBe(true);
   });
 
-  test.each(['2026-01-07', '2027-01-01'])('the message seeded for the day before %s went to a guardian who can be reached', async (today) => {
-    const { get } = await callAs(createDevServer({ today }), 'owner');
-    const rows = (await get(`/api/attendance/notify/?date=${addDays(today, -1)}&kind=A`)).body.rows as { can_send: boolean; sent_at: string | null }[];
-    expect(rows.filter((r) => r.sent_at).map((r) => r.can_send)).toEqual([true]);
-  });
+  test.each(['2026-01-07', '2027-01-01'])(
+    'the message seeded for the day before %s went to a guardian who can be reached',
+    async (today) => {
+      const { get } = await callAs(createDevServer({ today }), 'owner');
+      const rows = (await get(`/api/attendance/notify/?date=${addDays(today, -1)}&kind=A`)).body.rows as {
+        can_send: boolean;
+        sent_at: string | null;
+      }[];
+      expect(rows.filter((r) => r.sent_at).map((r) => r.can_send)).toEqual([true]);
+    },
+  );
 
   test('the students a running job still holds count as messaged unless resend is asked', async () => {
     const { call, get } = await signedIn();

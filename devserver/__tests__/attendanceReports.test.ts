@@ -73,8 +73,13 @@ describe('the summary of a period', () => {
   test.each([
     ['leave counted, under a threshold of 85', { attendance_low_threshold: 85, attendance_leave_excused: false }, [3, 1], [20, 60]],
     ['leave counted, under a threshold of 50', { attendance_low_threshold: 50, attendance_leave_excused: false }, [3], [20]],
-    ['late not counted as present, leave counted', { attendance_late_counts_present: false, attendance_leave_excused: false }, [3, 1], [0, 60]],
-  ])('follows the study room\'s rules: %s', async (_name, rules, ids, pcts) => {
+    [
+      'late not counted as present, leave counted',
+      { attendance_late_counts_present: false, attendance_leave_excused: false },
+      [3, 1],
+      [0, 60],
+    ],
+  ])("follows the study room's rules: %s", async (_name, rules, ids, pcts) => {
     const { server, get } = await january();
     Object.assign(tenantSettingsOf(server.db()), rules);
     const { body } = await get('/api/attendance/summary/?from=2026-01-01&to=2026-01-07');

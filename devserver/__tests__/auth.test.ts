@@ -47,8 +47,7 @@ describe('stand-in sign-in', () => {
   test('the lockout ends once the failures are 15 minutes old', async () => {
     let clock = 5_000_000;
     const server = createDevServer({ loginAttemptLimit: 2, now: () => clock });
-    const attempt = (password: string) =>
-      server.fetch(post('/api/auth/token/', { username: 'staff', password })).then((r) => r.status);
+    const attempt = (password: string) => server.fetch(post('/api/auth/token/', { username: 'staff', password })).then((r) => r.status);
     expect([await attempt('nope'), await attempt('nope'), await attempt('nope')]).toEqual([401, 401, 429]);
     clock += 15 * 60 * 1000 - 1;
     expect(await attempt(server.users[2].password)).toBe(429);

@@ -30,7 +30,12 @@ test('the counts come from the students, seats and alerts the other screens show
   expect(dash.attention_count).toBe(alerts.length);
   expect(dash.needs_attention.map((s: { id: number }) => s.id)).toEqual(alerts.slice(0, 5).map((a) => a.id));
   expect(dash.needs_attention[0]).toEqual(
-    expect.objectContaining({ name: expect.any(String), batch_name: expect.any(String), seat_label: expect.any(String), fee_status: expect.any(Object) }),
+    expect.objectContaining({
+      name: expect.any(String),
+      batch_name: expect.any(String),
+      seat_label: expect.any(String),
+      fee_status: expect.any(Object),
+    }),
   );
   expect(dash.weekly_collection.map((d: { label: string; date: string }) => `${d.label} ${d.date}`)).toEqual([
     'Sun 2026-03-08',

@@ -146,7 +146,7 @@ describe('a restore never counts money twice', () => {
     expect(await running()).toBe(before + 1000);
   });
 
-  test("a confirmation whose cost and month were confirmed again stays voided", async () => {
+  test('a confirmation whose cost and month were confirmed again stays voided', async () => {
     const first = (await post('/api/pending-costs/2/confirm/', { month: '2026-03' })).body;
     await post(`/api/entries/${first.id}/void/`, { reason: 'Wrong amount' });
     const second = (await post('/api/pending-costs/2/confirm/', { month: '2026-03', amount: '1099' })).body;
@@ -159,16 +159,24 @@ describe('a restore never counts money twice', () => {
   });
 });
 
-describe("a confirmation keeps to its month", () => {
+describe('a confirmation keeps to its month', () => {
   test('its replacement is dated in the month it confirms, and still confirms it', async () => {
     const first = (await post('/api/pending-costs/4/confirm/', { month: '2026-02' })).body;
     expect(first.date).toBe('2026-02-28');
-    expect(await post(`/api/entries/${first.id}/replace/`, expense({ category: 'SALARY', amount: '8200', date: '2026-03-02', client_token: 'tok-r1' }))).toEqual({
+    expect(
+      await post(
+        `/api/entries/${first.id}/replace/`,
+        expense({ category: 'SALARY', amount: '8200', date: '2026-03-02', client_token: 'tok-r1' }),
+      ),
+    ).toEqual({
       status: 400,
       body: { date: ['Pick a day in the month this cost is for.'] },
     });
     expect(entries().find((e) => e.id === first.id)?.status).toBe('ACTIVE');
-    const fixed = await post(`/api/entries/${first.id}/replace/`, expense({ category: 'SALARY', amount: '8200', date: '2026-02-27', client_token: 'tok-r2' }));
+    const fixed = await post(
+      `/api/entries/${first.id}/replace/`,
+      expense({ category: 'SALARY', amount: '8200', date: '2026-02-27', client_token: 'tok-r2' }),
+    );
     expect(fixed.body).toMatchObject({ status: 'ACTIVE', date: '2026-02-27', amount: '8200.00' });
     expect(entries().find((e) => e.id === fixed.body.id)?.pending).toEqual({ cost: 4, month: '2026-02' });
     // A plain entry may move to any day.
@@ -210,7 +218,10 @@ describe('repeating costs', () => {
     expect(keys(answer)).not.toEqual(expect.arrayContaining(['5-2026-02']));
     expect(keys(answer).some((k) => k.startsWith('6-') || k === '4-2026-03')).toBe(false);
 
-    const states = (await get('/api/repeating-costs/')).body.results.map((c: { name: string; this_month: string }) => [c.name, c.this_month]);
+    const states = (await get('/api/repeating-costs/')).body.results.map((c: { name: string; this_month: string }) => [
+      c.name,
+      c.this_month,
+    ]);
     expect(states).toEqual([
       ['Hall rent', 'waiting'],
       ['Internet', 'waiting'],

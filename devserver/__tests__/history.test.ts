@@ -22,25 +22,35 @@ describe('the seeded payment history', () => {
     expect(paymentsOf(createDevServer({ today: TODAY }))).toEqual([]);
   });
 
-  test.each([TODAY, '2026-04-02'])('moves no ledger: dues, fee standings, the students list and alerts are the same without it (%s)', async (today) => {
-    const off = await signedIn(false, today);
-    const on = await signedIn(true, today);
-    expect(paymentsOf(on.server).length).toBeGreaterThan(100);
-    const ledgers = (s: { server: ReturnType<typeof createDevServer> }) => (s.server.db().students as SeedStudent[]).map((st) => st.ledger);
-    expect(ledgers(on)).toEqual(ledgers(off));
-    for (const path of ['/api/students/', '/api/alerts/', '/api/alerts/summary/', '/api/reports/dues/?page=1', `/api/reports/summary/?from=${today}&to=${today}`]) {
-      const [a, b] = [await off.get(path), await on.get(path)];
-      const { kpis: _a, trend: _at, ...withoutCollections } = a.body;
-      const { kpis: _b, trend: _bt, ...sameWith } = b.body;
-      expect([path, sameWith]).toEqual([path, withoutCollections]);
-    }
-    const feePlans = async (s: typeof on) => {
-      const plans = [];
-      for (let id = 1; id <= 120; id += 1) plans.push((await s.get(`/api/students/${id}/fee-summary/`)).body.fee_plan);
-      return plans;
-    };
-    expect(await feePlans(on)).toEqual(await feePlans(off));
-  });
+  test.each([TODAY, '2026-04-02'])(
+    'moves no ledger: dues, fee standings, the students list and alerts are the same without it (%s)',
+    async (today) => {
+      const off = await signedIn(false, today);
+      const on = await signedIn(true, today);
+      expect(paymentsOf(on.server).length).toBeGreaterThan(100);
+      const ledgers = (s: { server: ReturnType<typeof createDevServer> }) =>
+        (s.server.db().students as SeedStudent[]).map((st) => st.ledger);
+      expect(ledgers(on)).toEqual(ledgers(off));
+      for (const path of [
+        '/api/students/',
+        '/api/alerts/',
+        '/api/alerts/summary/',
+        '/api/reports/dues/?page=1',
+        `/api/reports/summary/?from=${today}&to=${today}`,
+      ]) {
+        const [a, b] = [await off.get(path), await on.get(path)];
+        const { kpis: _a, trend: _at, ...withoutCollections } = a.body;
+        const { kpis: _b, trend: _bt, ...sameWith } = b.body;
+        expect([path, sameWith]).toEqual([path, withoutCollections]);
+      }
+      const feePlans = async (s: typeof on) => {
+        const plans = [];
+        for (let id = 1; id <= 120; id += 1) plans.push((await s.get(`/api/students/${id}/fee-summary/`)).body.fee_plan);
+        return plans;
+      };
+      expect(await feePlans(on)).toEqual(await feePlans(off));
+    },
+  );
 
   test('holds what the ledgers count, in the last three months, paid on or a few days after the due date; deposits on the admission day however long ago', async () => {
     const { server } = await signedIn(true);
@@ -67,7 +77,8 @@ describe('the seeded payment history', () => {
           const due = validFrom(line.note);
           expect([p.paid_on >= due, p.paid_on <= addDays(due, 4)]).toEqual([true, true]);
         }
-        if (line.kind !== 'MONTHLY') oneTime.set(`${p.student} ${line.kind}`, (oneTime.get(`${p.student} ${line.kind}`) ?? 0) + paise(line.amount));
+        if (line.kind !== 'MONTHLY')
+          oneTime.set(`${p.student} ${line.kind}`, (oneTime.get(`${p.student} ${line.kind}`) ?? 0) + paise(line.amount));
       }
     }
     // One-time fees and deposits only as much as the ledger says was paid, on the admission day.
@@ -107,7 +118,9 @@ describe('the seeded payment history', () => {
     expect(dash.collected_today).toBe(onDay(TODAY));
     expect(dash.collected_today).toBeGreaterThan(0);
     expect(dash.weekly_collection.filter((d: { amount: number }) => d.amount > 0).length).toBeGreaterThan(3);
-    expect(dash.weekly_collection.map((d: { amount: number; date: string }) => d.amount)).toEqual(dash.weekly_collection.map((d: { date: string }) => onDay(d.date)));
+    expect(dash.weekly_collection.map((d: { amount: number; date: string }) => d.amount)).toEqual(
+      dash.weekly_collection.map((d: { date: string }) => onDay(d.date)),
+    );
     expect(dash.profit_month.amount).toBe(pl.profit);
   });
 
@@ -140,7 +153,12 @@ describe('the seeded payment history', () => {
     const seeded = receipts.find((r) => r.receipt_number.startsWith('MVK/25-26/'))!;
     const opened = await get(`/api/receipts/${seeded.id}/`);
     expect(opened.status).toBe(200);
-    expect(opened.body).toMatchObject({ receipt_number: 'MVK/25-26/0001', status: 'ISSUED', tenant_name: 'Saraswati Study Room', amount: seeded.amount });
+    expect(opened.body).toMatchObject({
+      receipt_number: 'MVK/25-26/0001',
+      status: 'ISSUED',
+      tenant_name: 'Saraswati Study Room',
+      amount: seeded.amount,
+    });
     expect(opened.body.dues_before).not.toBeNull();
     const pdf = await file(`/api/receipts/${seeded.id}/pdf/`);
     expect(pdf.type).toBe('application/pdf');

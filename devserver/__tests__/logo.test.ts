@@ -62,7 +62,11 @@ async function upload(username: string, bytes: Uint8Array<ArrayBuffer>, type = '
   const form = new FormData();
   form.append('logo', new Blob([bytes], { type }), 'logo');
   const res = await server.fetch(
-    new Request(`${TEST_API_BASE}/api/auth/tenant-settings/logo/`, { method: 'POST', headers: { Authorization: `Bearer ${access}` }, body: form }),
+    new Request(`${TEST_API_BASE}/api/auth/tenant-settings/logo/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${access}` },
+      body: form,
+    }),
   );
   return { status: res.status, body: await res.json() };
 }
@@ -92,7 +96,11 @@ describe('the logo', () => {
     ['a file that is no PNG or JPG', new TextEncoder().encode('<svg/>'), 'Upload a PNG or JPG image.'],
     ['a PNG signature followed by a page of script', bytesOf(PNG_HEAD, SCRIPT), 'Upload a PNG or JPG image.'],
     ['the three bytes that start a JPEG', bytesOf([0xff, 0xd8, 0xff]), 'Upload a PNG or JPG image.'],
-    ['an image over 2 MB', Uint8Array.from({ length: LOGO_MAX_BYTES + 1 }, (_, i) => PNG_HEAD[i] ?? 0), 'The logo must be 2 MB or smaller.'],
+    [
+      'an image over 2 MB',
+      Uint8Array.from({ length: LOGO_MAX_BYTES + 1 }, (_, i) => PNG_HEAD[i] ?? 0),
+      'The logo must be 2 MB or smaller.',
+    ],
   ])('refuses %s and keeps the logo', async (_name, bytes, message) => {
     expect(await upload('owner', bytes)).toEqual({ status: 400, body: { logo: [message] } });
     expect((await (await callAs(server, 'owner')).get('/api/auth/tenant-settings/')).body.logo).toBe('/media/logos/1-1.png');
@@ -111,9 +119,17 @@ describe('a file is taken as an image only when its whole structure is one', () 
   const idatAt = 8 + 25;
   test.each<[string, Uint8Array, string | null]>([
     ['a PNG', PNG, 'image/png'],
-    ['a PNG with an ancillary text chunk', bytesOf(PNG.subarray(0, idatAt), chunk('tEXt', ascii('Title\0Logo')), PNG.subarray(idatAt)), 'image/png'],
+    [
+      'a PNG with an ancillary text chunk',
+      bytesOf(PNG.subarray(0, idatAt), chunk('tEXt', ascii('Title\0Logo')), PNG.subarray(idatAt)),
+      'image/png',
+    ],
     ['a JPEG', JPG, 'image/jpeg'],
-    ['a JPEG with a comment, a stuffed byte, a restart marker and fill bytes', jpeg({ head: [0xff, 0xfe, 0, 4, 0x68, 0x69], scan: [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f, 0xff] }), 'image/jpeg'],
+    [
+      'a JPEG with a comment, a stuffed byte, a restart marker and fill bytes',
+      jpeg({ head: [0xff, 0xfe, 0, 4, 0x68, 0x69], scan: [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f, 0xff] }),
+      'image/jpeg',
+    ],
     ['the signature alone', bytesOf(PNG_HEAD), null],
     ['a PNG signature followed by script', bytesOf(PNG_HEAD, SCRIPT), null],
     ['a PNG whose IHDR has a broken CRC', badCrc(PNG, 8), null],
@@ -135,7 +151,10 @@ describe('a file is taken as an image only when its whole structure is one', () 
   });
 
   test('an upload of script behind a JPEG start is refused and never served', async () => {
-    expect(await upload('owner', bytesOf([0xff, 0xd8, 0xff, 0xe0], SCRIPT), 'image/jpeg')).toEqual({ status: 400, body: { logo: ['Upload a PNG or JPG image.'] } });
+    expect(await upload('owner', bytesOf([0xff, 0xd8, 0xff, 0xe0], SCRIPT), 'image/jpeg')).toEqual({
+      status: 400,
+      body: { logo: ['Upload a PNG or JPG image.'] },
+    });
     expect((await media('/media/logos/1-2.jpg')).status).toBe(404);
     expect((await media('/media/logos/1-1.png')).nosniff).toBe('nosniff');
   });

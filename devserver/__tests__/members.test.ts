@@ -47,7 +47,11 @@ describe('members', () => {
 
   test.each([
     ['name', { name: '   ' }, 'This field may not be blank.'],
-    ['username', { username: 'priya k' }, 'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.'],
+    [
+      'username',
+      { username: 'priya k' },
+      'Enter a valid username. This value may contain only letters, numbers, and @/./+/-/_ characters.',
+    ],
     ['username', { username: 'Admin' }, 'A user with that username already exists.'],
     ['email', { email: 'priya@' }, 'Enter a valid email address.'],
     ['role', { role: 'OWNER' }, '"OWNER" is not a valid choice.'],
@@ -121,7 +125,12 @@ describe('role permissions', () => {
     const read = await owner.get('/api/auth/permissions/');
     expect(read.body).toMatchObject({ can_edit: true, roles: { STAFF: ['collect_fees', 'send_reminders', 'mark_attendance'] } });
     expect(read.body.defaults).toEqual(read.body.roles);
-    expect(read.body.permissions[0]).toEqual({ key: 'admit_students', label: 'Admit students', desc: expect.any(String), owner_only: false });
+    expect(read.body.permissions[0]).toEqual({
+      key: 'admit_students',
+      label: 'Admit students',
+      desc: expect.any(String),
+      owner_only: false,
+    });
 
     const saved = await owner.put('/api/auth/permissions/', { ADMIN: read.body.roles.ADMIN, STAFF: ['view_reports', 'collect_fees'] });
     expect(saved.body.roles.STAFF).toEqual(['collect_fees', 'view_reports']);

@@ -23,7 +23,14 @@ const payment = (over: Record<string, unknown> = {}) => ({
 describe('fee summary', () => {
   test.each<[string, number, object]>([
     ['monthly cycles due', 1, { next_due_date: '2025-01-29', dues: { cycles_due: 2, total_due: '3600.00', monthly_due: '3600.00' } }],
-    ['admission and deposit partly paid', 4, { admission_fee: '500.00', dues: { admission_due: '300.00', admission_paid: '200.00', deposit_due: '600.00', deposit_paid: '400.00' } }],
+    [
+      'admission and deposit partly paid',
+      4,
+      {
+        admission_fee: '500.00',
+        dues: { admission_due: '300.00', admission_paid: '200.00', deposit_due: '600.00', deposit_paid: '400.00' },
+      },
+    ],
     ['part of the due month paid', 6, { monthly_credit: '400.00', dues: { cycles_due: 1, monthly_due: '400.00' } }],
     ['monthly cycles not started', 10, { next_due_date: null, dues: { cycles_due: 0, monthly_due: '0.00', admission_due: '200.00' } }],
   ])('%s', async (_name, id, plan) => {
@@ -40,7 +47,16 @@ describe('fee summary', () => {
   });
 
   test('a study room without its monthly cycles started shows no month due', () => {
-    const ledger = { monthly_fee: 100000, admission_fee: 0, security_deposit: 0, cycle_start: '', cycles_paid: 0, monthly_credit: 0, admission_paid: 0, deposit_paid: 0 };
+    const ledger = {
+      monthly_fee: 100000,
+      admission_fee: 0,
+      security_deposit: 0,
+      cycle_start: '',
+      cycles_paid: 0,
+      monthly_credit: 0,
+      admission_paid: 0,
+      deposit_paid: 0,
+    };
     expect(ledgerDues(ledger, TODAY)).toMatchObject({ status: 'good', next_due_date: null, cycles_due: 0, total_due: 0 });
   });
 });
@@ -72,7 +88,10 @@ describe('POST /api/payments/', () => {
         dues_after: '1800.00',
       }),
     ]);
-    const second = await post('/api/payments/', payment({ amount: '0.3', line_items: [line('0.10', 'OTHER', 'Pen'), line('0.20', 'OTHER', 'Ink')] }));
+    const second = await post(
+      '/api/payments/',
+      payment({ amount: '0.3', line_items: [line('0.10', 'OTHER', 'Pen'), line('0.20', 'OTHER', 'Ink')] }),
+    );
     expect(second.body.receipt.receipt_number).toBe('MVK/24-25/0002');
     expect((await get('/api/students/1/fee-summary/')).body.fee_plan.dues.total_due).toBe('1800.00');
   });
@@ -89,13 +108,36 @@ describe('POST /api/payments/', () => {
     ['a missing mode', { mode: undefined }, { mode: ['This field is required.'] }],
     ['an unknown mode', { mode: 'CHEQUE' }, { mode: ['"CHEQUE" is not a valid choice.'] }],
     ['a total that does not match the rows', { amount: '1700' }, { amount: ['The amount must equal the sum of the line items.'] }],
-    ['a zero line', { amount: '0', line_items: [line('0')] }, { amount: ['Ensure this value is greater than or equal to 0.01.'], line_items: [{ amount: ['Ensure this value is greater than or equal to 0.01.'] }] }],
-    ['three decimals', { amount: '1.005', line_items: [line('1.005')] }, { line_items: [{ amount: ['Ensure that there are no more than 2 decimal places.'] }] }],
-    ['not a number, second line only', { line_items: [line('1800'), line('abc')] }, { line_items: [{}, { amount: ['A valid number is required.'] }] }],
+    [
+      'a zero line',
+      { amount: '0', line_items: [line('0')] },
+      {
+        amount: ['Ensure this value is greater than or equal to 0.01.'],
+        line_items: [{ amount: ['Ensure this value is greater than or equal to 0.01.'] }],
+      },
+    ],
+    [
+      'three decimals',
+      { amount: '1.005', line_items: [line('1.005')] },
+      { line_items: [{ amount: ['Ensure that there are no more than 2 decimal places.'] }] },
+    ],
+    [
+      'not a number, second line only',
+      { line_items: [line('1800'), line('abc')] },
+      { line_items: [{}, { amount: ['A valid number is required.'] }] },
+    ],
     ['no lines', { line_items: [] }, { line_items: ['Add at least one line item.'] }],
     ['a future date', { paid_on: '2025-03-11' }, { paid_on: ['The payment date cannot be in the future.'] }],
-    ['more admission fee than owed', { student: 4, amount: '400', line_items: [line('300', 'ADMISSION', 'Admission Fee'), line('100', 'ADMISSION', 'Admission Fee')] }, { line_items: [{}, { amount: ['This is more than the admission fee still due.'] }] }],
-    ['a deposit with no plan', { student: 5, amount: '10', line_items: [line('10', 'DEPOSIT', 'Security Deposit')] }, { line_items: [{ amount: ['This is more than the security deposit still due.'] }] }],
+    [
+      'more admission fee than owed',
+      { student: 4, amount: '400', line_items: [line('300', 'ADMISSION', 'Admission Fee'), line('100', 'ADMISSION', 'Admission Fee')] },
+      { line_items: [{}, { amount: ['This is more than the admission fee still due.'] }] },
+    ],
+    [
+      'a deposit with no plan',
+      { student: 5, amount: '10', line_items: [line('10', 'DEPOSIT', 'Security Deposit')] },
+      { line_items: [{ amount: ['This is more than the security deposit still due.'] }] },
+    ],
     ['a student that does not exist', { student: 121 }, { student: ['Invalid pk "121" - object does not exist.'] }],
   ])('refuses %s with the field named', async (_name, over, expected) => {
     const { server, post } = await signedIn();
@@ -125,10 +167,22 @@ describe('POST /api/payments/', () => {
 
   test('the account lists what was paid, by head', async () => {
     const { get, post } = await signedIn();
-    await post('/api/payments/', payment({ student: 4, amount: '1500.50', line_items: [line('300', 'ADMISSION', 'Admission Fee'), line('1200.50', 'OTHER', 'Locker')] }));
+    await post(
+      '/api/payments/',
+      payment({
+        student: 4,
+        amount: '1500.50',
+        line_items: [line('300', 'ADMISSION', 'Admission Fee'), line('1200.50', 'OTHER', 'Locker')],
+      }),
+    );
     const account = (await get('/api/students/4/account/')).body;
     expect(account).toMatchObject({ paid: 1500.5, net_paid: 1500.5, deposit: { held: 400 } });
-    expect(account.payments[0]).toMatchObject({ amount: 1500.5, receipt_id: 1, receipt_number: 'MVK/24-25/0001', refundable: { ADMISSION: 300, OTHER: 1200.5, MONTHLY: 0 } });
+    expect(account.payments[0]).toMatchObject({
+      amount: 1500.5,
+      receipt_id: 1,
+      receipt_number: 'MVK/24-25/0001',
+      refundable: { ADMISSION: 300, OTHER: 1200.5, MONTHLY: 0 },
+    });
   });
 
   test.each([

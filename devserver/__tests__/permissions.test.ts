@@ -147,7 +147,10 @@ describe('undoing a leaving needs the keys of what it reverses', () => {
     const made = await owner.post('/api/students/11/leave/', leaving);
     const settlement = (server.db().settlements as { id: number }[])[0];
     await owner.post(`/api/settlements/${settlement.id}/void/`, { reason: 'Entered twice' });
-    await owner.post('/api/students/6/assign-seat/', { seat_id: (server.db().seats as { id: number; label: string }[]).find((s) => s.label === 'A-08')!.id, replace: true });
+    await owner.post('/api/students/6/assign-seat/', {
+      seat_id: (server.db().seats as { id: number; label: string }[]).find((s) => s.label === 'A-08')!.id,
+      replace: true,
+    });
     const undoer = await member(server, 'undoer', ['admit_students']);
     expect(await undoer.post('/api/students/11/leave/undo/', { audit_id: made.body.audit_id })).toEqual({
       status: 200,

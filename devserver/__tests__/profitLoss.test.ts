@@ -51,7 +51,13 @@ describe('the seeded month', () => {
       pending_costs: { count: 4, needs_amount: 1, earlier: 0 },
       late: { added: 0, added_amount: 0, voided: 0, edited: 0 },
     });
-    expect(pl.running_by_category.map((c: { label: string }) => c.label)).toEqual(['Repairs', 'Supplies', 'Bank charges', 'Other', 'Loan interest']);
+    expect(pl.running_by_category.map((c: { label: string }) => c.label)).toEqual([
+      'Repairs',
+      'Supplies',
+      'Bank charges',
+      'Other',
+      'Loan interest',
+    ]);
     expect(pl.compare.previous.start).toBe('2026-02-01');
     expect(pl.compare.last_year.start).toBe('2025-03-01');
     expect(pl.trend.map((t: { month: string }) => t.month)).toEqual(['2025-10', '2025-11', '2025-12', '2026-01', '2026-02', '2026-03']);
@@ -207,10 +213,22 @@ describe('deposits held, day by day', () => {
     const { get, post } = await signedIn();
     // Student 4 brought ₹400 of the deposit before the app and pays the other ₹600 on 10 March.
     const paid = await post('/api/payments/', {
-      student: 4, amount: '600', mode: 'UPI', paid_on: '2026-03-10', line_items: [line('600', 'DEPOSIT', 'Deposit')],
+      student: 4,
+      amount: '600',
+      mode: 'UPI',
+      paid_on: '2026-03-10',
+      line_items: [line('600', 'DEPOSIT', 'Deposit')],
     });
     const giveBack = (date: string) =>
-      post('/api/settlements/', { kind: 'DEPOSIT_REFUND', student: 4, amount: '1000', date, mode: 'CASH', note: '', client_token: token() });
+      post('/api/settlements/', {
+        kind: 'DEPOSIT_REFUND',
+        student: 4,
+        amount: '1000',
+        date,
+        mode: 'CASH',
+        note: '',
+        client_token: token(),
+      });
     expect(await giveBack('2026-03-05')).toEqual({ status: 400, body: { amount: ['More than the deposit held for this student.'] } });
     const given = await giveBack(TODAY);
     expect(given.status).toBe(201);
@@ -240,8 +258,16 @@ describe('deposits held, day by day', () => {
     // The demo's study room, whose every deposit came in through a payment.
     const { get, post } = await callAs(createDevServer({ today: TODAY, history: true }), 'owner');
     const admitted = await post('/api/students/admit/', {
-      name: 'Kiran Patil', mobile_number: '9123456780', alternate_mobile_number: '9011022334', address: '', permanent_address: '',
-      date_of_birth: null, batch: null, admission_date: '2026-02-01', preferred_language: 'en', whatsapp_consent: null,
+      name: 'Kiran Patil',
+      mobile_number: '9123456780',
+      alternate_mobile_number: '9011022334',
+      address: '',
+      permanent_address: '',
+      date_of_birth: null,
+      batch: null,
+      admission_date: '2026-02-01',
+      preferred_language: 'en',
+      whatsapp_consent: null,
       fee_plan: { admission_fee: '0', security_deposit: '1000', monthly_fee: '1500' },
     });
     const id = admitted.body.id;
@@ -250,25 +276,52 @@ describe('deposits held, day by day', () => {
     await deposit('2026-02-10', '300');
     await deposit('2026-03-10', '700');
     const left = await post(`/api/students/${id}/leave/`, {
-      date: '2026-03-05', release_seat: false, deposit: 'GIVE_BACK', mode: 'CASH', note: '', client_token: token(),
+      date: '2026-03-05',
+      release_seat: false,
+      deposit: 'GIVE_BACK',
+      mode: 'CASH',
+      note: '',
+      client_token: token(),
     });
     expect(left.body).toMatchObject({ deposit: { amount: 300, action: 'GIVE_BACK' }, deposit_choice: 'GIVE_BACK' });
     expect((await get(`/api/students/${id}/account/`)).body.deposit).toMatchObject({ received: 1000, given_back: 300, held: 700 });
-    const periods = [['2026-03-01', '2026-03-07'], ['2026-03-01', '2026-03-31'], ['2026-03-06', '2026-03-09'], ['2026-02-01', '2026-03-05']];
+    const periods = [
+      ['2026-03-01', '2026-03-07'],
+      ['2026-03-01', '2026-03-31'],
+      ['2026-03-06', '2026-03-09'],
+      ['2026-02-01', '2026-03-05'],
+    ];
     const moves = await Promise.all(periods.map(([from, to]) => heldMoves(get, from, to)));
     expect(moves.filter((m) => !addsUp(m))).toEqual([]);
 
     // With nothing held on the day left, nothing is settled and the deposit waits for a decision.
     const second = await post('/api/students/admit/', {
-      name: 'Sagar More', mobile_number: '9123456781', alternate_mobile_number: '9011022335', address: '', permanent_address: '',
-      date_of_birth: null, batch: null, admission_date: '2026-02-01', preferred_language: 'en', whatsapp_consent: null,
+      name: 'Sagar More',
+      mobile_number: '9123456781',
+      alternate_mobile_number: '9011022335',
+      address: '',
+      permanent_address: '',
+      date_of_birth: null,
+      batch: null,
+      admission_date: '2026-02-01',
+      preferred_language: 'en',
+      whatsapp_consent: null,
       fee_plan: { admission_fee: '0', security_deposit: '500', monthly_fee: '1500' },
     });
     await post('/api/payments/', {
-      student: second.body.id, amount: '500', mode: 'UPI', paid_on: '2026-03-01', line_items: [line('500', 'DEPOSIT', 'Security Deposit')],
+      student: second.body.id,
+      amount: '500',
+      mode: 'UPI',
+      paid_on: '2026-03-01',
+      line_items: [line('500', 'DEPOSIT', 'Security Deposit')],
     });
     const early = await post(`/api/students/${second.body.id}/leave/`, {
-      date: '2026-02-28', release_seat: false, deposit: 'KEEP', mode: 'CASH', note: '', client_token: token(),
+      date: '2026-02-28',
+      release_seat: false,
+      deposit: 'KEEP',
+      mode: 'CASH',
+      note: '',
+      client_token: token(),
     });
     expect(early.body).toMatchObject({ deposit: null, deposit_choice: 'LATER' });
     expect((await get(`/api/students/${second.body.id}/account/`)).body.deposit).toMatchObject({ held: 500, kept: 0 });
@@ -281,7 +334,7 @@ describe('deposits held, day by day', () => {
     const students = server.db().students as { admission_date: string }[];
     const first = students.map((s) => s.admission_date).sort()[0];
     const ends: string[] = [];
-    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7); ) {
+    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7);) {
       const [y, m] = month.split('-').map(Number);
       ends.push(new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10));
       month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
@@ -313,7 +366,7 @@ describe('deposits held, day by day', () => {
   /** Every month end from the first admission to today, and every financial year. */
   const periodsOf = (first: string) => {
     const periods: [string, string][] = [];
-    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7); ) {
+    for (let month = first.slice(0, 7); month <= TODAY.slice(0, 7);) {
       const [y, m] = month.split('-').map(Number);
       periods.push([`${month}-01`, new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10)]);
       month = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
@@ -331,14 +384,29 @@ describe('deposits held, day by day', () => {
     const students = server.db().students as { id: number; admission_date: string }[];
     const periods = periodsOf(students.map((s) => s.admission_date).sort()[0]);
     expect(periods.length).toBeGreaterThan(24);
-    const checks = await Promise.all(periods.map(async ([from, to]) => [from, to, (await get(`/api/reports/profit-loss/?from=${from}&to=${to}`)).body.checks]));
+    const checks = await Promise.all(
+      periods.map(async ([from, to]) => [from, to, (await get(`/api/reports/profit-loss/?from=${from}&to=${to}`)).body.checks]),
+    );
     expect(checks.filter(([, , c]) => !(c.cash_groups && c.modes && c.income))).toEqual([]);
     // A give-back of more than was held, written past the settlements' limit: cash still meets its
     // groups, but held falls only to nothing, so the proof must not add up.
     const held = (server.db().students as SeedStudent[]).find((s) => (s.ledger?.deposit_paid ?? 0) > 0)!;
     (server.db().settlements as SettlementRow[]).push({
-      id: 9999, student: held.id, kind: 'DEPOSIT_REFUND', payment: null, head: null, amount: '5000.00', date: '2026-03-10',
-      mode: 'CASH', note: '', status: 'ACTIVE', void_reason: '', voided_at: null, client_token: token(), created_by_name: 'Owner', created_at: '2026-03-10T10:00:00+05:30',
+      id: 9999,
+      student: held.id,
+      kind: 'DEPOSIT_REFUND',
+      payment: null,
+      head: null,
+      amount: '5000.00',
+      date: '2026-03-10',
+      mode: 'CASH',
+      note: '',
+      status: 'ACTIVE',
+      void_reason: '',
+      voided_at: null,
+      client_token: token(),
+      created_by_name: 'Owner',
+      created_at: '2026-03-10T10:00:00+05:30',
     });
     const wrong = (await get(`/api/reports/profit-loss/${MARCH}`)).body;
     expect(wrong.checks).toEqual({ cash_groups: false, modes: true, income: true });

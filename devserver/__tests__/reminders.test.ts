@@ -24,7 +24,16 @@ const MARCH = 'from=2025-03-01&to=2025-03-31';
 describe('xlsx workbooks', () => {
   test('a real zip of the workbook parts, whose sheets read back cell for cell', () => {
     const bytes = xlsxWorkbook([
-      { name: 'Dues: March', header: true, rows: [['Student', 'Due'], ['Anita & "Rao" <A>', 1800.5], ['', 0], [null, -2]] },
+      {
+        name: 'Dues: March',
+        header: true,
+        rows: [
+          ['Student', 'Due'],
+          ['Anita & "Rao" <A>', 1800.5],
+          ['', 0],
+          [null, -2],
+        ],
+      },
       { name: 'Dues: March', rows: [['second sheet of the same name']] },
     ]);
     const files = unzip(bytes);
@@ -39,7 +48,12 @@ describe('xlsx workbooks', () => {
     ]);
     const sheets = xlsxRows(bytes);
     expect([...sheets.keys()]).toEqual(['Dues  March', 'Dues  March 2']);
-    expect(sheets.get('Dues  March')).toEqual([['Student', 'Due'], ['Anita & "Rao" <A>', '1800.5'], ['', '0'], ['', '-2']]);
+    expect(sheets.get('Dues  March')).toEqual([
+      ['Student', 'Due'],
+      ['Anita & "Rao" <A>', '1800.5'],
+      ['', '0'],
+      ['', '-2'],
+    ]);
     expect(files.get('xl/worksheets/sheet1.xml')!.toString()).toContain('<c r="A1" s="1" t="inlineStr">');
     expect(xlsxWorkbook([{ name: 'x', rows: [['same']] }])).toEqual(xlsxWorkbook([{ name: 'x', rows: [['same']] }]));
   });
@@ -243,7 +257,9 @@ describe('the reminder log', () => {
     const { db, send } = await signedIn();
     seedLog(db, [{ sent_at: '2025-03-05T16:30:00+05:30', status: 'FAILED', error: NOT_ON_WHATSAPP, resent: true }]);
     const xlsx = await send('GET', `/api/reports/reminders/export/xlsx/?${MARCH}`);
-    const sheet = unzip(new Uint8Array(await xlsx.arrayBuffer())).get('xl/worksheets/sheet1.xml')!.toString('utf8');
+    const sheet = unzip(new Uint8Array(await xlsx.arrayBuffer()))
+      .get('xl/worksheets/sheet1.xml')!
+      .toString('utf8');
     const widths = [...sheet.matchAll(/<col min="\d+" max="\d+" width="([\d.]+)"/g)].map((m) => Number(m[1]));
     // Date, Time, Student: "2025-03-05", "4:30 PM" and the student's name, each with two to spare.
     expect(widths.slice(0, 3)).toEqual([12, 9, 'Anita Rao'.length + 2]);

@@ -93,7 +93,14 @@ describe('records', () => {
 
     const all = (await owner.get(`/api/reports/payments/?${MARCH}&ordering=-date&page=1&page_size=20`)).body;
     expect(all.results.map((r: { date: string }) => r.date)).toEqual(['2026-03-14', '2026-03-12']);
-    expect(all.results[0]).toMatchObject({ student_name: 'Anita Rao', seat: 'B-12', mode: 'CASH', status: 'Active', items: 'Monthly fee', amount: '1800.00' });
+    expect(all.results[0]).toMatchObject({
+      student_name: 'Anita Rao',
+      seat: 'B-12',
+      mode: 'CASH',
+      status: 'Active',
+      items: 'Monthly fee',
+      amount: '1800.00',
+    });
     expect(all.totals).toEqual({ amount: '2300.00' });
 
     const withVoided = (await owner.get(`/api/reports/payments/?${MARCH}&mode=UPI&include_voided=true`)).body;
@@ -193,7 +200,9 @@ describe('deposits held', () => {
     const whole = owing.ledger!.security_deposit / 100;
     await pay(owing.id, String(due), '2026-03-10', 'DEPOSIT');
     const march = (await owner.get(`/api/reports/deposits/?${MARCH}`)).body;
-    expect(march.results).toContainEqual(expect.objectContaining({ student_id: owing.id, held: whole, date: '2026-03-10', status: 'Active' }));
+    expect(march.results).toContainEqual(
+      expect.objectContaining({ student_id: owing.id, held: whole, date: '2026-03-10', status: 'Active' }),
+    );
     expect(march.results.every((r: { date: string }) => r.date >= '2026-03-01')).toBe(true);
     expect((await owner.get(`/api/reports/deposits/?from=2026-03-01&status=LEFT`)).body.count).toBe(
       (await owner.get('/api/reports/deposits/?status=LEFT')).body.count,
@@ -265,15 +274,33 @@ describe('cash book list', () => {
 
   test('a deposit kept moves no cash; a give-back is paid out; the search reads receipts and notes', async () => {
     const holder = (await owner.get('/api/reports/deposits/?status=LEFT')).body.results[0];
-    await owner.post('/api/settlements/', { kind: 'DEPOSIT_KEEP', student: holder.student_id, amount: '100', date: TODAY, mode: 'CASH', note: 'Damaged chair', client_token: 'keep-1' });
-    await owner.post('/api/settlements/', { kind: 'DEPOSIT_REFUND', student: holder.student_id, amount: '200', date: TODAY, mode: 'UPI', note: '', client_token: 'back-1' });
+    await owner.post('/api/settlements/', {
+      kind: 'DEPOSIT_KEEP',
+      student: holder.student_id,
+      amount: '100',
+      date: TODAY,
+      mode: 'CASH',
+      note: 'Damaged chair',
+      client_token: 'keep-1',
+    });
+    await owner.post('/api/settlements/', {
+      kind: 'DEPOSIT_REFUND',
+      student: holder.student_id,
+      amount: '200',
+      date: TODAY,
+      mode: 'UPI',
+      note: '',
+      client_token: 'back-1',
+    });
     const { body } = await owner.get(`/api/reports/statement/?${MARCH}&head=DEPOSIT`);
     expect(body.results.map((r: { type: string; direction: string }) => [r.type, r.direction])).toEqual([
       ['deposit_refund', 'OUT'],
       ['deposit_kept', 'NONE'],
     ]);
     expect(body.totals).toEqual({ count: 2, money_in: 0, money_out: 200 });
-    expect((await owner.get(`/api/reports/statement/?${MARCH}&q=chair`)).body.results[0].detail).toBe('Deposit of ₹100.00 kept, Damaged chair');
+    expect((await owner.get(`/api/reports/statement/?${MARCH}&q=chair`)).body.results[0].detail).toBe(
+      'Deposit of ₹100.00 kept, Damaged chair',
+    );
   });
 
   test('refusals: dates, a page past the end, permission', async () => {

@@ -15,7 +15,13 @@ type Api = Awaited<ReturnType<typeof signedIn>>;
 
 const seatsOfRoom = async (api: Api, code: string) => {
   const room = (await api.get('/api/rooms/')).body.find((r: { code: string }) => r.code === code);
-  return (await api.get(`/api/rooms/${room.id}/seats/`)).body as { id: number; label: string; state: string; current_assignment_id: number | null; student_name: string }[];
+  return (await api.get(`/api/rooms/${room.id}/seats/`)).body as {
+    id: number;
+    label: string;
+    state: string;
+    current_assignment_id: number | null;
+    student_name: string;
+  }[];
 };
 const seatId = (api: Api, label: string) => findSeatByLabel(api.db, label)!.id;
 const listRow = async (api: Api, id: number) =>
@@ -25,7 +31,11 @@ const listRow = async (api: Api, id: number) =>
 function expectConsistent(server: DevServer, tenantId = 1) {
   const db = server.db(tenantId);
   const students = db.students as SeedStudent[];
-  const open = new Map(assignmentsOf(db).filter((a) => a.released_on === null).map((a) => [a.id, a]));
+  const open = new Map(
+    assignmentsOf(db)
+      .filter((a) => a.released_on === null)
+      .map((a) => [a.id, a]),
+  );
   const seats = new Map(seatsOf(db).map((s) => [s.label, s]));
   const seated = students.filter((s) => s.seat_label);
   expect(open.size).toBe(seated.length);
@@ -55,7 +65,15 @@ describe('seeded rooms', () => {
       ['C', true],
       ['D', false],
     ]);
-    expect(rooms[0]).toEqual({ id: 1, name: 'Main hall', code: 'A', floor: 'Ground', is_active: true, total_seats: 40, available_count: 0 });
+    expect(rooms[0]).toEqual({
+      id: 1,
+      name: 'Main hall',
+      code: 'A',
+      floor: 'Ground',
+      is_active: true,
+      total_seats: 40,
+      available_count: 0,
+    });
 
     const b = await seatsOfRoom(api, 'B');
     expect(b[11]).toMatchObject({ label: 'B-12', state: 'reserved', current_assignment_id: 1, student_name: 'Anita Rao' });
@@ -110,7 +128,10 @@ describe('rooms and seats', () => {
 
   test('a rename and a switch-off keep the seats', async () => {
     const api = await signedIn();
-    expect((await api.patch('/api/rooms/3/', { name: 'Back room', code: 'C', floor: 'Second' })).body).toMatchObject({ name: 'Back room', total_seats: 40 });
+    expect((await api.patch('/api/rooms/3/', { name: 'Back room', code: 'C', floor: 'Second' })).body).toMatchObject({
+      name: 'Back room',
+      total_seats: 40,
+    });
     expect((await api.patch('/api/rooms/3/', { is_active: false })).body).toMatchObject({ name: 'Back room', is_active: false });
     expect((await api.patch('/api/rooms/3/', { code: 'A' })).status).toBe(400);
     expect((await api.patch('/api/rooms/99/', { is_active: true })).status).toBe(404);
@@ -129,7 +150,9 @@ describe('rooms and seats', () => {
     const api = await signedIn();
     const c = await seatsOfRoom(api, 'C');
     const history = assignmentsOf(api.db).find((a) => a.reason === 'MANUAL')!;
-    const unused = c.filter((s) => s.state === 'available').find((s) => s.id !== history.seat && !assignmentsOf(api.db).some((a) => a.seat === s.id))!;
+    const unused = c
+      .filter((s) => s.state === 'available')
+      .find((s) => s.id !== history.seat && !assignmentsOf(api.db).some((a) => a.seat === s.id))!;
     expect((await api.del(`/api/seats/${unused.id}/`)).status).toBe(204);
     expect((await seatsOfRoom(api, 'C')).map((s) => s.id)).not.toContain(unused.id);
 
@@ -137,7 +160,9 @@ describe('rooms and seats', () => {
       status: 400,
       body: { detail: `Seat ${history.seat_label} has past assignments, so it can't be removed. Block it instead.` },
     });
-    expect((await api.del(`/api/seats/${seatId(api, 'A-01')}/`)).body).toEqual({ detail: "Seat A-01 is held by a student and can't be removed." });
+    expect((await api.del(`/api/seats/${seatId(api, 'A-01')}/`)).body).toEqual({
+      detail: "Seat A-01 is held by a student and can't be removed.",
+    });
   });
 });
 
@@ -160,7 +185,9 @@ describe('assign and release', () => {
     expect(released.body).toMatchObject({ released_on: TODAY, reason: 'MANUAL', released_by_name: 'Anita Deshmukh' });
     expect((await listRow(api, student.id)).seat_label).toBe('');
     expect((await seatsOfRoom(api, 'C')).find((s) => s.id === free.id)?.state).toBe('available');
-    expect((await api.post(`/api/seat-assignments/${assigned.body.id}/release/`)).body).toEqual({ detail: 'This seat has already been released.' });
+    expect((await api.post(`/api/seat-assignments/${assigned.body.id}/release/`)).body).toEqual({
+      detail: 'This seat has already been released.',
+    });
     expect((await api.post('/api/seat-assignments/9999/release/')).status).toBe(404);
     expectConsistent(api.server);
   });
@@ -173,7 +200,10 @@ describe('assign and release', () => {
     ['a student who has left', 8, 'C-30', {}, "Neha Kulkarni has left and can't be given a seat."],
   ])('refuses %s', async (_name, studentId, label, extra, detail) => {
     const api = await signedIn();
-    expect(await api.post(`/api/students/${studentId}/assign-seat/`, { seat_id: seatId(api, label), ...extra })).toEqual({ status: 400, body: { detail } });
+    expect(await api.post(`/api/students/${studentId}/assign-seat/`, { seat_id: seatId(api, label), ...extra })).toEqual({
+      status: 400,
+      body: { detail },
+    });
     expect((await api.post(`/api/students/${studentId}/assign-seat/`, { seat_id: 'x' })).status).toBe(400);
     expectConsistent(api.server);
   });

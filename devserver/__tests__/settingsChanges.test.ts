@@ -76,7 +76,9 @@ describe('batches', () => {
     expect(before.student_count).toBeGreaterThan(0);
     const renamed = await call('PATCH', `/api/batches/${before.id}/`, { course_name: ' MPSC 2027 ', batch_label: 'Dawn ' });
     expect(renamed).toEqual({ status: 200, body: { ...before, course_name: 'MPSC 2027', batch_label: 'Dawn' } });
-    const names = studentsOf(server.db()).filter((s) => s.batch === before.id).map((s) => s.batch_name);
+    const names = studentsOf(server.db())
+      .filter((s) => s.batch === before.id)
+      .map((s) => s.batch_name);
     expect(new Set(names)).toEqual(new Set(['MPSC 2027 · Dawn']));
   });
 
@@ -185,7 +187,12 @@ describe('repeating costs', () => {
 
   test('every change needs manage_money', async () => {
     const call = await as('staff');
-    for (const [method, path] of [['POST', COSTS], ['PATCH', `${COSTS}1/`], ['POST', `${COSTS}1/pause/`], ['POST', `${COSTS}6/resume/`]]) {
+    for (const [method, path] of [
+      ['POST', COSTS],
+      ['PATCH', `${COSTS}1/`],
+      ['POST', `${COSTS}1/pause/`],
+      ['POST', `${COSTS}6/resume/`],
+    ]) {
       expect((await call(method, path, cost)).status).toBe(403);
     }
   });

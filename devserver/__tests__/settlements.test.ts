@@ -70,7 +70,11 @@ describe('fee refunds', () => {
 
   test.each<[string, Record<string, unknown>, object]>([
     ['more than is left of the head', { amount: '1200.51' }, { amount: ['More than what is left of the other charges on this payment.'] }],
-    ['a head with nothing paid', { head: 'MONTHLY', amount: '1' }, { amount: ['More than what is left of the monthly fee on this payment.'] }],
+    [
+      'a head with nothing paid',
+      { head: 'MONTHLY', amount: '1' },
+      { amount: ['More than what is left of the monthly fee on this payment.'] },
+    ],
     ['a date before the payment', { date: '2025-03-04' }, { date: ['The date cannot be before the payment.'] }],
     ['a date in the future', { date: '2025-03-11' }, { date: ['The date cannot be in the future.'] }],
     ['no token', { client_token: '' }, { client_token: ['This field is required.'] }],
@@ -136,7 +140,9 @@ describe('voiding a payment', () => {
 
     const voided = await post(`/api/payments/${payment.id}/void/`, { reason: 'Wrong student' });
     expect(voided.body).toMatchObject({ status: 'VOIDED', void_reason: 'Wrong student', voided_by_name: 'Anita Deshmukh' });
-    expect((await post(`/api/payments/${payment.id}/void/`, { reason: 'again' })).body).toEqual({ detail: 'This payment is already voided.' });
+    expect((await post(`/api/payments/${payment.id}/void/`, { reason: 'again' })).body).toEqual({
+      detail: 'This payment is already voided.',
+    });
     const summary = (await get('/api/students/4/fee-summary/')).body;
     expect(Number(summary.fee_plan.dues.total_due)).toBe(Number(before) + 300);
     expect(summary.payments[0]).toMatchObject({ status: 'VOIDED', voided_at: expect.stringMatching(/^2025-03-10T/) });
@@ -155,8 +161,18 @@ describe('voiding a payment', () => {
     expect(Number((await get('/api/students/4/fee-summary/')).body.fee_plan.dues.total_due)).toBe(Number(before));
 
     // Replaced once; a second replacement, even after the first was voided too, is refused.
-    const again = { student: 4, amount: '300', mode: 'CASH', paid_on: TODAY, replaces: payment.id, line_items: [line('300', 'ADMISSION', 'Admission Fee')] };
-    const refusal = { status: 400, body: { detail: `This payment was already replaced by receipt ${replacing.body.receipt.receipt_number}.` } };
+    const again = {
+      student: 4,
+      amount: '300',
+      mode: 'CASH',
+      paid_on: TODAY,
+      replaces: payment.id,
+      line_items: [line('300', 'ADMISSION', 'Admission Fee')],
+    };
+    const refusal = {
+      status: 400,
+      body: { detail: `This payment was already replaced by receipt ${replacing.body.receipt.receipt_number}.` },
+    };
     expect(await post('/api/payments/', again)).toEqual(refusal);
     await post(`/api/payments/${replacing.body.id}/void/`, { reason: 'Wrong mode' });
     expect(await post('/api/payments/', again)).toEqual(refusal);
@@ -185,7 +201,7 @@ describe('voiding a payment', () => {
 
     await post(`/api/payments/${first.id}/void/`, { reason: 'Wrong date' });
     const second = (await replace(first.id)).body;
-    expect((await account())).toMatchObject({
+    expect(await account()).toMatchObject({
       fees_refunded: 1200.5,
       payments: [expect.objectContaining({ id: second.id, refunded: 1200.5, refundable: { MONTHLY: 0, ADMISSION: 300, OTHER: 0 } })],
     });
@@ -208,7 +224,13 @@ describe('the statement', () => {
 
     const { status, body } = await get('/api/students/4/statement/');
     expect(status).toBe(200);
-    const rows = body.results.map((r: Record<string, unknown>) => [r.direction, r.detail || r.description, r.money_in, r.money_out, r.status]);
+    const rows = body.results.map((r: Record<string, unknown>) => [
+      r.direction,
+      r.detail || r.description,
+      r.money_in,
+      r.money_out,
+      r.status,
+    ]);
     expect(rows).toEqual([
       ['IN', `Admission fee, Other charges · ${payment.receipt.receipt_number}`, 1500.5, 0, 'Paid'],
       ['OUT', `Other charges refunded from ${payment.receipt.receipt_number}, Locker not used`, 0, 200, 'Refunded'],
@@ -240,7 +262,10 @@ describe('restoring a refund', () => {
     const made = (await post('/api/settlements/', refund())).body;
     await post(`/api/settlements/${made.id}/void/`, { reason: 'Undone right after' });
     expect((await post(`/api/payments/${payment.id}/void/`, { reason: 'Wrong student' })).status).toBe(200);
-    expect(await post(`/api/settlements/${made.id}/restore/`, {})).toEqual({ status: 400, body: { detail: 'A voided payment cannot be refunded.' } });
+    expect(await post(`/api/settlements/${made.id}/restore/`, {})).toEqual({
+      status: 400,
+      body: { detail: 'A voided payment cannot be refunded.' },
+    });
     expect((await account()).fees_refunded).toBe(0);
   });
 });

@@ -48,7 +48,9 @@ test('the same as a real PDF; a head and a search narrow it', async () => {
   expect(text).toMatch(/Rs\. 3,200\.00/);
   expect(text).not.toMatch(/Whiteboard markers/);
 
-  const moneyIn = xlsxRows(new Uint8Array(await (await download('/api/reports/statement/export/xlsx/?from=2026-03-01&to=2026-03-31&head=MONEYIN')).arrayBuffer())).get('Cash book')!;
+  const moneyIn = xlsxRows(
+    new Uint8Array(await (await download('/api/reports/statement/export/xlsx/?from=2026-03-01&to=2026-03-31&head=MONEYIN')).arrayBuffer()),
+  ).get('Cash book')!;
   const header = moneyIn.findIndex((r) => r[0] === 'Date');
   const rows = moneyIn.slice(header + 1, -1);
   expect(rows.length).toBeGreaterThan(0);
@@ -57,7 +59,9 @@ test('the same as a real PDF; a head and a search narrow it', async () => {
 
 test('refusals: dates, format, permission', async () => {
   expect((await download('/api/reports/statement/export/xlsx/?from=2026-03-01')).status).toBe(400);
-  expect(await (await download('/api/reports/statement/export/xlsx/?from=2026-02-30&to=2026-03-31')).json()).toEqual({ from: ['Enter a valid date.'] });
+  expect(await (await download('/api/reports/statement/export/xlsx/?from=2026-02-30&to=2026-03-31')).json()).toEqual({
+    from: ['Enter a valid date.'],
+  });
   expect((await download(`/api/reports/statement/export/csv/${march}`)).status).toBe(404);
   const staff = await callAs(server, 'staff');
   expect((await staff.send('GET', `/api/reports/statement/export/xlsx/${march}`)).status).toBe(403);

@@ -18,9 +18,20 @@ describe('PATCH /api/students/{id}/', () => {
   test('changes only the fields sent, names the batch and the editor', async () => {
     const { patch, student } = await signedIn();
     const before = { ...student(11) };
-    const { status, body } = await patch('/api/students/11/', { mobile_number: '+91 98220 11111', batch: 5, date_of_birth: '', admission_date: '2020-01-01' });
+    const { status, body } = await patch('/api/students/11/', {
+      mobile_number: '+91 98220 11111',
+      batch: 5,
+      date_of_birth: '',
+      admission_date: '2020-01-01',
+    });
     expect(status).toBe(200);
-    expect(body).toMatchObject({ mobile_number: '+91 98220 11111', batch: 5, batch_name: 'Banking · Weekend', date_of_birth: null, updated_by_name: 'Anita Deshmukh' });
+    expect(body).toMatchObject({
+      mobile_number: '+91 98220 11111',
+      batch: 5,
+      batch_name: 'Banking · Weekend',
+      date_of_birth: null,
+      updated_by_name: 'Anita Deshmukh',
+    });
     expect(body.admission_date).toBe(before.admission_date);
     expect(body.name).toBe(before.name);
     expect(body.ledger).toBeUndefined();
@@ -30,9 +41,21 @@ describe('PATCH /api/students/{id}/', () => {
     ['a blank name', { name: '  ' }, { name: ['This field may not be blank.'] }],
     ['a one-letter name', { name: 'A' }, { name: ['Ensure this field has at least 2 characters.'] }],
     ['a bad mobile', { mobile_number: '12345' }, { mobile_number: ['Enter a valid 10-digit Indian mobile number.'] }],
-    ["another student's mobile", { mobile_number: '07046859956' }, { mobile_number: ['A student with this mobile number is already admitted.'] }],
-    ['a blank alternate where one is required', { alternate_mobile_number: '' }, { alternate_mobile_number: ['This field may not be blank.'] }],
-    ['the own number as alternate', { alternate_mobile_number: '918703271853' }, { alternate_mobile_number: ["Use a different number from the student's own mobile."] }],
+    [
+      "another student's mobile",
+      { mobile_number: '07046859956' },
+      { mobile_number: ['A student with this mobile number is already admitted.'] },
+    ],
+    [
+      'a blank alternate where one is required',
+      { alternate_mobile_number: '' },
+      { alternate_mobile_number: ['This field may not be blank.'] },
+    ],
+    [
+      'the own number as alternate',
+      { alternate_mobile_number: '918703271853' },
+      { alternate_mobile_number: ["Use a different number from the student's own mobile."] },
+    ],
     ['a future birth date', { date_of_birth: '2025-03-11' }, { date_of_birth: ['The date of birth cannot be in the future.'] }],
     ['an unknown batch', { batch: 99 }, { batch: ['Invalid pk "99" - object does not exist.'] }],
     ['an unknown status', { status: 'GONE' }, { status: ['"GONE" is not a valid choice.'] }],
@@ -83,14 +106,19 @@ describe('leaving and its undo', () => {
     });
     expect(student(11)).toMatchObject({ status: 'ACTIVE', seat_label: 'A-08' });
     expect((await get('/api/students/11/account/')).body.deposit.held).toBe(1000);
-    expect((await post('/api/students/11/leave/undo/', { audit_id: body.audit_id })).body).toEqual({ detail: 'This leaving was already undone.' });
+    expect((await post('/api/students/11/leave/undo/', { audit_id: body.audit_id })).body).toEqual({
+      detail: 'This leaving was already undone.',
+    });
   });
 
   test('a seat taken meanwhile is not restored', async () => {
     const { server, post, student } = await signedIn();
     const { body } = await post('/api/students/11/leave/', leave({ deposit: 'LATER' }));
     holdSeat(server.db(), findSeatByLabel(server.db(), 'A-08')!, student(6));
-    expect((await post('/api/students/11/leave/undo/', { audit_id: body.audit_id })).body).toEqual({ seat_was: 'A-08', seat_restored: false });
+    expect((await post('/api/students/11/leave/undo/', { audit_id: body.audit_id })).body).toEqual({
+      seat_was: 'A-08',
+      seat_restored: false,
+    });
     expect(student(11)).toMatchObject({ status: 'ACTIVE', seat_label: '' });
   });
 
@@ -144,19 +172,31 @@ describe('the admission date', () => {
       seat: { moves: true, label: 'A-16' },
       whatsapp: { will_send: true, numbers: ['8200942450', '6654687658'] },
     });
-    expect(body.receipts_reissued[0].changes[0]).toBe('Monthly Fee — Apr 2025 now reads “Valid 01 Apr 2025 to 30 Apr 2025” (was “Valid 05 Apr 2025 to 04 May 2025”).');
+    expect(body.receipts_reissued[0].changes[0]).toBe(
+      'Monthly Fee — Apr 2025 now reads “Valid 01 Apr 2025 to 30 Apr 2025” (was “Valid 05 Apr 2025 to 04 May 2025”).',
+    );
     expect(JSON.stringify(student(21))).toBe(before);
   });
 
   test('the change re-issues the receipt, supersedes the old one and moves the seat hold', async () => {
     const { server, post, get, student, payment } = await paidMonth();
     const old = payment.receipt.receipt_number;
-    const { body } = await post('/api/students/21/admission-date/', { new_date: '2025-03-01', expected_old_date: '2025-03-05', send_whatsapp: true });
+    const { body } = await post('/api/students/21/admission-date/', {
+      new_date: '2025-03-01',
+      expected_old_date: '2025-03-05',
+      send_whatsapp: true,
+    });
     expect(body).toMatchObject({ new_date: '2025-03-01', replaced: [{ receipt_number: old }], whatsapp_sent: 2 });
     expect(student(21)).toMatchObject({ admission_date: '2025-03-01', date_flag: null });
     expect(assignmentsOf(server.db()).find((a) => a.id === student(21).current_assignment_id)!.started_on).toBe('2025-03-01');
     const list = (await get(`/api/receipts/?q=${encodeURIComponent(old)}`)).body.results;
-    expect(list).toEqual([expect.objectContaining({ receipt_number: old, version_status: 'SUPERSEDED', replaced_by_number: body.replaced[0].new_receipt_number })]);
+    expect(list).toEqual([
+      expect.objectContaining({
+        receipt_number: old,
+        version_status: 'SUPERSEDED',
+        replaced_by_number: body.replaced[0].new_receipt_number,
+      }),
+    ]);
     const fresh = (await get(`/api/receipts/${body.replaced[0].new_receipt_id}/`)).body;
     expect(fresh).toMatchObject({ supersedes_number: old, line_items: [{ note: 'Valid 01 Apr 2025 to 30 Apr 2025' }] });
   });
@@ -164,14 +204,24 @@ describe('the admission date', () => {
   test('a re-issued receipt prints the balance worked out from the new date, as the preview says', async () => {
     const { post, get, payment } = await paidMonth();
     // The rest of the month, so there are two receipts to take back one after the other.
-    await post('/api/payments/', { student: 21, amount: '600', mode: 'UPI', paid_on: TODAY, line_items: [line('600', 'MONTHLY', 'Monthly Fee — Apr 2025')] });
+    await post('/api/payments/', {
+      student: 21,
+      amount: '600',
+      mode: 'UPI',
+      paid_on: TODAY,
+      line_items: [line('600', 'MONTHLY', 'Monthly Fee — Apr 2025')],
+    });
     // From 1 February the second month fell due on 1 March: ₹1,800 before the first ₹1,200, ₹600 after it.
     const preview = (await post('/api/students/21/admission-date/preview/', { new_date: '2025-02-01' })).body;
     expect(preview.receipts_reissued.map((r: { changes: string[] }) => r.changes.at(-1))).toEqual([
       'The balance printed on it is worked out from the new date.',
       'The balance printed on it is worked out from the new date.',
     ]);
-    const { body } = await post('/api/students/21/admission-date/', { new_date: '2025-02-01', expected_old_date: '2025-03-05', send_whatsapp: false });
+    const { body } = await post('/api/students/21/admission-date/', {
+      new_date: '2025-02-01',
+      expected_old_date: '2025-03-05',
+      send_whatsapp: false,
+    });
     const balances = async (id: number) => {
       const receipt = (await get(`/api/receipts/${id}/`)).body;
       return [receipt.dues_before, receipt.dues_after];
@@ -185,14 +235,25 @@ describe('the admission date', () => {
 
   test.each<[string, Record<string, unknown>, unknown]>([
     ['no date', { new_date: '' }, { new_date: ['This field is required.'] }],
-    ['a date written another way', { new_date: '01-03-2025' }, { new_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] }],
+    [
+      'a date written another way',
+      { new_date: '01-03-2025' },
+      { new_date: ['Date has wrong format. Use one of these formats instead: YYYY-MM-DD.'] },
+    ],
     ['the same date', { new_date: '2025-03-05' }, { detail: 'This is already the admission date.' }],
     ['a date too far back', { new_date: '2015-03-09' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
     ['a date too far ahead', { new_date: '2027-03-11' }, { detail: 'Pick a date from ten years before today to two years after it.' }],
-    ['a stale old date', { new_date: '2025-03-01', expected_old_date: '2025-03-04' }, { detail: 'The admission date was changed to 5 Mar 2025 meanwhile. Go back and look again.' }],
+    [
+      'a stale old date',
+      { new_date: '2025-03-01', expected_old_date: '2025-03-04' },
+      { detail: 'The admission date was changed to 5 Mar 2025 meanwhile. Go back and look again.' },
+    ],
   ])('refuses %s', async (_name, body, errors) => {
     const { post } = await signedIn();
-    expect(await post('/api/students/21/admission-date/', { expected_old_date: '2025-03-05', ...body })).toEqual({ status: 400, body: errors });
+    expect(await post('/api/students/21/admission-date/', { expected_old_date: '2025-03-05', ...body })).toEqual({
+      status: 400,
+      body: errors,
+    });
   });
 
   test.each([

@@ -17,21 +17,15 @@ describe('seeded students', () => {
     const a = generateStudents(300, TODAY);
     const b = generateStudents(300, '2026-07-01');
     expect(generateStudents(300, TODAY)).toEqual(a);
-    expect(b.map((s) => [s.name, s.mobile_number, s.seat_label])).toEqual(
-      a.map((s) => [s.name, s.mobile_number, s.seat_label]),
-    );
-    expect(new Set(a.filter((s) => s.seat_label).map((s) => s.seat_label)).size).toBe(
-      a.filter((s) => s.seat_label).length,
-    );
+    expect(b.map((s) => [s.name, s.mobile_number, s.seat_label])).toEqual(a.map((s) => [s.name, s.mobile_number, s.seat_label]));
+    expect(new Set(a.filter((s) => s.seat_label).map((s) => s.seat_label)).size).toBe(a.filter((s) => s.seat_label).length);
   });
 
   test('fee plans and what was paid on them are whole rupees, but for the paise plan of student 3', () => {
     const server = createDevServer({ today: TODAY, studentCount: 1000 });
     for (const tenantId of [1, 2]) {
       const students = server.db(tenantId).students as ReturnType<typeof generateStudents>;
-      const withPaise = students
-        .filter((s) => s.ledger && MONEY_FIELDS.some((field) => s.ledger![field] % 100 !== 0))
-        .map((s) => s.id);
+      const withPaise = students.filter((s) => s.ledger && MONEY_FIELDS.some((field) => s.ledger![field] % 100 !== 0)).map((s) => s.id);
       expect(withPaise).toEqual([3]);
       expect(students[2].ledger?.monthly_fee).toBe(149950);
     }

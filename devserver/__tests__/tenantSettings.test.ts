@@ -44,7 +44,11 @@ describe('PATCH /api/auth/tenant-settings/', () => {
     const { patch, send } = await signedIn('owner');
     const saved = await patch({ default_monthly_fee: '1500.5', tagline: 'Open 6 am to midnight', attendance_absent_send_time: '14:00' });
     expect(saved.status).toBe(200);
-    expect(saved.body).toMatchObject({ default_monthly_fee: '1500.50', tagline: 'Open 6 am to midnight', attendance_absent_send_time: '14:00:00' });
+    expect(saved.body).toMatchObject({
+      default_monthly_fee: '1500.50',
+      tagline: 'Open 6 am to midnight',
+      attendance_absent_send_time: '14:00:00',
+    });
     expect(saved.body.default_admission_fee).toBe('500.00');
     expect((await send('GET', '/api/auth/tenant-settings/')).body.default_monthly_fee).toBe('1500.50');
   });
@@ -59,7 +63,11 @@ describe('PATCH /api/auth/tenant-settings/', () => {
     const { patch, send } = await signedIn('sunrise');
     await patch({ website: 'sunrisehall.in', contact_phone: '9822098220' });
     const { body } = await send('GET', '/api/receipts/1/');
-    expect(body).toMatchObject({ tenant_website: 'sunrisehall.in', tenant_phone: '9822098220', tenant_address: 'Near Bus Stand, Satara 415001' });
+    expect(body).toMatchObject({
+      tenant_website: 'sunrisehall.in',
+      tenant_phone: '9822098220',
+      tenant_address: 'Near Bus Stand, Satara 415001',
+    });
   });
 
   test('a token sets whatsapp_token_set and is never answered', async () => {
@@ -115,6 +123,9 @@ describe('PATCH /api/auth/tenant-settings/', () => {
 
   test('403 without edit_settings', async () => {
     const { patch } = await signedIn('admin');
-    expect(await patch({ city: 'Mumbai' })).toEqual({ status: 403, body: { detail: 'You do not have permission to perform this action.' } });
+    expect(await patch({ city: 'Mumbai' })).toEqual({
+      status: 403,
+      body: { detail: 'You do not have permission to perform this action.' },
+    });
   });
 });

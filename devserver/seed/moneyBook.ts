@@ -113,11 +113,40 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
   const day = Number(today.slice(8, 10));
   const start = monthShift(month, -3);
   const rent = cost(1, { name: 'Hall rent', category: 'RENT', amount: 1_200_000, day_of_month: 1, mode: 'CASH', start_month: start });
-  const internet = cost(2, { name: 'Internet', category: 'INTERNET', amount: 99_900, day_of_month: Math.min(day, 28), mode: 'UPI', start_month: start });
+  const internet = cost(2, {
+    name: 'Internet',
+    category: 'INTERNET',
+    amount: 99_900,
+    day_of_month: Math.min(day, 28),
+    mode: 'UPI',
+    start_month: start,
+  });
   const power = cost(3, { name: 'Electricity bill', category: 'POWER', amount: null, day_of_month: 1, mode: 'UPI', start_month: start });
-  const salary = cost(4, { name: 'Caretaker salary', category: 'SALARY', amount: 800_000, day_of_month: 28, mode: 'CASH', start_month: start });
-  const water = cost(5, { name: 'Drinking water cans', category: 'SUPPLIES', amount: 60_000, day_of_month: 1, mode: 'CASH', start_month: start });
-  const paper = cost(6, { name: 'Newspaper', category: 'SUPPLIES', amount: 45_000, day_of_month: 1, mode: 'CASH', start_month: start, is_active: false });
+  const salary = cost(4, {
+    name: 'Caretaker salary',
+    category: 'SALARY',
+    amount: 800_000,
+    day_of_month: 28,
+    mode: 'CASH',
+    start_month: start,
+  });
+  const water = cost(5, {
+    name: 'Drinking water cans',
+    category: 'SUPPLIES',
+    amount: 60_000,
+    day_of_month: 1,
+    mode: 'CASH',
+    start_month: start,
+  });
+  const paper = cost(6, {
+    name: 'Newspaper',
+    category: 'SUPPLIES',
+    amount: 45_000,
+    day_of_month: 1,
+    mode: 'CASH',
+    start_month: start,
+    is_active: false,
+  });
   const costs = [rent, internet, power, salary, water, paper];
 
   const plans: Plan[] = [];
@@ -130,8 +159,12 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
     plans.push(...everyday(m, lastDay(m), extra, random));
     plans.push(confirmation(rent, m), confirmation(internet, m), confirmation(salary, m), confirmation(water, m));
     plans.push(confirmation(power, m, back === 3 ? 285_000 : 312_000));
-    plans.push(plan({ category: 'LOAN_INTEREST', direction: 'OUT', note: 'Loan interest, HDFC', amount: 215_000, date: `${m}-10`, mode: 'OTHER' }));
-    plans.push(plan({ category: 'LOAN_PRINCIPAL', direction: 'OUT', note: 'EMI principal, HDFC', amount: 685_000, date: `${m}-10`, mode: 'OTHER' }));
+    plans.push(
+      plan({ category: 'LOAN_INTEREST', direction: 'OUT', note: 'Loan interest, HDFC', amount: 215_000, date: `${m}-10`, mode: 'OTHER' }),
+    );
+    plans.push(
+      plan({ category: 'LOAN_PRINCIPAL', direction: 'OUT', note: 'EMI principal, HDFC', amount: 685_000, date: `${m}-10`, mode: 'OTHER' }),
+    );
   }
   plans.push(
     plan({ category: 'LOAN_IN', direction: 'IN', note: 'Loan received, HDFC', amount: 15_000_000, date: `${start}-02`, mode: 'OTHER' }),
@@ -139,8 +172,26 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
   );
   plans.push(...everyday(previous, lastDay(previous), 22, random));
   plans.push(confirmation(rent, previous), confirmation(internet, previous));
-  plans.push(plan({ category: 'LOAN_INTEREST', direction: 'OUT', note: 'Loan interest, HDFC', amount: 212_000, date: `${previous}-10`, mode: 'OTHER' }));
-  plans.push(plan({ category: 'LOAN_PRINCIPAL', direction: 'OUT', note: 'EMI principal, HDFC', amount: 688_000, date: `${previous}-10`, mode: 'OTHER' }));
+  plans.push(
+    plan({
+      category: 'LOAN_INTEREST',
+      direction: 'OUT',
+      note: 'Loan interest, HDFC',
+      amount: 212_000,
+      date: `${previous}-10`,
+      mode: 'OTHER',
+    }),
+  );
+  plans.push(
+    plan({
+      category: 'LOAN_PRINCIPAL',
+      direction: 'OUT',
+      note: 'EMI principal, HDFC',
+      amount: 688_000,
+      date: `${previous}-10`,
+      mode: 'OTHER',
+    }),
+  );
   // Taken on the month's last day and written down the next morning: the closed month has a late entry.
   plans.push(
     plan({
@@ -184,7 +235,15 @@ function mainRoom(db: TenantDb, random: () => number): { costs: CostRow[]; skips
       void_reason: 'Replaced by a corrected entry',
       voided_on: on(5),
     }),
-    plan({ replacesKey: 'plumber', category: 'REPAIRS', direction: 'OUT', note: 'Plumber for washroom tap', amount: 45_000, date: on(5), created_by: ADMIN }),
+    plan({
+      replacesKey: 'plumber',
+      category: 'REPAIRS',
+      direction: 'OUT',
+      note: 'Plumber for washroom tap',
+      amount: 45_000,
+      date: on(5),
+      created_by: ADMIN,
+    }),
   );
   return { costs, skips, plans };
 }
@@ -194,11 +253,9 @@ function secondRoom(db: TenantDb, random: () => number): { costs: CostRow[]; ski
   const day = Number(db.today.slice(8, 10));
   const previous = monthShift(month, -1);
   const rent = cost(1, { name: 'Hall rent', category: 'RENT', amount: 800_000, day_of_month: 5, mode: 'CASH', start_month: previous });
-  const plans = [
-    ...everyday(previous, lastDay(previous), 4, random),
-    confirmation(rent, previous),
-    ...everyday(month, day, 6, random),
-  ].map((p) => ({ ...p, created_by: p.created_by && 'Vikram Joshi' }));
+  const plans = [...everyday(previous, lastDay(previous), 4, random), confirmation(rent, previous), ...everyday(month, day, 6, random)].map(
+    (p) => ({ ...p, created_by: p.created_by && 'Vikram Joshi' }),
+  );
   return { costs: [rent], skips: [], plans };
 }
 

@@ -59,15 +59,71 @@ export function mulberry32(seed: number): () => number {
 }
 
 const FIRST = [
-  'Aarav', 'Aditi', 'Akash', 'Amol', 'Ananya', 'Aniket', 'Ankita', 'Apurva', 'Bhavana', 'Chetan',
-  'Deepak', 'Divya', 'Gauri', 'Harsh', 'Ishaan', 'Jyoti', 'Kavya', 'Ketan', 'Komal', 'Mahesh',
-  'Manasi', 'Meera', 'Mihir', 'Neha', 'Nikhil', 'Omkar', 'Pooja', 'Prachi', 'Pranav', 'Priya',
-  'Rohan', 'Rutuja', 'Sachin', 'Sakshi', 'Sanket', 'Shreya', 'Siddharth', 'Swati', 'Tanvi', 'Tejas',
-  'Vaishnavi', 'Varun', 'Yash', 'Yogita',
+  'Aarav',
+  'Aditi',
+  'Akash',
+  'Amol',
+  'Ananya',
+  'Aniket',
+  'Ankita',
+  'Apurva',
+  'Bhavana',
+  'Chetan',
+  'Deepak',
+  'Divya',
+  'Gauri',
+  'Harsh',
+  'Ishaan',
+  'Jyoti',
+  'Kavya',
+  'Ketan',
+  'Komal',
+  'Mahesh',
+  'Manasi',
+  'Meera',
+  'Mihir',
+  'Neha',
+  'Nikhil',
+  'Omkar',
+  'Pooja',
+  'Prachi',
+  'Pranav',
+  'Priya',
+  'Rohan',
+  'Rutuja',
+  'Sachin',
+  'Sakshi',
+  'Sanket',
+  'Shreya',
+  'Siddharth',
+  'Swati',
+  'Tanvi',
+  'Tejas',
+  'Vaishnavi',
+  'Varun',
+  'Yash',
+  'Yogita',
 ];
 const LAST = [
-  'Bhosale', 'Chavan', 'Deshpande', 'Gaikwad', 'Ghorpade', 'Jadhav', 'Joshi', 'Kale', 'Kamble',
-  'Kulkarni', 'Mane', 'More', 'Naik', 'Pawar', 'Salunkhe', 'Sawant', 'Shinde', 'Shirke', 'Thorat',
+  'Bhosale',
+  'Chavan',
+  'Deshpande',
+  'Gaikwad',
+  'Ghorpade',
+  'Jadhav',
+  'Joshi',
+  'Kale',
+  'Kamble',
+  'Kulkarni',
+  'Mane',
+  'More',
+  'Naik',
+  'Pawar',
+  'Salunkhe',
+  'Sawant',
+  'Shinde',
+  'Shirke',
+  'Thorat',
   'Wagh',
 ];
 const AREAS = ['Kothrud', 'Shivajinagar', 'Hadapsar', 'Karve Nagar', 'Deccan', 'Aundh', 'Baner', 'Warje'];
@@ -138,8 +194,7 @@ function mobile(rand: () => number): string {
 
 function randomShape(rand: () => number): Shape {
   const r = rand();
-  const scenario: Scenario =
-    r < 0.3 ? 'overdue' : r < 0.45 ? 'due_soon' : r < 0.75 ? 'paid_up' : r < 0.9 ? 'balance' : 'no_plan';
+  const scenario: Scenario = r < 0.3 ? 'overdue' : r < 0.45 ? 'due_soon' : r < 0.75 ? 'paid_up' : r < 0.9 ? 'balance' : 'no_plan';
   const s = rand();
   const status: SeedStudent['status'] = s < 0.84 ? 'ACTIVE' : s < 0.92 ? 'INACTIVE' : 'LEFT';
   return {

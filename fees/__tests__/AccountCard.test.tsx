@@ -56,7 +56,17 @@ async function openCard(studentId = 4, can: Can = { canMoney: true, canVoid: tru
     }, [load]);
     return (
       <View style={{ flex: 1 }}>
-        {account ? <AccountCard account={account} today={TODAY} studentName={studentName} onChanged={load} notify={notify} canMoney={false} {...can} /> : null}
+        {account ? (
+          <AccountCard
+            account={account}
+            today={TODAY}
+            studentName={studentName}
+            onChanged={load}
+            notify={notify}
+            canMoney={false}
+            {...can}
+          />
+        ) : null}
         <MoneyToast toast={toast} />
       </View>
     );
@@ -68,7 +78,10 @@ async function openCard(studentId = 4, can: Can = { canMoney: true, canVoid: tru
 
 const card = () => within(screen.getByTestId('account-card'));
 const openMenu = () => fireEvent.press(screen.getByTestId('payment-menu'));
-const menuLabels = () => within(screen.getByTestId('row-menu')).queryAllByRole('menuitem').map((item) => item.props.testID);
+const menuLabels = () =>
+  within(screen.getByTestId('row-menu'))
+    .queryAllByRole('menuitem')
+    .map((item) => item.props.testID);
 
 describe('what the card shows', () => {
   test('nothing paid, nothing held', async () => {
@@ -82,11 +95,11 @@ describe('what the card shows', () => {
   test('the totals, the deposit held, and each payment with its receipt link', async () => {
     await pay();
     const app = await openCard();
-    expect([screen.getByTestId('account-paid'), screen.getByTestId('account-refunded'), screen.getByTestId('account-net')].map((t) => t.props.children)).toEqual([
-      '₹1,500.50',
-      '₹0',
-      '₹1,500.50',
-    ]);
+    expect(
+      [screen.getByTestId('account-paid'), screen.getByTestId('account-refunded'), screen.getByTestId('account-net')].map(
+        (t) => t.props.children,
+      ),
+    ).toEqual(['₹1,500.50', '₹0', '₹1,500.50']);
     const deposit = within(screen.getByTestId('account-deposit'));
     expect(deposit.getByText('₹400 held')).toBeTruthy();
     expect(screen.getByTestId('deposit-line')).toHaveTextContent('Received ₹400.');
@@ -163,8 +176,20 @@ describe('a refund from the menu', () => {
   test('a payment wholly refunded offers no refund', async () => {
     await pay();
     const api = await callAs(harness.server, 'owner');
-    for (const [head, amount] of [['ADMISSION', '300'], ['OTHER', '1200.50']]) {
-      await api.post('/api/settlements/', { kind: 'FEE_REFUND', payment: 1, head, amount, date: TODAY, mode: 'CASH', note: '', client_token: head });
+    for (const [head, amount] of [
+      ['ADMISSION', '300'],
+      ['OTHER', '1200.50'],
+    ]) {
+      await api.post('/api/settlements/', {
+        kind: 'FEE_REFUND',
+        payment: 1,
+        head,
+        amount,
+        date: TODAY,
+        mode: 'CASH',
+        note: '',
+        client_token: head,
+      });
     }
     await openCard();
     expect(screen.getByTestId('payment-refunded')).toHaveTextContent('refunded ₹1,500.50');
@@ -201,7 +226,11 @@ test('after fees and a deposit paid and the deposit given back, the card and the
       mode: 'CASH',
       note: '',
       paid_on: TODAY,
-      line_items: [line('3900', 'MONTHLY', 'Monthly Fee — Mar 2025'), line('500', 'ADMISSION', 'Admission Fee'), line('1000', 'DEPOSIT', 'Security Deposit')],
+      line_items: [
+        line('3900', 'MONTHLY', 'Monthly Fee — Mar 2025'),
+        line('500', 'ADMISSION', 'Admission Fee'),
+        line('1000', 'DEPOSIT', 'Security Deposit'),
+      ],
     },
   });
   await openCard(admitted.body.id);
@@ -210,11 +239,11 @@ test('after fees and a deposit paid and the deposit given back, the card and the
   await waitFor(() => expect(within(screen.getByTestId('account-deposit')).getByText('Settled')).toBeTruthy());
 
   // Fees ₹4,400 and the deposit's ₹1,000 came in; the deposit's ₹1,000 went out, and no fee.
-  expect([screen.getByTestId('account-paid'), screen.getByTestId('account-refunded'), screen.getByTestId('account-net')].map((t) => t.props.children)).toEqual([
-    '₹4,400',
-    '₹0',
-    '₹4,400',
-  ]);
+  expect(
+    [screen.getByTestId('account-paid'), screen.getByTestId('account-refunded'), screen.getByTestId('account-net')].map(
+      (t) => t.props.children,
+    ),
+  ).toEqual(['₹4,400', '₹0', '₹4,400']);
   expect(screen.getByTestId('deposit-line')).toHaveTextContent('Received ₹1,000, given back ₹1,000.');
   fireEvent.press(screen.getByTestId('open-statement'));
   await screen.findByTestId('statement-rows');
@@ -283,7 +312,9 @@ describe('the statement', () => {
   test('a statement that cannot be loaded keeps Share PDF disabled', async () => {
     await pay();
     await openCard();
-    answerNext(harness.server, 'GET', '/api/students/4/statement/', () => Response.json({ detail: 'Statement is resting.' }, { status: 503 }));
+    answerNext(harness.server, 'GET', '/api/students/4/statement/', () =>
+      Response.json({ detail: 'Statement is resting.' }, { status: 503 }),
+    );
     fireEvent.press(screen.getByTestId('open-statement'));
     expect(await screen.findByTestId('statement-error')).toHaveTextContent('Statement is resting.');
     expect(screen.getByTestId('statement-pdf')).toBeDisabled();

@@ -55,7 +55,12 @@ function shapeStudents() {
     alternate_mobile_number: '+91 77200 11223',
     ledger: ledger({ monthly_fee: 180000, cycle_start: addDays(TODAY, -40), security_deposit: 100000 }),
   });
-  Object.assign(soon, { name: 'Bhavana Kale', mobile_number: '9000000002', alternate_mobile_number: '', ledger: ledger({ cycle_start: addDays(TODAY, 2) }) });
+  Object.assign(soon, {
+    name: 'Bhavana Kale',
+    mobile_number: '9000000002',
+    alternate_mobile_number: '',
+    ledger: ledger({ cycle_start: addDays(TODAY, 2) }),
+  });
   Object.assign(pending, {
     name: 'Chetan More',
     admission_date: addDays(TODAY, -31),
@@ -94,7 +99,10 @@ const gets = (path: string) => harness.requests.filter((r) => r.method === 'GET'
 const posts = (path: string) => harness.requests.filter((r) => r.method === 'POST' && r.path === path);
 const text = (id: string) => screen.getByTestId(id);
 const cardOf = (name: string) => screen.getAllByTestId('alert-row').find((card) => within(card).queryByText(name))!;
-const group = (key: string) => within(text(`group-${key}`)).getAllByTestId('alert-row').map((c) => within(c).getAllByText(/\S/)[0].props.children);
+const group = (key: string) =>
+  within(text(`group-${key}`))
+    .getAllByTestId('alert-row')
+    .map((c) => within(c).getAllByText(/\S/)[0].props.children);
 
 async function open(username = 'owner') {
   await signInAs(harness.server, username);
@@ -267,7 +275,9 @@ describe('the actions', () => {
       fireEvent.press(remind);
     });
     expect(within(cardOf('Anita Rao')).getByText('…')).toBeTruthy();
-    await waitFor(() => expect(within(cardOf('Anita Rao')).getByTestId('reminder-line')).toHaveTextContent('WhatsApp · reminder 1 · just now'));
+    await waitFor(() =>
+      expect(within(cardOf('Anita Rao')).getByTestId('reminder-line')).toHaveTextContent('WhatsApp · reminder 1 · just now'),
+    );
     expect(posts('/api/students/1/send-reminder/')).toHaveLength(1);
     expect(gets('/api/alerts/')).toBe(before + 1);
     expect(gets('/api/seat-assignments/at-risk/')).toBe(2);
@@ -296,7 +306,11 @@ describe('the actions', () => {
   });
 
   test.each([
-    ['the server’s detail', () => new Response(JSON.stringify({ detail: 'WhatsApp is not connected.' }), { status: 400 }), 'WhatsApp is not connected.'],
+    [
+      'the server’s detail',
+      () => new Response(JSON.stringify({ detail: 'WhatsApp is not connected.' }), { status: 400 }),
+      'WhatsApp is not connected.',
+    ],
     ['a blank detail', () => new Response(JSON.stringify({ detail: ' ' }), { status: 400 }), 'Could not send reminder.'],
     ['the server out of reach', () => Promise.reject(new TypeError('Network request failed')), 'Could not send reminder.'],
   ])('a failed reminder opens the dialog with %s and reloads nothing', async (_, answer, message) => {

@@ -167,7 +167,9 @@ describe('the submit', () => {
     await waitFor(() => expect(rowCount()).toBe(2));
     fireEvent.press(screen.getByTestId('payment-details'));
     fireEvent.press(within(screen.getByTestId('details-sheet')).getByTestId('mode-CASH'));
-    expect(screen.getByTestId('payment-details').props.accessibilityLabel).toMatch(/^Payment details: Cash, paid on \d{1,2} [A-Z][a-z]{2} \d{4}\. Change$/);
+    expect(screen.getByTestId('payment-details').props.accessibilityLabel).toMatch(
+      /^Payment details: Cash, paid on \d{1,2} [A-Z][a-z]{2} \d{4}\. Change$/,
+    );
 
     const button = screen.getByTestId('pay-submit');
     await act(async () => {
@@ -206,7 +208,11 @@ describe('the submit', () => {
       () => Response.json({ line_items: [{ amount: ['Ensure this value is greater than or equal to 0.01.'] }] }, { status: 400 }),
       'Amount: Ensure this value is greater than or equal to 0.01.',
     ],
-    ['a 400 on the mode', () => Response.json({ mode: ['This field is required.'] }, { status: 400 }), 'Payment mode: This field is required.'],
+    [
+      'a 400 on the mode',
+      () => Response.json({ mode: ['This field is required.'] }, { status: 400 }),
+      'Payment mode: This field is required.',
+    ],
   ])('%s is worded and the form stays for another try', async (_name, answer, text) => {
     await open(4);
     await waitFor(() => expect(rowCount()).toBe(2));
@@ -314,7 +320,10 @@ describe('another desk collects while the screen is open', () => {
     expect(total()).toHaveTextContent('₹3,600');
     const api = await callAs(harness.server, 'owner');
     const other = await api.post('/api/payments/', {
-      student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today,
+      student: 1,
+      amount: '1800',
+      mode: 'CASH',
+      paid_on: harness.server.db().today,
       line_items: [{ description: 'Monthly Fee', amount: '1800.00', note: '', kind: 'MONTHLY' }],
     });
     fireEvent.press(screen.getByTestId('pay-submit'));
@@ -411,7 +420,10 @@ describe('another student on the same screen', () => {
     const api = await callAs(harness.server, 'owner');
     const today = harness.server.db().today;
     const { body } = await api.post('/api/payments/', {
-      student: 4, amount: '300', mode: 'UPI', paid_on: today,
+      student: 4,
+      amount: '300',
+      mode: 'UPI',
+      paid_on: today,
       line_items: [{ description: 'Admission Fee', amount: '300', note: '', kind: 'ADMISSION' }],
     });
     await open(4, 'owner');
@@ -427,7 +439,7 @@ describe('another student on the same screen', () => {
     expect(screen.getByTestId('pay-submit')).toHaveTextContent('Generate receipt');
   });
 
-  test("an answer for the student before arrives late and is dropped", async () => {
+  test('an answer for the student before arrives late and is dropped', async () => {
     await signInAs(harness.server, 'staff');
     const { release } = holdNext(harness.server, 'GET', '/api/students/4/fee-summary/');
     renderApp('/students/4/pay');
@@ -449,7 +461,13 @@ describe('the history', () => {
     const api = await callAs(harness.server, 'owner');
     const lines = [line('1800.00'), ...extra];
     const amount = lines.reduce((sum, l) => sum + Math.round(Number(l.amount) * 100), 0) / 100;
-    const { body } = await api.post('/api/payments/', { student: 1, amount: String(amount), mode: 'UPI', paid_on: harness.server.db().today, line_items: lines });
+    const { body } = await api.post('/api/payments/', {
+      student: 1,
+      amount: String(amount),
+      mode: 'UPI',
+      paid_on: harness.server.db().today,
+      line_items: lines,
+    });
     return body as { id: number; receipt: { id: number; receipt_number: string } };
   }
   const history = async () => {
@@ -471,7 +489,7 @@ describe('the history', () => {
     await screen.findByText(/Recording as a replacement/);
   };
 
-  test('no payments yet, and the student\'s reminders card under the payments', async () => {
+  test("no payments yet, and the student's reminders card under the payments", async () => {
     await open(4, 'owner');
     expect(screen.getByTestId('view-history')).toHaveTextContent('History');
     fireEvent.press(screen.getByTestId('view-history'));
@@ -493,7 +511,11 @@ describe('the history', () => {
     expect(screen.getByTestId('payment-menu')).toHaveAccessibleName(`Actions for ${payment.receipt.receipt_number}`);
     await waitFor(() => expect(harness.requests.some((r) => r.path === '/api/students/1/account/')).toBe(true));
     fireEvent.press(screen.getByTestId('payment-menu'));
-    expect(within(screen.getByTestId('row-menu')).getAllByRole('menuitem').map((i) => i.props.testID)).toEqual(['menu-receipt', 'menu-void', 'menu-refund']);
+    expect(
+      within(screen.getByTestId('row-menu'))
+        .getAllByRole('menuitem')
+        .map((i) => i.props.testID),
+    ).toEqual(['menu-receipt', 'menu-void', 'menu-refund']);
   });
 
   test('staff, who may neither void nor refund, see no menu even on a payment with a receipt', async () => {
@@ -638,12 +660,19 @@ describe('the history', () => {
     // The other phone records between the screen's last look at the dues and its payment.
     answerNext(harness.server, 'POST', '/api/payments/', async (request, real) => {
       other = await api.post('/api/payments/', {
-        student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, replaces: payment.id, line_items: [line('1800.00')],
+        student: 1,
+        amount: '1800',
+        mode: 'CASH',
+        paid_on: harness.server.db().today,
+        replaces: payment.id,
+        line_items: [line('1800.00')],
       });
       return real(request);
     });
     fireEvent.press(screen.getByTestId('pay-submit'));
-    expect(await screen.findByTestId('pay-error')).toHaveTextContent(`This payment was already replaced by receipt ${other!.body.receipt.receipt_number}.`);
+    expect(await screen.findByTestId('pay-error')).toHaveTextContent(
+      `This payment was already replaced by receipt ${other!.body.receipt.receipt_number}.`,
+    );
     expect((harness.server.db().payments as { replaces: number | null }[]).filter((p) => p.replaces === payment.id)).toHaveLength(1);
   });
 
@@ -664,9 +693,23 @@ describe('the history', () => {
     const today = harness.server.db().today;
     const payments = harness.server.db().payments as Record<string, unknown>[];
     payments.push({
-      id: 50, student: 1, status: 'ACTIVE', amount: '500.00', paid_on: today, mode: 'CASH', receipt: null,
-      line_items: [], coverage_label: 'Other charges', replaces: null, replaces_receipt_number: '',
-      void_reason: '', voided_by_name: '', voided_at: null, refunded: '0.00', created_by_name: 'Anita Deshmukh', created_at: `${today}T10:00:00+05:30`,
+      id: 50,
+      student: 1,
+      status: 'ACTIVE',
+      amount: '500.00',
+      paid_on: today,
+      mode: 'CASH',
+      receipt: null,
+      line_items: [],
+      coverage_label: 'Other charges',
+      replaces: null,
+      replaces_receipt_number: '',
+      void_reason: '',
+      voided_by_name: '',
+      voided_at: null,
+      refunded: '0.00',
+      created_by_name: 'Anita Deshmukh',
+      created_at: `${today}T10:00:00+05:30`,
     });
     await open(1, 'owner');
     await history();
@@ -679,14 +722,26 @@ describe('the history', () => {
     expect(screen.getByTestId('voided-note')).toHaveTextContent(`Entered twice — by Anita Deshmukh on ${d}/${m}/${y}`);
     expect(screen.getByText('Other charges')).toBeTruthy();
     expect(screen.getByText('Voided')).toBeTruthy();
-    expect(screen.getByTestId('history-amount').props.style).toEqual(expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]));
+    expect(screen.getByTestId('history-amount').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'line-through' })]),
+    );
     expect(screen.queryByTestId('payment-menu')).toBeNull();
     expect(screen.queryByText(/Recording as a replacement/)).toBeNull();
   });
 
   test.each<[string, () => Response, string, boolean]>([
-    ['a 403 in the server’s words', () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }), 'Only the Owner may void.', false],
-    ['a 400 on the reason, and the list is loaded again', () => Response.json({ reason: ['Say more.'] }, { status: 400 }), 'Reason: Say more.', true],
+    [
+      'a 403 in the server’s words',
+      () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }),
+      'Only the Owner may void.',
+      false,
+    ],
+    [
+      'a 400 on the reason, and the list is loaded again',
+      () => Response.json({ reason: ['Say more.'] }, { status: 400 }),
+      'Reason: Say more.',
+      true,
+    ],
     ['a 400 without messages', () => Response.json({}, { status: 400 }), 'Could not void this payment.', true],
   ])('%s', async (_name, answer, text, reloads) => {
     const payment = await paid();
@@ -775,7 +830,7 @@ describe('the history', () => {
     });
   });
 
-  test('a late fee summary never undoes a newer one: another desk\'s payment stays on show', async () => {
+  test("a late fee summary never undoes a newer one: another desk's payment stays on show", async () => {
     await paid();
     await open(1, 'owner');
     await history();
@@ -792,7 +847,13 @@ describe('the history', () => {
     fireEvent.press(screen.getByTestId('refund-save'));
     await screen.findByTestId('refund-error');
     const api = await callAs(harness.server, 'owner');
-    await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'CASH', paid_on: harness.server.db().today, line_items: [line('1800.00')] });
+    await api.post('/api/payments/', {
+      student: 1,
+      amount: '1800',
+      mode: 'CASH',
+      paid_on: harness.server.db().today,
+      line_items: [line('1800.00')],
+    });
     fireEvent.press(screen.getByLabelText(/^Close Refund/, { includeHiddenElements: true }));
     await waitFor(() => expect(screen.getByTestId('view-history')).toHaveTextContent('History (2)'));
     await act(async () => older.release());
@@ -800,5 +861,4 @@ describe('the history', () => {
     expect(screen.getByTestId('view-history')).toHaveTextContent('History (2)');
     expect(screen.getAllByTestId('history-payment')).toHaveLength(2);
   });
-
 });

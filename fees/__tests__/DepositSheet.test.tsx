@@ -16,7 +16,17 @@ function open(props: Partial<DepositSheetProps> = {}) {
   const onSaved = jest.fn();
   const onClose = jest.fn();
   render(
-    <DepositSheet studentId={4} studentName="Dev Patil" held={400} action="GIVE_BACK" today={TODAY()} host={{ recheck: jest.fn() }} onClose={onClose} onSaved={onSaved} {...props} />,
+    <DepositSheet
+      studentId={4}
+      studentName="Dev Patil"
+      held={400}
+      action="GIVE_BACK"
+      today={TODAY()}
+      host={{ recheck: jest.fn() }}
+      onClose={onClose}
+      onSaved={onSaved}
+      {...props}
+    />,
   );
   return { onSaved, onClose };
 }
@@ -45,7 +55,14 @@ test('giving back: the whole held amount is filled, its effect explained, and a 
   });
   await waitFor(() => expect(onSaved).toHaveBeenCalledTimes(1));
   expect(posts()).toHaveLength(1);
-  expect(posts()[0].body).toMatchObject({ kind: 'DEPOSIT_REFUND', student: 4, amount: '250', mode: 'UPI', note: 'Left early', date: TODAY() });
+  expect(posts()[0].body).toMatchObject({
+    kind: 'DEPOSIT_REFUND',
+    student: 4,
+    amount: '250',
+    mode: 'UPI',
+    note: 'Left early',
+    date: TODAY(),
+  });
   expect(onSaved.mock.calls[0][0]).toMatchObject({ kind: 'DEPOSIT_REFUND', amount: 250 });
   expect((harness.server.db().settlements as unknown[]).length).toBe(1);
 });
@@ -79,9 +96,17 @@ test('a give-back starts with the last mode when one is given', () => {
 });
 
 test.each<[string, () => Response | Promise<Response>, string]>([
-  ['refused', () => Response.json({ amount: ['More than the deposit held for this student.'] }, { status: 400 }), 'Amount: More than the deposit held for this student.'],
+  [
+    'refused',
+    () => Response.json({ amount: ['More than the deposit held for this student.'] }, { status: 400 }),
+    'Amount: More than the deposit held for this student.',
+  ],
   ['refused without messages', () => new Response(null, { status: 500 }), 'Could not save.'],
-  ['out of reach', () => Promise.reject(new TypeError('Network request failed')), 'The server did not answer, so the deposit may have been given back. Check the account before trying again.'],
+  [
+    'out of reach',
+    () => Promise.reject(new TypeError('Network request failed')),
+    'The server did not answer, so the deposit may have been given back. Check the account before trying again.',
+  ],
 ])('%s: the sheet stays with its input, and the next tap sends the same token', async (_name, answer, text) => {
   const { onSaved } = open();
   fireEvent.changeText(amount(), '300');

@@ -17,7 +17,17 @@ const NEHA = { id: 11, name: 'Neha Shirke', seat_label: 'A-08', admission_date: 
 function open(props: Partial<MarkLeftSheetProps> = {}) {
   const onDone = jest.fn();
   render(
-    <MarkLeftSheet student={NEHA} held={1000} today={TODAY} canSettle canRelease host={{ recheck: jest.fn() }} onClose={jest.fn()} onDone={onDone} {...props} />,
+    <MarkLeftSheet
+      student={NEHA}
+      held={1000}
+      today={TODAY}
+      canSettle
+      canRelease
+      host={{ recheck: jest.fn() }}
+      onClose={jest.fn()}
+      onDone={onDone}
+      {...props}
+    />,
   );
   return { onDone };
 }
@@ -116,7 +126,11 @@ test('a student admitted today cannot have left yesterday', () => {
 test.each<[string, () => Response | Promise<Response>, string]>([
   ['a refusal with field messages', () => json(400, { date: ['The date cannot be in the future.'] }), 'The date cannot be in the future.'],
   ['a refusal without any', () => json(400, {}), 'Could not mark as left.'],
-  ['no server', unreachable, 'The server did not answer, so the student may have been marked as left. Check the profile before trying again.'],
+  [
+    'no server',
+    unreachable,
+    'The server did not answer, so the student may have been marked as left. Check the profile before trying again.',
+  ],
 ])('%s keeps the sheet, and the next tap sends the same token', async (_name, answer, line) => {
   const { onDone } = open();
   fireEvent.press(screen.getByTestId('leave-deposit-KEEP'));

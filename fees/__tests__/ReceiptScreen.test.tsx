@@ -35,7 +35,9 @@ const text = (testID: string) => within(screen.getByTestId(testID));
 describe('a receipt just collected', () => {
   async function collect() {
     await signInAs(harness.server, 'owner');
-    const paid = await (await callAs(harness.server, 'owner')).post('/api/payments/', {
+    const paid = await (
+      await callAs(harness.server, 'owner')
+    ).post('/api/payments/', {
       student: 1,
       amount: '3599.50',
       mode: 'UPI',
@@ -86,7 +88,11 @@ describe('a receipt just collected', () => {
     });
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1));
     const local = `${CACHE_DIR}MVK_24-25_0001.pdf`;
-    expect(sharing.shareFile).toHaveBeenCalledWith(local, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Share receipt' });
+    expect(sharing.shareFile).toHaveBeenCalledWith(local, {
+      mimeType: 'application/pdf',
+      uti: 'com.adobe.pdf',
+      dialogTitle: 'Share receipt',
+    });
     expect(cachedFiles.get(local)?.startsWith('%PDF-')).toBe(true);
     expect(harness.requests.filter((r) => r.path === `/api/receipts/${receipt.id}/pdf/`)).toHaveLength(1);
     await waitFor(() => expect(screen.getByTestId('receipt-pdf')).toBeEnabled());

@@ -33,7 +33,7 @@ async function collect(n: number, student = 3) {
 
 const listGets = () => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/receipts/?'));
 const lastQuery = () => listGets()[listGets().length - 1].path.slice('/api/receipts/'.length);
-const rowsGiven = () => (screen.UNSAFE_getByType(FlatList).props.data as { receipt_number: string; student_name: string }[]);
+const rowsGiven = () => screen.UNSAFE_getByType(FlatList).props.data as { receipt_number: string; student_name: string }[];
 
 async function open() {
   await signInAs(harness.server, 'owner');

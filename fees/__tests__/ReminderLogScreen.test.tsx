@@ -70,7 +70,9 @@ describe('the log', () => {
     expect(logGets().map((r) => r.path)).toEqual([FIRST]);
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Mar – 31 Mar 2025');
     expect(screen.getByTestId('preset-1m').props.accessibilityState).toMatchObject({ selected: true });
-    const tiles = within(screen.getByTestId('reminder-kpis')).getAllByText(/./).map((t) => t.props.children);
+    const tiles = within(screen.getByTestId('reminder-kpis'))
+      .getAllByText(/./)
+      .map((t) => t.props.children);
     expect(tiles).toEqual(['Sent', '28', 'Failed', '2', 'Students', '5', 'Not resent', '2']);
     expect(cards().length).toBe(25);
     const anita = cards().find((c) => within(c).queryByText(NOT_ON_WHATSAPP))!;
@@ -241,7 +243,9 @@ describe('export', () => {
     expect(screen.getByTestId('export-pdf')).toBeDisabled();
     fireEvent.press(screen.getByTestId('export-pdf'));
     const exports = harness.requests.filter((r) => r.path.includes('/export/'));
-    expect(exports.map((r) => r.path)).toEqual(['/api/reports/reminders/export/xlsx/?from=2025-03-01&to=2025-03-31&status=SENT&ordering=-date']);
+    expect(exports.map((r) => r.path)).toEqual([
+      '/api/reports/reminders/export/xlsx/?from=2025-03-01&to=2025-03-31&status=SENT&ordering=-date',
+    ]);
     const file = `${CACHE_DIR}reminders-report_2025-03-01_to_2025-03-31.xlsx`;
     expect(cachedFiles.has(file)).toBe(true);
     expect(sharing.shareFile).toHaveBeenCalledWith(file, {
@@ -254,8 +258,16 @@ describe('export', () => {
   });
 
   test.each([
-    ['the server’s detail', () => new Response(JSON.stringify({ detail: 'Too many rows to export.' }), { status: 400 }), 'Too many rows to export.'],
-    ['the fallback when the server is out of reach', () => Promise.reject(new TypeError('Network request failed')), 'Export failed. Please try again.'],
+    [
+      'the server’s detail',
+      () => new Response(JSON.stringify({ detail: 'Too many rows to export.' }), { status: 400 }),
+      'Too many rows to export.',
+    ],
+    [
+      'the fallback when the server is out of reach',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Export failed. Please try again.',
+    ],
   ])('a failed export shows %s', async (_, answer, message) => {
     await open();
     const serve = harness.server.fetch;

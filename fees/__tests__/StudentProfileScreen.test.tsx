@@ -64,7 +64,9 @@ test('the header, the fees and the contact of a student who owes', async () => {
 });
 
 test('a number the mobile rules refuse gets no mark, and an empty one no row', async () => {
-  answerRecord(11, (r) => Object.assign(r, { mobile_number: '5386709996', alternate_mobile_number: '', preferred_language: 'mr', permanent_address: '' }));
+  answerRecord(11, (r) =>
+    Object.assign(r, { mobile_number: '5386709996', alternate_mobile_number: '', preferred_language: 'mr', permanent_address: '' }),
+  );
   await open();
   const contact = within(screen.getByTestId('profile-contact'));
   expect(contact.getByText('5386709996')).toBeTruthy();
@@ -149,7 +151,9 @@ describe('what each user may do', () => {
   });
 
   test('Staff see the account card without its money actions', async () => {
-    await (await callAs(harness.server, 'owner')).post('/api/payments/', {
+    await (
+      await callAs(harness.server, 'owner')
+    ).post('/api/payments/', {
       student: 11,
       amount: '100',
       mode: 'CASH',
@@ -233,7 +237,11 @@ describe('marking as left and the undo', () => {
       'Back as active. Seat A-08 was taken, so assign a seat again.',
     ],
     ['the server refused', undoAnswer(() => json(400, { detail: 'Too late.' })), 'Too late.'],
-    ['no server answered', undoAnswer(unreachable), 'The server did not answer, so it may have been undone. Check the figures before trying again.'],
+    [
+      'no server answered',
+      undoAnswer(unreachable),
+      'The server did not answer, so it may have been undone. Check the figures before trying again.',
+    ],
   ])('an undo when %s, and the page loads again all the same', async (_name, prepare, text) => {
     await leave();
     await prepare();
@@ -290,7 +298,14 @@ test('a replacement offers to refund only what its voided payment did not alread
   const month = [{ description: 'Monthly Fee', amount: '1800.00', note: '', kind: 'MONTHLY' }];
   const paid = (await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'UPI', paid_on: today, line_items: month })).body;
   await api.post('/api/settlements/', {
-    kind: 'FEE_REFUND', payment: paid.id, head: 'MONTHLY', amount: '1000', date: today, mode: 'CASH', note: '', client_token: 'refund-1',
+    kind: 'FEE_REFUND',
+    payment: paid.id,
+    head: 'MONTHLY',
+    amount: '1000',
+    date: today,
+    mode: 'CASH',
+    note: '',
+    client_token: 'refund-1',
   });
   await api.post(`/api/payments/${paid.id}/void/`, { reason: 'Wrong mode' });
   await api.post('/api/payments/', { student: 1, amount: '1800', mode: 'CASH', paid_on: today, replaces: paid.id, line_items: month });

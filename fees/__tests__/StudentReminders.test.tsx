@@ -128,7 +128,11 @@ describe('resend', () => {
   });
 
   test.each([
-    ['the server’s words', () => new Response(JSON.stringify({ detail: 'WhatsApp is not connected.' }), { status: 400 }), 'WhatsApp is not connected.'],
+    [
+      'the server’s words',
+      () => new Response(JSON.stringify({ detail: 'WhatsApp is not connected.' }), { status: 400 }),
+      'WhatsApp is not connected.',
+    ],
     ['the fallback', () => Promise.reject(new TypeError('Network request failed')), 'Could not resend.'],
   ])('refused or out of reach: %s, and no reload', async (_, answer, text) => {
     seed([note(1, { status: 'FAILED', error: INVALID_NUMBER })]);

@@ -7,7 +7,13 @@ describe('the deposit box', () => {
     ['held by a student who stays', deposit(2000, 2000), 'ACTIVE', { pill: '₹2,000 held', tone: 'good' }, 'Received ₹2,000.'],
     ['held by a student who has left', deposit(2000, 2000), 'LEFT', { pill: '₹2,000 held', tone: 'warn' }, 'Received ₹2,000.'],
     ['given back whole', deposit(0, 2000, 2000), 'LEFT', { word: 'Settled' }, 'Received ₹2,000, given back ₹2,000.'],
-    ['part given back, part kept', deposit(500, 2000, 1000, 500.5), 'ACTIVE', { pill: '₹500 held', tone: 'good' }, 'Received ₹2,000, given back ₹1,000, kept ₹500.50.'],
+    [
+      'part given back, part kept',
+      deposit(500, 2000, 1000, 500.5),
+      'ACTIVE',
+      { pill: '₹500 held', tone: 'good' },
+      'Received ₹2,000, given back ₹1,000, kept ₹500.50.',
+    ],
     ['none taken', deposit(0, 0), 'ACTIVE', { word: 'None' }, null],
   ])('%s', (_name, d, status, standing, line) => {
     expect(depositStanding({ deposit: d, student: { id: 1, status } })).toEqual(standing);

@@ -61,7 +61,15 @@ describe('what can be refunded, per fee head', () => {
 
 describe('refundProblem', () => {
   const p = payment({ MONTHLY: 1500, ADMISSION: 0, OTHER: 200.5 });
-  const form = (over: Partial<RefundForm>): RefundForm => ({ head: 'MONTHLY', amount: '1500', date: TODAY, mode: 'CASH', note: '', token: 't', ...over });
+  const form = (over: Partial<RefundForm>): RefundForm => ({
+    head: 'MONTHLY',
+    amount: '1500',
+    date: TODAY,
+    mode: 'CASH',
+    note: '',
+    token: 't',
+    ...over,
+  });
   test.each<[string, Partial<RefundForm>, string | null]>([
     ['the whole month with a comma', { amount: '1,500' }, null],
     ['blanks around the amount', { amount: '  700 ' }, null],
@@ -91,7 +99,10 @@ describe('refundProblem', () => {
 });
 
 test('refundBody: the payment, head, cleaned amount, trimmed note and the token, in order', () => {
-  const body = refundBody({ head: 'OTHER', amount: ' 1,200.50 ', date: TODAY, mode: 'UPI', note: ' locker ', token: 'tok-1' }, payment({ OTHER: 2000 }));
+  const body = refundBody(
+    { head: 'OTHER', amount: ' 1,200.50 ', date: TODAY, mode: 'UPI', note: ' locker ', token: 'tok-1' },
+    payment({ OTHER: 2000 }),
+  );
   expect(Object.entries(body)).toEqual([
     ['kind', 'FEE_REFUND'],
     ['payment', 7],
@@ -105,7 +116,15 @@ test('refundBody: the payment, head, cleaned amount, trimmed note and the token,
 });
 
 describe('deposits: give back or keep', () => {
-  const form = (over: Partial<DepositForm>): DepositForm => ({ action: 'GIVE_BACK', amount: '2000', date: TODAY, mode: 'UPI', note: '', token: 't', ...over });
+  const form = (over: Partial<DepositForm>): DepositForm => ({
+    action: 'GIVE_BACK',
+    amount: '2000',
+    date: TODAY,
+    mode: 'UPI',
+    note: '',
+    token: 't',
+    ...over,
+  });
   test.each<[string, number, Partial<DepositForm>, string | null]>([
     ['nothing held', 0, { amount: '1' }, 'No deposit is held for this student.'],
     ['nothing held, whatever the amount', 0, { amount: '' }, 'No deposit is held for this student.'],
@@ -134,15 +153,27 @@ describe('deposits: give back or keep', () => {
 });
 
 test.each([
-  [refundEffect('MONTHLY', 1500), '₹1,500 goes back to the student. What they owe does not change. If the payment was a mistake, void it instead.'],
-  [depositEffect('GIVE_BACK', 1500.5), '₹1,500.50 goes back to the student. Cash goes down; profit does not change, because a deposit was never your income.'],
+  [
+    refundEffect('MONTHLY', 1500),
+    '₹1,500 goes back to the student. What they owe does not change. If the payment was a mistake, void it instead.',
+  ],
+  [
+    depositEffect('GIVE_BACK', 1500.5),
+    '₹1,500.50 goes back to the student. Cash goes down; profit does not change, because a deposit was never your income.',
+  ],
   [depositEffect('KEEP', 2000), '₹2,000 becomes your income this month. No cash moves, because you already have it.'],
 ])('effect: %s', (text, expected) => {
   expect(text).toBe(expected);
 });
 
 describe('leaving', () => {
-  const form = (over: Partial<LeaveForm> = {}): LeaveForm => ({ ...blankLeave(TODAY, true), deposit: 'GIVE_BACK', note: ' moved ', token: 'tok', ...over });
+  const form = (over: Partial<LeaveForm> = {}): LeaveForm => ({
+    ...blankLeave(TODAY, true),
+    deposit: 'GIVE_BACK',
+    note: ' moved ',
+    token: 'tok',
+    ...over,
+  });
   test.each<[string, boolean, boolean, number, boolean, string]>([
     ['may do both', true, true, 2000, true, 'GIVE_BACK'],
     ['may not release seats', true, false, 2000, false, 'GIVE_BACK'],
@@ -172,12 +203,32 @@ describe('leaving', () => {
   test.each<[string, LeaveResult, string]>([
     ['nothing more', { audit_id: 1, seat_released: '', deposit: null, deposit_choice: 'KEEP' }, `${n} is marked as left`],
     ['deposit deferred', { audit_id: 1, deposit_choice: 'LATER' }, `${n} is marked as left, deposit left to decide later`],
-    ['deposit given back', { audit_id: 1, deposit: { amount: 2000, action: 'GIVE_BACK' }, deposit_choice: 'GIVE_BACK' }, `${n} is marked as left, ₹2,000 deposit given back`],
-    ['deposit kept', { audit_id: 1, deposit: { amount: 1500.5, action: 'KEEP' }, deposit_choice: 'LATER' }, `${n} is marked as left, ₹1,500.50 deposit kept`],
+    [
+      'deposit given back',
+      { audit_id: 1, deposit: { amount: 2000, action: 'GIVE_BACK' }, deposit_choice: 'GIVE_BACK' },
+      `${n} is marked as left, ₹2,000 deposit given back`,
+    ],
+    [
+      'deposit kept',
+      { audit_id: 1, deposit: { amount: 1500.5, action: 'KEEP' }, deposit_choice: 'LATER' },
+      `${n} is marked as left, ₹1,500.50 deposit kept`,
+    ],
     ['seat released', { audit_id: 1, seat_released: 'B-07', deposit_choice: 'KEEP' }, `${n} is marked as left, seat B-07 released`],
-    ['seat released, deposit deferred', { audit_id: 1, seat_released: 'B-07', deposit_choice: 'LATER' }, `${n} is marked as left, seat B-07 released, deposit left to decide later`],
-    ['seat released, deposit given back', { audit_id: 1, seat_released: 'B-07', deposit: { amount: 2000, action: 'GIVE_BACK' } }, `${n} is marked as left, seat B-07 released, ₹2,000 deposit given back`],
-    ['seat released, deposit kept', { audit_id: 1, seat_released: 'B-07', deposit: { amount: 2000, action: 'KEEP' } }, `${n} is marked as left, seat B-07 released, ₹2,000 deposit kept`],
+    [
+      'seat released, deposit deferred',
+      { audit_id: 1, seat_released: 'B-07', deposit_choice: 'LATER' },
+      `${n} is marked as left, seat B-07 released, deposit left to decide later`,
+    ],
+    [
+      'seat released, deposit given back',
+      { audit_id: 1, seat_released: 'B-07', deposit: { amount: 2000, action: 'GIVE_BACK' } },
+      `${n} is marked as left, seat B-07 released, ₹2,000 deposit given back`,
+    ],
+    [
+      'seat released, deposit kept',
+      { audit_id: 1, seat_released: 'B-07', deposit: { amount: 2000, action: 'KEEP' } },
+      `${n} is marked as left, seat B-07 released, ₹2,000 deposit kept`,
+    ],
   ])('summary: %s', (_name, result, summary) => {
     expect(leaveSummary(n, result)).toBe(summary);
   });
@@ -196,7 +247,11 @@ describe('failures, worded', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a refusal', new ApiError(400, { amount: ['More than the deposit held for this student.'] }), 'Amount: More than the deposit held for this student.'],
+    [
+      'a refusal',
+      new ApiError(400, { amount: ['More than the deposit held for this student.'] }),
+      'Amount: More than the deposit held for this student.',
+    ],
     ['a refusal without messages', new ApiError(500, null), 'Could not save.'],
     ['no answer', new TypeError('Network request failed'), 'Offline.'],
   ])('a save: %s', (_name, error, text) => {

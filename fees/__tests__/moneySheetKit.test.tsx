@@ -4,15 +4,7 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 import { Choice } from '../../core/compactKit';
 import { colors } from '../../core/theme';
 import { Button } from '../../core/uiKit';
-import {
-  AmountBox,
-  DateChips,
-  ModeChips,
-  MoneyToast,
-  SheetFooter,
-  TOAST_MS,
-  useMoneyToast,
-} from '../moneySheetKit';
+import { AmountBox, DateChips, ModeChips, MoneyToast, SheetFooter, TOAST_MS, useMoneyToast } from '../moneySheetKit';
 
 const flat = (element: { props: { style?: unknown } }) => (StyleSheet.flatten(element.props.style as ViewStyle) ?? {}) as ViewStyle;
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
@@ -83,7 +75,7 @@ test('ModeChips: the four modes in order, the chosen one selected, a press sends
   expect(onChange).toHaveBeenCalledWith('CARD');
 });
 
-test('A sheet\'s Choice: a hint follows the label, and a selected chip takes the primary colour and can be pressed again', () => {
+test("A sheet's Choice: a hint follows the label, and a selected chip takes the primary colour and can be pressed again", () => {
   const onPress = jest.fn();
   render(<Choice look="sheet" label="Monthly fee" hint="up to ₹1,500" active onPress={onPress} testID="head-MONTHLY" />);
   expect(screen.getByTestId('head-MONTHLY')).toHaveTextContent('Monthly fee up to ₹1,500');
@@ -92,7 +84,7 @@ test('A sheet\'s Choice: a hint follows the label, and a selected chip takes the
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
-describe('The sheet\'s save Button and SheetFooter', () => {
+describe("The sheet's save Button and SheetFooter", () => {
   test('a disabled button ignores presses and says so; the danger tone is red', () => {
     const onPress = jest.fn();
     render(
@@ -129,7 +121,10 @@ describe('The sheet\'s save Button and SheetFooter', () => {
 
   test('the error, announced as an alert, stands above the problem', () => {
     footer('Could not save the refund.', 'Enter the amount.');
-    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.testID).filter(Boolean);
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((t) => t.props.testID)
+      .filter(Boolean);
     expect(texts).toEqual(['err', 'problem']);
     expect(screen.getByRole('alert')).toHaveTextContent('Could not save the refund.');
   });

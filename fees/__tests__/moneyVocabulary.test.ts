@@ -245,10 +245,41 @@ describe('categories', () => {
 
 describe('mergeRows', () => {
   test.each([
-    ['appends new ids and keeps the first copy', [{ id: 1, v: 'a' }, { id: 2, v: 'b' }], [{ id: 2, v: 'B' }, { id: 3, v: 'c' }], [[1, 'a'], [2, 'b'], [3, 'c']]],
+    [
+      'appends new ids and keeps the first copy',
+      [
+        { id: 1, v: 'a' },
+        { id: 2, v: 'b' },
+      ],
+      [
+        { id: 2, v: 'B' },
+        { id: 3, v: 'c' },
+      ],
+      [
+        [1, 'a'],
+        [2, 'b'],
+        [3, 'c'],
+      ],
+    ],
     ['an empty page changes nothing', [{ id: 1, v: 'a' }], [], [[1, 'a']]],
-    ['a row twice in one page comes once', [], [{ id: 4, v: 'd' }, { id: 4, v: 'D' }], [[4, 'd']]],
-    ['a page repeating itself adds each id once', [], [{ id: 5, v: 'x' }, { id: 5, v: 'y' }], [[5, 'x']]],
+    [
+      'a row twice in one page comes once',
+      [],
+      [
+        { id: 4, v: 'd' },
+        { id: 4, v: 'D' },
+      ],
+      [[4, 'd']],
+    ],
+    [
+      'a page repeating itself adds each id once',
+      [],
+      [
+        { id: 5, v: 'x' },
+        { id: 5, v: 'y' },
+      ],
+      [[5, 'x']],
+    ],
   ])('%s', (_name, rows, more, expected) => {
     expect(mergeRows(rows, more).map((r) => [r.id, r.v])).toEqual(expected);
   });

@@ -46,14 +46,23 @@ describe('allDuesRows', () => {
     [
       'two cycles, the admission fee and the deposit',
       plan(),
-      ['Monthly Fee — Jan 2025|1500.00|months', 'Monthly Fee — Feb 2025|1500.00|months', 'Admission Fee|500|admission', 'Security Deposit|1000|deposit'],
+      [
+        'Monthly Fee — Jan 2025|1500.00|months',
+        'Monthly Fee — Feb 2025|1500.00|months',
+        'Admission Fee|500|admission',
+        'Security Deposit|1000|deposit',
+      ],
     ],
     [
       'a credit marks the first month as its balance; one-time dues in their shortest form',
       plan({ monthly_credit: '1500.00' }, { cycles_due: 1, admission_due: '250.50', deposit_due: '0.00' }),
       ['Monthly Fee — Jan 2025 (balance)|0.00|months', 'Admission Fee|250.5|admission'],
     ],
-    ['months take the fee, not the monthly due', plan({}, { cycles_due: 1, monthly_due: '100.00', admission_due: 0, deposit_due: 0 }), ['Monthly Fee — Jan 2025|1500.00|months']],
+    [
+      'months take the fee, not the monthly due',
+      plan({}, { cycles_due: 1, monthly_due: '100.00', admission_due: 0, deposit_due: 0 }),
+      ['Monthly Fee — Jan 2025|1500.00|months'],
+    ],
     ['no next due date: no month rows', plan({ next_due_date: null }, { cycles_due: 1, deposit_due: 0 }), ['Admission Fee|500|admission']],
     ['a plan without dues', plan({}, null), []],
     ['no plan', null, []],
@@ -81,7 +90,11 @@ describe('refillRows', () => {
   const after = allDuesRows(plan({ next_due_date: '2024-12-31' }, { cycles_due: 2, deposit_due: 0 }));
   const locker: ChargeRow = { description: 'Locker', kind: 'OTHER', amount: '200', note: '' };
   test.each<[string, ChargeRow[], string[]]>([
-    ['untouched rows follow the new dues', before, ['Monthly Fee — Dec 2024|1500.00|months', 'Monthly Fee — Jan 2025|1500.00|months', 'Admission Fee|500|admission']],
+    [
+      'untouched rows follow the new dues',
+      before,
+      ['Monthly Fee — Dec 2024|1500.00|months', 'Monthly Fee — Jan 2025|1500.00|months', 'Admission Fee|500|admission'],
+    ],
     [
       'an edited month keeps its place and amount, and is not offered twice',
       [{ ...before[0], amount: '900' }, before[1]],
@@ -103,7 +116,12 @@ describe('refillRows', () => {
 
 describe('dues, caps and the key', () => {
   test.each<[string, FeePlan | null, object, object]>([
-    ['with dues: the dues; caps are the fee less what was paid', plan({}, { admission_due: '100.00', admission_paid: '300.00', deposit_paid: '1000.00' }), { MONTHLY: 3000, ADMISSION: 100, DEPOSIT: 1000 }, { ADMISSION: 200, DEPOSIT: 0 }],
+    [
+      'with dues: the dues; caps are the fee less what was paid',
+      plan({}, { admission_due: '100.00', admission_paid: '300.00', deposit_paid: '1000.00' }),
+      { MONTHLY: 3000, ADMISSION: 100, DEPOSIT: 1000 },
+      { ADMISSION: 200, DEPOSIT: 0 },
+    ],
     ['without dues: the plan fees', plan({}, null), { MONTHLY: 1500, ADMISSION: 500, DEPOSIT: 1000 }, { ADMISSION: 500, DEPOSIT: 1000 }],
     ['no plan: nothing may be taken', null, { MONTHLY: 0, ADMISSION: 0, DEPOSIT: 0 }, { ADMISSION: 0, DEPOSIT: 0 }],
   ])('%s', (_name, p, dues, caps) => {
@@ -175,10 +193,18 @@ describe('paymentFailureText', () => {
   test.each<[string, unknown, string]>([
     ['403 without a body', new ApiError(403, null), "You don't have permission to do this. Ask the Owner."],
     ['403 with the server detail', new ApiError(403, { detail: 'Not allowed.' }), 'Not allowed.'],
-    ['400 on a line amount', new ApiError(400, { line_items: [{}, { amount: ['A valid number is required.'] }] }), 'Amount: A valid number is required.'],
+    [
+      '400 on a line amount',
+      new ApiError(400, { line_items: [{}, { amount: ['A valid number is required.'] }] }),
+      'Amount: A valid number is required.',
+    ],
     ['400 on the mode', new ApiError(400, { mode: ['This field is required.'] }), 'Payment mode: This field is required.'],
     ['an error without messages', new ApiError(500, null), 'Could not record payment.'],
-    ['no answer at all', new TypeError('Network request failed'), 'The server did not answer, so the payment may have been recorded. Check the history before collecting again.'],
+    [
+      'no answer at all',
+      new TypeError('Network request failed'),
+      'The server did not answer, so the payment may have been recorded. Check the history before collecting again.',
+    ],
   ])('%s', (_name, error, text) => {
     expect(paymentFailureText(error)).toBe(text);
   });
@@ -187,9 +213,24 @@ describe('paymentFailureText', () => {
 describe('the history', () => {
   const receipt = { id: 3, receipt_number: 'MVK/24-25/0003' };
   test.each<[string, { status: string; receipt: typeof receipt | null }, { void: boolean; refund: boolean; formOpen: boolean }, string[]]>([
-    ['may do all, with a receipt', { status: 'ACTIVE', receipt }, { void: true, refund: true, formOpen: false }, ['menu-receipt', 'menu-void', 'menu-refund']],
-    ['may only refund, with a receipt', { status: 'ACTIVE', receipt }, { void: false, refund: true, formOpen: false }, ['menu-receipt', 'menu-refund']],
-    ['may do neither: the receipt link alone is no menu', { status: 'ACTIVE', receipt }, { void: false, refund: false, formOpen: false }, []],
+    [
+      'may do all, with a receipt',
+      { status: 'ACTIVE', receipt },
+      { void: true, refund: true, formOpen: false },
+      ['menu-receipt', 'menu-void', 'menu-refund'],
+    ],
+    [
+      'may only refund, with a receipt',
+      { status: 'ACTIVE', receipt },
+      { void: false, refund: true, formOpen: false },
+      ['menu-receipt', 'menu-refund'],
+    ],
+    [
+      'may do neither: the receipt link alone is no menu',
+      { status: 'ACTIVE', receipt },
+      { void: false, refund: false, formOpen: false },
+      [],
+    ],
     ['may void, without a receipt', { status: 'ACTIVE', receipt: null }, { void: true, refund: false, formOpen: false }, ['menu-void']],
     ['may do neither, without a receipt', { status: 'ACTIVE', receipt: null }, { void: false, refund: false, formOpen: false }, []],
     ['its void form is open', { status: 'ACTIVE', receipt }, { void: true, refund: true, formOpen: true }, []],
@@ -199,7 +240,10 @@ describe('the history', () => {
   });
 
   test.each([
-    [{ void_reason: 'Wrong mode', voided_by_name: 'Vikram Joshi', voided_at: '2025-02-26T16:45:00+05:30' }, 'Wrong mode — by Vikram Joshi on 26/2/2025'],
+    [
+      { void_reason: 'Wrong mode', voided_by_name: 'Vikram Joshi', voided_at: '2025-02-26T16:45:00+05:30' },
+      'Wrong mode — by Vikram Joshi on 26/2/2025',
+    ],
     [{ void_reason: 'Duplicate', voided_by_name: '', voided_at: null }, 'Duplicate — by someone on '],
   ])('a voided payment reads %p', (payment, text) => {
     expect(voidedNote(payment)).toBe(text);
@@ -226,9 +270,24 @@ describe('the Collect view: its figures, and when the submit stays off', () => {
       { total: 0.3, issue: null, overpaid: [], totalLeft: 4499.9 },
     ],
     ['too much admission fee', plan(), [row('ADMISSION', '700')], { total: 700, issue: null, overpaid: ['ADMISSION'], totalLeft: 4000 }],
-    ['a deposit already paid leaves nothing to take', plan({}, { deposit_paid: '1000.00', deposit_due: '0.00' }), [row('DEPOSIT', '1')], { total: 1, issue: null, overpaid: ['DEPOSIT'], totalLeft: 3500 }],
-    ['an amount that is no number names its row', plan(), [row('MONTHLY', '1500'), row('OTHER', '12a')], { total: 1500, issue: 'Row 2: Enter the amount as a number.', overpaid: [], totalLeft: 3000 }],
-    ['no fee plan: every fee counts as too much', null, [row('DEPOSIT', '500')], { total: 500, issue: null, overpaid: ['DEPOSIT'], totalLeft: 0 }],
+    [
+      'a deposit already paid leaves nothing to take',
+      plan({}, { deposit_paid: '1000.00', deposit_due: '0.00' }),
+      [row('DEPOSIT', '1')],
+      { total: 1, issue: null, overpaid: ['DEPOSIT'], totalLeft: 3500 },
+    ],
+    [
+      'an amount that is no number names its row',
+      plan(),
+      [row('MONTHLY', '1500'), row('OTHER', '12a')],
+      { total: 1500, issue: 'Row 2: Enter the amount as a number.', overpaid: [], totalLeft: 3000 },
+    ],
+    [
+      'no fee plan: every fee counts as too much',
+      null,
+      [row('DEPOSIT', '500')],
+      { total: 500, issue: null, overpaid: ['DEPOSIT'], totalLeft: 0 },
+    ],
   ])('%s', (_name, p, rows, expected) => {
     const figures = collectFigures(p, rows);
     expect({
@@ -245,7 +304,12 @@ describe('the Collect view: its figures, and when the submit stays off', () => {
     ['nothing to collect', { ...ready, total: 0 }, { collect: true, unanswered: false }, true],
     ['a user without collect_fees', ready, { collect: false, unanswered: false }, true],
     ['an amount problem', { ...ready, issue: 'Row 1: Enter an amount above zero.' }, { collect: true, unanswered: false }, true],
-    ['too much for a fee', { ...ready, overpays: collectFigures(plan(), [row('ADMISSION', '700')]).overpays }, { collect: true, unanswered: false }, true],
+    [
+      'too much for a fee',
+      { ...ready, overpays: collectFigures(plan(), [row('ADMISSION', '700')]).overpays },
+      { collect: true, unanswered: false },
+      true,
+    ],
     ['a payment whose answer was lost, before its reload', ready, { collect: true, unanswered: true }, true],
   ])('submit off: %s', (_name, figures, can, off) => {
     expect(collectOff(figures, can)).toBe(off);

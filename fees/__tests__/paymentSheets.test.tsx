@@ -35,7 +35,14 @@ describe('RowMenu', () => {
 
   test('a press on an item closes the menu first, then runs the item; one item has no dividing line', () => {
     const seen: string[] = [];
-    render(<RowMenu label="Actions for payment" items={[{ label: 'Refund…', testID: 'refund-button', onSelect: () => seen.push(screen.queryByTestId('row-menu') ? 'open' : 'closed') }]} />);
+    render(
+      <RowMenu
+        label="Actions for payment"
+        items={[
+          { label: 'Refund…', testID: 'refund-button', onSelect: () => seen.push(screen.queryByTestId('row-menu') ? 'open' : 'closed') },
+        ]}
+      />,
+    );
     expect(screen.getByTestId('payment-menu')).toHaveAccessibleName('Actions for payment');
     expect(screen.getByTestId('payment-menu').props.accessibilityHint).toBe('Opens the actions for this payment');
     fireEvent.press(screen.getByTestId('payment-menu'));
@@ -84,14 +91,20 @@ describe('RefundSheet', () => {
 
   test.each<[string, () => Response | Promise<Response>, string]>([
     ['refused without messages', () => new Response(null, { status: 500 }), 'Could not save the refund.'],
-    ['out of reach', () => Promise.reject(new TypeError('Network request failed')), 'The server did not answer, so the refund may have been recorded. Check the history before trying again.'],
+    [
+      'out of reach',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'The server did not answer, so the refund may have been recorded. Check the history before trying again.',
+    ],
   ])('%s: the input and the token stay for the next tap', async (_name, answer, text) => {
     open();
     fireEvent.changeText(screen.getByTestId('refund-note'), 'left');
     answerNext(harness.server, 'POST', '/api/settlements/', answer);
     fireEvent.press(screen.getByTestId('refund-save'));
     expect(await screen.findByTestId('refund-error')).toHaveTextContent(text);
-    answerNext(harness.server, 'POST', '/api/settlements/', () => Response.json({ id: 9, kind: 'FEE_REFUND', amount: 2000, date: TODAY, note: 'left' }, { status: 201 }));
+    answerNext(harness.server, 'POST', '/api/settlements/', () =>
+      Response.json({ id: 9, kind: 'FEE_REFUND', amount: 2000, date: TODAY, note: 'left' }, { status: 201 }),
+    );
     fireEvent.press(screen.getByTestId('refund-save'));
     await waitFor(() => expect(screen.queryByTestId('refund-error')).toBeNull());
     const sent = harness.requests.filter((r) => r.path === '/api/settlements/').map((r) => r.body as Record<string, unknown>);
@@ -135,7 +148,9 @@ describe('VoidPaymentSheet', () => {
   test('a payment partly refunded warns that the refund stays; the reason goes trimmed, once', async () => {
     const onVoided = open(payment({ refunded: 500, receipt_number: '' }));
     expect(screen.getAllByText('Void payment')).toHaveLength(2); // the title, and the button
-    expect(screen.getByTestId('void-refund-warning')).toHaveTextContent('₹500 of this payment was already refunded. That refund stays on record.');
+    expect(screen.getByTestId('void-refund-warning')).toHaveTextContent(
+      '₹500 of this payment was already refunded. That refund stays on record.',
+    );
     reason(' Wrong amount ');
     answerNext(harness.server, 'POST', '/api/payments/1/void/', () => Response.json({}, { status: 200 }));
     await act(async () => {
@@ -147,9 +162,17 @@ describe('VoidPaymentSheet', () => {
   });
 
   test.each<[string, () => Response | Promise<Response>, string]>([
-    ['a 403 with the server’s words', () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }), 'Only the Owner may void.'],
+    [
+      'a 403 with the server’s words',
+      () => Response.json({ detail: 'Only the Owner may void.' }, { status: 403 }),
+      'Only the Owner may void.',
+    ],
     ['a 403 without a body', () => new Response(null, { status: 403 }), "You don't have permission to do this. Ask the Owner."],
-    ['a refusal', () => Response.json({ detail: 'This payment was already replaced by receipt MVK/24-25/0002.' }, { status: 400 }), 'This payment was already replaced by receipt MVK/24-25/0002.'],
+    [
+      'a refusal',
+      () => Response.json({ detail: 'This payment was already replaced by receipt MVK/24-25/0002.' }, { status: 400 }),
+      'This payment was already replaced by receipt MVK/24-25/0002.',
+    ],
   ])('%s', async (_name, answer, text) => {
     const onVoided = open();
     reason('Wrong amount');

@@ -1,11 +1,4 @@
-import {
-  FIRST_QUERY,
-  reminderExportFilename,
-  reminderExportPath,
-  reminderLogPath,
-  resendOutcome,
-  resendPath,
-} from '../reminderLogHelpers';
+import { FIRST_QUERY, reminderExportFilename, reminderExportPath, reminderLogPath, resendOutcome, resendPath } from '../reminderLogHelpers';
 
 const march = { from: '2025-03-01', to: '2025-03-31' };
 

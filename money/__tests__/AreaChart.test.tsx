@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AreaChart } from '../AreaChart';
 
-const layout = (width: number) => fireEvent(screen.getByTestId('area-chart-plot'), 'layout', { nativeEvent: { layout: { width, height: 120 } } });
+const layout = (width: number) =>
+  fireEvent(screen.getByTestId('area-chart-plot'), 'layout', { nativeEvent: { layout: { width, height: 120 } } });
 const touch = (event: 'responderGrant' | 'responderMove', x: number) =>
   fireEvent(screen.getByTestId('area-chart-plot'), event, { nativeEvent: { locationX: x, locationY: 10 } });
 const texts = (id: string) => screen.queryAllByTestId(id).map((node) => node.props.children);

@@ -117,7 +117,9 @@ describe('the list', () => {
     wait(349);
     expect(gets('/api/reports/statement/')).toEqual([list()]);
     wait(1);
-    await waitFor(() => expect(screen.getByTestId('cash-empty')).toHaveTextContent('Nothing matches. Clear the search or pick another filter.'));
+    await waitFor(() =>
+      expect(screen.getByTestId('cash-empty')).toHaveTextContent('Nothing matches. Clear the search or pick another filter.'),
+    );
     expect(gets('/api/reports/statement/')).toEqual([list(), list('&q=late+fee')]);
     expect(screen.queryByTestId('cash-total')).toBeNull();
     expect(screen.getByTestId('export-open')).toBeEnabled();
@@ -133,7 +135,11 @@ describe('the list', () => {
     await waitFor(() => expect(gets('/api/reports/statement/').pop()).toBe(list('&head=EXPENSE')));
     press('range-button');
     press('preset-3m');
-    await waitFor(() => expect(gets('/api/reports/statement/').pop()).toBe('/api/reports/statement/?from=2026-01-01&to=2026-03-31&head=EXPENSE&page_size=25&include_voided=1'));
+    await waitFor(() =>
+      expect(gets('/api/reports/statement/').pop()).toBe(
+        '/api/reports/statement/?from=2026-01-01&to=2026-03-31&head=EXPENSE&page_size=25&include_voided=1',
+      ),
+    );
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Jan – 31 Mar 2026');
   });
 });

@@ -102,7 +102,14 @@ describe('first load', () => {
   test('the admissions chart counts whole admissions; a weekly bucket heads the chart so', async () => {
     answerNext(harness.server, 'GET', '/api/reports/summary/', async (request, real) => {
       const answer = await (await real(request)).json();
-      return json(200, { ...answer, bucket: 'week', trend: [{ label: '2 Mar', collection: 0, admissions: 1 }, { label: '9 Mar', collection: 0, admissions: 3 }] });
+      return json(200, {
+        ...answer,
+        bucket: 'week',
+        trend: [
+          { label: '2 Mar', collection: 0, admissions: 1 },
+          { label: '9 Mar', collection: 0, admissions: 3 },
+        ],
+      });
     });
     await open();
     await screen.findByTestId('kpi-card');
@@ -148,7 +155,11 @@ describe('search, tabs and filters', () => {
     fireEvent.press(screen.getByText('Done'));
     fireEvent.changeText(screen.getByTestId('records-search'), 'rao');
     wait(350);
-    await waitFor(() => expect(gets('/api/reports/payments/').pop()).toBe(`/api/reports/payments/?${MARCH}&q=rao&mode=CASH&room=2&ordering=-date&page=1&page_size=20`));
+    await waitFor(() =>
+      expect(gets('/api/reports/payments/').pop()).toBe(
+        `/api/reports/payments/?${MARCH}&q=rao&mode=CASH&room=2&ordering=-date&page=1&page_size=20`,
+      ),
+    );
 
     const dues = holdNext(harness.server, 'GET', '/api/reports/dues/');
     press('tab-dues');
@@ -294,11 +305,18 @@ describe('export', () => {
     press('export-open');
     expect(screen.getByText('The dues list for 1 Mar – 31 Mar 2026, with the filters you have on.')).toBeTruthy();
     press('export-pdf');
-    await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledWith(`${CACHE_DIR}dues-report_${REPORTS_TODAY}.pdf`, expect.objectContaining({ mimeType: 'application/pdf' })));
+    await waitFor(() =>
+      expect(sharing.shareFile).toHaveBeenCalledWith(
+        `${CACHE_DIR}dues-report_${REPORTS_TODAY}.pdf`,
+        expect.objectContaining({ mimeType: 'application/pdf' }),
+      ),
+    );
     expect(gets('/api/reports/dues/export/')).toEqual(['/api/reports/dues/export/pdf/?ordering=-days']);
 
     await waitOutTapHold();
-    answerNext(harness.server, 'GET', '/api/reports/dues/export/xlsx/', () => json(403, { detail: 'Exports are off for this study room.' }));
+    answerNext(harness.server, 'GET', '/api/reports/dues/export/xlsx/', () =>
+      json(403, { detail: 'Exports are off for this study room.' }),
+    );
     press('export-xlsx');
     await waitFor(() => expect(screen.getByTestId('export-error')).toHaveTextContent('Exports are off for this study room.'));
     expect(screen.getByTestId('records-export-error')).toHaveTextContent('Exports are off for this study room.');

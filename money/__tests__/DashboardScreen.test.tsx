@@ -29,7 +29,10 @@ const BAD = '#c0392b';
 const dashboardGets = () => harness.requests.filter((r) => r.method === 'GET' && r.path === '/api/dashboard/').length;
 const attendanceGets = () => harness.requests.filter((r) => r.path === '/api/attendance/today/').length;
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const tileTexts = (id: string) => within(screen.getByTestId(id)).getAllByText(/./).map((t) => t.props.children);
+const tileTexts = (id: string) =>
+  within(screen.getByTestId(id))
+    .getAllByText(/./)
+    .map((t) => t.props.children);
 const colorOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style)?.color;
 
 const TODAY_MARKS: AttendanceToday = { present: 30, late: 4, absent: 6, not_marked: 62, total: 102, off: null, can_mark: true };
@@ -173,7 +176,9 @@ describe('answers at the edges', () => {
     expect(StyleSheet.flatten(screen.getByTestId('tile-overdue').props.style).borderColor).not.toBe(BAD);
     expect(screen.getByTestId('profit-amount')).toHaveTextContent(/^₹0$/);
     expect(colorOf(screen.getByTestId('profit-amount'))).not.toBe(BAD);
-    expect(screen.getByTestId('money-attention-costs')).toHaveTextContent(/^1 repeating cost to confirm\. Profit does not include it yet\./);
+    expect(screen.getByTestId('money-attention-costs')).toHaveTextContent(
+      /^1 repeating cost to confirm\. Profit does not include it yet\./,
+    );
     expect(screen.queryByTestId('money-attention-deposits')).toBeNull();
     expect(within(screen.getByTestId('needs-attention')).getByText('Nobody needs a nudge right now.')).toBeTruthy();
     expect(screen.queryByTestId('see-all')).toBeNull();

@@ -159,7 +159,11 @@ describe('settling and undo', () => {
     await open();
     fireEvent.press(within(cards()[0]).getByTestId('row-give-back'));
     await screen.findByTestId('deposit-sheet');
-    await tapTwice(screen.getByTestId('deposit-save'), () => screen.findByText('Deposit given back.'), () => screen.getByTestId('tab-add'));
+    await tapTwice(
+      screen.getByTestId('deposit-save'),
+      () => screen.findByText('Deposit given back.'),
+      () => screen.getByTestId('tab-add'),
+    );
     await settle();
     expect(app.getPathname()).toBe('/reports');
     expect(screen.queryByTestId('wizard-header')).toBeNull();
@@ -220,19 +224,27 @@ describe('export', () => {
     expect(screen.getByText('The deposits list, with the filters you have on.')).toBeTruthy();
     press('export-xlsx');
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1));
-    expect(sharing.shareFile).toHaveBeenLastCalledWith(`${CACHE_DIR}deposits-report_${REPORTS_TODAY}.xlsx`, expect.objectContaining({ dialogTitle: 'Share report' }));
+    expect(sharing.shareFile).toHaveBeenLastCalledWith(
+      `${CACHE_DIR}deposits-report_${REPORTS_TODAY}.xlsx`,
+      expect.objectContaining({ dialogTitle: 'Share report' }),
+    );
     fireEvent.press(screen.getByText('Done'));
 
     press('range-button');
     press('preset-1m');
     press('deposit-filter-open');
     press('deposit-status-ACTIVE');
-    await waitFor(() => expect(gets('/api/reports/deposits/').pop()).toBe('/api/reports/deposits/?from=2026-03-01&to=2026-03-31&status=ACTIVE&page_size=20'));
+    await waitFor(() =>
+      expect(gets('/api/reports/deposits/').pop()).toBe('/api/reports/deposits/?from=2026-03-01&to=2026-03-31&status=ACTIVE&page_size=20'),
+    );
     await waitOutTapHold();
     press('export-open');
     press('export-pdf');
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(2));
-    expect(sharing.shareFile).toHaveBeenLastCalledWith(`${CACHE_DIR}deposits-report_2026-03-01_to_2026-03-31.pdf`, expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(sharing.shareFile).toHaveBeenLastCalledWith(
+      `${CACHE_DIR}deposits-report_2026-03-01_to_2026-03-31.pdf`,
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
     expect(gets('/api/reports/deposits/export/')).toEqual([
       '/api/reports/deposits/export/xlsx/',
       '/api/reports/deposits/export/pdf/?from=2026-03-01&to=2026-03-31&status=ACTIVE',

@@ -36,7 +36,11 @@ function open(shown: Entry) {
 }
 
 const rows = () =>
-  screen.getAllByTestId('detail-row').map((row) => within(row).getAllByText(/./).map((text) => text.props.children as string));
+  screen.getAllByTestId('detail-row').map((row) =>
+    within(row)
+      .getAllByText(/./)
+      .map((text) => text.props.children as string),
+  );
 const activeRow = () => (harness.server.db().entries as EntryRow[]).find((e) => e.status === 'ACTIVE')!;
 const posts = (path: string) => harness.requests.filter((r) => r.method === 'POST' && r.path === path);
 
@@ -58,7 +62,18 @@ describe('the details', () => {
   });
 
   test('owner money in: a plus, "Received by", and not in profit; a replacement says so', () => {
-    open(entry({ direction: 'IN', category: 'OWNER_IN', in_profit: false, amount: '500.00', note: 'For the AC', date: TODAY, created_by: 'Anita Deshmukh', replaces: 7 }));
+    open(
+      entry({
+        direction: 'IN',
+        category: 'OWNER_IN',
+        in_profit: false,
+        amount: '500.00',
+        note: 'For the AC',
+        date: TODAY,
+        created_by: 'Anita Deshmukh',
+        replaces: 7,
+      }),
+    );
     expect(screen.getByText('+₹500.00')).toBeTruthy();
     expect(rows()).toEqual([
       ['For', 'Owner added money'],
@@ -72,7 +87,9 @@ describe('the details', () => {
   });
 
   test('labels the app does not know come from the server', () => {
-    open(entry({ category: 'CANTEEN', category_label: 'Canteen', mode: 'CHEQUE', mode_label: 'Cheque', in_profit: false, date: '2026-03-13' }));
+    open(
+      entry({ category: 'CANTEEN', category_label: 'Canteen', mode: 'CHEQUE', mode_label: 'Cheque', in_profit: false, date: '2026-03-13' }),
+    );
     expect(rows()).toEqual([
       ['For', 'Canteen'],
       ['Date', 'Yesterday'],
@@ -135,7 +152,11 @@ describe('the void step', () => {
 
   test.each<[string, () => Promise<Response>, string]>([
     ['out of reach', unreachable, 'The server did not answer, so the entry may have been voided. Check the entries before trying again.'],
-    ['refused with a detail', async () => json(400, { detail: 'Entries of a closed month cannot change.' }), 'Entries of a closed month cannot change.'],
+    [
+      'refused with a detail',
+      async () => json(400, { detail: 'Entries of a closed month cannot change.' }),
+      'Entries of a closed month cannot change.',
+    ],
     ['refused with nothing to say', async () => json(500, null), 'Could not do that. Try again.'],
   ])('a void that fails: %s', async (_name, answer, text) => {
     const row = activeRow();

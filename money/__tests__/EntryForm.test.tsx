@@ -181,7 +181,7 @@ describe('a new expense', () => {
     }
   });
 
-  test('the month\'s usage orders the running costs, ties in table order, Other last', () => {
+  test("the month's usage orders the running costs, ties in table order, Other last", () => {
     open({ usage: { SALARY: 3, RENT: 3, INTERNET: 1 } });
     expect(chipLabels('cat-main')).toEqual([
       'Rent',
@@ -197,7 +197,7 @@ describe('a new expense', () => {
     expect(chipLabels('cat-off')).toEqual(['Equipment & furniture', 'Owner withdrawal', 'Loan principal']);
   });
 
-  test('saving sends the exact body once, with the form\'s token, and hands the answer over', async () => {
+  test("saving sends the exact body once, with the form's token, and hands the answer over", async () => {
     const { onSaved } = open({ lastMode: 'UPI' });
     keys('1', '2', '0', '0', 'dot', '5');
     press('cat-REPAIRS');
@@ -213,7 +213,14 @@ describe('a new expense', () => {
     const [sent] = posts('/api/entries/');
     expect(posts('/api/entries/')).toHaveLength(1);
     expect(Object.keys(sent.body as object)).toEqual(['direction', 'category', 'amount', 'date', 'note', 'mode', 'client_token']);
-    expect(sent.body).toMatchObject({ direction: 'OUT', category: 'REPAIRS', amount: '1200.5', date: TODAY, note: 'Door lock', mode: 'UPI' });
+    expect(sent.body).toMatchObject({
+      direction: 'OUT',
+      category: 'REPAIRS',
+      amount: '1200.5',
+      date: TODAY,
+      note: 'Door lock',
+      mode: 'UPI',
+    });
     expect((sent.body as { client_token: string }).client_token).toEqual(expect.any(String));
     expect(onSaved.mock.calls[0]).toEqual([expect.objectContaining({ amount: '1200.50', note: 'Door lock' }), false]);
   });
@@ -276,7 +283,9 @@ describe('failures', () => {
     answerNext(harness.server, 'POST', '/api/entries/', unreachable);
     const { onSaved } = await ready();
     press('entry-save');
-    expect(await screen.findByTestId('entry-error')).toHaveTextContent('The server did not answer, so the entry may have been recorded. Check the entries before trying again.');
+    expect(await screen.findByTestId('entry-error')).toHaveTextContent(
+      'The server did not answer, so the entry may have been recorded. Check the entries before trying again.',
+    );
     expect(amountText()).toHaveTextContent('₹500');
     press('entry-save');
     await waitFor(() => expect(onSaved).toHaveBeenCalled());
@@ -326,7 +335,7 @@ describe('replace and confirm', () => {
     expect(onSaved.mock.calls[0]).toEqual([expect.objectContaining({ replaces: old.id }), true]);
   });
 
-  test('confirm of this month\'s cost that needs an amount', async () => {
+  test("confirm of this month's cost that needs an amount", async () => {
     const { onSaved } = open({ pending: item({}) });
     expect(screen.getByText('Add expense')).toBeTruthy();
     expect(screen.getByTestId('note-input').props.value).toBe('Electricity bill');
@@ -346,7 +355,17 @@ describe('replace and confirm', () => {
 
   test('confirm of a carried cost: its month in the title, hint and label; its days only', async () => {
     const { onSaved } = open({
-      pending: item({ id: 4, name: 'Caretaker salary', month: '2026-02', carried: true, due_date: '2026-02-28', needs_amount: false, amount: '8000.00', category: 'SALARY', mode: 'CASH' }),
+      pending: item({
+        id: 4,
+        name: 'Caretaker salary',
+        month: '2026-02',
+        carried: true,
+        due_date: '2026-02-28',
+        needs_amount: false,
+        amount: '8000.00',
+        category: 'SALARY',
+        mode: 'CASH',
+      }),
     });
     expect(screen.getByText('Caretaker salary, February')).toBeTruthy();
     expect(screen.getByTestId('carried-hint')).toHaveTextContent(

@@ -227,7 +227,11 @@ describe('adding, replacing and the toast', () => {
     await screen.findByTestId('entry-form');
     for (const key of ['1', '2', '0', '0']) press(`key-${key}`);
     press('cat-REPAIRS');
-    await tapTwice(screen.getByTestId('entry-save'), () => screen.findByText('Added ₹1,200.00 for Repairs.'), () => screen.getByTestId('tab-add'));
+    await tapTwice(
+      screen.getByTestId('entry-save'),
+      () => screen.findByText('Added ₹1,200.00 for Repairs.'),
+      () => screen.getByTestId('tab-add'),
+    );
     await settle();
     expect(posts('/api/entries/')).toHaveLength(1);
     expect(screen.queryByTestId('wizard-header')).toBeNull();
@@ -369,7 +373,9 @@ describe('export', () => {
   test('the month goes through the cash-book export limited to its entries', async () => {
     await open();
     press('export-button');
-    expect(within(screen.getByTestId('export-sheet')).getByText("This month's expenses and other money in, without student fees.")).toBeTruthy();
+    expect(
+      within(screen.getByTestId('export-sheet')).getByText("This month's expenses and other money in, without student fees."),
+    ).toBeTruthy();
     expect(screen.getByTestId('export-xlsx')).toHaveTextContent('Share Excel');
     const held = holdNext(harness.server, 'GET', '/api/reports/statement/export/xlsx/');
     press('export-xlsx');

@@ -29,7 +29,8 @@ beforeEach(async () => {
   harness = serveForTests({ today: TODAY });
 });
 
-const plGets = () => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/reports/profit-loss/')).map((r) => r.path);
+const plGets = () =>
+  harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/reports/profit-loss/')).map((r) => r.path);
 const query = (range: DateRange) => `/api/reports/profit-loss/?from=${range.from}&to=${range.to}`;
 const text = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -87,7 +88,9 @@ describe('the seeded March', () => {
     expect(compare).toHaveTextContent(/Cash basis: counted when money is received or paid/);
 
     const pending = within(text('pl-pending'));
-    expect(pending.getByText('4 repeating costs to confirm (₹13,599 known, 1 needs an amount). Profit does not include them yet.')).toBeTruthy();
+    expect(
+      pending.getByText('4 repeating costs to confirm (₹13,599 known, 1 needs an amount). Profit does not include them yet.'),
+    ).toBeTruthy();
     expect(pending.getByRole('button', { name: 'Confirm' })).toBeTruthy();
     expect(screen.queryByTestId('pl-late')).toBeNull();
     expect(screen.queryByTestId('pl-not-itemised')).toBeNull();
@@ -131,14 +134,20 @@ describe('the seeded March', () => {
     expect(text('pl-proof')).toHaveTextContent(
       'Adds up. Money in ₹26,230 less money out ₹23,066 is ₹3,164, and the three groups above come to the same. This proves the sums, not that every entry was made.',
     );
-    const modes = screen.getAllByTestId('pl-mode-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children));
+    const modes = screen.getAllByTestId('pl-mode-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
     expect(modes).toEqual([
       ['Cash', '₹1,230', '₹6,833', '−₹5,603'],
       ['UPI', '₹25,000', '₹7,070', '₹17,930'],
       ['Other', '₹0', '₹9,163', '−₹9,163'],
     ]);
     expect(text('pl-held-end')).toHaveTextContent('₹47,900');
-    expect(text('pl-still')).toHaveTextContent(/^Students owe you ₹1,06,050 in fees that are due or about to fall due \(64 students\), plus ₹12,100/);
+    expect(text('pl-still')).toHaveTextContent(
+      /^Students owe you ₹1,06,050 in fees that are due or about to fall due \(64 students\), plus ₹12,100/,
+    );
     press('pl-see-deposits');
     await waitFor(() => expect(app.getPathnameWithParams()).toBe('/reports?report=deposits'));
   });
@@ -174,13 +183,15 @@ describe('answers fitted to the edges', () => {
     expect(within(text('pl-went-out')).getByText('₹0')).toBeTruthy();
     expect(screen.queryByTestId('pl-paid-out')).toBeNull();
     expect(within(screen.getAllByTestId('pl-month-row')[0]).getByText('Mar (part)')).toBeTruthy();
-    const bars = screen.getAllByTestId('pl-trend-bar', { includeHiddenElements: true }).map((bar) => StyleSheet.flatten(bar.props.style).width);
+    const bars = screen
+      .getAllByTestId('pl-trend-bar', { includeHiddenElements: true })
+      .map((bar) => StyleSheet.flatten(bar.props.style).width);
     expect(bars).toEqual(['3%', '100%']);
     const notItemised = within(text('pl-not-itemised'));
-    expect(notItemised.getByText('2 payments are not itemised (₹3,000), so they are counted as Monthly fee. Open them and check.')).toBeTruthy();
-    expect(text('pl-late')).toHaveTextContent(
-      "1 voided and 1 edited after the month ended. March's figures have changed since it closed.",
-    );
+    expect(
+      notItemised.getByText('2 payments are not itemised (₹3,000), so they are counted as Monthly fee. Open them and check.'),
+    ).toBeTruthy();
+    expect(text('pl-late')).toHaveTextContent("1 voided and 1 edited after the month ended. March's figures have changed since it closed.");
 
     press('pl-more');
     expect(text('pl-proof')).toHaveTextContent(/^Does not add up\. Money in/);
@@ -198,7 +209,7 @@ describe('answers fitted to the edges', () => {
   });
 
   test('a rise in deposits held carries a plus; one student owing is "student"', async () => {
-    await answerWith(MARCH, (pl) => ({ deposit_change: 500, still_to_collect: { fees: 1200, students: 1, unpaid_deposits: 0 } }));
+    await answerWith(MARCH, () => ({ deposit_change: 500, still_to_collect: { fees: 1200, students: 1, unpaid_deposits: 0 } }));
     await open();
     press('pl-more');
     expect(within(text('pl-cash')).getByText('+₹500')).toBeTruthy();
@@ -220,9 +231,7 @@ describe('periods and answers', () => {
     await open();
     press('period-february');
     await waitFor(() => expect(text('pl-title')).toHaveTextContent('February 2026'));
-    expect(text('pl-late')).toHaveTextContent(
-      "1 entry was added after 28 Feb (₹10,000). February's figures have changed since it closed.",
-    );
+    expect(text('pl-late')).toHaveTextContent("1 entry was added after 28 Feb (₹10,000). February's figures have changed since it closed.");
     press('period-backwards');
     expect(text('pl-export-button')).toBeDisabled();
     expect(text('pl-title')).toHaveTextContent('February 2026');
@@ -285,10 +294,7 @@ describe('exports', () => {
     press('pl-export-button');
     const sheet = within(text('pl-export-sheet'));
     expect(sheet.getByText('Profit and loss for the dates on screen.')).toBeTruthy();
-    expect(['pl-export-xlsx', 'pl-export-pdf'].map((id) => text(id))).toEqual([
-      expect.objectContaining({}),
-      expect.objectContaining({}),
-    ]);
+    expect(['pl-export-xlsx', 'pl-export-pdf'].map((id) => text(id))).toEqual([expect.objectContaining({}), expect.objectContaining({})]);
     expect(text('pl-export-xlsx')).toHaveTextContent('Share Excel');
     expect(text('pl-export-pdf')).toHaveTextContent('Share PDF');
     press('pl-export-pdf');

@@ -13,8 +13,15 @@ const harness = onReportsDay();
 
 const gets = (prefix: string) => harness.requests.filter((r) => r.method === 'GET' && r.path.startsWith(prefix)).map((r) => r.path);
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const pills = () => within(screen.getByTestId('report-strip')).getAllByRole('tab').map((tab) => tab.props.testID);
-const selected = () => within(screen.getByTestId('report-strip')).getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected).map((tab) => tab.props.testID);
+const pills = () =>
+  within(screen.getByTestId('report-strip'))
+    .getAllByRole('tab')
+    .map((tab) => tab.props.testID);
+const selected = () =>
+  within(screen.getByTestId('report-strip'))
+    .getAllByRole('tab')
+    .filter((tab) => tab.props.accessibilityState?.selected)
+    .map((tab) => tab.props.testID);
 
 let app: ReturnType<typeof renderApp>;
 async function open(username: string, url: string) {
@@ -88,13 +95,17 @@ describe('periods', () => {
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Mar – 31 Mar 2026');
     press('range-button');
     press('preset-3m');
-    await waitFor(() => expect(gets('/api/reports/statement/').pop()).toMatch(/^\/api\/reports\/statement\/\?from=2026-01-01&to=2026-03-31&/));
+    await waitFor(() =>
+      expect(gets('/api/reports/statement/').pop()).toMatch(/^\/api\/reports\/statement\/\?from=2026-01-01&to=2026-03-31&/),
+    );
 
     press('report-collections');
     await screen.findByTestId('collections');
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Jan – 31 Mar 2026');
     await waitFor(() => expect(gets('/api/reports/summary/')).toEqual(['/api/reports/summary/?from=2026-01-01&to=2026-03-31']));
-    expect(gets('/api/reports/payments/')).toEqual(['/api/reports/payments/?from=2026-01-01&to=2026-03-31&ordering=-date&page=1&page_size=20']);
+    expect(gets('/api/reports/payments/')).toEqual([
+      '/api/reports/payments/?from=2026-01-01&to=2026-03-31&ordering=-date&page=1&page_size=20',
+    ]);
 
     press('report-pl');
     expect(screen.getByTestId('range-label')).toHaveTextContent('1 Jan – 31 Mar 2026');
@@ -125,7 +136,9 @@ describe('periods', () => {
     press('range-button');
     press('preset-6m');
     await waitFor(() =>
-      expect(gets('/api/reports/admissions/').pop()).toBe('/api/reports/admissions/?from=2025-10-01&to=2026-03-31&status=ACTIVE&ordering=-date&page=1&page_size=20'),
+      expect(gets('/api/reports/admissions/').pop()).toBe(
+        '/api/reports/admissions/?from=2025-10-01&to=2026-03-31&status=ACTIVE&ordering=-date&page=1&page_size=20',
+      ),
     );
   });
 });

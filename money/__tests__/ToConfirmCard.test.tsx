@@ -42,7 +42,9 @@ describe('what the card shows', () => {
       within(row).getByTestId('pending-name').props.children,
       within(row).queryByText(/late$|^From /)?.props.children ?? null,
       within(row).getByTestId('pending-sub').props.children,
-      within(row).getAllByRole('button').map((b) => b.props.testID),
+      within(row)
+        .getAllByRole('button')
+        .map((b) => b.props.testID),
     ]);
     expect(rows).toEqual([
       ['Electricity bill', 'From February', 'Due 1 Feb · amount changes', ['pending-skip', 'pending-enter']],
@@ -126,7 +128,9 @@ describe('confirm', () => {
     const reload = holdNext(harness.server, 'GET', '/api/pending-costs/');
     answerNext(harness.server, 'POST', '/api/pending-costs/1/confirm/', unreachable);
     fireEvent.press(within(itemNamed('Hall rent')).getByText('Confirm'));
-    expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent('The server did not answer, so the cost may have been confirmed. Check the costs to confirm before trying again.');
+    expect(await within(itemNamed('Hall rent')).findByTestId('pending-error')).toHaveTextContent(
+      'The server did not answer, so the cost may have been confirmed. Check the costs to confirm before trying again.',
+    );
     // Off until the list shows whether it went through.
     expect(within(itemNamed('Hall rent')).getByTestId('pending-confirm')).toBeDisabled();
     await act(async () => reload.release());
@@ -153,7 +157,8 @@ describe('confirm', () => {
     expect(notify).not.toHaveBeenCalled();
     expect(onChanged).toHaveBeenCalledTimes(1);
 
-    const internet = () => (harness.server.db().entries as EntryRow[]).filter((e) => e.pending?.cost === 2 && e.pending.month === '2026-03');
+    const internet = () =>
+      (harness.server.db().entries as EntryRow[]).filter((e) => e.pending?.cost === 2 && e.pending.month === '2026-03');
     const [lost] = internet();
     await callAs(harness.server, 'owner').then((api) => api.post(`/api/entries/${lost.id}/void/`, { reason: 'Wrong amount' }));
     view.rerender(<ToConfirmCard refreshKey={1} onChanged={onChanged} notify={notify} onEnterAmount={jest.fn()} />);
@@ -200,7 +205,9 @@ describe('skip', () => {
     await waitFor(() => expect(notify).toHaveBeenCalledWith('Skipped Internet for this month.', expect.any(Function)));
     answerNext(harness.server, 'POST', '/api/pending-costs/2/unskip/', unreachable);
     await act(() => lastUndo(notify)());
-    expect(notify).toHaveBeenLastCalledWith('The server did not answer, so it may have been undone. Check the figures before trying again.');
+    expect(notify).toHaveBeenLastCalledWith(
+      'The server did not answer, so it may have been undone. Check the figures before trying again.',
+    );
     await waitOutTapHold();
 
     answerNext(harness.server, 'POST', '/api/pending-costs/1/skip/', () => json(400, { detail: 'Already skipped.' }));

@@ -15,10 +15,22 @@ import { formatRupees } from '../../core/money';
 describe('scale', () => {
   test.each([
     [[], [0, 50, 100]],
-    [[0, 0, 0], [0, 50, 100]],
-    [[-300, -5], [0, 50, 100]],
-    [[45000, 12000], [0, 20000, 40000, 60000]],
-    [[1234, -50], [0, 500, 1000, 1500]],
+    [
+      [0, 0, 0],
+      [0, 50, 100],
+    ],
+    [
+      [-300, -5],
+      [0, 50, 100],
+    ],
+    [
+      [45000, 12000],
+      [0, 20000, 40000, 60000],
+    ],
+    [
+      [1234, -50],
+      [0, 500, 1000, 1500],
+    ],
   ])('values %j give ticks %j', (values, ticks) => {
     expect(areaScale(values).ticks).toEqual(ticks);
   });
@@ -110,8 +122,15 @@ describe('labels', () => {
 
   test('the accessibility label names each point with its value', () => {
     expect(areaLabel('Collection trend', [], formatRupees)).toBe('Collection trend: ');
-    expect(areaLabel('Collection trend', [{ label: '1', value: '1500.50' }, { label: '2', value: -20 }], formatRupees)).toBe(
-      'Collection trend: 1 ₹1,501, 2 ₹-20',
-    );
+    expect(
+      areaLabel(
+        'Collection trend',
+        [
+          { label: '1', value: '1500.50' },
+          { label: '2', value: -20 },
+        ],
+        formatRupees,
+      ),
+    ).toBe('Collection trend: 1 ₹1,501, 2 ₹-20');
   });
 });

@@ -56,7 +56,11 @@ describe('the filter and its query', () => {
 
 describe('record texts', () => {
   test.each([
-    ['payments', { date: '2025-04-05', receipt_number: 'MVK/25-26/0007', seat: 'A-01', mode: 'UPI', batch: 'x' }, '5 Apr 2025 · MVK/25-26/0007 · A-01 · UPI'],
+    [
+      'payments',
+      { date: '2025-04-05', receipt_number: 'MVK/25-26/0007', seat: 'A-01', mode: 'UPI', batch: 'x' },
+      '5 Apr 2025 · MVK/25-26/0007 · A-01 · UPI',
+    ],
     ['admissions', { date: '2025-04-05', seat: '', batch: 'UPSC · Morning', mode: 'CASH' }, '5 Apr 2025 · UPSC · Morning'],
     ['dues', { seat: 'B-12', days_overdue: 40, pending_days: null, next_due: '2025-03-05' }, 'B-12 · 40d overdue · next due 5 Mar 2025'],
     ['dues', { days_overdue: 0, pending_days: 0 }, 'Due today · Pending Since today'],

@@ -17,7 +17,7 @@ test.each<[number, string]>([
   [16, 'Good afternoon'],
   [17, 'Good evening'],
   [23, 'Good evening'],
-])('at %p o\'clock: %s', (hour, text) => {
+])("at %p o'clock: %s", (hour, text) => {
   expect(greeting(hour)).toBe(text);
 });
 

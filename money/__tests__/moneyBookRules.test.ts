@@ -49,7 +49,13 @@ describe('entriesPageTexts of March 2026', () => {
   const COUNT = '120 in March 2026. Tap a row to see it, edit or void it.';
   test.each([
     ['before the first answer', { loaded: false, shown: 0, count: 0, loading: true, more: false }, ' ', false, null],
-    ['the first page of several', { loaded: true, shown: 50, count: 120, loading: false, more: true }, COUNT, false, 'Show more (50 of 120)'],
+    [
+      'the first page of several',
+      { loaded: true, shown: 50, count: 120, loading: false, more: true },
+      COUNT,
+      false,
+      'Show more (50 of 120)',
+    ],
     ['while the next page comes', { loaded: true, shown: 50, count: 120, loading: true, more: true }, COUNT, false, null],
     ['every row shown', { loaded: true, shown: 120, count: 120, loading: false, more: false }, COUNT, false, null],
     [
@@ -59,7 +65,13 @@ describe('entriesPageTexts of March 2026', () => {
       true,
       null,
     ],
-    ['an empty month loading again', { loaded: true, shown: 0, count: 0, loading: true, more: false }, '0 in March 2026. Tap a row to see it, edit or void it.', false, null],
+    [
+      'an empty month loading again',
+      { loaded: true, shown: 0, count: 0, loading: true, more: false },
+      '0 in March 2026. Tap a row to see it, edit or void it.',
+      false,
+      null,
+    ],
   ])('%s', (_name, paging, count, empty, showMore) => {
     expect(entriesPageTexts(paging, '2026-03')).toEqual({ count, empty, showMore });
   });

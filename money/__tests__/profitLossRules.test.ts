@@ -142,7 +142,12 @@ describe('notices', () => {
       false,
       '2 edited after the period ended. These figures have changed since the period closed.',
     ],
-    ['voided and edited', late({ voided: 1, edited: 3 }), false, '1 voided and 3 edited after the period ended. These figures have changed since the period closed.'],
+    [
+      'voided and edited',
+      late({ voided: 1, edited: 3 }),
+      false,
+      '1 voided and 3 edited after the period ended. These figures have changed since the period closed.',
+    ],
     ['nothing changed', late({}), true, ''],
   ])('lateNotice: %s', (_name, changes, whole, text) => {
     expect(lateNotice(changes, '2026-03-31', whole ? 'March 2026' : '1 Mar 2026 to 31 Mar 2026', whole)).toBe(text);
@@ -152,7 +157,11 @@ describe('notices', () => {
     ['none', { count: 0, amount: 0 }, ''],
     ['missing', null, ''],
     ['one', { count: 1, amount: 1200 }, '1 payment is not itemised (₹1,200), so it is counted as Monthly fee. Open it and check.'],
-    ['more', { count: 3, amount: 4500.5 }, '3 payments are not itemised (₹4,500.50), so they are counted as Monthly fee. Open them and check.'],
+    [
+      'more',
+      { count: 3, amount: 4500.5 },
+      '3 payments are not itemised (₹4,500.50), so they are counted as Monthly fee. Open them and check.',
+    ],
   ])('notItemisedNotice: %s', (_name, record, text) => {
     expect(notItemisedNotice(record)).toBe(text);
   });

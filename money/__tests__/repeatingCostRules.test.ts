@@ -150,7 +150,11 @@ describe('confirming an occurrence', () => {
 test.each<[string, Parameters<typeof pendingNotice>[0], string]>([
   ['none', null, ''],
   ['a count of 0', { count: 0, known_total: 500, needs_amount: 0 }, ''],
-  ['one with nothing else known', { count: 1, known_total: 0, needs_amount: 0 }, '1 repeating cost to confirm. Profit does not include it yet.'],
+  [
+    'one with nothing else known',
+    { count: 1, known_total: 0, needs_amount: 0 },
+    '1 repeating cost to confirm. Profit does not include it yet.',
+  ],
   [
     'three with every detail',
     { count: 3, known_total: 16000, needs_amount: 1, earlier: 1 },

@@ -1,19 +1,16 @@
 import { allowedViews, cashQuery, depositsQuery, moneyAttentionLines, viewFromParam } from '../reportViews';
 import { formatRupees } from '../../core/money';
 
-const canWith = (...keys: string[]) => (key: string) => keys.includes(key);
+const canWith =
+  (...keys: string[]) =>
+  (key: string) =>
+    keys.includes(key);
 
 describe('views', () => {
   test('what each user may see, in table order', () => {
     expect(allowedViews(canWith()).map((v) => v.key)).toEqual(['collections']);
     expect(allowedViews(canWith(), true).map((v) => v.key)).toEqual(['collections', 'attendance']);
-    expect(allowedViews(canWith('manage_money'), true).map((v) => v.key)).toEqual([
-      'collections',
-      'pl',
-      'cash',
-      'deposits',
-      'attendance',
-    ]);
+    expect(allowedViews(canWith('manage_money'), true).map((v) => v.key)).toEqual(['collections', 'pl', 'cash', 'deposits', 'attendance']);
   });
 
   test.each<[string | undefined, string[], boolean | undefined, string]>([
@@ -39,7 +36,7 @@ describe('query texts', () => {
       '?from=2025-04-01&to=2025-04-30&q=late+fee&page=3&page_size=25',
     ],
     ['a head outside the filters passes', { ...april, head: 'ENTRIES' }, '?from=2025-04-01&to=2025-04-30&head=ENTRIES'],
-    ['form encoding', { ...april, q: "Ravi's & co/(ā)*-._~" }, "?from=2025-04-01&to=2025-04-30&q=Ravi%27s+%26+co%2F%28%C4%81%29*-._%7E"],
+    ['form encoding', { ...april, q: "Ravi's & co/(ā)*-._~" }, '?from=2025-04-01&to=2025-04-30&q=Ravi%27s+%26+co%2F%28%C4%81%29*-._%7E'],
     ['a page size of 0 is not sent', { ...april, page_size: 0 }, '?from=2025-04-01&to=2025-04-30'],
   ])('cashQuery: %s', (_name, params, text) => {
     expect(cashQuery(params)).toBe(text);
@@ -49,7 +46,11 @@ describe('query texts', () => {
     ['nothing set', {}, ''],
     ['from alone sends no dates', { from: '2025-04-01' }, ''],
     ['status and page size', { status: 'LEFT', page_size: 20 }, '?status=LEFT&page_size=20'],
-    ['everything', { from: '2025-04-01', to: '2025-04-30', q: 'a b', status: 'LEFT', page: 2, page_size: 20 }, '?from=2025-04-01&to=2025-04-30&q=a+b&status=LEFT&page=2&page_size=20'],
+    [
+      'everything',
+      { from: '2025-04-01', to: '2025-04-30', q: 'a b', status: 'LEFT', page: 2, page_size: 20 },
+      '?from=2025-04-01&to=2025-04-30&q=a+b&status=LEFT&page=2&page_size=20',
+    ],
   ])('depositsQuery: %s', (_name, params, text) => {
     expect(depositsQuery(params)).toBe(text);
   });
@@ -67,7 +68,10 @@ describe('money lines', () => {
     [
       'two of each, costs first',
       { costs_to_confirm: 2, left_with_deposit: 2, left_deposit_total: '12500.00' },
-      ['2 repeating costs to confirm. Profit does not include them yet.', '2 students have left but their deposit is still held (₹12,500).'],
+      [
+        '2 repeating costs to confirm. Profit does not include them yet.',
+        '2 students have left but their deposit is still held (₹12,500).',
+      ],
     ],
   ])('%s', (_name, summary, texts) => {
     expect(moneyAttentionLines(summary, formatRupees).map((l) => l.text)).toEqual(texts);

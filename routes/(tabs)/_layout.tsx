@@ -117,7 +117,11 @@ export default function TabsLayout() {
       >
         <Tabs.Screen
           name="index"
-          options={{ title: 'Home', tabBarButtonTestID: 'tab-home', tabBarIcon: ({ color }) => <HomeIcon size={22} color={String(color)} /> }}
+          options={{
+            title: 'Home',
+            tabBarButtonTestID: 'tab-home',
+            tabBarIcon: ({ color }) => <HomeIcon size={22} color={String(color)} />,
+          }}
         />
         <Tabs.Screen
           name="students"
@@ -144,7 +148,11 @@ export default function TabsLayout() {
         />
         <Tabs.Screen
           name="rooms"
-          options={{ title: 'Rooms', tabBarButtonTestID: 'tab-rooms', tabBarIcon: ({ color }) => <RoomsIcon size={22} color={String(color)} /> }}
+          options={{
+            title: 'Rooms',
+            tabBarButtonTestID: 'tab-rooms',
+            tabBarIcon: ({ color }) => <RoomsIcon size={22} color={String(color)} />,
+          }}
         />
         <Tabs.Screen
           name="more"
@@ -153,9 +161,7 @@ export default function TabsLayout() {
             tabBarButtonTestID: 'tab-more',
             tabBarAccessibilityLabel: 'More',
             // Lit while the sheet is open or a hidden route shows, though never the focused tab.
-            tabBarLabel: ({ color }) => (
-              <Text style={[styles.tabLabel, { color: moreLit ? colors.primary : String(color) }]}>More</Text>
-            ),
+            tabBarLabel: ({ color }) => <Text style={[styles.tabLabel, { color: moreLit ? colors.primary : String(color) }]}>More</Text>,
             tabBarIcon: ({ color }) => <MoreIcon size={22} color={moreLit ? colors.primary : String(color)} />,
           }}
           listeners={{

@@ -43,7 +43,11 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 // The four lists, each a plain array but the summary; a failed summary is dropped, with no line.
 const asList = <T,>(answer: T[] | null | undefined): T[] => (Array.isArray(answer) ? answer : []);
 const askStudents = () => apiFetch<AlertStudent[]>('/api/alerts/').then(asList);
-const askSummary = () => apiFetch<AlertsSummary>('/api/alerts/summary/').then((answer) => answer ?? null, () => null);
+const askSummary = () =>
+  apiFetch<AlertsSummary>('/api/alerts/summary/').then(
+    (answer) => answer ?? null,
+    () => null,
+  );
 const askAtRisk = () => apiFetch<SeatAtRisk[]>('/api/seat-assignments/at-risk/').then(asList);
 const askFreed = () => apiFetch<FreedSeat[]>('/api/seat-assignments/released-log/').then(asList);
 
@@ -61,11 +65,11 @@ export default function AlertsScreen() {
   const [releaseFailed, setReleaseFailed] = useState(false);
   const seatsFailed = atRiskFailed || freedFailed || releaseFailed;
   const [filter, setFilter] = useState<FilterKey>('all');
-  // One request per student or seat at a time, whatever the taps; the marks show the latest.
-  const [reminding, oneReminderPerStudent] = useOneAtATimePerRow<number>();
-  const [releasing, oneReleasePerSeat] = useOneAtATimePerRow<number>();
   // Cards leave or move once an action's reload lands: the next one under the finger takes no second tap.
   const cards = useTapHold();
+  // One request per student or seat at a time, whatever the taps; the marks show the latest.
+  const [reminding, oneReminderPerStudent] = useOneAtATimePerRow<number>({ settle: cards, at: 'done' });
+  const [releasing, oneReleasePerSeat] = useOneAtATimePerRow<number>({ settle: cards, at: 'done' });
 
   const loadSeats = useCallback(async () => {
     setReleaseFailed(false);
@@ -82,12 +86,12 @@ export default function AlertsScreen() {
 
   // A row's action stays off until the reload after it has landed or failed, whichever load that is.
   const sendReminder = (student: AlertStudent) =>
-    oneReminderPerStudent(student.id, async () => {
+    oneReminderPerStudent(student.id, async (turn) => {
       try {
         await apiFetch(`/api/students/${student.id}/send-reminder/`, { method: 'POST' });
         loadAll();
         await studentsSettled();
-        cards.hold();
+        turn.done();
       } catch (error) {
         const detail = error instanceof ApiError ? (error.body as { detail?: unknown } | null)?.detail : null;
         showMessage('Reminder not sent', typeof detail === 'string' && detail.trim() ? detail : REMIND_FAILED);
@@ -95,12 +99,12 @@ export default function AlertsScreen() {
     });
 
   const releaseSeatNow = (seat: SeatAtRisk) =>
-    oneReleasePerSeat(seat.assignment_id, async () => {
+    oneReleasePerSeat(seat.assignment_id, async (turn) => {
       try {
         await apiFetch(`/api/seat-assignments/${seat.assignment_id}/release/`, { method: 'POST' });
         await loadSeats();
         await Promise.all([atRiskSettled(), freedSettled()]);
-        cards.hold();
+        turn.done();
       } catch {
         setReleaseFailed(true);
       }
@@ -192,12 +196,7 @@ export default function AlertsScreen() {
           {notListed ? (
             <>
               <Text testID="alerts-not-listed">{` ${notListed}`}</Text>
-              <Text
-                style={styles.showThem}
-                onPress={() => setFilter('pending')}
-                accessibilityRole="button"
-                testID="alerts-show-pending"
-              >
+              <Text style={styles.showThem} onPress={() => setFilter('pending')} accessibilityRole="button" testID="alerts-show-pending">
                 {' Show them'}
               </Text>
             </>
@@ -212,7 +211,12 @@ export default function AlertsScreen() {
         </Text>
       ) : null}
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         {FILTERS.map((f) => (
           <Choice
             key={f.key}

@@ -208,13 +208,7 @@ function MarkView() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.block}>
             <Choice label="All" active={filter === 'all'} onPress={() => setFilter('all')} testID="att-batch-all" />
             {batches.map((b) => (
-              <Choice
-                key={b.id}
-                label={b.name}
-                active={filter === b.id}
-                onPress={() => setFilter(b.id)}
-                testID={`att-batch-${b.id}`}
-              />
+              <Choice key={b.id} label={b.name} active={filter === b.id} onPress={() => setFilter(b.id)} testID={`att-batch-${b.id}`} />
             ))}
           </ScrollView>
         ) : null}
@@ -249,9 +243,7 @@ function MarkView() {
             {shown.length === 0 ? (
               <Card style={styles.block} testID="att-empty">
                 <Text style={styles.cardText}>
-                  {filter === 'all'
-                    ? 'No active students to mark on this day.'
-                    : 'No active students to mark in this batch on this day.'}
+                  {filter === 'all' ? 'No active students to mark on this day.' : 'No active students to mark in this batch on this day.'}
                 </Text>
               </Card>
             ) : (
@@ -289,12 +281,7 @@ function MarkView() {
         />
       ) : null}
 
-      <AttendanceMessageSheet
-        visible={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        date={day}
-        initialKind={message.kind}
-      />
+      <AttendanceMessageSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} date={day} initialKind={message.kind} />
     </View>
   );
 }

@@ -119,10 +119,7 @@ function MoneyBook() {
 
   const groups = answer?.totals?.groups ?? {};
   const notInProfit = sumRupees(groups.one_time, groups.owner_loans_out);
-  const paging = entriesPageTexts(
-    { loaded: answer !== null, shown: rows.length, count: list.count, loading, more: list.hasMore },
-    month,
-  );
+  const paging = entriesPageTexts({ loaded: answer !== null, shown: rows.length, count: list.count, loading, more: list.hasMore }, month);
 
   return (
     <View style={styles.screen}>
@@ -171,12 +168,7 @@ function MoneyBook() {
               <Text accessibilityRole="alert" style={styles.error} testID="load-error">
                 {loadError}
               </Text>
-              <Pressable
-                onPress={list.retry}
-                accessibilityRole="button"
-                testID="load-retry"
-                style={styles.retry}
-              >
+              <Pressable onPress={list.retry} accessibilityRole="button" testID="load-retry" style={styles.retry}>
                 <Text style={styles.link}>Try again</Text>
               </Pressable>
             </View>
@@ -200,12 +192,7 @@ function MoneyBook() {
         </Card>
 
         {paging.showMore ? (
-          <Pressable
-            onPress={list.more}
-            accessibilityRole="button"
-            testID="show-more"
-            style={styles.showMore}
-          >
+          <Pressable onPress={list.more} accessibilityRole="button" testID="show-more" style={styles.showMore}>
             <Text style={styles.link}>{paging.showMore}</Text>
           </Pressable>
         ) : null}
@@ -224,7 +211,7 @@ function MoneyBook() {
           testID="add-expense"
           style={[styles.add, off && styles.addOff]}
         >
-          <Text style={styles.addText}>+  Add expense</Text>
+          <Text style={styles.addText}>+ Add expense</Text>
         </Pressable>
       </View>
 

@@ -147,9 +147,7 @@ function Body({ data }: { data: Dashboard }) {
           ) : null}
         </View>
         {data.needs_attention.length ? (
-          data.needs_attention.map((row, i) => (
-            <AttentionLine key={row.id} row={row} last={i === data.needs_attention.length - 1} />
-          ))
+          data.needs_attention.map((row, i) => <AttentionLine key={row.id} row={row} last={i === data.needs_attention.length - 1} />)
         ) : (
           <Text style={styles.empty}>Nobody needs a nudge right now.</Text>
         )}

@@ -12,7 +12,7 @@ import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
 import { useOneAtATimePerRow } from '../../core/useOneAtATime';
 import { useReportExport } from '../../core/useReportExport';
-import { useSearchWait } from '../../core/useSearchWait';
+import { SEARCH_WAIT_MS, useSearchWait } from '../../core/useSearchWait';
 import { Button, Card, Input, Pill, ScreenHeader, StatTile } from '../../core/uiKit';
 import { ReminderPeriodCard } from '../../fees/ReminderPeriodCard';
 import { ResendButton } from '../../fees/ResendButton';
@@ -31,7 +31,6 @@ import {
   type ResendResult,
 } from '../../fees/reminderLogHelpers';
 
-const SEARCH_WAIT_MS = 350;
 const STATUS_CHOICES = [{ value: '', label: 'All' }, ...REMINDER_STATUS_OPTIONS];
 const CHANNEL_CHOICES = [{ value: '', label: 'All channels' }, ...REMINDER_CHANNEL_OPTIONS];
 
@@ -47,8 +46,9 @@ export default function ReminderLogScreen() {
   const [search, setSearch] = useState('');
   // Counts focus, a period applied again and a resend: each loads from page 1, also with the same query.
   const [round, setRound] = useState(0);
-  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>();
+  // Once a resend's reload lands, the resent one comes in at the top and the rows move under the finger.
   const rowsHold = useTapHold();
+  const [resending, oneResendPerRow] = useOneAtATimePerRow<number>({ settle: rowsHold, at: 'done' });
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const list = usePagedList(
@@ -62,12 +62,11 @@ export default function ReminderLogScreen() {
 
   useFocusEffect(useCallback(() => setRound((n) => n + 1), []));
 
-  useSearchWait(search, SEARCH_WAIT_MS, (q) =>
+  useSearchWait(search, SEARCH_WAIT_MS.long, (q) =>
     setQuery((current) => (q === (current.q ?? '') ? current : { ...current, q: q || undefined, page: 1 })),
   );
 
-  const choose = (key: 'status' | 'channel', value: string) =>
-    setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
+  const choose = (key: 'status' | 'channel', value: string) => setQuery((current) => ({ ...current, [key]: value || undefined, page: 1 }));
 
   // A period applied again loads again from page 1, also the same one.
   const applyPeriod = (next: DateRange) => {
@@ -75,7 +74,12 @@ export default function ReminderLogScreen() {
     setRound((n) => n + 1);
   };
 
-  const { exporting, error: exportError, start: exportAs, hold: exportHold } = useReportExport((format) =>
+  const {
+    exporting,
+    error: exportError,
+    start: exportAs,
+    hold: exportHold,
+  } = useReportExport((format) =>
     shareDownload(reminderExportPath(format.key, range, query), reminderExportFilename(range, format.key), {
       mimeType: format.mimeType,
       uti: format.uti,
@@ -84,14 +88,14 @@ export default function ReminderLogScreen() {
   );
 
   const resend = (row: ReminderLogRow) =>
-    oneResendPerRow(row.id, async () => {
+    oneResendPerRow(row.id, async (turn) => {
       setNotice(null);
       try {
         const result = await apiFetch<ResendResult>(resendPath(row.id), { method: 'POST' });
         setNotice({ text: resendOutcome(result?.status, row.student_name), bad: result?.status === 'FAILED' });
         // The row stays busy until the reload shows what became of it; the resent one comes in at the top.
         await list.refresh();
-        rowsHold.hold();
+        turn.done();
       } catch (error) {
         setNotice({ text: errorMessage(error, 'Could not resend the reminder.'), bad: true });
       }
@@ -174,13 +178,7 @@ export default function ReminderLogScreen() {
         {rows.length ? (
           <TapHold by={rowsHold} style={styles.rows}>
             {rows.map((row) => (
-              <ReminderRow
-                key={row.id}
-                row={row}
-                canResend={canResend}
-                busy={resending === row.id}
-                onResend={() => void resend(row)}
-              />
+              <ReminderRow key={row.id} row={row} canResend={canResend} busy={resending === row.id} onResend={() => void resend(row)} />
             ))}
           </TapHold>
         ) : null}
@@ -192,11 +190,7 @@ export default function ReminderLogScreen() {
         ) : null}
         {loading ? <ActivityIndicator color={colors.primary} style={styles.spinner} testID="records-loading" /> : null}
         {hasMore ? (
-          <Button
-            variant="ghost"
-            onPress={list.more}
-            testID="load-more"
-          >
+          <Button variant="ghost" onPress={list.more} testID="load-more">
             {`Load more (${rows.length} of ${count})`}
           </Button>
         ) : null}
@@ -231,17 +225,7 @@ function OptionRow({
   );
 }
 
-function ReminderRow({
-  row,
-  canResend,
-  busy,
-  onResend,
-}: {
-  row: ReminderLogRow;
-  canResend: boolean;
-  busy: boolean;
-  onResend: () => void;
-}) {
+function ReminderRow({ row, canResend, busy, onResend }: { row: ReminderLogRow; canResend: boolean; busy: boolean; onResend: () => void }) {
   const failed = row.status === 'Failed';
   const line = [
     `${formatDisplayDate(row.date)}, ${row.time}`,

@@ -47,9 +47,7 @@ export default function ReportsScreen() {
     }, [params.report, navigation]),
   );
 
-  const sharedBar = (
-    <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />
-  );
+  const sharedBar = <ReportRangeBar key={`bar-${shown}`} value={shared} onChange={(next) => next && setShared(next)} />;
 
   let body;
   if (shown === 'pl') {
@@ -83,10 +81,7 @@ export default function ReportsScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <FloatHost bottom={insets.bottom}>
-        <ScrollView
-          contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 96 }]}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: insets.bottom + 96 }]} keyboardShouldPersistTaps="handled">
           <View style={styles.header}>
             <Text accessibilityRole="header" style={styles.title}>
               Reports

@@ -9,6 +9,7 @@ import { confirm } from '../../core/platform/confirm';
 import { TapHold } from '../../core/TapHold';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/useMounted';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import { ScreenHeader } from '../../core/uiKit';
 import { AddRoomDialog, useAddRoom } from '../../students/AddRoomDialog';
 import { AssignSeatDialog, useAssignSeat } from '../../students/AssignSeatDialog';
@@ -26,7 +27,6 @@ export default function RoomsScreen() {
   const canManage = can('manage_seats');
   const insets = useSafeAreaInsets();
 
-  const [rooms, setRooms] = useState<Room[]>([]);
   const [chosenId, setChosenId] = useState<number | null>(null);
   const [failed, setFailed] = useState(false);
   // One line above the room card about the last seat action (remove, block, release) or a room created without its seats.
@@ -45,18 +45,22 @@ export default function RoomsScreen() {
     setChosenId(id);
   }, []);
 
-  const loadRooms = useCallback(async () => {
-    try {
+  const { value: rooms, load: loadRooms } = useNewestLoad<Room[]>(
+    async () => {
       const list = await apiFetch<Room[]>('/api/rooms/');
-      if (!mounted.current) return;
       if (!Array.isArray(list)) throw new Error('not a room list');
-      setRooms(list);
-      setFailed(false);
-      if (chosenRef.current === null && list.length > 0) choose(list[0].id);
-    } catch {
-      if (mounted.current) setFailed(true);
-    }
-  }, [choose]);
+      return list;
+    },
+    [],
+    {
+      focus: false,
+      landed: (list) => {
+        setFailed(false);
+        if (chosenRef.current === null && list.length > 0) choose(list[0].id);
+      },
+      failedWith: () => setFailed(true),
+    },
+  );
 
   const loadSeats = useCallback(async () => {
     const outcome = await roomSeats.reload();
@@ -149,10 +153,7 @@ export default function RoomsScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 12 }]}>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
         <ScreenHeader title="Rooms & seats" subtitle={roomsSubtitle(rooms)} />
 
         {failed ? (

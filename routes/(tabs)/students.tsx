@@ -1,5 +1,5 @@
 import { Link, router, useFocusEffect } from 'expo-router';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Choice } from '../../core/compactKit';
@@ -9,6 +9,7 @@ import { feeStatusLabel } from '../../core/feeStatus';
 import { formatRupees } from '../../core/money';
 import { colors } from '../../core/theme';
 import { ActionButton, Button, Card, Input, Pill, SettingsButton } from '../../core/uiKit';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import { takeFlash } from '../../students/flash';
 import {
   FILTERS,
@@ -26,6 +27,7 @@ import {
 import type { StudentListItem } from '../../students/studentRecord';
 
 const PAGE = 50;
+const NO_ROWS: StudentListItem[] = [];
 const LOAD_ERROR = 'Could not load students. Is the API running?';
 
 export default function StudentsScreen() {
@@ -34,39 +36,29 @@ export default function StudentsScreen() {
   const canAdmit = can('admit_students');
   const insets = useSafeAreaInsets();
 
-  const [rows, setRows] = useState<StudentListItem[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<FilterKey>('all');
   const [sort, setSort] = useState<SortKey>('attention');
   const [shown, setShown] = useState(PAGE);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [flash, setFlash] = useState<string | null>(null);
-  // Only the newest load may touch the screen; bumped on unmount too.
-  const loadSeq = useRef(0);
-
-  useEffect(
-    () => () => {
-      loadSeq.current += 1;
-    },
-    [],
-  );
-
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    setLoading(true);
-    setFailed(false);
-    try {
+  // Only the newest load may touch the screen, and none after it has gone.
+  const {
+    value: loaded,
+    failed,
+    running,
+    load,
+  } = useNewestLoad<StudentListItem[] | null>(
+    async () => {
       const list = await apiFetch<StudentListItem[]>('/api/students/');
-      if (seq !== loadSeq.current) return;
-      if (Array.isArray(list)) setRows(list);
-      else setFailed(true);
-    } catch {
-      if (seq === loadSeq.current) setFailed(true);
-    } finally {
-      if (seq === loadSeq.current) setLoading(false);
-    }
-  }, []);
+      if (!Array.isArray(list)) throw new Error('not a student list');
+      return list;
+    },
+    null,
+    { focus: false },
+  );
+  const rows = loaded ?? NO_ROWS;
+  // Loading from the first drawing until the first answer, and while any reload runs.
+  const loading = running || (loaded === null && !failed);
 
   useFocusEffect(
     useCallback(() => {

@@ -1,5 +1,5 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { decorative } from '../../core/a11y';
 import { ApiError, apiFetch } from '../../core/apiClient';
@@ -12,7 +12,9 @@ import { errorDetail } from '../../core/reportHelpers';
 import { parseRecordId } from '../../core/routeParams';
 import { colors } from '../../core/theme';
 import { Button, Pill } from '../../core/uiKit';
+import { useOneAtATime } from '../../core/useOneAtATime';
 import { WayBack } from '../../core/WayBack';
+import { useNewestLoad } from '../../core/useNewestLoad';
 import {
   RECEIPT_RULES,
   balance,
@@ -35,54 +37,45 @@ export default function ReceiptScreen() {
   const { user, loading } = useAuth();
   // Nothing is asked of the server until the sign-in gate has settled on a user.
   const signedIn = !loading && user !== null;
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [fetchingPdf, setFetchingPdf] = useState(false);
   const [pdfFailed, setPdfFailed] = useState(false);
+  // The share sheet comes and goes: a second tap of the same press downloads nothing more.
   const pdfHold = useTapHold();
-  const pdfBusy = useRef(false);
-  const loadSeq = useRef(0);
+  const [fetchingPdf, onePdf] = useOneAtATime({ settle: pdfHold, at: 'end' });
+  const {
+    value: receipt,
+    set: setReceipt,
+    failure,
+    load: askReceipt,
+    drop,
+  } = useNewestLoad<Receipt | null>(() => apiFetch<Receipt>(`/api/receipts/${id}/`), null, { focus: false });
+  let loadError: string | null = null;
+  if (failure) loadError = failure instanceof ApiError ? errorDetail(failure.body, LOAD_FAILED) : LOAD_FAILED;
 
-  const load = useCallback(async () => {
-    const seq = ++loadSeq.current;
-    if (id === null || !signedIn) return;
-    setLoadError(null);
-    try {
-      const answer = await apiFetch<Receipt>(`/api/receipts/${id}/`);
-      if (seq === loadSeq.current) setReceipt(answer);
-    } catch (error) {
-      if (seq !== loadSeq.current) return;
-      setLoadError(error instanceof ApiError ? errorDetail(error.body, LOAD_FAILED) : LOAD_FAILED);
-    }
-  }, [id, signedIn]);
+  const load = useCallback(() => {
+    if (id !== null && signedIn) void askReceipt();
+    else drop();
+  }, [id, signedIn, askReceipt, drop]);
 
   useEffect(() => {
     // A bad id has nothing to load or reset, whatever the sign-in state does meanwhile.
     if (id === null) return;
     setReceipt(null);
     setPdfFailed(false);
-    void load();
-    return () => {
-      // An answer that arrives after the screen left (or the id changed) is dropped.
-      loadSeq.current += 1;
-    };
-  }, [id, load]);
+    load();
+    // An answer that arrives after the screen left (or the id changed) is dropped.
+    return drop;
+  }, [id, load, setReceipt, drop]);
 
-  const downloadAndShare = async () => {
-    if (pdfBusy.current || !receipt || id === null) return;
-    pdfBusy.current = true;
-    setFetchingPdf(true);
-    setPdfFailed(false);
-    try {
-      await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
-    } catch {
-      setPdfFailed(true);
-    } finally {
-      // The share sheet has come and gone: a second tap of the same press downloads nothing more.
-      pdfHold.hold();
-      pdfBusy.current = false;
-      setFetchingPdf(false);
-    }
+  const downloadAndShare = () => {
+    if (!receipt || id === null) return;
+    void onePdf(async () => {
+      setPdfFailed(false);
+      try {
+        await sharePdf(`/api/receipts/${id}/pdf/`, receiptFileName(receipt), 'Share receipt');
+      } catch {
+        setPdfFailed(true);
+      }
+    });
   };
 
   if (id === null) {
@@ -104,7 +97,7 @@ export default function ReceiptScreen() {
             <Text style={styles.error} testID="receipt-load-error">
               {loadError}
             </Text>
-            <Button variant="ghost" onPress={() => void load()} testID="receipt-retry" style={styles.retry}>
+            <Button variant="ghost" onPress={load} testID="receipt-retry" style={styles.retry}>
               Try again
             </Button>
             <WayBack style={styles.retry} />

@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { router, useFocusEffect } from 'expo-router';
 import { DateField } from '../../core/DateField';
 import { formatRupees, toNumber } from '../../core/money';
 import { colors } from '../../core/theme';
 import { usePagedList } from '../../core/usePagedList';
+import { SEARCH_WAIT_MS, useRestartingWait } from '../../core/useSearchWait';
 import { Button, Card, Input, Pill } from '../../core/uiKit';
-import {
-  receiptMeta,
-  receiptPills,
-  receiptsLoader,
-  type ReceiptFilters,
-  type ReceiptListItem,
-} from '../../fees/receiptListRules';
+import { receiptMeta, receiptPills, receiptsLoader, type ReceiptFilters, type ReceiptListItem } from '../../fees/receiptListRules';
 
-const SEARCH_WAIT_MS = 300;
 const LOAD_FAILED = 'Could not load receipts. Is the API running?';
 
 export default function ReceiptsListScreen() {
@@ -26,7 +20,6 @@ export default function ReceiptsListScreen() {
   // The filters a load was asked with, and a count of asks: focus, a pull and the search timer each
   // load the first page again, also with the same filters.
   const [asked, setAsked] = useState({ filters: filters.current, round: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const list = usePagedList(receiptsLoader(asked.filters), JSON.stringify(asked), () => LOAD_FAILED, asked.round > 0);
   const rows = list.rows;
   // The screen starts as if its first load ran, so no empty text shows before it.
@@ -34,13 +27,8 @@ export default function ReceiptsListScreen() {
   const askAgain = useCallback(() => setAsked((current) => ({ filters: filters.current, round: current.round + 1 })), []);
 
   useFocusEffect(askAgain);
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // Each change of the filters starts the wait again, also a date picked again.
+  const waitThenAsk = useRestartingWait(SEARCH_WAIT_MS.short);
 
   /** The new filters count at once; the load waits until the typing pauses. */
   const changeFilters = (next: Partial<ReceiptFilters>) => {
@@ -48,11 +36,7 @@ export default function ReceiptsListScreen() {
     if (next.q !== undefined) setSearch(next.q);
     if (next.from !== undefined) setFrom(next.from);
     if (next.to !== undefined) setTo(next.to);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      askAgain();
-    }, SEARCH_WAIT_MS);
+    waitThenAsk(askAgain);
   };
 
   const loadNext = list.more;
@@ -115,10 +99,10 @@ export default function ReceiptsListScreen() {
     list.loading === 'later' ? (
       <ActivityIndicator style={styles.footer} color={colors.primary} />
     ) : list.hasMore ? (
-    <Button variant="ghost" onPress={loadNext} style={styles.footer} testID="receipts-more">
-      Load more
-    </Button>
-  ) : null;
+      <Button variant="ghost" onPress={loadNext} style={styles.footer} testID="receipts-more">
+        Load more
+      </Button>
+    ) : null;
 
   return (
     <FlatList

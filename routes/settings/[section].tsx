@@ -45,8 +45,7 @@ const OWN_PANELS: Record<Exclude<SectionKey, EditableKey | 'team'>, ComponentTyp
   repeating: RepeatingCostsPanel,
 };
 
-const VIEW_ONLY =
-  "You don't have permission to change these settings, so you can only view them. Ask the Owner if you need access.";
+const VIEW_ONLY = "You don't have permission to change these settings, so you can only view them. Ask the Owner if you need access.";
 
 // Room under the last item so it scrolls clear of the floating save bar.
 const BAR_ROOM = 96;

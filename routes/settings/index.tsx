@@ -78,12 +78,7 @@ export default function SettingsHome() {
         );
       })}
 
-      <Pressable
-        accessibilityRole="button"
-        testID="settings-logout"
-        style={styles.logout}
-        onPress={() => void askToLogOut(logout)}
-      >
+      <Pressable accessibilityRole="button" testID="settings-logout" style={styles.logout} onPress={() => void askToLogOut(logout)}>
         <LogoutIcon size={20} color={colors.bad} />
         <Text style={styles.logoutText}>Log out</Text>
       </Pressable>

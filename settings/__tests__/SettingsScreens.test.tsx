@@ -24,7 +24,21 @@ beforeEach(async () => {
   confirmMock.mockReset();
 });
 
-const ROWS = ['account', 'profile', 'admission', 'fees', 'batches', 'seats', 'repeating', 'attendance', 'reminders', 'wording', 'whatsapp', 'team', 'system'];
+const ROWS = [
+  'account',
+  'profile',
+  'admission',
+  'fees',
+  'batches',
+  'seats',
+  'repeating',
+  'attendance',
+  'reminders',
+  'wording',
+  'whatsapp',
+  'team',
+  'system',
+];
 const shownRows = () => ROWS.filter((key) => screen.queryByTestId(`settings-${key}`));
 const PATH = '/api/auth/tenant-settings/';
 const patches = () => harness.requests.filter((r) => r.method === 'PATCH' && r.path === PATH);
@@ -91,7 +105,11 @@ describe('the settings home', () => {
     await screen.findByTestId('settings-logout');
     confirmMock.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByTestId('settings-logout'));
-    await waitFor(() => expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Log out', message: 'Log out of Morvik?', confirmText: 'Log out', cancelText: 'Cancel' })));
+    await waitFor(() =>
+      expect(confirmMock).toHaveBeenCalledWith(
+        expect.objectContaining({ title: 'Log out', message: 'Log out of Morvik?', confirmText: 'Log out', cancelText: 'Cancel' }),
+      ),
+    );
     expect(app.getPathname()).toBe('/settings');
     expect(harness.requests.some((r) => r.path === '/api/auth/logout/')).toBe(false);
   });

@@ -30,8 +30,7 @@ async function openAdmission(username = 'owner') {
 const declaration = () => screen.getByTestId('admission-declaration');
 const count = () => screen.getByTestId('admission-count');
 const chip = (name: string) => screen.getByLabelText(`Insert ${name}`);
-const select = (start: number, end = start) =>
-  fireEvent(declaration(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
+const select = (start: number, end = start) => fireEvent(declaration(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
 const choice = (group: string, label: string) => within(screen.getByLabelText(group)).getByRole('button', { name: label });
 
 describe('admission form panel', () => {
@@ -116,7 +115,9 @@ describe('admission form panel', () => {
     fireEvent.press(screen.getByText('Reset to standard text'));
     expect(declaration().props.value).toBe(STANDARD_DECLARATION.en);
     expect(screen.queryByText('English student')).toBeNull();
-    expect(screen.getByTestId('admission-preview-unsaved')).toHaveTextContent('Save your changes first; the preview uses the saved settings.');
+    expect(screen.getByTestId('admission-preview-unsaved')).toHaveTextContent(
+      'Save your changes first; the preview uses the saved settings.',
+    );
     fireEvent.press(choice('Declaration language', 'मराठी'));
     fireEvent.press(screen.getByText('Reset to standard text'));
     expect(declaration().props.value).toBe(STANDARD_DECLARATION.mr);
@@ -138,7 +139,11 @@ describe('admission form panel', () => {
     fireEvent.press(screen.getByText('मराठी student'));
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1));
     const local = `${CACHE_DIR}admission-form-sample-mr.pdf`;
-    expect(sharing.shareFile).toHaveBeenCalledWith(local, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Sample admission form' });
+    expect(sharing.shareFile).toHaveBeenCalledWith(local, {
+      mimeType: 'application/pdf',
+      uti: 'com.adobe.pdf',
+      dialogTitle: 'Sample admission form',
+    });
     expect(cachedFiles.get(local)).toMatch(/^%PDF-/);
     expect(harness.requests.map((r) => r.path)).toContain('/api/auth/admission-form-preview/?lang=mr');
   });

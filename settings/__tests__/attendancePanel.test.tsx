@@ -34,7 +34,8 @@ async function open(username = 'owner') {
 }
 
 /** Waits for the holiday list's first answer. */
-const listed = () => waitFor(() => expect(screen.queryByTestId('holidays-empty') ?? screen.queryAllByTestId('holiday-chip')[0]).toBeTruthy());
+const listed = () =>
+  waitFor(() => expect(screen.queryByTestId('holidays-empty') ?? screen.queryAllByTestId('holiday-chip')[0]).toBeTruthy());
 
 async function pickDay(label: string) {
   fireEvent.press(screen.getByTestId('holiday-date-button'));
@@ -162,10 +163,20 @@ describe('the rules of attendance', () => {
     await open('staff');
     await listed();
     expect(screen.getByTestId('settings-view-only')).toBeTruthy();
-    for (const name of ['Use attendance', 'Late counts as present', 'Leave is excused', 'Message guardian when absent', 'Message guardian when late']) {
+    for (const name of [
+      'Use attendance',
+      'Late counts as present',
+      'Leave is excused',
+      'Message guardian when absent',
+      'Message guardian when late',
+    ]) {
       expect(screen.getByRole('switch', { name }).props.accessibilityState.disabled).toBe(true);
     }
-    expect([disabled('Monday'), disabled('Increase low attendance line'), disabled('Decrease low attendance line')]).toEqual([true, true, true]);
+    expect([disabled('Monday'), disabled('Increase low attendance line'), disabled('Decrease low attendance line')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     fireEvent.press(screen.getByRole('button', { name: 'Monday' }));
     expect(selected('Monday')).toBe(false);
 
@@ -220,7 +231,11 @@ describe('holidays', () => {
 
   test.each([
     ['no date', null, 'Pick a date first.'],
-    ['a refusal of the date', json(400, { label: ['Too long.'], date: ['There is already a holiday on this day.'] }), 'There is already a holiday on this day.'],
+    [
+      'a refusal of the date',
+      json(400, { label: ['Too long.'], date: ['There is already a holiday on this day.'] }),
+      'There is already a holiday on this day.',
+    ],
     ['a refusal with detail', json(400, { detail: 'Holidays are locked.' }), 'Holidays are locked.'],
     ['a refusal of another field', json(400, { label: ['Too long.'] }), 'Could not add the holiday.'],
     ['no server', 'unreachable', 'Could not add the holiday.'],

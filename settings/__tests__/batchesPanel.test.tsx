@@ -19,7 +19,12 @@ beforeEach(async () => {
 /** The study room's batches, each with the given number of students (the rest in none). */
 function batchesWith(rows: [course: string, label: string, students: number, active?: boolean][]) {
   const db = harness.server.db();
-  db.batches = rows.map(([course_name, batch_label, , is_active = true], i) => ({ id: i + 1, course_name, batch_label, is_active })) as BatchRow[];
+  db.batches = rows.map(([course_name, batch_label, , is_active = true], i) => ({
+    id: i + 1,
+    course_name,
+    batch_label,
+    is_active,
+  })) as BatchRow[];
   db.ids.batches = rows.length;
   const students = studentsOf(db);
   students.forEach((s) => (s.batch = null));
@@ -145,7 +150,11 @@ describe('adding', () => {
   });
 
   test.each([
-    ['a refusal', () => json(400, { batch_label: ['This course already has a batch with this label.'] }), 'This course already has a batch with this label.'],
+    [
+      'a refusal',
+      () => json(400, { batch_label: ['This course already has a batch with this label.'] }),
+      'This course already has a batch with this label.',
+    ],
     ['a refusal with detail', () => json(400, { course_name: ['Too long.'], detail: 'Batches are locked.' }), 'Batches are locked.'],
     ['no server', unreachable, 'Could not add this batch. Try again.'],
   ])('%s shows its line under the card and keeps the fields', async (_case, answer, text) => {

@@ -33,7 +33,10 @@ describe('profile panel', () => {
   test("the study room's logo from the server shows in both tiles, in place of the letter", async () => {
     await openSection('profile');
     await screen.findByTestId('profile-name');
-    expect(logoImages()).toEqual([{ uri: 'http://localhost:8787/media/logos/1-1.png' }, { uri: 'http://localhost:8787/media/logos/1-1.png' }]);
+    expect(logoImages()).toEqual([
+      { uri: 'http://localhost:8787/media/logos/1-1.png' },
+      { uri: 'http://localhost:8787/media/logos/1-1.png' },
+    ]);
     expect(tileLetters()).toEqual([]);
   });
 
@@ -57,7 +60,8 @@ describe('profile panel', () => {
     expect(preview().getByText('Contact No: 9823012345')).toBeTruthy();
     expect(preview().getByText('Website: saraswatistudy.in')).toBeTruthy();
     expect(preview().getByText('MVK/24-25/0001')).toBeTruthy();
-    for (const id of ['profile-address', 'profile-contact_phone', 'profile-contact_email', 'profile-website']) fireEvent.changeText(box(id), '');
+    for (const id of ['profile-address', 'profile-contact_phone', 'profile-contact_email', 'profile-website'])
+      fireEvent.changeText(box(id), '');
     expect(preview().queryByText(/^(Contact No|Email|Website): /)).toBeNull();
     expect(preview().queryByText(/FC Road/)).toBeNull();
     expect(preview().getByText('MVK/24-25/0001')).toBeTruthy();
@@ -78,7 +82,9 @@ describe('profile panel', () => {
   test('the text limits of tagline, contact number and city', async () => {
     await openSection('profile');
     await screen.findByTestId('profile-name');
-    expect([box('profile-tagline'), box('profile-contact_phone'), box('profile-city')].map((b) => b.props.maxLength)).toEqual([60, 30, 100]);
+    expect([box('profile-tagline'), box('profile-contact_phone'), box('profile-city')].map((b) => b.props.maxLength)).toEqual([
+      60, 30, 100,
+    ]);
     expect(box('profile-contact_phone').props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('tagline-hint')).toHaveTextContent(/Up to 60 characters\./);
   });
@@ -161,7 +167,8 @@ describe('fees panel', () => {
     await screen.findByTestId('fees-default_admission_fee');
     expect(screen.getByLabelText('Default admission fee in rupees').props.value).toBe('500');
     expect(screen.getByLabelText('Default security deposit in rupees').props.value).toBe('1000');
-    for (const chip of ['1 month', '2 months', '3 months', 'Admission fee', 'Security deposit']) expect(screen.getByText(chip)).toBeTruthy();
+    for (const chip of ['1 month', '2 months', '3 months', 'Admission fee', 'Security deposit'])
+      expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByTestId('next-receipt-number')).toHaveTextContent('MVK/24-25/0001');
     expect(screen.getByText('Please retain this receipt for your records and any future reference.')).toBeTruthy();
   });
@@ -201,10 +208,31 @@ describe('seats panel', () => {
 
   test.each<[string, number, number, string[], string, string]>([
     // [case, grace, warning, disabled at first, press, then]
-    ['grace 1, warning 0', 1, 0, ['Decrease grace period', 'Decrease warning lead time', 'Increase warning lead time'], 'Increase grace period', '−2 days+|−0 days+'],
+    [
+      'grace 1, warning 0',
+      1,
+      0,
+      ['Decrease grace period', 'Decrease warning lead time', 'Increase warning lead time'],
+      'Increase grace period',
+      '−2 days+|−0 days+',
+    ],
     ['grace 60', 60, 13, ['Increase grace period'], 'Increase warning lead time', '−60 days+|−14 days+'],
-    ['warning above grace: plus goes to the grace minimum', 5, 7, ['Decrease grace period', 'Increase warning lead time'], 'Increase grace period', '−8 days+|−7 days+'],
-    ['warning above grace: minus goes to the warning maximum', 5, 7, ['Decrease grace period', 'Increase warning lead time'], 'Decrease warning lead time', '−5 days+|−4 days+'],
+    [
+      'warning above grace: plus goes to the grace minimum',
+      5,
+      7,
+      ['Decrease grace period', 'Increase warning lead time'],
+      'Increase grace period',
+      '−8 days+|−7 days+',
+    ],
+    [
+      'warning above grace: minus goes to the warning maximum',
+      5,
+      7,
+      ['Decrease grace period', 'Increase warning lead time'],
+      'Decrease warning lead time',
+      '−5 days+|−4 days+',
+    ],
   ])('%s', async (_case, grace, warning, disabled, press, then) => {
     Object.assign(stored(), { seat_hold_grace_days: grace, seat_hold_warning_days: warning });
     await openSection('seats');
@@ -273,7 +301,13 @@ describe('reminders panel', () => {
     expect(screen.getByTestId('reminders-paused')).toHaveTextContent(
       "Reminders are paused. Students with dues won't be messaged until you turn this back on.",
     );
-    for (const title of ['Start before the due date', 'Repeat every', 'Stop after', 'Daily send time', 'Also message the alternate number']) {
+    for (const title of [
+      'Start before the due date',
+      'Repeat every',
+      'Stop after',
+      'Daily send time',
+      'Also message the alternate number',
+    ]) {
       expect(screen.queryByText(title)).toBeNull();
     }
     expect(dueSoon()).toHaveTextContent('3 days');

@@ -84,7 +84,9 @@ describe('the list', () => {
     await openList();
     expect(screen.getByText('6 costs')).toBeTruthy();
     expect(item('Hall rent').getByText('Hall rent, ₹12,000.00, on the 1st, Rent, paid by Cash')).toBeTruthy();
-    expect(item('Electricity bill').getByText('Electricity bill, changes each month, on the 1st, Electricity & water, paid by UPI')).toBeTruthy();
+    expect(
+      item('Electricity bill').getByText('Electricity bill, changes each month, on the 1st, Electricity & water, paid by UPI'),
+    ).toBeTruthy();
     expect(item('Hall rent').getByText('To confirm')).toBeTruthy();
     expect(item('Caretaker salary').getByText('Not due yet')).toBeTruthy();
     expect(item('Newspaper').getByText('Paused')).toBeTruthy();

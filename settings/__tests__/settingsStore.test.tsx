@@ -93,18 +93,27 @@ describe('the load', () => {
 
 describe('the dirty test', () => {
   test.each<[string, () => void]>([
-    ['a letter typed and deleted', () => {
-      store.set({ name: 'Saraswati Study RoomX' });
-      store.set({ name: 'Saraswati Study Room' });
-    }],
-    ['a weekly off day switched on and off', () => {
-      store.set({ attendance_weekly_off: [0, 6] });
-      store.set({ attendance_weekly_off: [6] });
-    }],
-    ['a blank token typed and removed', () => {
-      store.set({ whatsapp_access_token: 'E' });
-      store.set({ whatsapp_access_token: '' });
-    }],
+    [
+      'a letter typed and deleted',
+      () => {
+        store.set({ name: 'Saraswati Study RoomX' });
+        store.set({ name: 'Saraswati Study Room' });
+      },
+    ],
+    [
+      'a weekly off day switched on and off',
+      () => {
+        store.set({ attendance_weekly_off: [0, 6] });
+        store.set({ attendance_weekly_off: [6] });
+      },
+    ],
+    [
+      'a blank token typed and removed',
+      () => {
+        store.set({ whatsapp_access_token: 'E' });
+        store.set({ whatsapp_access_token: '' });
+      },
+    ],
   ])('%s leaves the form clean', async (_, edit) => {
     await openStore();
     act(edit);
@@ -153,8 +162,16 @@ describe('save', () => {
   });
 
   test.each<[string, () => Response | Promise<Response>, string]>([
-    ['403', () => json(403, { detail: 'You do not have permission to perform this action.' }), "You don't have permission to change these settings. Ask the Owner."],
-    ['400 with a list', () => json(400, { tagline: ['Ensure this field has no more than 60 characters.', 'Second.'] }), 'Ensure this field has no more than 60 characters.'],
+    [
+      '403',
+      () => json(403, { detail: 'You do not have permission to perform this action.' }),
+      "You don't have permission to change these settings. Ask the Owner.",
+    ],
+    [
+      '400 with a list',
+      () => json(400, { tagline: ['Ensure this field has no more than 60 characters.', 'Second.'] }),
+      'Ensure this field has no more than 60 characters.',
+    ],
     ['400 without a text', () => json(400, { nested: { x: 1 } }), 'Could not save settings.'],
     ['no connection', unreachable, 'Could not save settings.'],
   ])('a save refused (%s) says so and keeps the changes', async (_, answer, text) => {

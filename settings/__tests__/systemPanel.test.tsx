@@ -160,7 +160,9 @@ describe('health', () => {
       json(200, { all_healthy: true, max_age_hours: 30, sms_test_mode: false, whatsapp_test_mode: false, jobs: [] }),
     );
     await open();
-    expect(await screen.findByTestId('system-health-callout')).toHaveTextContent('All scheduled jobs ran successfully in the last 30 hours.');
+    expect(await screen.findByTestId('system-health-callout')).toHaveTextContent(
+      'All scheduled jobs ran successfully in the last 30 hours.',
+    );
   });
 
   test('a failed load leaves both cards empty and says so under the exports, until an export starts', async () => {

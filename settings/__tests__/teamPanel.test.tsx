@@ -252,7 +252,16 @@ describe('what each role can do', () => {
     fireEvent.press(card().getByTestId('permissions-save'));
     await card().findByText('Permissions saved');
     expect(sent('PUT', PERMISSIONS)[0].body).toEqual({
-      ADMIN: ['admit_students', 'collect_fees', 'void_payments', 'send_reminders', 'manage_seats', 'mark_attendance', 'manage_money', 'view_reports'],
+      ADMIN: [
+        'admit_students',
+        'collect_fees',
+        'void_payments',
+        'send_reminders',
+        'manage_seats',
+        'mark_attendance',
+        'manage_money',
+        'view_reports',
+      ],
       STAFF: ['admit_students', 'collect_fees', 'send_reminders', 'mark_attendance', 'view_reports'],
     });
     expect(harness.server.users.find((u) => u.username === 'staff')!.permissions).toContain('view_reports');

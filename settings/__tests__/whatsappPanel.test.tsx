@@ -109,7 +109,9 @@ describe('own number', () => {
   test('without edit_settings the status alone shows and is followed: no code, no steps, no buttons', async () => {
     stored().whatsapp_last_status = 'SCAN_QR_CODE';
     // Even a server that sent the code along would not have it shown.
-    answerNext(harness.server, 'GET', STATUS, () => json(200, { status: 'SCAN_QR_CODE', linked_number: '', qr: 'data:image/png;base64,AAAA' }));
+    answerNext(harness.server, 'GET', STATUS, () =>
+      json(200, { status: 'SCAN_QR_CODE', linked_number: '', qr: 'data:image/png;base64,AAAA' }),
+    );
     await open('staff');
     await waitFor(() => expect(statusChecks()).toBe(1));
     await wait(0);
@@ -142,7 +144,9 @@ describe('own number', () => {
     await waitFor(() => expect(pill()).toHaveTextContent('Connected'));
     confirmMock.mockResolvedValueOnce(false);
     await act(async () => press('whatsapp-disconnect'));
-    expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Disconnect number?', confirmText: 'Disconnect', destructive: true }));
+    expect(confirmMock).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Disconnect number?', confirmText: 'Disconnect', destructive: true }),
+    );
     expect(harness.requests.some((r) => r.path.endsWith('/unlink/'))).toBe(false);
     confirmMock.mockResolvedValueOnce(true);
     await act(async () => press('whatsapp-disconnect'));
@@ -226,7 +230,9 @@ describe('Meta connection', () => {
     fireEvent.press(testButton());
     await waitFor(() => expect(metaPill()).toHaveTextContent('Connected'));
     expect(tests()[0].body).toEqual({ whatsapp_phone_number_id: '1098765432101', whatsapp_access_token: TOKEN });
-    expect(screen.getByTestId('whatsapp-test-result')).toHaveTextContent('Connected. Meta accepted the phone number ID and the access token.');
+    expect(screen.getByTestId('whatsapp-test-result')).toHaveTextContent(
+      'Connected. Meta accepted the phone number ID and the access token.',
+    );
 
     typeIn('whatsapp_business_account_id', '2109876543211');
     expect(metaPill()).toHaveTextContent('Connected');
@@ -263,7 +269,9 @@ describe('Meta connection', () => {
     route('Official');
     typeIn('whatsapp_phone_number_id', '1098765432101');
     typeIn('whatsapp_access_token', TOKEN);
-    answerNext(harness.server, 'POST', '/api/auth/whatsapp/test-meta/', () => json(400, { whatsapp_access_token: [`Token ${TOKEN} has expired.`] }));
+    answerNext(harness.server, 'POST', '/api/auth/whatsapp/test-meta/', () =>
+      json(400, { whatsapp_access_token: [`Token ${TOKEN} has expired.`] }),
+    );
     fireEvent.press(testButton());
     await waitFor(() => expect(screen.getByTestId('whatsapp-test-result')).toHaveTextContent('Token ••• has expired.'));
     expect(metaPill()).toHaveTextContent('Not set up');

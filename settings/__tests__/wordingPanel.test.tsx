@@ -63,7 +63,9 @@ describe('message wording panel', () => {
     expect(screen.getByTestId('wording-info')).not.toHaveTextContent(/isn't switched on yet/);
     expect(box().props.value).toBe(STANDARD_EN);
     expect(card().getByText('Standard wording')).toBeTruthy();
-    expect(within(preview()).getByText(/^Dear Priya Kulkarni, your fee of ₹1,200 at Saraswati Study Room is due on 15 Mar 2025\./)).toBeTruthy();
+    expect(
+      within(preview()).getByText(/^Dear Priya Kulkarni, your fee of ₹1,200 at Saraswati Study Room is due on 15 Mar 2025\./),
+    ).toBeTruthy();
     expect(within(preview()).getByTestId('wording-tagline')).toHaveTextContent('यशाच्या वाटेवरचा तुमचा सोबती');
     expect(saveButton()).toBeDisabled();
     expect(screen.getByLabelText('Fee due wording in English')).toBeTruthy();
@@ -164,8 +166,16 @@ describe('message wording panel', () => {
   });
 
   test.each<[string, () => void, string]>([
-    ['a refusal by field', () => answerNext(harness.server, 'PUT', `${LIST}fee_due/`, () => json(400, { body: ['Too long for WhatsApp.'] })), 'Too long for WhatsApp.'],
-    ['a refusal with detail', () => answerNext(harness.server, 'PUT', `${LIST}fee_due/`, () => json(403, { detail: 'Not yours to change.' })), 'Not yours to change.'],
+    [
+      'a refusal by field',
+      () => answerNext(harness.server, 'PUT', `${LIST}fee_due/`, () => json(400, { body: ['Too long for WhatsApp.'] })),
+      'Too long for WhatsApp.',
+    ],
+    [
+      'a refusal with detail',
+      () => answerNext(harness.server, 'PUT', `${LIST}fee_due/`, () => json(403, { detail: 'Not yours to change.' })),
+      'Not yours to change.',
+    ],
     ['no connection', () => harness.fetchMock.mockImplementationOnce(unreachable), "Couldn't save this wording."],
   ])('a failed save (%s) shows its line and keeps the text', async (_case, fail, line) => {
     await openWording();
@@ -242,7 +252,10 @@ describe('message wording panel', () => {
     expect(screen.getByRole('switch', { name: 'Send Payment received automatically' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Save changes'));
     await screen.findByText('Changes saved');
-    expect(harness.requests.find((r) => r.method === 'PATCH')?.body).toMatchObject({ send_payment_message: false, send_admission_message: true });
+    expect(harness.requests.find((r) => r.method === 'PATCH')?.body).toMatchObject({
+      send_payment_message: false,
+      send_admission_message: true,
+    });
   });
 
   test('locked wording: the reason shows, the boxes are greyed, no chips or buttons; language, preview and switches still work', async () => {
@@ -280,6 +293,8 @@ describe('message wording panel', () => {
     const form = { ...toForm(record), whatsapp_mode: 'NONE' };
     render(<WordingPanel form={form} set={jest.fn()} api={record} canEdit />);
     await screen.findByTestId('wording-card-fee_due');
-    expect(screen.getByTestId('wording-info')).toHaveTextContent(/so they can't be changed here\. WhatsApp isn't switched on yet, so these messages aren't being sent\.$/);
+    expect(screen.getByTestId('wording-info')).toHaveTextContent(
+      /so they can't be changed here\. WhatsApp isn't switched on yet, so these messages aren't being sent\.$/,
+    );
   });
 });

@@ -20,13 +20,20 @@ beforeEach(async () => {
   harness = serveForTests({ today: '2025-03-10' });
   await signInAs(harness.server, 'owner');
   // A student admitted with a first payment, so the server makes the form.
-  const admitted = await (await callAs(harness.server, 'owner')).post('/api/students/admit/', {
+  const admitted = await (
+    await callAs(harness.server, 'owner')
+  ).post('/api/students/admit/', {
     name: 'Meera Joshi',
     mobile_number: '9123456780',
     alternate_mobile_number: '9011022334',
     admission_date: '2025-03-10',
     fee_plan: { monthly_fee: '1500' },
-    payment: { amount: '1500', mode: 'UPI', paid_on: '2025-03-10', line_items: [{ description: 'Monthly Fee', amount: '1500', note: '', kind: 'MONTHLY' }] },
+    payment: {
+      amount: '1500',
+      mode: 'UPI',
+      paid_on: '2025-03-10',
+      line_items: [{ description: 'Monthly Fee', amount: '1500', note: '', kind: 'MONTHLY' }],
+    },
   });
   studentId = (admitted.body as { id: number }).id;
 });
@@ -54,7 +61,11 @@ describe('AdmissionFormCard', () => {
     });
     await waitFor(() => expect(sharing.shareFile).toHaveBeenCalledTimes(1));
     const local = `${CACHE_DIR}admission-form-${studentId}.pdf`;
-    expect(sharing.shareFile).toHaveBeenCalledWith(local, { mimeType: 'application/pdf', uti: 'com.adobe.pdf', dialogTitle: 'Share admission form' });
+    expect(sharing.shareFile).toHaveBeenCalledWith(local, {
+      mimeType: 'application/pdf',
+      uti: 'com.adobe.pdf',
+      dialogTitle: 'Share admission form',
+    });
     expect(cachedFiles.get(local)).toMatch(/^%PDF-/);
     expect(harness.requests.filter((r) => r.path === `/api/students/${studentId}/admission-form/`)).toHaveLength(1);
     expect(screen.getByText('Share or print PDF')).toBeTruthy();

@@ -111,7 +111,11 @@ describe('adding a batch', () => {
   });
 
   test.each<[string, () => Response, string]>([
-    ['a field message', () => Response.json({ batch_label: ['This course already has a batch with this label.'] }, { status: 400 }), 'This course already has a batch with this label.'],
+    [
+      'a field message',
+      () => Response.json({ batch_label: ['This course already has a batch with this label.'] }, { status: 400 }),
+      'This course already has a batch with this label.',
+    ],
     ['only a detail', () => Response.json({ detail: 'Nope.' }, { status: 400 }), 'Could not add this batch. Try again.'],
     ['no body', () => new Response('', { status: 500 }), 'Could not add this batch. Try again.'],
   ])('a refusal with %s keeps the form and shows one line', async (_name, answer, line) => {

@@ -61,7 +61,15 @@ const preview = (over: Partial<AdmissionDatePreview> = {}): AdmissionDatePreview
   next_due: { old: '2025-04-05', new: '2025-04-01' },
   dues: { old: '1500.00', new: 1500 },
   warnings: [],
-  receipts_reissued: [{ receipt_id: 7, receipt_number: 'MVK/24-25/0007', amount: '1200.00', paid_on: '2025-03-10', changes: ['Month moves.', 'Balance too.'] }],
+  receipts_reissued: [
+    {
+      receipt_id: 7,
+      receipt_number: 'MVK/24-25/0007',
+      amount: '1200.00',
+      paid_on: '2025-03-10',
+      changes: ['Month moves.', 'Balance too.'],
+    },
+  ],
   receipts_kept: [{ receipt_number: 'MVK/24-25/0002' }, { receipt_number: 'MVK/24-25/0003' }],
   seat: { moves: true, label: 'A-16' },
   whatsapp: { will_send: true, numbers: ['8200942450'] },
@@ -116,7 +124,9 @@ test('the whole road: preview, the WhatsApp choice turned off, the change, and i
 
 describe('the preview', () => {
   test('nothing paid before or after, equal dues as numbers, no receipt to re-issue', async () => {
-    await previewOf(preview({ paid_through: { old: null, new: '' }, receipts_reissued: [], receipts_kept: [], seat: { moves: false, label: 'A-16' } }));
+    await previewOf(
+      preview({ paid_through: { old: null, new: '' }, receipts_reissued: [], receipts_kept: [], seat: { moves: false, label: 'A-16' } }),
+    );
     expect(screen.getByTestId('date-summary')).toHaveTextContent(/Nothing paid yet\s+was nothing paid/);
     expect(screen.queryByText('Amount due today')).toBeNull();
     expect(screen.queryByTestId('date-reissue')).toBeNull();

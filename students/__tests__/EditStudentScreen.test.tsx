@@ -37,7 +37,9 @@ const barText = () => screen.getByTestId('edit-changes');
 /** The last room, which keeps the free seats, and its first free seat. */
 function freeSeat() {
   const db = harness.server.db();
-  const room = roomsOf(db).filter((r) => r.is_active).pop()!;
+  const room = roomsOf(db)
+    .filter((r) => r.is_active)
+    .pop()!;
   return { room: room.name, seat: seatsOf(db).find((s) => s.room === room.id && seatState(s) === 'available')!.label };
 }
 

@@ -253,7 +253,7 @@ describe('the seat', () => {
     expect(screen.getByTestId('seat-note')).toHaveTextContent(/^No seat chosen\./);
   });
 
-  test("a late answer for the room chosen before is not shown", async () => {
+  test('a late answer for the room chosen before is not shown', async () => {
     const release = hold('GET /api/rooms/1/seats/');
     await open();
     await details();
@@ -309,7 +309,9 @@ describe('the fee plan', () => {
     type('Monthly fee', '1500');
     type('Admission fee', '500');
     type('Security deposit', '200');
-    expect(screen.getByTestId('plan-note')).toHaveTextContent('Plan: ₹1,500 a month. Once the first month is paid, the next due date is 10 Apr 2025.');
+    expect(screen.getByTestId('plan-note')).toHaveTextContent(
+      'Plan: ₹1,500 a month. Once the first month is paid, the next due date is 10 Apr 2025.',
+    );
     expect(nextDisabled()).toBe(false);
 
     pickDate('2 March 2025');
@@ -380,11 +382,16 @@ describe('the fee plan', () => {
     expect(screen.getByTestId('date-consequence-text')).toHaveTextContent(
       'This date is 26 days ago. The first fee was due on 12 Feb 2025, so ₹3,700 will show as due today and reminders can start. Is this when the student really joined?',
     );
-    expect(screen.getByTestId('plan-note')).toHaveTextContent('Plan: ₹1,500 a month. Once the first 2 months are paid, the next due date is 12 Apr 2025.');
+    expect(screen.getByTestId('plan-note')).toHaveTextContent(
+      'Plan: ₹1,500 a month. Once the first 2 months are paid, the next due date is 12 Apr 2025.',
+    );
     fireEvent.press(screen.getByTestId('confirm-date'));
     await goOn();
 
-    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Feb 2025', 'Monthly Fee — Mar 2025']);
+    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual([
+      'Monthly Fee — Feb 2025',
+      'Monthly Fee — Mar 2025',
+    ]);
     expect(screen.getByTestId('auto-dues-note')).toHaveTextContent(
       'All dues are filled in below: first 2 months, admission fee and deposit. Change an amount or remove a row if the student is paying less now.',
       { exact: false },
@@ -444,8 +451,19 @@ describe('the first payment', () => {
     const [sent] = admits();
     const id = (harness.server.db().students as SeedStudent[]).length;
     expect(Object.keys(sent.body as object)).toEqual([
-      'name', 'mobile_number', 'alternate_mobile_number', 'address', 'permanent_address', 'date_of_birth', 'batch',
-      'admission_date', 'preferred_language', 'whatsapp_consent', 'seat_id', 'fee_plan', 'payment',
+      'name',
+      'mobile_number',
+      'alternate_mobile_number',
+      'address',
+      'permanent_address',
+      'date_of_birth',
+      'batch',
+      'admission_date',
+      'preferred_language',
+      'whatsapp_consent',
+      'seat_id',
+      'fee_plan',
+      'payment',
     ]);
     const seatId = (harness.server.db().seats as { id: number; label: string }[]).find((s) => s.label === seat)!.id;
     expect(sent.body).toEqual({
@@ -491,7 +509,10 @@ describe('the first payment', () => {
     await open();
     await toPayment();
     fireEvent.press(screen.getByText('+ 1 Month'));
-    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual(['Monthly Fee — Mar 2025', 'Monthly Fee — Apr 2025']);
+    expect(screen.getAllByText(/^Monthly Fee — /).map((t) => t.props.children)).toEqual([
+      'Monthly Fee — Mar 2025',
+      'Monthly Fee — Apr 2025',
+    ]);
     expect(screen.getByText('Monthly fee · Valid 10 Apr 2025 to 09 May 2025 · Edit')).toBeTruthy();
     fireEvent.press(screen.getByText('+ 1 Month'));
     expect(rowCount()).toBe(5);
@@ -539,7 +560,11 @@ describe('the first payment', () => {
     await open();
     await toPayment();
     type('Amount for row 2', '700');
-    expect(within(screen.getByTestId('overpay-warning')).getByText('Admission fee: ₹700 is more than the ₹500 due. Only what is due can be taken here.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('overpay-warning')).getByText(
+        'Admission fee: ₹700 is more than the ₹500 due. Only what is due can be taken here.',
+      ),
+    ).toBeTruthy();
     expect(nextDisabled()).toBe(true);
     fireEvent.press(screen.getByText('Move ₹200 to the monthly fee (counts towards next month)'));
     expect([amountOf(1), amountOf(2)]).toEqual(['1700', '500']);
@@ -655,7 +680,11 @@ describe('after the admission', () => {
   test('a second tap 150 ms after "Complete admission" lands on "Admit another" and presses nothing', async () => {
     await open();
     await toPayment();
-    await tapTwice(next(), () => screen.findByTestId('admission-done'), () => screen.getByText('Admit another'));
+    await tapTwice(
+      next(),
+      () => screen.findByTestId('admission-done'),
+      () => screen.getByText('Admit another'),
+    );
     expect(screen.getByTestId('done-badge')).toHaveTextContent('Paid ₹3,000 · Receipt MVK/24-25/0001');
     expect(admits()).toHaveLength(1);
   });

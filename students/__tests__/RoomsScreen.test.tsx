@@ -78,12 +78,11 @@ describe('loading', () => {
     await open();
     expect(screen.getByText('Rooms & seats')).toBeTruthy();
     expect(screen.getByText('4 rooms · 132 seats · 28 available right now')).toBeTruthy();
-    expect(['room-chip-1', 'room-chip-2', 'room-chip-3', 'room-chip-4'].map((id) => within(screen.getByTestId(id)).getByText(/available/).props.children)).toEqual([
-      'Main hall · 0 available',
-      'Quiet room · 0 available',
-      'Corner room · 18 available',
-      'Terrace · 10 available',
-    ]);
+    expect(
+      ['room-chip-1', 'room-chip-2', 'room-chip-3', 'room-chip-4'].map(
+        (id) => within(screen.getByTestId(id)).getByText(/available/).props.children,
+      ),
+    ).toEqual(['Main hall · 0 available', 'Quiet room · 0 available', 'Corner room · 18 available', 'Terrace · 10 available']);
     expect(screen.getByTestId('room-chip-1').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByText('+ Add room')).toBeTruthy();
     expect(screen.getByText('Tap a seat to assign, block, or release it.')).toBeTruthy();
@@ -139,7 +138,7 @@ describe('loading', () => {
   });
 
   test('a failed load shows the line until the rooms load again; the rooms stay', async () => {
-    const app = await open();
+    await open();
     failing('GET', /^\/api\/rooms\/$/, 500);
     await chooseRoom(3, 'C-01');
     act(() => router.push('/students'));
@@ -243,7 +242,9 @@ describe('editing a room', () => {
     await chooseRoom(3, 'C-01');
     fireEvent.press(screen.getByLabelText('Edit Corner room'));
     expect(screen.getByText('Edit Corner room')).toBeTruthy();
-    expect([screen.getByTestId('edit-name'), screen.getByTestId('edit-code'), screen.getByTestId('edit-seats')].map((i) => i.props.value)).toEqual(['Corner room', 'C', '']);
+    expect(
+      [screen.getByTestId('edit-name'), screen.getByTestId('edit-code'), screen.getByTestId('edit-seats')].map((i) => i.props.value),
+    ).toEqual(['Corner room', 'C', '']);
     expect(screen.getByText('Room is active')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('edit-name'), 'Back room');
     fireEvent.changeText(screen.getByTestId('edit-seats'), '2');
@@ -418,7 +419,9 @@ describe('assigning a seat', () => {
     await act(async () => {
       fireEvent.press(rows[0]);
     });
-    expect(sent('POST', `/api/students/${first.id}/assign-seat/`).map((r) => r.body)).toEqual([{ seat_id: findSeatByLabel(db(), 'C-30')!.id }]);
+    expect(sent('POST', `/api/students/${first.id}/assign-seat/`).map((r) => r.body)).toEqual([
+      { seat_id: findSeatByLabel(db(), 'C-30')!.id },
+    ]);
     expect(screen.queryByTestId('assign-dialog')).toBeNull();
     await waitFor(() => expect(background(tile('C-30'))).toBe(colors.badSoft));
     expect(first.seat_label).toBe('C-30');
@@ -464,7 +467,7 @@ describe('assigning a seat', () => {
 
   test('with everyone seated the list says so; a loaded list stays across openings and focus', async () => {
     for (const s of students()) if (s.status === 'ACTIVE' && !s.seat_label) s.status = 'INACTIVE';
-    const app = await open();
+    await open();
     await chooseRoom(3, 'C-01');
     await panelAction('C-30', 'Assign to student');
     await screen.findByText('No seatless active students right now.');

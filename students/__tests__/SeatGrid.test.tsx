@@ -35,7 +35,11 @@ describe('layout', () => {
     render(<SeatGrid seats={Array.from({ length: 12 }, (_, i) => seat(i + 1))} />);
     const rows = screen.getAllByTestId('seat-row');
     expect(rows).toHaveLength(3);
-    expect(within(rows[2]).getAllByTestId(/^seat-A-/).map((t) => t.props.testID)).toEqual(['seat-A-11', 'seat-A-12']);
+    expect(
+      within(rows[2])
+        .getAllByTestId(/^seat-A-/)
+        .map((t) => t.props.testID),
+    ).toEqual(['seat-A-11', 'seat-A-12']);
     const empties = within(rows[2]).getAllByTestId('seat-empty');
     expect(empties).toHaveLength(3);
     expect(flat(empties[0])).toMatchObject({ flex: 1, aspectRatio: 1 });
@@ -51,11 +55,11 @@ describe('layout', () => {
 
   test('the legend names the three states in order', () => {
     render(<Legend />);
-    expect(within(screen.getByTestId('seat-legend')).getAllByText(/./).map((t) => t.props.children)).toEqual([
-      'Available',
-      'Reserved',
-      'Blocked',
-    ]);
+    expect(
+      within(screen.getByTestId('seat-legend'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['Available', 'Reserved', 'Blocked']);
   });
 });
 
@@ -98,12 +102,20 @@ describe('manage mode', () => {
     manage([seat(1), seat(2, 'reserved', 'Anita Rao'), seat(3, 'blocked')]);
     fireEvent.press(tile('A-01'));
     const panel = screen.getByTestId('seat-panel');
-    expect(within(panel).getAllByText(/./).map((t) => t.props.children)).toEqual(['A-01', 'Assign to student', 'Block this seat', 'Remove seat']);
+    expect(
+      within(panel)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['A-01', 'Assign to student', 'Block this seat', 'Remove seat']);
     expect(flat(tile('A-01')).borderColor).toBe(colors.primary);
     expect(tile('A-01').props.accessibilityState).toMatchObject({ expanded: true });
 
     fireEvent.press(tile('A-02'));
-    expect(within(screen.getByTestId('seat-panel')).getAllByText(/./).map((t) => t.props.children)).toEqual(['A-02', 'Anita Rao', 'Release seat']);
+    expect(
+      within(screen.getByTestId('seat-panel'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['A-02', 'Anita Rao', 'Release seat']);
     fireEvent.press(tile('A-02'));
     expect(screen.queryByTestId('seat-panel')).toBeNull();
   });
@@ -138,7 +150,11 @@ describe('manage mode', () => {
     render(<SeatGrid seats={[seat(1, 'reserved')]} onRemoveSeat={jest.fn()} />);
     layout(tile('A-01'), { width: 72, height: 72 });
     fireEvent.press(tile('A-01'));
-    expect(within(screen.getByTestId('seat-panel')).getAllByText(/./).map((t) => t.props.children)).toEqual(['A-01', 'Assigned']);
+    expect(
+      within(screen.getByTestId('seat-panel'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['A-01', 'Assigned']);
   });
 
   test('the panel sits below a top-row tile and above a lower one, inside the grid edges', () => {

@@ -37,7 +37,9 @@ const listCalls = () => harness.requests.filter((r) => r.method === 'GET' && r.p
 const showing = () => screen.getByTestId('students-showing').props.children as string;
 const rowsGiven = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
 const chipTexts = () =>
-  ['all', 'overdue', 'due_soon', 'no_seat', 'inactive'].map((k) => within(screen.getByTestId(`filter-${k}`)).getByText(/\d/).props.children);
+  ['all', 'overdue', 'due_soon', 'no_seat', 'inactive'].map(
+    (k) => within(screen.getByTestId(`filter-${k}`)).getByText(/\d/).props.children,
+  );
 const cardOf = (name: string) => screen.getAllByTestId('student-row').find((card) => within(card).queryByLabelText(`Open ${name}`))!;
 
 async function open(username = 'owner') {
@@ -119,7 +121,10 @@ describe('paging, search, chips and sort', () => {
   test('the sort cycles through its three orders and back', async () => {
     await open();
     const given = () => (screen.UNSAFE_getByType(FlatList).props.data as StudentListItem[]).map((r) => r.id);
-    const expected = (sort: string) => sortStudents(served(), sort).slice(0, 50).map((r) => r.id);
+    const expected = (sort: string) =>
+      sortStudents(served(), sort)
+        .slice(0, 50)
+        .map((r) => r.id);
     expect(given()).toEqual(expected('attention'));
     fireEvent.press(screen.getByLabelText('Change sort order'));
     expect(given()).toEqual(expected('name'));

@@ -70,7 +70,12 @@ describe('reissueSummary', () => {
 describe('whatsappLine', () => {
   const withWhatsapp = (whatsapp: AdmissionDatePreview['whatsapp']) => ({ whatsapp });
   test.each<[string, AdmissionDatePreview['whatsapp'], boolean, string]>([
-    ['a reason', { will_send: false, skipped_reason: 'WhatsApp is not connected.', numbers: [] }, true, 'Not available: WhatsApp is not connected.'],
+    [
+      'a reason',
+      { will_send: false, skipped_reason: 'WhatsApp is not connected.', numbers: [] },
+      true,
+      'Not available: WhatsApp is not connected.',
+    ],
     ['no reason', { will_send: false, numbers: [] }, true, 'Nothing to send.'],
     ['the numbers', { will_send: true, numbers: ['9876543210', '9123456780'] }, true, 'To 9876543210 and 9123456780'],
     ['the choice off', { will_send: true, numbers: ['9876543210'] }, false, 'Off. You can share the new receipts from the receipt page.'],
@@ -80,7 +85,10 @@ describe('whatsappLine', () => {
 });
 
 test.each([
-  [{ new_date: '2025-03-01', replaced: [], whatsapp_sent: 0 }, "Admission date changed to 1 Mar 2025. No receipt needed to change. The change is saved in this student's history."],
+  [
+    { new_date: '2025-03-01', replaced: [], whatsapp_sent: 0 },
+    "Admission date changed to 1 Mar 2025. No receipt needed to change. The change is saved in this student's history.",
+  ],
   [
     { new_date: '2025-03-01', replaced: [{ receipt_number: 'R1' }], whatsapp_sent: 1 },
     "Admission date changed to 1 Mar 2025. 1 receipt was re-issued (R1) and the change is saved in this student's history. 1 WhatsApp message sent.",

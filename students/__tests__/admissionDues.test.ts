@@ -49,7 +49,7 @@ async function desk() {
 }
 
 describe('the months an admission makes due', () => {
-  test("paying what the wizard offers leaves nothing due at the server, for every admission date", async () => {
+  test('paying what the wizard offers leaves nothing due at the server, for every admission date', async () => {
     const { admit } = await desk();
     const left: string[] = [];
     for (const date of DATES) {
@@ -69,7 +69,8 @@ describe('the months an admission makes due', () => {
       if (Number(plan.dues?.total_due) !== dueToday) differ.push(`${date}: wizard ${dueToday}, server ${plan.dues?.total_due}`);
       // The payment screen then fills the same rows the wizard would have, and they pay everything.
       const rows = filledRows(allDuesRows(plan));
-      if (sumMoney(rows.map((r) => r.amount)) !== dueToday) differ.push(`${date}: payment screen fills ${sumMoney(rows.map((r) => r.amount))}`);
+      if (sumMoney(rows.map((r) => r.amount)) !== dueToday)
+        differ.push(`${date}: payment screen fills ${sumMoney(rows.map((r) => r.amount))}`);
     }
     expect(differ).toEqual([]);
   });

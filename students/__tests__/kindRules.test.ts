@@ -39,7 +39,12 @@ describe('leftFor and firstOwedKind', () => {
 describe('switchKind', () => {
   const d = dues(1500, 500);
   test.each<[string, ChargeRow, PaymentKind, Partial<ChargeRow>]>([
-    ['default text follows the kind, empty amount takes what is left', row('MONTHLY', '', 'Monthly Fee'), 'ADMISSION', { description: 'Admission Fee', amount: '500' }],
+    [
+      'default text follows the kind, empty amount takes what is left',
+      row('MONTHLY', '', 'Monthly Fee'),
+      'ADMISSION',
+      { description: 'Admission Fee', amount: '500' },
+    ],
     ['own description kept', row('MONTHLY', '', 'Books'), 'ADMISSION', { description: 'Books', amount: '500' }],
     ['typed amount kept', row('MONTHLY', '200', 'Monthly Fee'), 'ADMISSION', { amount: '200' }],
     ['a typed 0 is kept', row('MONTHLY', '0', 'Monthly Fee'), 'ADMISSION', { amount: '0' }],
@@ -57,7 +62,11 @@ describe('switchKind', () => {
 
 describe('overpaid', () => {
   test.each<[string, ChargeRow[], object[]]>([
-    ['admission rows over the cap', [row('ADMISSION', '300'), row('ADMISSION', '400')], [{ kind: 'ADMISSION', label: 'Admission fee', paying: 700, cap: 500, extra: 200 }]],
+    [
+      'admission rows over the cap',
+      [row('ADMISSION', '300'), row('ADMISSION', '400')],
+      [{ kind: 'ADMISSION', label: 'Admission fee', paying: 700, cap: 500, extra: 200 }],
+    ],
     [
       'deposit comes second',
       [row('DEPOSIT', '100'), row('ADMISSION', '700')],
@@ -78,10 +87,25 @@ describe('overpaid', () => {
 describe('moveExtraToMonthly', () => {
   const amounts = (rows: ChargeRow[]) => rows.map((r) => `${r.kind}:${r.amount}`);
   test.each<[string, ChargeRow[], number, string[]]>([
-    ['taken from the last row first', [row('ADMISSION', '300'), row('ADMISSION', '400')], 200, ['ADMISSION:300', 'ADMISSION:200', 'MONTHLY:200']],
+    [
+      'taken from the last row first',
+      [row('ADMISSION', '300'), row('ADMISSION', '400')],
+      200,
+      ['ADMISSION:300', 'ADMISSION:200', 'MONTHLY:200'],
+    ],
     ['emptied rows are dropped', [row('ADMISSION', '100'), row('ADMISSION', '600')], 700, ['MONTHLY:700']],
-    ['added to the first monthly row', [row('MONTHLY', '1500'), row('MONTHLY', '1500'), row('ADMISSION', '700')], 200, ['MONTHLY:1700', 'MONTHLY:1500', 'ADMISSION:500']],
-    ['an empty admission amount goes too', [row('ADMISSION', ''), row('ADMISSION', '700'), row('MONTHLY', '1500')], 200, ['ADMISSION:500', 'MONTHLY:1700']],
+    [
+      'added to the first monthly row',
+      [row('MONTHLY', '1500'), row('MONTHLY', '1500'), row('ADMISSION', '700')],
+      200,
+      ['MONTHLY:1700', 'MONTHLY:1500', 'ADMISSION:500'],
+    ],
+    [
+      'an empty admission amount goes too',
+      [row('ADMISSION', ''), row('ADMISSION', '700'), row('MONTHLY', '1500')],
+      200,
+      ['ADMISSION:500', 'MONTHLY:1700'],
+    ],
     ['paise stay exact', [row('ADMISSION', '500.30'), row('MONTHLY', '0.10')], 0.2, ['ADMISSION:500.1', 'MONTHLY:0.3']],
   ])('%s', (_name, rows, extra, expected) => {
     expect(amounts(moveExtraToMonthly(rows, 'ADMISSION', extra, ADVANCE_TEMPLATE))).toEqual(expected);

@@ -161,10 +161,25 @@ describe('the main button', () => {
 describe('details checks', () => {
   const form = (name: string, mobile_number: string, alternate_mobile_number: string) => ({ name, mobile_number, alternate_mobile_number });
   test.each<[string, ReturnType<typeof form>, boolean, [string | null, string | null, string | null]]>([
-    ['an untouched form', form('', '', ''), true, ["Enter the student's full name.", 'Mobile number is required.', 'Alternate / relative mobile is required.']],
+    [
+      'an untouched form',
+      form('', '', ''),
+      true,
+      ["Enter the student's full name.", 'Mobile number is required.', 'Alternate / relative mobile is required.'],
+    ],
     ['optional alternate left blank', form('  Om  ', '9876543210', ' '), false, [null, null, null]],
-    ['one letter, a bad number', form('A', '12345', '9876543210'), true, ["Enter the student's full name.", 'Enter a 10-digit Indian mobile number starting with 6, 7, 8 or 9.', null]],
-    ['the same number written two ways', form('Om Pawar', '09876543210', '+91 98765 43210'), true, [null, null, "Use a different number from the student's own mobile."]],
+    [
+      'one letter, a bad number',
+      form('A', '12345', '9876543210'),
+      true,
+      ["Enter the student's full name.", 'Enter a 10-digit Indian mobile number starting with 6, 7, 8 or 9.', null],
+    ],
+    [
+      'the same number written two ways',
+      form('Om Pawar', '09876543210', '+91 98765 43210'),
+      true,
+      [null, null, "Use a different number from the student's own mobile."],
+    ],
   ])('%s', (_name, f, required, [name, mobile, alternate]) => {
     expect(detailsErrors(f, required)).toEqual({ name, mobile, alternate });
   });
@@ -189,7 +204,7 @@ describe('details checks', () => {
 
   test.each<[string | null, string | null, string]>([
     ['A-03', 'UPSC - Morning', 'Seat A-03 · UPSC - Morning'],
-    (['A-03', null, 'Seat A-03']),
+    ['A-03', null, 'Seat A-03'],
     [null, 'UPSC - Morning', 'UPSC - Morning'],
     [null, null, ''],
   ])('admissionDetails(%p, %p)', (seat, batch, expected) => {
@@ -216,7 +231,12 @@ describe('settings defaults', () => {
   const defaults = { default_monthly_fee: '1500.00', default_admission_fee: '500.00', default_security_deposit: '1000.00' };
   test.each<[string, FeeInputs, object | null, FeeInputs]>([
     ['untouched inputs take every default', start, defaults, { monthly: '1500', admission: '500', deposit: '1000' }],
-    ['typed or emptied inputs keep what was typed', { monthly: '1800', admission: '0', deposit: '' }, defaults, { monthly: '1800', admission: '500', deposit: '' }],
+    [
+      'typed or emptied inputs keep what was typed',
+      { monthly: '1800', admission: '0', deposit: '' },
+      defaults,
+      { monthly: '1800', admission: '500', deposit: '' },
+    ],
     ['defaults of 0 or none fill nothing', start, { default_monthly_fee: '0', default_admission_fee: null }, start],
     ['no settings fill nothing', start, null, start],
   ])('withSettingsFees: %s', (_name, fees, settings, expected) => {
@@ -342,7 +362,13 @@ describe('admitRequest', () => {
     fees: { monthly: '1500', admission: '', deposit: '1000' },
     collecting: true,
     rows: [
-      { description: 'Monthly Fee — Mar 2025', kind: 'MONTHLY', amount: '1500.00', note: 'Valid 10 Mar 2025 to 09 Apr 2025', quickAddKind: 'months' },
+      {
+        description: 'Monthly Fee — Mar 2025',
+        kind: 'MONTHLY',
+        amount: '1500.00',
+        note: 'Valid 10 Mar 2025 to 09 Apr 2025',
+        quickAddKind: 'months',
+      },
       { description: 'Security Deposit', kind: 'DEPOSIT', amount: '1000', note: '', quickAddKind: 'deposit' },
       { description: '', kind: 'OTHER', amount: '50', note: '' },
       { description: 'Locker', kind: 'OTHER', amount: '   ', note: '' },
@@ -355,10 +381,26 @@ describe('admitRequest', () => {
   test('keys in order, texts as typed, nulls for no birth date, batch or consent, no seat key', () => {
     const body = admitRequest(base);
     expect(Object.keys(body)).toEqual([
-      'name', 'mobile_number', 'alternate_mobile_number', 'address', 'permanent_address', 'date_of_birth',
-      'batch', 'admission_date', 'preferred_language', 'whatsapp_consent', 'fee_plan', 'payment',
+      'name',
+      'mobile_number',
+      'alternate_mobile_number',
+      'address',
+      'permanent_address',
+      'date_of_birth',
+      'batch',
+      'admission_date',
+      'preferred_language',
+      'whatsapp_consent',
+      'fee_plan',
+      'payment',
     ]);
-    expect(body).toMatchObject({ name: 'Meera Joshi ', mobile_number: '98765 43210', date_of_birth: null, batch: null, whatsapp_consent: null });
+    expect(body).toMatchObject({
+      name: 'Meera Joshi ',
+      mobile_number: '98765 43210',
+      date_of_birth: null,
+      batch: null,
+      whatsapp_consent: null,
+    });
     expect(body.fee_plan).toEqual({ admission_fee: '0', security_deposit: '1000', monthly_fee: '1500' });
     // Only rows with a description and an amount go; an amount of blanks is no amount.
     expect(body.payment).toEqual({
@@ -405,10 +447,18 @@ describe('the answer', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['a refusal with field messages', new ApiError(400, { mobile_number: ['A student with this mobile number is already admitted.'] }), 'Mobile number: A student with this mobile number is already admitted.'],
+    [
+      'a refusal with field messages',
+      new ApiError(400, { mobile_number: ['A student with this mobile number is already admitted.'] }),
+      'Mobile number: A student with this mobile number is already admitted.',
+    ],
     ['a refusal without a message', new ApiError(500, null), 'Could not complete admission. Check the details and try again.'],
     ['a 403 is worded like any refusal', new ApiError(403, { detail: 'Not allowed.' }), 'Not allowed.'],
-    ['no answer at all', new TypeError('Network request failed'), 'The server did not answer, so the admission may have gone through. Check the students list before trying again.'],
+    [
+      'no answer at all',
+      new TypeError('Network request failed'),
+      'The server did not answer, so the admission may have gone through. Check the students list before trying again.',
+    ],
   ])('%s', (_name, error, text) => {
     expect(admitFailureText(error)).toBe(text);
   });

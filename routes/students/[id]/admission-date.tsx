@@ -116,7 +116,16 @@ function AdmissionDateFlow({ id, current }: { id: number; current: string }) {
       </Button>
     );
   } else if (step === 'preview' && preview) {
-    body = <PreviewStep preview={preview} today={today} whatsapp={whatsapp} onWhatsapp={setWhatsapp} detailsOpen={detailsOpen} onDetails={setDetailsOpen} />;
+    body = (
+      <PreviewStep
+        preview={preview}
+        today={today}
+        whatsapp={whatsapp}
+        onWhatsapp={setWhatsapp}
+        detailsOpen={detailsOpen}
+        onDetails={setDetailsOpen}
+      />
+    );
     buttons = (
       <>
         <Button variant="ghost" onPress={back} disabled={running} style={styles.grow}>
@@ -204,7 +213,9 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
       was: paid.old ? `was ${fmtShort(paid.old, today)}` : 'was nothing paid',
     },
     { label: 'Next fee is due', value: fmtShort(due.new, today), was: `was ${fmtShort(due.old, today)}` },
-    ...(toNumber(dues.old) !== toNumber(dues.new) ? [{ label: 'Amount due today', value: rupees(dues.new), was: `was ${rupees(dues.old)}` }] : []),
+    ...(toNumber(dues.old) !== toNumber(dues.new)
+      ? [{ label: 'Amount due today', value: rupees(dues.new), was: `was ${rupees(dues.old)}` }]
+      : []),
   ];
   return (
     <>
@@ -235,7 +246,13 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
             <Text style={[styles.warnText, styles.gapAbove]}>{summary.note}</Text>
           </View>
           <Card style={[styles.card, styles.switchCard]}>
-            <Switch checked={whatsapp && willSend} onChange={() => onWhatsapp(!whatsapp)} label={switchTitle} disabled={!willSend} testID="date-whatsapp" />
+            <Switch
+              checked={whatsapp && willSend}
+              onChange={() => onWhatsapp(!whatsapp)}
+              label={switchTitle}
+              disabled={!willSend}
+              testID="date-whatsapp"
+            />
             <View style={styles.grow}>
               <Text style={styles.switchTitle}>{switchTitle}</Text>
               <Text style={styles.soft}>{whatsappLine(preview, whatsapp)}</Text>
@@ -257,7 +274,9 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
       {detailsOpen ? (
         <View testID="date-details" style={styles.details}>
           {preview.seat?.moves && preview.seat.label ? (
-            <Text style={styles.detail}>{`Seat ${preview.seat.label} starts ${fmtDay(preview.new_date)} instead of ${fmtDay(preview.old_date)}.`}</Text>
+            <Text
+              style={styles.detail}
+            >{`Seat ${preview.seat.label} starts ${fmtDay(preview.new_date)} instead of ${fmtDay(preview.old_date)}.`}</Text>
           ) : null}
           {reissued.map((receipt) => (
             <Text key={receipt.receipt_id} style={styles.detail}>
@@ -266,7 +285,9 @@ function PreviewStep({ preview, today, whatsapp, onWhatsapp, detailsOpen, onDeta
             </Text>
           ))}
           {kept.length ? (
-            <Text style={styles.detail}>{`Stays as it is, nothing printed on it changes: ${kept.map((r) => r.receipt_number).join(', ')}.`}</Text>
+            <Text
+              style={styles.detail}
+            >{`Stays as it is, nothing printed on it changes: ${kept.map((r) => r.receipt_number).join(', ')}.`}</Text>
           ) : null}
           {reissued.length ? (
             <Text style={styles.detail}>
@@ -300,7 +321,15 @@ const styles = StyleSheet.create({
   lead: { fontSize: 13.5, color: colors.inkSoft, marginTop: 4, lineHeight: 19 },
   card: { marginTop: 14 },
   error: { marginTop: 14, fontSize: 13, color: colors.bad, backgroundColor: colors.badSoft, borderRadius: 8, padding: 10 },
-  done: { marginTop: 14, fontSize: 14, lineHeight: 20, color: colors.good, backgroundColor: colors.goodSoft, borderRadius: 10, padding: 12 },
+  done: {
+    marginTop: 14,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.good,
+    backgroundColor: colors.goodSoft,
+    borderRadius: 10,
+    padding: 12,
+  },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 10 },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   rowLabel: { flex: 1, fontSize: 13.5, color: colors.inkSoft },

@@ -8,9 +8,11 @@ import { LEAVE_QUESTIONS, useLeaveQuestion } from '../../../core/backPress';
 import { toNumber } from '../../../core/money';
 import { PermissionGate } from '../../../core/PermissionGate';
 import { parseRecordId } from '../../../core/routeParams';
-import { holdTaps } from '../../../core/TapHold';
 import { colors } from '../../../core/theme';
 import { Button, DRAG_DISMISS } from '../../../core/uiKit';
+import { useMounted } from '../../../core/useMounted';
+import { useNewestLoad } from '../../../core/useNewestLoad';
+import { useOneAtATime, type Turn } from '../../../core/useOneAtATime';
 import { LoadFailure } from '../../../core/WayBack';
 import { offeredBatches, type Batch } from '../../../students/BatchPicker';
 import {
@@ -64,7 +66,6 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
   const canCollect = can('collect_fees');
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
-  const [record, setRecord] = useState<Student | null>(null);
   const [form, setForm] = useState<EditForm>(BLANK_FORM);
   const [consent, setConsent] = useState(false);
   const [baseline, setBaseline] = useState<Baseline>({ form: BLANK_FORM, consent: false });
@@ -78,21 +79,39 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
   const [saving, setSaving] = useState(false);
   const [sameAddress, setSameAddress] = useState(false);
   const [alsoRelease, setAlsoRelease] = useState(false);
-  const saveGuard = useRef(false);
+  // One save at a time; one that went through takes the screen back, and the screen behind takes no
+  // second tap of "Save changes".
+  const [, oneSave] = useOneAtATime({ settle: 'beneath', at: 'done' });
   const firstFocus = useRef(true);
   const datePushed = useRef(false);
-  const live = useRef(true);
-
-  /** The record alone, after the opening: the form keeps what the user typed. */
+  const mounted = useMounted();
+  // The first answer fills the form; later ones bring the record alone, so the form keeps what the user typed.
+  const opened = useRef(false);
+  const {
+    value: record,
+    set: setRecord,
+    load: loadRecord,
+  } = useNewestLoad<Student | null>(() => apiFetch<Student>(`/api/students/${id}/`), null, {
+    focus: false,
+    landed: (loaded) => {
+      if (!loaded) return;
+      if (opened.current) {
+        setReloadFailed(false);
+        return;
+      }
+      opened.current = true;
+      const filled = formFromRecord(loaded);
+      const agreed = hasWhatsappConsent(loaded);
+      setForm(filled);
+      setConsent(agreed);
+      setBaseline({ form: filled, consent: agreed });
+    },
+    // Only the opening load may take the screen away; later the form and its edits stay.
+    failedWith: () => (opened.current ? setReloadFailed(true) : setLoadFailed(true)),
+  });
   const reloadRecord = useCallback(async () => {
-    try {
-      setRecord(await apiFetch<Student>(`/api/students/${id}/`));
-      setReloadFailed(false);
-    } catch {
-      // Only the opening load may take the screen away; later the form and its edits stay.
-      setReloadFailed(true);
-    }
-  }, [id]);
+    await loadRecord();
+  }, [loadRecord]);
 
   useEffect(() => {
     apiFetch<Batch[]>('/api/batches/')
@@ -110,24 +129,8 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
         setTotalDue(dues ? toNumber(dues.total_due) : null);
       })
       .catch(() => undefined);
-    apiFetch<Student>(`/api/students/${id}/`)
-      .then((loaded) => {
-        const filled = formFromRecord(loaded);
-        const agreed = hasWhatsappConsent(loaded);
-        setRecord(loaded);
-        setForm(filled);
-        setConsent(agreed);
-        setBaseline({ form: filled, consent: agreed });
-      })
-      .catch(() => setLoadFailed(true));
-  }, [id]);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+    void loadRecord();
+  }, [id, loadRecord]);
 
   useFocusEffect(
     useCallback(() => {
@@ -177,18 +180,22 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     setSaveError(null);
   };
 
-  const submit = async () => {
-    if (saveGuard.current || !isValid(problems)) return;
-    saveGuard.current = true;
+  const submit = () => {
+    if (isValid(problems)) void oneSave(save);
+  };
+
+  const save = async (turn: Turn) => {
     setSaving(true);
     setSaveError(null);
     const before = record;
     let saved: Student;
     try {
-      saved = await apiFetch<Student>(`/api/students/${id}/`, { method: 'PATCH', body: JSON.stringify(patchBody(form, consent, consentAsked)) });
+      saved = await apiFetch<Student>(`/api/students/${id}/`, {
+        method: 'PATCH',
+        body: JSON.stringify(patchBody(form, consent, consentAsked)),
+      });
     } catch (failure) {
       setSaveError(failure instanceof ApiError ? 'Could not save changes. Check the details and try again.' : 'Something went wrong.');
-      saveGuard.current = false;
       setSaving(false);
       return;
     }
@@ -205,11 +212,11 @@ function EditStudent({ id, fixDate }: { id: number; fixDate: boolean }) {
     }
     setFlash(flash);
     setSaving(false);
-    // The guard stays set: the screen is on its way out and takes no second save. A sign-out
+    // The guard stays shut: the screen is on its way out and takes no second save. A sign-out
     // while it saved has already taken the screen away.
-    if (!live.current) return;
-    // The screen behind comes under the finger: it takes no second tap of "Save changes".
-    holdTaps();
+    turn.keepShut();
+    if (!mounted.current) return;
+    turn.done();
     leaving.letGo();
     router.back();
   };

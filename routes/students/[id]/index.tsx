@@ -191,7 +191,12 @@ const LOOKS = {
 function RowButton({ label, look, onPress, testID }: { label: string; look: keyof typeof LOOKS; onPress: () => void; testID: string }) {
   const { fill, border, ink } = LOOKS[look];
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={[styles.action, { backgroundColor: fill, borderColor: border }]}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={testID}
+      style={[styles.action, { backgroundColor: fill, borderColor: border }]}
+    >
       <Text style={[styles.actionText, { color: ink }]}>{label}</Text>
     </Pressable>
   );
@@ -266,7 +271,12 @@ function ContactRows({ student }: { student: Student }) {
             <View style={styles.contactValue}>
               <Text style={[styles.value, styles.contactText]}>{value}</Text>
               {phone && whatsappUrl(value) ? (
-                <View accessible accessibilityRole="image" accessibilityLabel={`${label} number is on WhatsApp`} testID={`whatsapp-${label}`}>
+                <View
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={`${label} number is on WhatsApp`}
+                  testID={`whatsapp-${label}`}
+                >
                   <WhatsAppIcon size={20} />
                 </View>
               ) : null}
@@ -301,7 +311,15 @@ const styles = StyleSheet.create({
   name: { fontSize: 20, fontWeight: '700', color: colors.ink },
   headLine: { fontSize: 13, color: colors.inkSoft, marginTop: 2 },
   actions: { flexDirection: 'row', gap: 8 },
-  action: { flex: 1, minHeight: 44, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  action: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 10,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   actionText: { fontSize: 14, fontWeight: '700' },
   lines: { gap: 10 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -9,10 +9,10 @@ import { Segmented } from '../../../core/compactKit';
 import { todayISO } from '../../../core/dates';
 import { formatAmount } from '../../../core/money';
 import { parseRecordId } from '../../../core/routeParams';
-import { holdTaps } from '../../../core/TapHold';
 import { colors } from '../../../core/theme';
 import { DRAG_DISMISS } from '../../../core/uiKit';
 import { useNewestLoad } from '../../../core/useNewestLoad';
+import { useOneAtATime, type Turn } from '../../../core/useOneAtATime';
 import { WayBack } from '../../../core/WayBack';
 import type { AccountPayment, StudentAccount } from '../../../fees/accountRules';
 import { CollectBar } from '../../../fees/CollectBar';
@@ -74,7 +74,8 @@ function PaymentScreen({ id }: { id: number | null }) {
   const [view, setView] = useState<ScreenView>('collect');
   const [refunding, setRefunding] = useState<AccountPayment | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const submitGuard = useRef(false);
+  // One payment at a time; one handed over to its receipt leaves the screen, whose form goes from under the finger.
+  const [, onePayment] = useOneAtATime({ settle: 'beneath', at: 'done' });
   // A void whose answer was lost: once a reload shows it voided, it counts as done.
   const lostVoid = useRef<PaymentRecord | null>(null);
   // Edited rows, mode or day are asked about before any way out; a back while the payment is sent waits for it.
@@ -163,13 +164,14 @@ function PaymentScreen({ id }: { id: number | null }) {
   const plan = summary?.fee_plan ?? null;
   const figures = collectFigures(plan, form.rows);
 
-  const submit = async () => {
-    if (submitGuard.current || id === null) return;
-    submitGuard.current = true;
+  const submit = () => {
+    if (id !== null) void onePayment((turn) => recordPayment(id, turn));
+  };
+
+  const recordPayment = async (id: number, turn: Turn) => {
     setSubmitting(true);
     setError(null);
     setRecordedNote(null);
-    let leaving = false;
     try {
       // Another desk may have collected since these dues loaded: ask again right before recording.
       await dues.settled();
@@ -193,9 +195,10 @@ function PaymentScreen({ id }: { id: number | null }) {
       });
       setTarget(null);
       if (answer?.receipt?.id) {
-        leaving = true;
+        // Once handed over to the receipt the screen is leaving; it takes no second submit on the way out.
+        turn.keepShut();
         // The receipt takes the form's place at once: the second tap of the submit lands on nothing.
-        holdTaps();
+        turn.done();
         router.replace(`/receipts/${answer.receipt.id}`);
         return;
       }
@@ -212,8 +215,6 @@ function PaymentScreen({ id }: { id: number | null }) {
         await load();
       }
     } finally {
-      // Once handed over to the receipt the screen is leaving; it takes no second submit on the way out.
-      if (!leaving) submitGuard.current = false;
       setSubmitting(false);
     }
   };
@@ -277,7 +278,14 @@ function PaymentScreen({ id }: { id: number | null }) {
             onRefund={setRefunding}
           />
         ) : (
-          <CollectView plan={plan} form={form} figures={figures} canCollect={canCollect} target={target} onCancelTarget={() => setTarget(null)} />
+          <CollectView
+            plan={plan}
+            form={form}
+            figures={figures}
+            canCollect={canCollect}
+            target={target}
+            onCancelTarget={() => setTarget(null)}
+          />
         )}
       </ScrollView>
 
