@@ -17,7 +17,7 @@
  * block built from it), so a payment only has to move the ledger: `applyToLedger` adds a paid amount
  * of one kind (a negative amount takes a voided one back), and the next read shows the new standing.
  */
-import type { FeeStatus } from '../core/theme';
+import type { FeeStatus } from '../core/feeStatus';
 import { paiseTwoDecimals } from '../core/money';
 import { DUE_SOON_DAYS, cyclesDueOn } from '../students/dueCycles';
 

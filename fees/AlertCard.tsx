@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { dueBreakdown } from '../core/feeStatus';
 import { CallIcon, ChatIcon } from '../core/icons';
 import { formatRupees } from '../core/money';
 import { openDialer } from '../core/platform/dialer';
-import { colors, dueBreakdown } from '../core/theme';
+import { colors } from '../core/theme';
 import { ActionButton, Card, TintedPill } from '../core/uiKit';
 import {
   NO_REMINDER_FOR_PENDING,

@@ -4,7 +4,7 @@
 
 import { shortMonth } from '../core/dates';
 import { todayISO } from '../core/reportHelpers';
-import type { FeeStatus } from '../core/theme';
+import type { FeeStatus } from '../core/feeStatus';
 import { sumMoney } from '../core/money';
 import { cleanIndianMobile } from '../students/indianMobile';
 

@@ -1,7 +1,7 @@
 /** The home tab's record and the few texts it works out: greeting, date line, counts and the week's bars. */
 import type { BarDatum } from '../core/BarChart';
 import { SHORT_WEEKDAYS, parseISODate, shortDate, weekdayOf } from '../core/dates';
-import type { FeeStatus } from '../core/theme';
+import type { FeeStatus } from '../core/feeStatus';
 import { formatRupees, rupeesToPaise, toNumber, type Money } from '../core/money';
 import type { StudentListItem } from '../students/studentRecord';
 import type { MoneyAttentionSummary } from './reportViews';

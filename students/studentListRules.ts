@@ -1,5 +1,5 @@
 import { toNumber } from '../core/money';
-import type { FeeStatus } from '../core/theme';
+import type { FeeStatus } from '../core/feeStatus';
 
 export type StudentStatus = 'ACTIVE' | 'INACTIVE' | 'LEFT';
 

@@ -1,4 +1,4 @@
-import type { FeeStatus } from '../core/theme';
+import type { FeeStatus } from '../core/feeStatus';
 import type { StudentStatus } from './studentListRules';
 
 /** The server's note that a student's admission date needs checking. */

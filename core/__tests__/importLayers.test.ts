@@ -1,5 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { importsOf, sourceFiles, type Edge } from '../../testing/importGraph';
 
 // The app's folders stand on each other: core at the ground, then students < fees < money, and
 // attendance, with settings above them all. An import may only point down.
@@ -12,43 +11,7 @@ const BELOW: Record<string, readonly string[]> = {
   settings: ['core', 'students', 'fees', 'money', 'attendance'],
 };
 
-const root = path.resolve(__dirname, '../..');
-const IMPORT = /^\s*(?:import|export)\s+(type\s+)?(?:([^'";]*?)\s+from\s+)?['"](\.[^'"]+|@\/[^'"]+)['"]/gm;
-
-type Edge = { from: string; to: string; typeOnly: boolean };
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(path.join(root, dir), { withFileTypes: true }).flatMap((entry) => {
-    const rel = `${dir}/${entry.name}`;
-    if (entry.isDirectory()) return entry.name === '__tests__' ? [] : sourceFiles(rel);
-    return /\.tsx?$/.test(entry.name) ? [rel] : [];
-  });
-}
-
-function resolve(from: string, target: string): string {
-  const base = target.startsWith('@/') ? target.slice(2) : path.posix.join(path.posix.dirname(from), target);
-  const found = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'].find(
-    (ext) => fs.existsSync(path.join(root, base + ext)) && fs.statSync(path.join(root, base + ext)).isFile(),
-  );
-  return base + (found ?? '');
-}
-
-const edges: Edge[] = Object.keys(BELOW).flatMap((dir) =>
-  sourceFiles(dir).flatMap((from) =>
-    [...fs.readFileSync(path.join(root, from), 'utf8').matchAll(IMPORT)].map((match): Edge => {
-      const names = (match[2] ?? '').trim();
-      const allTypes =
-        /^\{[^}]*\}$/.test(names) &&
-        names
-          .slice(1, -1)
-          .split(',')
-          .map((n) => n.trim())
-          .filter(Boolean)
-          .every((n) => n.startsWith('type '));
-      return { from, to: resolve(from, match[3]), typeOnly: Boolean(match[1]) || allTypes };
-    }),
-  ),
-);
+const edges: Edge[] = Object.keys(BELOW).flatMap((dir) => sourceFiles(dir).flatMap((from) => importsOf(from)));
 
 const folder = (file: string) => file.split('/')[0];
 

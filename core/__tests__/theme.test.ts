@@ -1,4 +1,5 @@
-import { dueBreakdown, feeStatusColors, feeStatusLabel, colors } from '../theme';
+import { dueBreakdown, feeStatusLabel } from '../feeStatus';
+import { feeStatusColors, colors } from '../theme';
 import { formatAmount, formatRupees } from '../money';
 
 describe('formatRupees', () => {

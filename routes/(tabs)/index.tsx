@@ -4,9 +4,10 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiFetch } from '../../core/apiClient';
 import { BarChart } from '../../core/BarChart';
+import { feeStatusLabel } from '../../core/feeStatus';
 import { formatRupees, toNumber } from '../../core/money';
 import { todayISO } from '../../core/reportHelpers';
-import { colors, feeStatusLabel } from '../../core/theme';
+import { colors } from '../../core/theme';
 import { Card, Pill, ScreenHeader, SectionLabel } from '../../core/uiKit';
 import { useNewestLoad } from '../../core/useNewestLoad';
 import { AttendanceTile } from '../../money/AttendanceTile';
